@@ -1,0 +1,33 @@
+// Starts the local content server, builds the app against it (test mode, with the harness
+// routes) and serves the build; tests read the addresses with inject().
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { build } from 'vite';
+import { startContentServer } from '../../server/content_server.ts';
+import { startStaticServer } from '../../server/static_server.ts';
+import { ensureDevKeys } from '../../scripts/build_settings.ts';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    apiUrl: string;
+  }
+}
+
+export default async function setup(project: TestProject) {
+  ensureDevKeys();
+  const content = await startContentServer({ port: 0 });
+  const outDir = mkdtempSync(join(tmpdir(), 'app-e2e-'));
+  process.env.APP_API_BASE = content.url;
+  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  const app = await startStaticServer(outDir);
+  project.provide('appUrl', app.url);
+  project.provide('apiUrl', content.url);
+  return async () => {
+    await app.close();
+    await content.close();
+    rmSync(outDir, { recursive: true, force: true });
+  };
+}

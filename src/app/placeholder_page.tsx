@@ -1,0 +1,20 @@
+// Stands in for a page whose subsystem is not built yet, under its real route name.
+import { useRoute } from '../platform/navigator_view.tsx';
+import { appNavigator } from '../platform/routing.ts';
+
+export function PlaceholderPage({ title, translucent = false }: { title: string; translucent?: boolean }) {
+  const route = useRoute();
+  return (
+    <div className={translucent ? 'placeholder-page placeholder-translucent' : 'placeholder-page'} data-placeholder={route.name}>
+      <div className="placeholder-bar">
+        {appNavigator.canPop && (
+          <button type="button" className="placeholder-back" aria-label="返回" onClick={() => appNavigator.back()}>
+            ‹
+          </button>
+        )}
+        <span>{title}</span>
+      </div>
+      <p className="placeholder-note">此页面尚未开放</p>
+    </div>
+  );
+}
