@@ -1,15 +1,19 @@
 // Build-time settings: values that must never be committed (key materials) or that depend
 // on where the content server runs. Read from the environment, with local development
 // defaults generated under .local/ on first use.
-import { generateKeyPairSync } from 'node:crypto';
+import { createHash, generateKeyPairSync } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { catalogue } from '../src/app/texts/catalogue.ts';
+import { dataSchemeOf, scrambleDataWith, scrambleHostWith } from '../src/services/crypto/scheme.ts';
 
 export interface BuildSettings {
   primaryApiBase: string;
   fallbackApiBase: string;
   requestKeyMaterial: string;
   replyKeyMaterial: string;
+  /** The build tag in its data-scrambled stored form. */
+  buildTagText: string;
 }
 
 export interface KeyFiles {
@@ -57,18 +61,39 @@ export function ensureDevKeys(dir = keysDir()): KeyFiles {
   };
 }
 
+const dataScheme = () => dataSchemeOf(catalogue.held.CipherScheme);
+
 /** The stored form of key material (the inverse of the app's data unscrambling). */
 export function keyMaterialOf(pem: string): string {
-  return pem;
+  return scrambleDataWith(pem, dataScheme());
+}
+
+/** Host scrambling is on when the build defines its switch as "true". */
+export function hostScrambleOn(env: NodeJS.ProcessEnv = process.env): boolean {
+  return env[catalogue.held.ApiKeys.hostScrambleSwitchName] === 'true';
+}
+
+export function buildTagOf(env: NodeJS.ProcessEnv = process.env): string {
+  return env.APP_BUILD_TAG ?? 'webtag-dev';
+}
+
+/** The stored form of an API base candidate: plain, or the host chain when the switch is on. */
+export function apiBaseFormOf(address: string, env: NodeJS.ProcessEnv = process.env): string {
+  if (!hostScrambleOn(env)) return address;
+  const tag = buildTagOf(env);
+  const tagMd5 = createHash('md5').update(tag, 'utf8').digest('hex');
+  return scrambleHostWith(address, tag, tagMd5, dataScheme());
 }
 
 export function loadBuildSettings(): BuildSettings {
   const keys = ensureDevKeys();
   const base = process.env.APP_API_BASE ?? 'http://127.0.0.1:8787';
+  // The content server serves its two candidates under these paths (see server/routes/hosts.ts).
   return {
-    primaryApiBase: process.env.APP_PRIMARY_API_BASE ?? base,
-    fallbackApiBase: process.env.APP_FALLBACK_API_BASE ?? base,
+    primaryApiBase: apiBaseFormOf(process.env.APP_PRIMARY_API_BASE ?? `${base}/hosts/primary`),
+    fallbackApiBase: apiBaseFormOf(process.env.APP_FALLBACK_API_BASE ?? `${base}/hosts/fallback`),
     requestKeyMaterial: keyMaterialOf(keys.requestPublicPem),
     replyKeyMaterial: keyMaterialOf(keys.replyPrivatePem),
+    buildTagText: scrambleDataWith(buildTagOf(), dataScheme()),
   };
 }

@@ -1,21 +1,306 @@
-// The local content server. Placeholder until the protocol lands: answers the health path only.
-import { createServer } from 'node:http';
+// The local content server: speaks the app's request protocol (encrypted time stamp in,
+// enveloped RSA-encrypted reply out, reply codes inside the JSON), serves the two API base
+// candidates with their address list and the health path, and offers switchable faults
+// through a control path for tests.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { checkStamp, encryptReplyText, envelopeOf, loadServerKeys, texts, type ServerKeys } from './protocol.ts';
+import { routes as defaultRoutes } from './routes/index.ts';
+import { imageFile } from './routes/local_data.ts';
+import type { ApiResult, RouteTable, ServerState } from './routes/types.ts';
+
+export type FaultMode =
+  | 'down'
+  | 'slow'
+  | 'status'
+  | 'empty'
+  | 'nonJson'
+  | 'jsonList'
+  | 'badEnvelope'
+  | 'badBase64'
+  | 'truncatedBlock';
+
+export const FAULT_MODES: readonly FaultMode[] = ['down', 'slow', 'status', 'empty', 'nonJson', 'jsonList', 'badEnvelope', 'badBase64', 'truncatedBlock'];
+
+export interface HostSettings {
+  /** The candidate answers nothing (connection dropped). */
+  primaryDown: boolean;
+  fallbackDown: boolean;
+  /** Status of the candidate's own address (200 normally). */
+  primaryStatus: number;
+  /** The addresses the primary candidate lists (default: this server). */
+  primaryList: string[] | null;
+  fallbackList: string[] | null;
+  /** Serve the primary list plain (it then starts with the probe marker) instead of encrypted. */
+  primaryPlain: boolean;
+  /** A raw body for the primary candidate instead of a list. */
+  primaryBody: string | null;
+  /** Addresses whose health path fails. */
+  unhealthy: string[];
+}
+
+export interface ServerControl {
+  /** Fault of API requests; null for normal answers. */
+  fault: FaultMode | null;
+  /** API paths (after the prefix) the fault applies to; null: every path. Test files share one server. */
+  faultPaths: string[] | null;
+  /** Answer API requests in plain JSON (the plain-reply marker) instead of the envelope. */
+  plain: boolean;
+  hosts: HostSettings;
+}
+
+export interface ContentServerOptions {
+  port?: number;
+  host?: string;
+  /** Origins allowed by CORS (the app is served from another port). */
+  appOrigins?: string[];
+  /** Enables the test-only control path. */
+  control?: boolean;
+  routes?: RouteTable;
+  keysDir?: string;
+}
 
 export interface ContentServer {
   url: string;
   close(): Promise<void>;
+  /** The live control state (tests in the same process may change it directly). */
+  control: ServerControl;
+  state: ServerState;
+  setAppOrigins(origins: string[]): void;
+  /** Method and path (never the query) of every request since the last clear, for tests. */
+  requestLog: string[];
 }
 
-export function startContentServer(opts: { port?: number; host?: string } = {}): Promise<ContentServer> {
+export const CONTROL_PATH = '/__control';
+export const HOSTS_PRIMARY_PATH = '/hosts/primary';
+export const HOSTS_FALLBACK_PATH = '/hosts/fallback';
+
+function defaultHosts(): HostSettings {
+  return {
+    primaryDown: false,
+    fallbackDown: false,
+    primaryStatus: 200,
+    primaryList: null,
+    fallbackList: null,
+    primaryPlain: false,
+    primaryBody: null,
+    unhealthy: [],
+  };
+}
+
+export function defaultControl(): ServerControl {
+  return { fault: null, faultPaths: null, plain: false, hosts: defaultHosts() };
+}
+
+async function readBody(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const c of req) {
+    size += (c as Buffer).length;
+    if (size > 4 * 1024 * 1024) throw new Error('request body too large');
+    chunks.push(c as Buffer);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function parseParams(url: URL, body: string, contentType: string | undefined): Record<string, unknown> {
+  const params: Record<string, unknown> = {};
+  for (const [k, v] of url.searchParams) params[k] = v;
+  if (body.trim() !== '') {
+    if ((contentType ?? '').includes('json')) {
+      const value: unknown = JSON.parse(body);
+      if (value && typeof value === 'object' && !Array.isArray(value)) Object.assign(params, value);
+    } else {
+      for (const [k, v] of new URLSearchParams(body)) params[k] = v;
+    }
+  }
+  return params;
+}
+
+/** The encrypted, enveloped form of a reply map (or one of the damaged forms of a fault). */
+export function sealReply(keys: ServerKeys, reply: unknown, damage?: 'badEnvelope' | 'badBase64' | 'truncatedBlock'): string {
+  const json = JSON.stringify(reply);
+  let cipher = encryptReplyText(keys, json);
+  if (damage === 'badEnvelope') return cipher;
+  if (damage === 'badBase64') cipher = cipher.slice(0, 40) + '*%*' + cipher.slice(43);
+  if (damage === 'truncatedBlock') {
+    const bytes = Buffer.from(cipher, 'base64');
+    cipher = bytes.subarray(0, bytes.length - 10).toString('base64');
+  }
+  return envelopeOf(cipher);
+}
+
+export function startContentServer(opts: ContentServerOptions = {}): Promise<ContentServer> {
   const host = opts.host ?? '127.0.0.1';
-  const server = createServer((_req, res) => {
-    res.writeHead(204).end();
+  const keys = loadServerKeys(opts.keysDir);
+  const routes = opts.routes ?? defaultRoutes;
+  const control = defaultControl();
+  const state: ServerState = { tokens: new Map(), areas: new Map() };
+  let origins = new Set(opts.appOrigins ?? []);
+  let base = '';
+  const requestLog: string[] = [];
+
+  const cors = (req: IncomingMessage, res: ServerResponse) => {
+    const origin = req.headers.origin;
+    res.setHeader('vary', 'Origin');
+    if (origin && origins.has(origin)) {
+      res.setHeader('access-control-allow-origin', origin);
+      res.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
+      const asked = req.headers['access-control-request-headers'];
+      if (asked) res.setHeader('access-control-allow-headers', asked);
+      res.setHeader('access-control-max-age', '600');
+    }
+  };
+
+  const send = (res: ServerResponse, status: number, body: string, type = 'text/plain; charset=utf-8') => {
+    res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+    res.end(body);
+  };
+
+  const serveList = (res: ServerResponse, list: string[], plain: boolean) => {
+    const text = JSON.stringify(list);
+    send(res, 200, plain ? text : encryptReplyText(keys, text));
+  };
+
+  const handleHosts = (path: string, req: IncomingMessage, res: ServerResponse): boolean => {
+    const h = control.hosts;
+    const self = [`${base}/`];
+    if (path === HOSTS_PRIMARY_PATH) {
+      if (h.primaryDown) req.socket.destroy();
+      else if (h.primaryBody !== null) send(res, h.primaryStatus, h.primaryBody);
+      else if (h.primaryStatus !== 200) send(res, h.primaryStatus, '');
+      else serveList(res, h.primaryList ?? self, h.primaryPlain);
+      return true;
+    }
+    if (path === HOSTS_FALLBACK_PATH) {
+      if (h.fallbackDown) req.socket.destroy();
+      else serveList(res, h.fallbackList ?? self, true);
+      return true;
+    }
+    return false;
+  };
+
+  const applyControl = (patch: Record<string, unknown>) => {
+    if ('reset' in patch && patch['reset']) Object.assign(control, defaultControl());
+    if ('fault' in patch) {
+      const f = patch['fault'];
+      if (f !== null && !FAULT_MODES.includes(f as FaultMode)) throw new Error(`unknown fault ${String(f)}`);
+      control.fault = f as FaultMode | null;
+    }
+    if ('faultPaths' in patch) {
+      const fp = patch['faultPaths'];
+      control.faultPaths = Array.isArray(fp) ? fp.map(String) : null;
+    }
+    if ('plain' in patch) control.plain = patch['plain'] === true;
+    if (patch['hosts'] && typeof patch['hosts'] === 'object') Object.assign(control.hosts, patch['hosts']);
+  };
+
+  const answerApi = async (path: string, req: IncomingMessage, res: ServerResponse, url: URL) => {
+    const fault = control.faultPaths === null || control.faultPaths.includes(path) ? control.fault : null;
+    if (fault === 'down') {
+      req.socket.destroy();
+      return;
+    }
+    if (fault === 'slow') return; // holds the response until the client gives up
+    let reply: ApiResult;
+    const params = parseParams(url, await readBody(req), req.headers['content-type']);
+    const stamp = checkStamp(keys, params[texts.keys.timestampKey]);
+    delete params[texts.keys.timestampKey];
+    const token = typeof params[texts.protocol.tokenKey] === 'string' ? (params[texts.protocol.tokenKey] as string) : '';
+    delete params[texts.protocol.tokenKey];
+    const route = routes[path];
+    if (!stamp.ok) reply = { code: 5, msg: `请求无效：${stamp.reason}` };
+    else if (!route) reply = { code: 404, msg: '接口不存在' };
+    else {
+      const user = token === '' ? undefined : state.tokens.get(token);
+      if (route.signedIn && !user) reply = { code: 99, msg: '登录已失效，请重新登录' };
+      else {
+        try {
+          reply = await route.handle({ path, method: req.method ?? 'GET', params, headers: req.headers, token, user, stampAt: stamp.at, state, keys });
+        } catch (e) {
+          console.warn('[content] handler failed', path, e instanceof Error ? e.message : String(e));
+          reply = { code: 500, msg: '服务器内部错误' };
+        }
+      }
+    }
+    switch (fault) {
+      case 'status':
+        return send(res, 502, JSON.stringify(reply), 'application/json; charset=utf-8');
+      case 'empty':
+        return send(res, 200, '');
+      case 'nonJson':
+        return send(res, 200, '<html><body>gateway error</body></html>', 'text/html; charset=utf-8');
+      case 'jsonList':
+        return send(res, 200, JSON.stringify([reply]), 'application/json; charset=utf-8');
+      case 'badEnvelope':
+      case 'badBase64':
+      case 'truncatedBlock':
+        return send(res, 200, sealReply(keys, reply, fault));
+      default:
+        if (control.plain) return send(res, 200, JSON.stringify(reply), 'application/json; charset=utf-8');
+        return send(res, 200, sealReply(keys, reply));
+    }
+  };
+
+  const server = createServer((req, res) => {
+    // joined, not resolved: a path starting with "//" would read as a host otherwise
+    const url = new URL('http://localhost' + (req.url ?? '/'));
+    // listed addresses may end with "/", so joined paths can carry doubled slashes
+    const path = url.pathname.replace(/\/{2,}/g, '/');
+    if (path !== CONTROL_PATH && req.method !== 'OPTIONS') {
+      requestLog.push(`${req.method} ${path}`);
+      if (requestLog.length > 1000) requestLog.splice(0, requestLog.length - 1000);
+    }
+    cors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    void (async () => {
+      try {
+        if (opts.control && path === CONTROL_PATH) {
+          if (req.method === 'POST') applyControl(JSON.parse((await readBody(req)) || '{}') as Record<string, unknown>);
+          return send(res, 200, JSON.stringify(control), 'application/json; charset=utf-8');
+        }
+        if (handleHosts(path, req, res)) return;
+        const prefix = texts.prefix;
+        if (path === prefix + texts.hosts.healthPath) {
+          const unhealthy = control.hosts.unhealthy.some((u) => u.replace(/\/$/, '') === base);
+          return send(res, unhealthy ? 503 : 200, unhealthy ? '' : 'ok');
+        }
+        if (path.startsWith(prefix + '/')) return await answerApi(path.slice(prefix.length), req, res, url);
+        const file = imageFile(path);
+        if (file) {
+          res.writeHead(200, { 'content-type': file.type, 'cache-control': 'no-store' });
+          return res.end(file.body);
+        }
+        send(res, 404, 'not found');
+      } catch (e) {
+        if (!res.headersSent) send(res, 400, 'bad request');
+        console.warn('[content] request failed:', e instanceof Error ? e.message : String(e));
+      }
+    })();
   });
-  return new Promise((ok) => {
+
+  return new Promise((ok, failStart) => {
+    server.once('error', failStart);
     server.listen(opts.port ?? 0, host, () => {
       const addr = server.address();
       const port = typeof addr === 'object' && addr ? addr.port : 0;
-      ok({ url: `http://${host}:${port}`, close: () => new Promise((d) => server.close(() => d())) });
+      base = `http://${host}:${port}`;
+      ok({
+        url: base,
+        control,
+        state,
+        requestLog,
+        setAppOrigins: (list) => {
+          origins = new Set(list);
+        },
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
     });
   });
 }

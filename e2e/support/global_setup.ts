@@ -18,11 +18,15 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject) {
   ensureDevKeys();
-  const content = await startContentServer({ port: 0 });
+  // the control path lets tests in other processes switch the server's fault modes
+  const content = await startContentServer({ port: 0, control: true });
+  // the test build stores its API base candidates in the scrambled host form
+  process.env.VITE_HOST_SCRAMBLE ??= 'true';
   const outDir = mkdtempSync(join(tmpdir(), 'app-e2e-'));
   process.env.APP_API_BASE = content.url;
   await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
   const app = await startStaticServer(outDir);
+  content.setAppOrigins([app.url]);
   project.provide('appUrl', app.url);
   project.provide('apiUrl', content.url);
   return async () => {

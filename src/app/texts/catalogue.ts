@@ -296,6 +296,33 @@ export const catalogue = {
       followSystemFlagKey: 'theme.followSystem',
       darkModeFlagKey: 'theme.darkMode',
     },
+    // --- UI kit (held) ---
+    UiKitKeys: {
+      linkTypeKey: 'type',
+      linkKey: 'link',
+      itemIdKey: 'id',
+      webItemGuard: '/page/',
+      userAgentHeader: 'User-Agent',
+      refererHeader: 'Referer',
+      refererSuffix: '/',
+      darkVariantPrefix: 'images/',
+      darkVariantText: 'dark/',
+      loadingImage: 'images/img_loading.png',
+      colorTextPrefix: 'rgb(',
+      colorTextSuffix: ')',
+      colorTextSeparator: ',',
+      openLinkFailed: 'openLinkByType failed',
+      colorParseFailed: 'parseColorText failed',
+      backIcon: 'images/ic_back.png',
+      eyeOpenIcon: 'images/ic_eye_open.png',
+      eyeClosedIcon: 'images/ic_eye_closed.png',
+      closeIcon: 'images/ic_dialog_close.png',
+      errorImage: 'images/img_list_error.png',
+      titleFontFamily: 'PingFang SC',
+      panelFontFamily: 'PingFang SC',
+      overflowMarker: '…',
+      displayStripChar: '\u200b',
+    },
     // --- orientation and system bars ---
     OrientationChannels: {
       controlChannel: 'auto_orientation',
@@ -304,6 +331,7 @@ export const catalogue = {
     Startup: {
       firstLaunchKey: 'startup.firstLaunch',
       agreementKey: 'startup.agreementAccepted',
+      agreementOnValue: '1',
       fileImageMode: 'file',
       assetImageMode: 'asset',
       thirdMode: 'video',
@@ -356,6 +384,10 @@ export const catalogue = {
       methodChannelName: 'app/downloader',
       initializeMethod: 'initialize',
     },
+    AgreementDocs: {
+      termsPath: '/docs/terms',
+      privacyPath: '/docs/privacy',
+    },
     // --- ads and analytics ---
     AdChannel: {
       channelName: 'app/ad_service',
@@ -385,7 +417,6 @@ export const catalogue = {
       platformSeparator: '|',
       hiddenMarker: 'noads',
       adsOffReply: 'ads-off',
-      adModeNativeService: '1',
     },
     AdViews: {
       inlineViewType: 'app/native_ad_view',
@@ -521,6 +552,11 @@ export const catalogue = {
       exitedText: '已退出',
     },
     // --- UI kit ---
+    UiKitLabels: {
+      defaultCancel: '取消',
+      defaultConfirm: '确定',
+      pageLoadingText: '加载中…',
+    },
     // --- services ---
     // --- local data ---
     ConfigConstants: {
@@ -535,6 +571,15 @@ export const catalogue = {
       noticeCancel: '查看详情',
     },
     // --- ads and analytics ---
+    AdHostUi: {
+      adLabel: '广告',
+      closeLabel: '关闭',
+      secondsUnit: '秒',
+      rewardPending: '后可获得奖励',
+      rewardDone: '已获得奖励',
+      sampleTitle: '精彩推荐',
+      sampleBody: '这是一条模拟广告',
+    },
   },
 } as const;
 

@@ -34,5 +34,12 @@ export const ConfigKeys = heldTexts(stored.held.ConfigKeys);
 export const UpdateTexts = heldTexts(stored.held.UpdateTexts);
 export const ConfigSwitches = writableTexts(stored.writable.ConfigSwitches);
 export const ConfigFlags = writableTexts(stored.writable.ConfigFlags);
+/** The stored defaults of the switches, decoded at each use (the writable values may be overwritten). */
+export const ConfigSwitchDefaults = inlineTexts(stored.writable.ConfigSwitches);
+export const ConfigFlagDefaults = inlineTexts(stored.writable.ConfigFlags);
 export const ConfigConstants = inlineTexts(stored.inline.ConfigConstants);
 export const UpdateDialogTexts = inlineTexts(stored.inline.UpdateDialogTexts);
+export const AdHostUi = inlineTexts(stored.inline.AdHostUi);
+export const AgreementDocs = heldTexts(stored.held.AgreementDocs);
+export const UiKitKeys = heldTexts(stored.held.UiKitKeys);
+export const UiKitLabels = inlineTexts(stored.inline.UiKitLabels);

@@ -1,0 +1,62 @@
+import { afterAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openApp, screenshot } from './support/browser.ts';
+
+afterAll(closeBrowser);
+
+const HARNESS = '/?harness=local_data';
+
+const dbState = (page: Page) => page.evaluate(() => window.localData!.state());
+
+it('a row written through the app database survives a reload; a second tab gets the busy state', async () => {
+  const { context, page, errors } = await openApp(HARNESS);
+  await page.waitForFunction(() => window.localData !== undefined);
+  expect(await dbState(page)).toBe('open');
+  await page.evaluate(async () => {
+    await window.localData!.write(501, '长安十二时辰', 1000);
+    await window.localData!.write(501, '长安十二时辰', 7000);
+  });
+
+  await page.reload();
+  await page.waitForFunction(() => window.localData !== undefined);
+  expect(await dbState(page)).toBe('open');
+  const rows = await page.evaluate(() => window.localData!.rows());
+  expect(rows).toHaveLength(1);
+  expect(rows[0]).toMatchObject({ vod_id: 501, vod_name: '长安十二时辰', position: 7000, episode_name: '第2集' });
+  await page.waitForSelector('[data-rows="1"]');
+
+  const second = await context.newPage();
+  await second.goto(page.url());
+  await second.waitForFunction(() => window.localData !== undefined);
+  expect(await dbState(second)).toBe('busy');
+  expect(await second.evaluate(() => window.localData!.rows())).toEqual([]);
+  expect(await second.evaluate(() => window.localData!.reason())).toMatch(/another tab/);
+  await second.waitForSelector('[data-db-state="busy"]');
+  await screenshot(second, 'local-data-second-tab');
+
+  // the first tab still owns an intact file
+  expect(await page.evaluate(() => window.localData!.rows())).toHaveLength(1);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('the configuration from the content server reaches the app settings', async () => {
+  const { context, page, errors } = await openApp(HARNESS);
+  await page.waitForFunction(() => window.localData !== undefined);
+  const config = await page.evaluate(() => window.localData!.loadConfig());
+  expect(config).toMatchObject({
+    accountMode: '1',
+    adAppId: 'android-ad-app',
+    dailyPrerollCap: 3,
+    webTabSwitch: '1',
+    mainTabList: 'home,schedule,list,web,personal',
+    danmakuMode: '1',
+    commentNoticeShown: true,
+    secondPlayerTypes: '4',
+  });
+  expect(String(config['shareTemplate'])).toContain('{title}');
+  expect(String(config['image1Path'])).toMatch(/^\/storage\/app\//);
+  expect(config['image1Bytes']).toBeGreaterThan(8);
+  expect(errors).toEqual([]);
+  await context.close();
+});

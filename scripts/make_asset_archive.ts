@@ -1,0 +1,161 @@
+// Builds the app's asset archive from a few sample images: a password-protected zip named by
+// the build tag's MD5, listed in the asset manifest, plus the built-in splash image. The
+// password derives from the build tag, so neither the archive nor the password is committed.
+// Run with `tsx scripts/make_asset_archive.ts`, or through the vite plugin at every build.
+import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { deflateSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+import { catalogue } from '../src/app/texts/catalogue.ts';
+import { buildTagOf } from './build_settings.ts';
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+type Rgb = [number, number, number];
+
+const CRC_TABLE = (() => {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+})();
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Uint8Array): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** An RGB PNG whose pixels come from `paint(x, y)`. */
+export function encodePng(width: number, height: number, paint: (x: number, y: number) => Rgb): Buffer {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  let o = 0;
+  for (let y = 0; y < height; y++) {
+    raw[o++] = 0;
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = paint(x, y);
+      raw[o++] = r;
+      raw[o++] = g;
+      raw[o++] = b;
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', new Uint8Array())]);
+}
+
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i]! + (b[i]! - a[i]!) * t)) as Rgb;
+
+/** A soft diagonal gradient with a ring in the middle: enough to tell the images apart. */
+function sample(width: number, height: number, from: Rgb, to: Rgb, ring: Rgb): Buffer {
+  const cx = width / 2;
+  const cy = height / 2;
+  const r = Math.min(width, height) * 0.28;
+  return encodePng(width, height, (x, y) => {
+    const d = Math.hypot(x - cx, y - cy);
+    if (Math.abs(d - r) < Math.max(2, r * 0.08)) return ring;
+    return mix(from, to, (x / width + y / height) / 2);
+  });
+}
+
+/** Images inside the archive (names relative to the asset directory). */
+export function sampleArchiveImages(): Record<string, Buffer> {
+  return {
+    'images/img_loading.png': sample(240, 135, [238, 240, 244], [224, 228, 235], [200, 205, 214]),
+    'images/img_loading_dark.png': sample(240, 135, [44, 47, 54], [34, 36, 42], [70, 74, 84]),
+    'images/img_empty.png': sample(160, 160, [250, 250, 252], [236, 238, 242], [255, 122, 69]),
+    'images/img_error.png': sample(160, 160, [252, 246, 244], [242, 230, 226], [230, 80, 60]),
+  };
+}
+
+/** The built-in splash image (an ordinary asset, outside the archive). */
+export function sampleSplashImage(): Buffer {
+  return sample(375, 812, [255, 138, 76], [236, 64, 96], [255, 255, 255]);
+}
+
+function writeIfChanged(path: string, bytes: Uint8Array | string): void {
+  const next = typeof bytes === 'string' ? Buffer.from(bytes) : Buffer.from(bytes);
+  if (existsSync(path) && readFileSync(path).equals(next)) return;
+  mkdirSync(dirname(path), { recursive: true });
+  // Rename into place: another build reading the folder never sees half a file.
+  const tmp = `${path}.${process.pid}.tmp`;
+  writeFileSync(tmp, next);
+  renameSync(tmp, path);
+}
+
+export interface AssetArchiveResult {
+  archivePath: string;
+  manifestPath: string;
+  tag: string;
+}
+
+/** Writes the archive, the manifest and the splash image into `publicDir`. */
+export async function makeAssetArchive(publicDir = resolve('public'), buildTag = buildTagOf()): Promise<AssetArchiveResult> {
+  const texts = catalogue.held.Startup;
+  const tag = md5(buildTag);
+  const password = md5(buildTag + catalogue.held.AppStrings.analyticsIosAppKey);
+  const archiveKey = texts.assetArchivePrefix + tag + texts.assetArchiveSuffix;
+  const archivePath = join(publicDir, archiveKey);
+  const manifestPath = join(publicDir, texts.assetManifestName);
+
+  // Archives of earlier tags are dropped; the manifest lists only the current one.
+  const archiveDir = dirname(archivePath);
+  const base = texts.assetArchivePrefix.slice(texts.assetArchivePrefix.lastIndexOf('/') + 1);
+  if (existsSync(archiveDir)) {
+    for (const f of readdirSync(archiveDir)) {
+      if (f.startsWith(base) && f.endsWith(texts.assetArchiveSuffix) && join(archiveDir, f) !== archivePath) rmSync(join(archiveDir, f));
+    }
+  }
+
+  const writer = new ZipWriter(new Uint8ArrayWriter(), { password, zipCrypto: true, useWebWorkers: false });
+  const lastModDate = new Date(Date.UTC(2024, 0, 1));
+  for (const [name, bytes] of Object.entries(sampleArchiveImages())) {
+    await writer.add(name, new Uint8ArrayReader(new Uint8Array(bytes)), { lastModDate });
+  }
+  writeIfChanged(archivePath, await writer.close());
+
+  const splashKey = texts.splashAssetImage;
+  writeIfChanged(join(publicDir, splashKey), sampleSplashImage());
+  const manifest = { [archiveKey]: [archiveKey], [splashKey]: [splashKey] };
+  writeIfChanged(manifestPath, JSON.stringify(manifest, null, 2) + '\n');
+  return { archivePath, manifestPath, tag };
+}
+
+/** Makes the archive before every build and dev server start (not for unit-test runs). */
+export function assetArchivePlugin(): Plugin {
+  let publicDir = resolve('public');
+  let skip = false;
+  return {
+    name: 'asset-archive',
+    configResolved(config) {
+      if (config.publicDir) publicDir = config.publicDir;
+      skip = config.mode === 'test';
+    },
+    async buildStart() {
+      if (!skip) await makeAssetArchive(publicDir);
+    },
+  };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename ?? '')) {
+  const out = await makeAssetArchive();
+  console.log(`asset archive ${out.archivePath} (tag ${out.tag})`);
+}

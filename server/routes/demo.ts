@@ -1,0 +1,68 @@
+// Sample requests of the protocol itself: a greeting with sample data, an echo of what the
+// server received, a reply with a chosen code, a sign-in that issues a token, and the signed payload.
+import { createHash, randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { catalogue } from '../../src/app/texts/catalogue.ts';
+import { decryptRequestText, texts } from '../protocol.ts';
+import { fail, ok, type RouteTable } from './types.ts';
+
+const demoData = () => JSON.parse(readFileSync(new URL('../data/demo.json', import.meta.url), 'utf8')) as Record<string, unknown>;
+
+const headerNames = () => {
+  const p = catalogue.held.ApiProtocol;
+  return [p.appVersionHeader, p.buildNumberHeader, p.buildSignatureHeader, p.buildTagHeader, p.appTitleHeader, p.osNameHeader, p.osVersionHeader];
+};
+
+export const demoRoutes: RouteTable = {
+  '/demo/hello': {
+    handle: (ctx) => ({ ...ok({ ...demoData(), name: String(ctx.params['name'] ?? '') }), serverTime: ctx.stampAt }),
+  },
+  '/demo/echo': {
+    handle: (ctx) =>
+      ok({
+        method: ctx.method,
+        params: ctx.params,
+        token: ctx.token,
+        headers: Object.fromEntries(headerNames().map((h) => [h, ctx.headers[h.toLowerCase()] ?? null])),
+        stampAt: ctx.stampAt,
+      }),
+  },
+  /** Replies with the code asked for (as text when asText is set) and the message given, if any. */
+  '/demo/code': {
+    handle: (ctx) => {
+      const code = Number(ctx.params['code']);
+      const out: Record<string, unknown> = { code: ctx.params['asText'] ? String(code) : code };
+      if (ctx.params['msg'] !== undefined) out['msg'] = String(ctx.params['msg']);
+      if (ctx.params['withData']) out['data'] = { asked: code };
+      return out as { code: number | string };
+    },
+  },
+  '/demo/login': {
+    handle: (ctx) => {
+      const name = String(ctx.params['name'] ?? '').trim();
+      if (name === '') return fail(3, '请输入用户名');
+      const token = randomBytes(16).toString('hex');
+      const user = { id: ctx.state.tokens.size + 1, name };
+      ctx.state.tokens.set(token, user);
+      return ok({ token, user });
+    },
+  },
+  '/demo/me': { signedIn: true, handle: (ctx) => ok(ctx.user) },
+  /** The signed exchange payload: "time;;;a;;;b" under the request key; answers a digest of a and b. */
+  [texts.keys.signPayloadPath]: {
+    handle: (ctx) => {
+      const sealed = ctx.params[texts.protocol.signPayloadKey];
+      if (typeof sealed !== 'string') return fail(3, '缺少签名内容');
+      let plain: string;
+      try {
+        plain = decryptRequestText(ctx.keys, sealed);
+      } catch {
+        return fail(3, '签名内容无法解密');
+      }
+      const j = texts.protocol.signPayloadJoiner;
+      const [time, a, b, ...rest] = plain.split(j);
+      if (time === undefined || a === undefined || b === undefined || rest.length > 0 || !/^\d+$/.test(time)) return fail(3, '签名内容格式错误');
+      return ok(createHash('sha256').update(`${a}${j}${b}`).digest('hex'));
+    },
+  },
+};

@@ -1,0 +1,161 @@
+// The start-up sequence's parking points (no connection on the first launch, the agreement)
+// and its failure before the database, with the services around it replaced.
+import { FakeDevice, useDeviceHost } from '../platform/device.ts';
+import { appNavigator } from '../platform/routing.ts';
+import { controllers } from '../platform/state.ts';
+import { AppPreferences, ensureAppPreferences, readBoolPref, writeBoolPref } from './preferences.ts';
+import { usePreferenceBackend, memoryBackend } from '../platform/preferences.ts';
+import { SplashController } from './startup.ts';
+import { StartupTexts, StartupUi } from './texts/index.ts';
+
+const services = vi.hoisted(() => ({
+  selectApiBase: vi.fn(async () => {}),
+  loadRemoteConfig: vi.fn(async () => {}),
+  initAdSdk: vi.fn(async () => {}),
+  unpack: vi.fn(async () => ({ kind: 'noArchive' as const })),
+  config: { agreementStepSwitch: '1', agreementText: '条款正文' },
+}));
+
+vi.mock('../services/hosts/select_api_base.ts', () => ({ selectApiBase: services.selectApiBase }));
+vi.mock('../services/remote_config.ts', () => ({ loadRemoteConfig: services.loadRemoteConfig, RemoteConfig: services.config }));
+vi.mock('../services/database/app_database.ts', () => ({ openAppDatabase: async () => null }));
+vi.mock('../services/watch_history_sync.ts', () => ({ reloadWatchedVideos: async () => {} }));
+vi.mock('../player/ads/ad_bridge.ts', async (real) => ({
+  ...(await real<typeof import('../player/ads/ad_bridge.ts')>()),
+  initAdSdk: services.initAdSdk,
+  splashAdSdkInUse: () => false,
+}));
+vi.mock('../player/ads/ad_slots.ts', async (real) => ({
+  ...(await real<typeof import('../player/ads/ad_slots.ts')>()),
+  // The ad reply never comes: the countdown decides.
+  requestAdSlot: () => new Promise(() => {}),
+}));
+vi.mock('./asset_archive.ts', () => ({ unpackAssetArchive: services.unpack }));
+
+let device: FakeDevice;
+
+beforeEach(async () => {
+  controllers.reset();
+  appNavigator.reset();
+  AppPreferences.resetForTests();
+  usePreferenceBackend(memoryBackend());
+  await ensureAppPreferences();
+  device = new FakeDevice();
+  useDeviceHost(device);
+  services.config.agreementStepSwitch = '0';
+  vi.clearAllMocks();
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const popups = () => appNavigator.stack.filter((r) => r.isPopup);
+const sheetProps = () => (popups()[0]!.element as { props: { onAgree(): void; onDecline(): void; body: string } }).props;
+
+async function start(): Promise<SplashController> {
+  const c = new SplashController();
+  await c.run();
+  await settle();
+  return c;
+}
+
+describe('first launch', () => {
+  it('waits on a notice without a connection and goes on when one comes up', async () => {
+    device.type = 'none';
+    const c = await start();
+    expect(popups()).toHaveLength(1);
+    expect(popups()[0]!.kind).toBe('dialog');
+    expect(readBoolPref(StartupTexts.firstLaunchKey, true)).toBe(false);
+    expect(services.selectApiBase).not.toHaveBeenCalled();
+
+    device.setConnectivity('none');
+    device.setConnectivity('bluetooth');
+    await settle();
+    expect(popups()).toHaveLength(1);
+    expect(services.selectApiBase).not.toHaveBeenCalled();
+
+    device.setConnectivity('wifi');
+    await settle();
+    expect(popups()).toHaveLength(0);
+    expect(device.listenerCount).toBe(0);
+    expect(services.selectApiBase).toHaveBeenCalledTimes(1);
+    expect(c.splashCountdown?.running).toBe(true);
+    c.onClose();
+  });
+
+  it('does not wait for a connection on later launches', async () => {
+    void writeBoolPref(StartupTexts.firstLaunchKey, false);
+    device.type = 'none';
+    const c = await start();
+    expect(popups()).toHaveLength(0);
+    expect(services.selectApiBase).toHaveBeenCalledTimes(1);
+    c.onClose();
+  });
+});
+
+describe('agreement', () => {
+  it('parks on the sheet; agreeing goes on and is remembered', async () => {
+    services.config.agreementStepSwitch = '1';
+    const c = await start();
+    expect(popups().map((r) => r.kind)).toEqual(['bottomSheet']);
+    expect(services.initAdSdk).not.toHaveBeenCalled();
+
+    expect(sheetProps().body).toBe('条款正文');
+    sheetProps().onAgree();
+    await settle();
+    expect(popups()).toHaveLength(0);
+    expect(services.initAdSdk).toHaveBeenCalledTimes(1);
+    expect(readBoolPref(StartupTexts.agreementKey, false)).toBe(true);
+    c.onClose();
+
+    const again = await start();
+    expect(popups()).toHaveLength(0);
+    expect(services.initAdSdk).toHaveBeenCalledTimes(2);
+    again.onClose();
+  });
+
+  it('ends the app with code 0 on decline', async () => {
+    services.config.agreementStepSwitch = '1';
+    const c = await start();
+    sheetProps().onDecline();
+    expect(device.exitCodes).toEqual([0]);
+    expect(services.initAdSdk).not.toHaveBeenCalled();
+    c.onClose();
+  });
+
+  it('is skipped when the configuration switches it off', async () => {
+    const c = await start();
+    expect(popups()).toHaveLength(0);
+    expect(services.initAdSdk).toHaveBeenCalledTimes(1);
+    c.onClose();
+  });
+});
+
+it('shows an error with a retry when unpacking fails, and the retry goes on', async () => {
+  services.unpack.mockRejectedValueOnce(new Error('HTTP 404'));
+  const c = await start();
+  expect(c.display.errorText).toBe(StartupUi.startupErrorText);
+  expect(c.display.currentMode).toBe(c.display.blankMode);
+  expect(services.selectApiBase).not.toHaveBeenCalled();
+
+  await c.run();
+  await settle();
+  expect(c.display.errorText).toBe('');
+  expect(c.display.currentMode).toBe(c.display.assetImageMode);
+  expect(services.selectApiBase).toHaveBeenCalledTimes(1);
+  c.onClose();
+});
+
+it('retries only the API base selection when that failed', async () => {
+  void writeBoolPref(StartupTexts.firstLaunchKey, false);
+  services.selectApiBase.mockRejectedValueOnce(new Error('probe failed'));
+  const c = await start();
+  expect(c.display.errorText).toBe(StartupUi.startupErrorText);
+  expect(services.initAdSdk).not.toHaveBeenCalled();
+
+  await c.run();
+  await settle();
+  expect(c.display.errorText).toBe('');
+  expect(services.unpack).toHaveBeenCalledTimes(1);
+  expect(services.selectApiBase).toHaveBeenCalledTimes(2);
+  expect(services.initAdSdk).toHaveBeenCalledTimes(1);
+  c.onClose();
+});

@@ -1,0 +1,376 @@
+// The start-up sequence run by the splash page: everything the rest of the app relies on,
+// the agreement when required, then the launch ad, the native ad or the main tabs.
+import { action, makeObservable, observable } from 'mobx';
+import { AdSlotTexts, AppStrings, BuildTag, RouteTable, StartupTexts, StartupUi, unscrambleText, stored } from './texts/index.ts';
+import { loadAppPackageInfo } from './package_info.ts';
+import { readBoolPref, writeBoolPref } from './preferences.ts';
+import { TickCountdown } from './countdown.ts';
+import { OwnRoute } from './own_route.ts';
+import { StoragePaths } from './storage_paths.ts';
+import { unpackAssetArchive, type UnpackOutcome } from './asset_archive.ts';
+import { buildUserAgent } from './user_agent.ts';
+import { decideOnAdReply, decideOnTick, newSplashAdState, type AdEntry, type SplashAdState, type SplashExit } from './splash_decisions.ts';
+import { buildAgreementDialog } from './agreement_dialog.tsx';
+import { Controller } from '../platform/state.ts';
+import { appNavigator, type StackRoute } from '../platform/routing.ts';
+import { isAndroid, isIos } from '../platform/platform_name.ts';
+import {
+  connectivity,
+  deviceInformation,
+  exitApp,
+  onConnectivityChanged,
+  openWifiSettings,
+  storageDirectories,
+  type ConnectivitySubscription,
+} from '../platform/device.ts';
+import { fileExists, createFile, deleteFile, writeFileBytes } from '../platform/files.ts';
+import { initializeDownloader } from '../downloads/downloader.ts';
+import { unscrambleData } from '../services/crypto/cipher.ts';
+import { selectApiBase } from '../services/hosts/select_api_base.ts';
+import { openAppDatabase } from '../services/database/app_database.ts';
+import { restoreSignIn } from '../services/sign_in_state.ts';
+import { loadRemoteConfig, RemoteConfig } from '../services/remote_config.ts';
+import { reloadWatchedVideos } from '../services/watch_history_sync.ts';
+import { AdCallbacks, adSdkFailed, adSdkReady, initAdSdk, splashAdSdkInUse } from '../player/ads/ad_bridge.ts';
+import { isNativeAd, requestAdSlot, AdSlot } from '../player/ads/ad_slots.ts';
+import { initAnalytics, reportAnalyticsDevice, setAnalyticsLogging } from '../player/analytics.ts';
+import { md5Hex, pickRandomEntry } from '../ui/helpers.ts';
+import { showNoticeDialog } from './startup_stand_ins.tsx';
+
+export { buildUserAgent, restoreSignIn, StoragePaths };
+
+/** What the splash page shows. */
+export class SplashTexts {
+  readonly fileImageMode = StartupTexts.fileImageMode;
+  readonly assetImageMode = StartupTexts.assetImageMode;
+  readonly thirdMode = StartupTexts.thirdMode;
+  readonly blankMode = StartupTexts.blankMode;
+  currentMode = StartupTexts.blankMode;
+  imagePath = '';
+  /** Non-empty when a step before the database failed: the splash offers a retry. */
+  errorText = '';
+
+  constructor() {
+    makeObservable(this, { currentMode: observable, imagePath: observable, errorText: observable });
+  }
+}
+
+export class SplashController extends Controller {
+  readonly display = new SplashTexts();
+  splashCountdown: TickCountdown | undefined;
+  readonly ad: SplashAdState = newSplashAdState();
+  readonly agreementKey = StartupTexts.agreementKey;
+  readonly firstLaunchKey = StartupTexts.firstLaunchKey;
+  connectivitySubscription: ConnectivitySubscription | undefined;
+  readonly own = new OwnRoute();
+  agreementSheet: StackRoute | undefined;
+  private running = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { showError: action, clearError: action, chooseImage: action });
+  }
+
+  get adServiceStarted(): boolean {
+    return this.ad.adServiceStarted;
+  }
+
+  override onInit(): void {
+    this.own.claimOpening();
+    super.onInit();
+  }
+
+  override onReady(): void {
+    void this.run();
+  }
+
+  override onClose(): void {
+    this.connectivitySubscription?.cancel();
+    this.connectivitySubscription = undefined;
+    this.splashCountdown?.cancelCountdown();
+    super.onClose();
+  }
+
+  /** Where a failed start goes on from: the local preparation or the API base selection. */
+  failedStep: 'prepare' | 'apiBase' | undefined;
+
+  /** Runs the sequence, or its failed part again, unless a run is still going (a double tap on retry). */
+  async run(): Promise<void> {
+    if (this.running || this.closed) return;
+    this.running = true;
+    const step = this.failedStep;
+    this.failedStep = undefined;
+    this.clearError();
+    try {
+      if (step === 'apiBase') await continueStartup(this);
+      else await runStartupSequence(this);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  showError(step: 'prepare' | 'apiBase'): void {
+    this.failedStep = step;
+    this.display.errorText = StartupUi.startupErrorText;
+  }
+
+  clearError(): void {
+    this.display.errorText = '';
+  }
+
+  chooseImage(mode: string, path = ''): void {
+    this.display.currentMode = mode;
+    this.display.imagePath = path;
+  }
+
+  /** Leaves the splash for `exit`, only while the splash is still the current route. */
+  go(exit: SplashExit): void {
+    if (this.closed || !this.own.isCurrent) return;
+    this.splashCountdown?.cancelCountdown();
+    switch (exit.to) {
+      case 'index':
+        this.own.replaceWith(RouteTable.index);
+        break;
+      case 'launchAd':
+        this.own.replaceWith(RouteTable.launchAdRoute, exit.entry);
+        break;
+      case 'nativeAd':
+        this.own.replaceWith(RouteTable.nativeAdRoute, exit.entry);
+        break;
+    }
+  }
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The controller's ready step. */
+export async function runStartupSequence(c: SplashController): Promise<void> {
+  buildUserAgent();
+  try {
+    await loadPackageInfo();
+    await initStoragePaths();
+    await unpackBundledAssets();
+  } catch (e) {
+    // No later step can work without these: show the failure and let the user try again.
+    console.error(StartupTexts.startupStepFailedLog + errorText(e));
+    c.showError('prepare');
+    return;
+  }
+  chooseSplashImage(c);
+  void reportDevice();
+  await openAppDatabase();
+  if (readBoolPref(c.firstLaunchKey, true)) await waitForConnectivity(c);
+  else await continueStartup(c);
+}
+
+export async function loadPackageInfo(): Promise<void> {
+  await loadAppPackageInfo();
+  let tag: string;
+  try {
+    tag = unscrambleText(stored.writable.BuildTag.buildTagText);
+  } catch {
+    BuildTag.buildTagText = '';
+    return;
+  }
+  try {
+    BuildTag.buildTagText = unscrambleData(tag);
+  } catch {
+    BuildTag.buildTagText = '';
+  }
+}
+
+export async function initStoragePaths(): Promise<StoragePaths> {
+  const paths = StoragePaths.create();
+  await initializeDownloader();
+  const dirs = await storageDirectories();
+  paths.basePath = isIos() ? dirs.databases : (dirs.externalStorage ?? dirs.databases);
+  paths.databasesDirectory = dirs.databases;
+  if (!(await fileExists(paths.markerPath))) await createFile(paths.markerPath + StartupTexts.markerSuffix);
+  paths.hasCachedSplashImage = await fileExists(paths.splashImagePath);
+  return paths;
+}
+
+const assetUrl = (name: string) => `${import.meta.env.BASE_URL}${name}`;
+
+async function fetchOk(url: string): Promise<Response> {
+  const res = await fetch(url, { cache: 'no-cache' });
+  if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
+  return res;
+}
+
+export async function unpackBundledAssets(): Promise<UnpackOutcome> {
+  const t = StartupTexts;
+  const tagText = BuildTag.buildTagText;
+  const paths = StoragePaths.instance;
+  return unpackAssetArchive(
+    {
+      tag: md5Hex(tagText),
+      password: md5Hex(tagText + AppStrings.analyticsIosAppKey),
+      unpackDirectory: paths.unpackDirectory,
+      flagReadPrefix: t.assetUnpackedReadPrefix,
+      flagWritePrefix: t.assetUnpackedWritePrefix,
+      archivePrefix: t.assetArchivePrefix,
+      archiveSuffix: t.assetArchiveSuffix,
+    },
+    {
+      readFlag: (key) => readBoolPref(key, false),
+      writeFlag: (key) => writeBoolPref(key, true),
+      loadManifest: async () => (await fetchOk(assetUrl(t.assetManifestName))).text(),
+      loadAsset: async (key) => new Uint8Array(await (await fetchOk(assetUrl(key))).arrayBuffer()),
+      deleteFile: async (path) => {
+        if (await fileExists(path)) await deleteFile(path);
+      },
+      writeFile: (path, bytes) => writeFileBytes(path, bytes),
+    },
+  );
+}
+
+export function chooseSplashImage(c: SplashController): void {
+  const paths = StoragePaths.instance;
+  if (paths.hasCachedSplashImage) c.chooseImage(c.display.fileImageMode, paths.splashImagePath);
+  else c.chooseImage(c.display.assetImageMode);
+}
+
+export async function reportDevice(): Promise<void> {
+  const t = StartupTexts;
+  const failed = (e: unknown) => console.warn(t.deviceReportLogPrefix + errorText(e));
+  try {
+    if (isAndroid()) setAnalyticsLogging(false).catch(failed);
+    const appKey = isAndroid() ? AppStrings.analyticsAndroidAppKey : AppStrings.analyticsIosAppKey;
+    initAnalytics(appKey, AppStrings.analyticsChannelText).catch(failed);
+    if (!isAndroid()) return;
+    const { buildId } = await deviceInformation();
+    if (readBoolPref(t.deviceReportFlagReadKey, false)) {
+      reportAnalyticsDevice().catch(failed);
+      void writeBoolPref(t.deviceReportFlagClearKey, false);
+    } else {
+      reportAnalyticsDevice({ [t.deviceReportBuildIdKey]: buildId }).catch(failed);
+      void writeBoolPref(t.deviceReportFlagSetKey, true);
+    }
+  } catch (e) {
+    failed(e);
+  }
+}
+
+export async function waitForConnectivity(c: SplashController): Promise<void> {
+  const type = await connectivity();
+  if (type === 'none') {
+    const dialog = showNoticeDialog({
+      message: StartupUi.noNetworkMessage,
+      buttonLabel: StartupUi.openWifiLabel,
+      onConfirm: () => void openWifiSettings(),
+    });
+    c.connectivitySubscription = onConnectivityChanged((next) => {
+      if (next !== 'ethernet' && next !== 'mobile' && next !== 'wifi') return;
+      const route = dialog.route;
+      if (route && appNavigator.isOnStack(route)) appNavigator.removeRoute(route);
+      c.connectivitySubscription?.cancel();
+      c.connectivitySubscription = undefined;
+      void continueStartup(c);
+    });
+  } else {
+    await continueStartup(c);
+  }
+  void writeBoolPref(c.firstLaunchKey, false);
+}
+
+export async function continueStartup(c: SplashController): Promise<void> {
+  try {
+    await selectApiBase();
+  } catch (e) {
+    console.error(StartupTexts.startupStepFailedLog + errorText(e));
+    c.showError('apiBase');
+    return;
+  }
+  const results = await Promise.allSettled([restoreSignIn(), loadRemoteConfig()]);
+  const failure = results.find((r) => r.status === 'rejected');
+  if (failure) console.warn(StartupTexts.startupLoadFailedLog + errorText(failure.reason));
+  if (agreementStepEnabled()) startAgreementOrContinue(c);
+  else void finishStartup(c);
+}
+
+/** The configuration asks for the agreement step. */
+export function agreementStepEnabled(): boolean {
+  return RemoteConfig.agreementStepSwitch === StartupTexts.agreementOnValue;
+}
+
+export function startAgreementOrContinue(c: SplashController): void {
+  if (readBoolPref(c.agreementKey, false)) {
+    void finishStartup(c);
+    return;
+  }
+  showAgreementSheet(c);
+}
+
+export function showAgreementSheet(c: SplashController): void {
+  void appNavigator.showPopup(
+    () =>
+      buildAgreementDialog({
+        title: StartupUi.agreementTitle,
+        body: RemoteConfig.agreementText,
+        onDecline: () => exitApp(0),
+        onAgree: () => onAgreementAccepted(c),
+        onFirstLink: () => void appNavigator.push(RouteTable.privacyRoute),
+        onSecondLink: () => void appNavigator.push(RouteTable.termsRoute),
+      }),
+    { kind: 'bottomSheet', barrierDismissible: false, backClosable: false },
+  );
+  c.agreementSheet = appNavigator.top;
+}
+
+export function onAgreementAccepted(c: SplashController): void {
+  if (c.agreementSheet) appNavigator.removeRoute(c.agreementSheet);
+  c.agreementSheet = undefined;
+  void finishStartup(c);
+  void writeBoolPref(c.agreementKey, true);
+}
+
+export async function finishStartup(c: SplashController): Promise<void> {
+  const callbacks = new AdCallbacks({ onSdkReady: () => (c.ad.adServiceStarted = true) });
+  try {
+    await initAdSdk(callbacks);
+  } catch (e) {
+    console.warn(StartupTexts.adSdkFailedLog + errorText(e));
+  }
+  finishSplash(c);
+  fetchSplashAd(c);
+  void reloadWatchedVideos();
+}
+
+export function finishSplash(c: SplashController): void {
+  const countdown = new TickCountdown(1000, 5000);
+  c.splashCountdown = countdown;
+  countdown.setOnTick((ms) => onSplashTick(c, ms));
+  countdown.startCountdown();
+}
+
+export function fetchSplashAd(c: SplashController): void {
+  requestAdSlot(AdSlot.launch)
+    .then((reply) => onSplashAdReply(c, reply))
+    .catch((e: unknown) => console.warn(errorText(e)))
+    .finally(() => (c.ad.adRequestFinished = true));
+}
+
+const adFlags = () => ({ sdkInUse: splashAdSdkInUse(), ready: adSdkReady, failed: adSdkFailed });
+
+export function onSplashAdReply(c: SplashController, reply: Record<string, unknown> | null | undefined): void {
+  const exit = decideOnAdReply(
+    reply,
+    c.ad,
+    adFlags(),
+    {
+      checkKey: AdSlotTexts.dataKey,
+      listKey: AdSlotTexts.listKey,
+      pickKey: AdSlotTexts.listKey,
+      secondsKey: AdSlotTexts.secondsKey,
+      isNative: isNativeAd,
+    },
+    (list) => pickRandomEntry(list) as AdEntry,
+  );
+  if (exit) c.go(exit);
+}
+
+export function onSplashTick(c: SplashController, remainingMs: number): void {
+  const exit = decideOnTick(remainingMs, c.ad, { failed: adSdkFailed });
+  if (exit) c.go(exit);
+}

@@ -1,0 +1,218 @@
+// The app's files: a small file system over the browser's origin-private file system, with an
+// in-memory twin for tests. Paths are "/"-separated; "." and ".." segments are refused, so a
+// path can never leave the root it is given.
+
+export type EntryKind = 'file' | 'directory';
+
+export interface FileSystem {
+  /** What is at the path, or null when nothing is. */
+  stat(path: string): Promise<EntryKind | null>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Replaces the file's content in one piece, flushed; missing directories are created. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Deletes a file, or a directory with everything in it; nothing happens when absent. */
+  delete(path: string): Promise<void>;
+  createDirectory(path: string): Promise<void>;
+  /** A file's length in bytes. */
+  length(path: string): Promise<number>;
+  /** Full paths of a directory's entries, not recursive. */
+  list(path: string): Promise<string[]>;
+}
+
+export function pathSegments(path: string): string[] {
+  const parts = path.split('/').filter(p => p !== '');
+  for (const p of parts) {
+    if (p === '.' || p === '..' || p.includes('\\') || p.includes('\0')) throw new Error(`unsafe path segment in "${path}"`);
+  }
+  return parts;
+}
+
+const joinPath = (parts: readonly string[]) => '/' + parts.join('/');
+
+/** Test twin: files and directories in memory. */
+export class MemoryFileSystem implements FileSystem {
+  private readonly files = new Map<string, Uint8Array>();
+  private readonly dirs = new Set<string>(['/']);
+
+  async stat(path: string): Promise<EntryKind | null> {
+    const p = joinPath(pathSegments(path));
+    if (this.files.has(p)) return 'file';
+    return this.dirs.has(p) ? 'directory' : null;
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const bytes = this.files.get(joinPath(pathSegments(path)));
+    if (!bytes) throw new Error(`no file at "${path}"`);
+    return bytes.slice();
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const parts = pathSegments(path);
+    if (parts.length === 0) throw new Error('cannot write the root');
+    await this.createDirectory(joinPath(parts.slice(0, -1)));
+    const p = joinPath(parts);
+    if (this.dirs.has(p)) throw new Error(`"${path}" is a directory`);
+    this.files.set(p, bytes.slice());
+  }
+
+  async delete(path: string): Promise<void> {
+    const p = joinPath(pathSegments(path));
+    this.files.delete(p);
+    if (p === '/') return;
+    for (const key of [...this.files.keys()]) if (key.startsWith(p + '/')) this.files.delete(key);
+    for (const key of [...this.dirs]) if (key === p || key.startsWith(p + '/')) this.dirs.delete(key);
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    const parts = pathSegments(path);
+    for (let i = 1; i <= parts.length; i++) {
+      const p = joinPath(parts.slice(0, i));
+      if (this.files.has(p)) throw new Error(`"${p}" is a file`);
+      this.dirs.add(p);
+    }
+  }
+
+  async length(path: string): Promise<number> {
+    return (await this.readBytes(path)).length;
+  }
+
+  async list(path: string): Promise<string[]> {
+    const parts = pathSegments(path);
+    const p = joinPath(parts);
+    if (!this.dirs.has(p)) throw new Error(`no directory at "${path}"`);
+    const prefix = p === '/' ? '/' : p + '/';
+    const out = new Set<string>();
+    for (const key of [...this.files.keys(), ...this.dirs]) {
+      if (key !== p && key.startsWith(prefix) && !key.slice(prefix.length).includes('/')) out.add(key);
+    }
+    return [...out].sort();
+  }
+}
+
+type Dir = FileSystemDirectoryHandle;
+
+/** The origin-private file system of the browser. */
+export class OriginPrivateFileSystem implements FileSystem {
+  private rootHandle: Promise<Dir> | undefined;
+  private root(): Promise<Dir> {
+    this.rootHandle ??= navigator.storage.getDirectory();
+    return this.rootHandle;
+  }
+
+  private async dir(parts: readonly string[], create: boolean): Promise<Dir | null> {
+    let d = await this.root();
+    for (const name of parts) {
+      try {
+        d = await d.getDirectoryHandle(name, { create });
+      } catch (e) {
+        if (!create && isMissing(e)) return null;
+        throw e;
+      }
+    }
+    return d;
+  }
+
+  async stat(path: string): Promise<EntryKind | null> {
+    const parts = pathSegments(path);
+    if (parts.length === 0) return 'directory';
+    const parent = await this.dir(parts.slice(0, -1), false);
+    if (!parent) return null;
+    const name = parts.at(-1)!;
+    for await (const [entryName, handle] of entries(parent)) {
+      if (entryName === name) return handle.kind === 'file' ? 'file' : 'directory';
+    }
+    return null;
+  }
+
+  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const parts = pathSegments(path);
+    if (parts.length === 0) throw new Error('the root is not a file');
+    const parent = await this.dir(parts.slice(0, -1), create);
+    if (!parent) throw new Error(`no file at "${path}"`);
+    return parent.getFileHandle(parts.at(-1)!, { create });
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const file = await (await this.fileHandle(path, false)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const handle = await this.fileHandle(path, true);
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+    } catch (e) {
+      await writable.abort().catch(() => {});
+      throw e;
+    }
+    await writable.close();
+  }
+
+  async delete(path: string): Promise<void> {
+    const parts = pathSegments(path);
+    if (parts.length === 0) throw new Error('cannot delete the root');
+    const parent = await this.dir(parts.slice(0, -1), false);
+    if (!parent) return;
+    try {
+      await parent.removeEntry(parts.at(-1)!, { recursive: true });
+    } catch (e) {
+      if (!isMissing(e)) throw e;
+    }
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await this.dir(pathSegments(path), true);
+  }
+
+  async length(path: string): Promise<number> {
+    return (await (await this.fileHandle(path, false)).getFile()).size;
+  }
+
+  async list(path: string): Promise<string[]> {
+    const parts = pathSegments(path);
+    const d = await this.dir(parts, false);
+    if (!d) throw new Error(`no directory at "${path}"`);
+    const out: string[] = [];
+    for await (const [name] of entries(d)) out.push(joinPath([...parts, name]));
+    return out.sort();
+  }
+}
+
+function entries(d: Dir): AsyncIterable<[string, FileSystemHandle]> {
+  return (d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+}
+
+function isMissing(e: unknown): boolean {
+  return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
+}
+
+let current: FileSystem | undefined;
+
+/** The app's file system: the origin-private one in the browser, memory elsewhere. */
+export function appFileSystem(): FileSystem {
+  current ??=
+    import.meta.env.MODE !== 'test' && typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function'
+      ? new OriginPrivateFileSystem()
+      : new MemoryFileSystem();
+  return current;
+}
+
+/** Tests: use another file system (undefined: back to the default). */
+export function setAppFileSystem(fs: FileSystem | undefined): void {
+  current = fs;
+}
+
+// The app file system's operations by path.
+export const fileExists = (path: string): Promise<boolean> => appFileSystem().stat(path).then(kind => kind === 'file');
+export const directoryExists = (path: string): Promise<boolean> => appFileSystem().stat(path).then(kind => kind === 'directory');
+/** Creates an empty file (and its directories) unless one is there. */
+export const createFile = async (path: string): Promise<void> => {
+  if (!(await fileExists(path))) await appFileSystem().writeBytes(path, new Uint8Array(0));
+};
+export const deleteFile = (path: string): Promise<void> => appFileSystem().delete(path);
+export const writeFileBytes = (path: string, bytes: Uint8Array): Promise<void> => appFileSystem().writeBytes(path, bytes);
+export const readFileBytes = (path: string): Promise<Uint8Array> => appFileSystem().readBytes(path);
+export const fileLength = (path: string): Promise<number> => appFileSystem().length(path);
+export const listDirectory = (path: string): Promise<string[]> => appFileSystem().list(path);
+export const createDirectory = (path: string): Promise<void> => appFileSystem().createDirectory(path);

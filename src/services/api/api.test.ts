@@ -1,0 +1,172 @@
+// @vitest-environment node
+// The whole request road against the real local content server, with the API jobs running on
+// in-thread workers (real message ports, real HTTP).
+import { startContentServer, FAULT_MODES, type ContentServer } from '../../../server/content_server.ts';
+import { ApiProtocol, AppStrings, BuildTag, RouteTable } from '../../app/texts/index.ts';
+import { loadAppPackageInfo } from '../../app/package_info.ts';
+import { buildHttpClient } from '../../platform/http.ts';
+import { appNavigator } from '../../platform/routing.ts';
+import { createWorkerPool, inThreadWorker } from '../../platform/workers.ts';
+import { rsaEncryptChunked } from '../crypto/cipher.ts';
+import { ApiClient, ApiFailure, apiBodyRequest, apiRequest, callApi, failureReply, replyEffects, setApiWorkerPool, type ApiReply } from './requests.ts';
+import { apiWorkerEntry, readReplyBody, setApiHttpClient } from './worker_side.ts';
+
+const session = vi.hoisted(() => ({ token: '', resets: 0 }));
+vi.mock('../sign_in_state.ts', () => ({
+  signInToken: () => session.token,
+  resetSignIn: () => {
+    session.resets++;
+    session.token = '';
+  },
+}));
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../../ui/toast.ts', () => ({ showToast: (m: string) => toasts.push(m) }));
+
+let server: ContentServer;
+const code = ApiProtocol.replyCodeKey;
+const msg = ApiProtocol.replyMessageKey;
+const errorForm = () => ({ [code]: -1, [msg]: ApiProtocol.failureMessage });
+
+async function failureOf(p: Promise<ApiReply>): Promise<ApiReply> {
+  const e = await p.then(
+    () => undefined,
+    (x: unknown) => x,
+  );
+  expect(e).toBeInstanceOf(ApiFailure);
+  return failureReply(e)!;
+}
+
+beforeAll(async () => {
+  server = await startContentServer({ port: 0, control: true });
+  await loadAppPackageInfo();
+  BuildTag.buildTagText = 'webtag-dev';
+  setApiWorkerPool(createWorkerPool(2, () => inThreadWorker({ apiWorkerEntry })));
+  setApiHttpClient(buildHttpClient({ connectTimeoutMs: 400, receiveTimeoutMs: 400 }));
+  ApiClient.current = new ApiClient();
+  ApiClient.current.apiBase = server.url;
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => {
+  Object.assign(server.control, { fault: null, plain: false });
+  session.token = '';
+  session.resets = 0;
+  toasts.length = 0;
+});
+
+describe('requests through the API worker', () => {
+  it('adds the encrypted time stamp, the token (empty when signed out) and the app headers', async () => {
+    const before = Date.now();
+    const reply = await apiRequest('/demo/echo', { q: '剧' });
+    const data = reply[ApiProtocol.replyDataKey] as Record<string, any>;
+    expect(data.method).toBe('GET');
+    expect(data.params).toEqual({ q: '剧' });
+    expect(data.token).toBe('');
+    expect(data.stampAt).toBeGreaterThanOrEqual(before);
+    expect(data.headers[ApiProtocol.buildTagHeader]).toBe('webtag-dev');
+    expect(data.headers[ApiProtocol.appVersionHeader]).toMatch(/\d/);
+    const title = Buffer.from(data.headers[ApiProtocol.appTitleHeader], 'base64').toString('utf8');
+    expect(title).toBe(AppStrings.appTitle);
+  });
+
+  it('keeps a time stamp the caller gave, replaces a token the caller gave, and leaves the caller map alone', async () => {
+    session.token = 'tok-1';
+    const stamp = rsaEncryptChunked(String(Date.now() - 60_000));
+    const params = { [ApiProtocol.tokenKey]: 'forged', ts: stamp };
+    const reply = await callApi('/demo/echo', params);
+    const data = reply[ApiProtocol.replyDataKey] as Record<string, any>;
+    expect(data.method).toBe('POST');
+    expect(data.token).toBe('tok-1');
+    expect(Math.abs(data.stampAt - (Date.now() - 60_000))).toBeLessThan(5_000);
+    expect(params[ApiProtocol.tokenKey]).toBe('forged');
+  });
+
+  it('sends the body form for the body entry point', async () => {
+    const reply = await apiBodyRequest('/demo/echo', { rows: [{ id: 1, t: '第1集' }] });
+    expect((reply[ApiProtocol.replyDataKey] as any).params).toEqual({ rows: [{ id: 1, t: '第1集' }] });
+  });
+
+  it('decodes a plain reply (marker) as well as an enveloped one', async () => {
+    server.control.plain = true;
+    const reply = await apiRequest('/demo/hello', { name: 'a' });
+    expect((reply[ApiProtocol.replyDataKey] as any).greeting).toContain('欢迎');
+  });
+
+  it.each([
+    { asked: { code: 1 }, ok: true, expected: { [code]: 1 } },
+    { asked: { code: 0 }, ok: false, expected: { [code]: 0, [msg]: ApiProtocol.failureMessage } },
+    { asked: { code: 0, msg: '参数错误' }, ok: false, expected: { [code]: 0, [msg]: '参数错误' } },
+    { asked: { code: 1, asText: 1 }, ok: false, expected: { [code]: '1', [msg]: ApiProtocol.failureMessage } },
+    { asked: { code: 2, msg: '' }, ok: false, expected: { [code]: 2, [msg]: ApiProtocol.failureMessage } },
+  ])('reply code $asked.code (text: $asked.asText): success only for the number 1', async ({ asked, ok, expected }) => {
+    const p = apiRequest('/demo/code', asked);
+    const reply = ok ? await p : await failureOf(p);
+    expect(reply).toEqual(expected);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    { c: 3, toast: '余额不足', resets: 0 },
+    { c: 999, toast: ApiProtocol.serviceNoticeMessage, resets: 0 },
+    { c: 99, toast: '登录已失效', resets: 1 },
+  ])('code $c: toast, sign-out where due, and the call fails with the map', async ({ c, toast, resets }) => {
+    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(undefined);
+    session.token = 't';
+    const reply = await failureOf(apiRequest('/demo/code', { code: c, msg: c === 999 ? 'ignored' : toast }));
+    expect(reply[code]).toBe(c);
+    expect(toasts).toEqual([toast]);
+    expect(session.resets).toBe(resets);
+    expect(push.mock.calls).toEqual(c === 99 ? [[RouteTable.loginRoute]] : []);
+    push.mockRestore();
+  });
+
+  it('code 99 while the sign-in page is current opens no second one', async () => {
+    appNavigator.configure([{ name: RouteTable.loginRoute, page: () => null, transition: 'none' }]);
+    void appNavigator.push(RouteTable.loginRoute);
+    expect(appNavigator.currentRouteName).toBe(RouteTable.loginRoute);
+    await failureOf(apiRequest('/demo/me'));
+    await failureOf(apiRequest('/demo/me'));
+    expect(session.resets).toBe(2);
+    expect(toasts).toHaveLength(2);
+    expect(appNavigator.stack.filter((r) => r.name === RouteTable.loginRoute)).toHaveLength(1);
+  });
+
+  it.each(FAULT_MODES.map((f) => [f]))('fault "%s" gives the error form', async (fault) => {
+    server.control.fault = fault;
+    expect(await failureOf(apiRequest('/demo/hello'))).toEqual(errorForm());
+  });
+
+  it('closes loading overlays 200 ms after the reply, also when the call fails', async () => {
+    await new Promise((r) => setTimeout(r, 250)); // earlier calls' delays
+    const hide = vi.spyOn(replyEffects, 'hideLoading');
+    server.control.fault = 'empty';
+    await failureOf(apiRequest('/demo/hello'));
+    expect(hide).not.toHaveBeenCalled();
+    await new Promise((r) => setTimeout(r, 260));
+    expect(hide).toHaveBeenCalledTimes(1);
+    hide.mockRestore();
+  });
+
+  it('fails before sending anything while the API base is unset', async () => {
+    const saved = ApiClient.current;
+    ApiClient.current = new ApiClient();
+    server.requestLog.length = 0;
+    await expect(apiRequest('/demo/hello')).rejects.toThrow(/API base/);
+    expect(server.requestLog).toEqual([]);
+    ApiClient.current = saved;
+  });
+
+  it('serves many outstanding calls at once, each with its own reply', async () => {
+    const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => apiRequest('/demo/echo', { i })));
+    expect(replies.map((r) => (r[ApiProtocol.replyDataKey] as any).params.i)).toEqual(Array.from({ length: 12 }, (_, i) => String(i)));
+  });
+});
+
+describe('reply body reading', () => {
+  it('keeps marked and empty bodies, and falls back to the untrimmed raw body when decryption fails', async () => {
+    expect(await readReplyBody('  {"code":1} ')).toBe('{"code":1}');
+    expect(await readReplyBody('  ')).toBe('');
+    expect(await readReplyBody(' [1,2] ')).toBe(' [1,2] ');
+  });
+});

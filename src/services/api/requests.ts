@@ -1,0 +1,136 @@
+// The app's one road to the content server: the UI side of the API worker protocol.
+// Callers use apiRequest (reading), callApi (writing) or apiBodyRequest (body upload).
+import { ApiClientTexts, ApiProtocol, BuildTag, RouteTable } from '../../app/texts/index.ts';
+import { appBuildNumber, appBuildSignature, appVersionName } from '../../app/package_info.ts';
+import { appNavigator } from '../../platform/routing.ts';
+import { exchangeWithJob, lazyPool, type WorkerLike, type WorkerPool } from '../../platform/workers.ts';
+import { showToast } from '../../ui/toast.ts';
+import { resetSignIn, signInToken } from '../sign_in_state.ts';
+import type { ApiWorkerRequest } from './worker_side.ts';
+
+export type { ApiWorkerRequest } from './worker_side.ts';
+
+/** Reply map of every server call: reply code, message, data and any other entries as sent. */
+export type ApiReply = Record<string, unknown>;
+
+/** Text-keyed request parameters (copied to the worker, so plain JSON-like values only). */
+export type ApiParams = Record<string, unknown>;
+
+/**
+ * The error value of a failed call: `reply` is the reply map (code not 1, or the worker's
+ * error form with code -1). Failures before any message is sent (API base unset) are plain Errors.
+ */
+export class ApiFailure extends Error {
+  constructor(readonly reply: ApiReply) {
+    super(`api call failed: code ${String(reply[ApiProtocol.replyCodeKey])}`);
+    this.name = 'ApiFailure';
+  }
+}
+
+/** The app-wide API client: the chosen API base plus the class-wide path prefix. */
+export class ApiClient {
+  /** Installed by selectApiBase. */
+  static current: ApiClient | undefined;
+  private base: string | undefined;
+
+  get apiBase(): string {
+    if (this.base === undefined) throw new Error('API base is not set');
+    return this.base;
+  }
+  set apiBase(value: string) {
+    this.base = value;
+  }
+  get hasApiBase(): boolean {
+    return this.base !== undefined;
+  }
+  static get pathPrefix(): string {
+    return ApiClientTexts.pathPrefix;
+  }
+  /** The app-wide client; fails before selectApiBase has made it. */
+  static get instance(): ApiClient {
+    if (!ApiClient.current) throw new Error('API base is not set');
+    return ApiClient.current;
+  }
+}
+
+const apiPool = lazyPool(2, () => new Worker(new URL('./api_worker.ts', import.meta.url), { type: 'module' }) as WorkerLike);
+
+/** The API worker pool (two threads), started at the first request. */
+export function apiWorkerPool(): Promise<WorkerPool> {
+  return apiPool.get();
+}
+
+/** Tests: run the API jobs on another pool (for example in-thread workers). */
+export function setApiWorkerPool(pool: Promise<WorkerPool> | undefined): void {
+  apiPool.set(pool);
+}
+
+/** Overlay closing after each reply; the loading overlay installs its own. */
+export const replyEffects = {
+  hideLoading: (): void => {},
+};
+
+function requestHeaders(): Record<string, string> {
+  return {
+    [ApiProtocol.appVersionHeader]: appVersionName(),
+    [ApiProtocol.buildNumberHeader]: appBuildNumber(),
+    [ApiProtocol.buildSignatureHeader]: appBuildSignature(),
+    [ApiProtocol.buildTagHeader]: BuildTag.buildTagText,
+  };
+}
+
+export async function sendApiRequest(path: string, method: string, params?: ApiParams | null, sendAsBody = false): Promise<ApiReply> {
+  // a copy: the caller's map stays as it was
+  const map: ApiParams = { ...(params ?? {}) };
+  map[ApiProtocol.tokenKey] = signInToken();
+  const address = ApiClient.instance.apiBase + ApiClient.pathPrefix + path;
+  const headers = requestHeaders();
+  const reply = await exchangeWithJob<ApiReply>(apiWorkerPool(), 'apiWorkerEntry', (replyPort) => {
+    const message: ApiWorkerRequest = [address, replyPort, method, map, headers, sendAsBody];
+    return message;
+  });
+  setTimeout(() => replyEffects.hideLoading(), 200);
+  const code = reply[ApiProtocol.replyCodeKey];
+  if (code === 99) {
+    resetSignIn();
+    showToast(String(reply[ApiProtocol.replyMessageKey]));
+    if (appNavigator.currentRouteName !== RouteTable.loginRoute) void appNavigator.push(RouteTable.loginRoute);
+  }
+  if (code === 999) showToast(ApiProtocol.serviceNoticeMessage);
+  if (code === 3) showToast(String(reply[ApiProtocol.replyMessageKey]));
+  if (code === 1) return reply;
+  throw new ApiFailure(reply);
+}
+
+/** Reading requests: lists, details, user information, configuration, notices, ad slots... */
+export function apiRequest(path: string, params?: ApiParams | null): Promise<ApiReply> {
+  return sendApiRequest(path, ApiProtocol.readMethod, params, false);
+}
+
+/** Writing requests: sign-in and out, registration, profile changes, comments, reports... */
+export function callApi(path: string, params?: ApiParams | null): Promise<ApiReply> {
+  return sendApiRequest(path, ApiProtocol.writeMethod, params, false);
+}
+
+/** The parameters go as the request body (the watch-history upload). */
+export function apiBodyRequest(path: string, params: ApiParams): Promise<ApiReply> {
+  return sendApiRequest(path, ApiProtocol.bodyMethod, params, true);
+}
+
+/** Readers of the reply map's entries (their keys are stored texts). */
+export function replyCode(reply: ApiReply): unknown {
+  return reply[ApiProtocol.replyCodeKey];
+}
+export function replyMessage(reply: ApiReply): string {
+  const m = reply[ApiProtocol.replyMessageKey];
+  return m === undefined || m === null ? '' : String(m);
+}
+export function replyData(reply: ApiReply): unknown {
+  return reply[ApiProtocol.replyDataKey];
+}
+/** The reply map of a failed call, or undefined for failures that carry none. */
+export function failureReply(error: unknown): ApiReply | undefined {
+  return error instanceof ApiFailure ? error.reply : undefined;
+}
+
+

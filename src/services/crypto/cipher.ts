@@ -1,0 +1,48 @@
+// The app's two cipher objects and the reply envelope. Each thread (UI and every worker) builds
+// its own copy of a key at first use; key texts live only in memory.
+import { ApiKeys, AppStrings, CipherScheme } from '../../app/texts/index.ts';
+import { decodeBase64Strict, decodeUtf8Strict, encodeBase64 } from '../../app/texts/unscramble.ts';
+import { decryptChunked, encryptChunked, parsePrivateKeyPem, parsePublicKeyPem, type RsaPrivateKey, type RsaPublicKey } from './rsa.ts';
+import { dataSchemeOf, envelopeSchemeOf, unscrambleDataWith, unwrapEnvelopeWith, type DataScheme, type EnvelopeScheme } from './scheme.ts';
+
+let dataScheme: DataScheme | undefined;
+let envelopeScheme: EnvelopeScheme | undefined;
+
+/** The key-material unscrambling (also used for the build tag and the host texts). */
+export function unscrambleData(stored: string): string {
+  return unscrambleDataWith(stored, (dataScheme ??= dataSchemeOf(CipherScheme)));
+}
+
+function keyText(material: string): string {
+  if (material.trim() === '') throw new Error('cipher key is missing');
+  return unscrambleData(material);
+}
+
+let requestKey: RsaPublicKey | undefined;
+let replyKey: RsaPrivateKey | undefined;
+
+/** Encrypts request time stamps and signed payloads (public key). */
+export function requestEncrypter(): RsaPublicKey {
+  return (requestKey ??= parsePublicKeyPem(keyText(AppStrings.requestKeyMaterial)));
+}
+
+/** Decrypts reply bodies (private key). */
+export function responseDecrypter(): RsaPrivateKey {
+  return (replyKey ??= parsePrivateKeyPem(keyText(AppStrings.replyKeyMaterial)));
+}
+
+/** UTF-8 text in 117-byte blocks, each encrypted, joined, as base64. */
+export function rsaEncryptChunked(text: string): string {
+  return encodeBase64(encryptChunked(requestEncrypter(), new TextEncoder().encode(text)));
+}
+
+/** Base64 text in 128-byte blocks, each decrypted; the joined bytes are decoded as UTF-8. */
+export async function decryptReplyBody(text: string): Promise<string> {
+  const key = responseDecrypter();
+  return decodeUtf8Strict(decryptChunked(key, decodeBase64Strict(text)));
+}
+
+/** Removes the reply envelope; the result is the cipher text for decryptReplyBody. */
+export function unwrapReplyEnvelope(body: string): string {
+  return unwrapEnvelopeWith(body, (envelopeScheme ??= envelopeSchemeOf(CipherScheme, ApiKeys.envelopeSeparator)));
+}

@@ -1,0 +1,319 @@
+// RSA with PKCS #1 v1.5 encryption padding (type 2) over native BigInt. The browser's crypto
+// offers no such padding and Node refuses private decryption with it, so the app, its workers
+// and the content server all use this module. Parse a key once and keep the object: the CRT
+// values and exponent windows are computed at parse time.
+
+const HEX: string[] = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
+
+export function bytesToBigInt(bytes: Uint8Array): bigint {
+  if (bytes.length === 0) return 0n;
+  let hex = '0x';
+  for (let i = 0; i < bytes.length; i++) hex += HEX[bytes[i]!];
+  return BigInt(hex);
+}
+
+/** Big-endian bytes of `n`, left-padded to `length`; fails when `n` does not fit. */
+export function bigIntToBytes(n: bigint, length: number): Uint8Array {
+  let hex = n.toString(16);
+  if (hex.length % 2) hex = '0' + hex;
+  const size = hex.length / 2;
+  if (size > length) throw new RangeError('integer too large for its block');
+  const out = new Uint8Array(length);
+  for (let i = 0, at = length - size; i < size; i++, at++) {
+    out[at] = parseInt(hex.substr(i * 2, 2), 16);
+  }
+  return out;
+}
+
+// --- DER reading: only what RSA key containers need ---
+
+interface Der {
+  tag: number;
+  body: Uint8Array;
+  end: number;
+}
+
+function readDer(buf: Uint8Array, at: number): Der {
+  if (at + 2 > buf.length) throw new SyntaxError('DER: truncated');
+  const tag = buf[at]!;
+  let len = buf[at + 1]!;
+  let pos = at + 2;
+  if (len & 0x80) {
+    const count = len & 0x7f;
+    if (count === 0 || count > 4 || pos + count > buf.length) throw new SyntaxError('DER: bad length');
+    len = 0;
+    for (let i = 0; i < count; i++) len = len * 256 + buf[pos++]!;
+  }
+  if (pos + len > buf.length) throw new SyntaxError('DER: truncated');
+  return { tag, body: buf.subarray(pos, pos + len), end: pos + len };
+}
+
+function derChildren(body: Uint8Array): Der[] {
+  const out: Der[] = [];
+  for (let at = 0; at < body.length; ) {
+    const d = readDer(body, at);
+    out.push(d);
+    at = d.end;
+  }
+  return out;
+}
+
+function expect(d: Der | undefined, tag: number, what: string): Der {
+  if (!d || d.tag !== tag) throw new SyntaxError(`DER: expected ${what}`);
+  return d;
+}
+
+const SEQUENCE = 0x30;
+const INTEGER = 0x02;
+const BIT_STRING = 0x03;
+const OCTET_STRING = 0x04;
+const OID = 0x06;
+/** 1.2.840.113549.1.1.1 */
+const RSA_ENCRYPTION_OID = '2a864886f70d010101';
+
+function derInteger(d: Der | undefined): bigint {
+  return bytesToBigInt(expect(d, INTEGER, 'INTEGER').body);
+}
+
+function checkRsaAlgorithm(d: Der | undefined): void {
+  const alg = derChildren(expect(d, SEQUENCE, 'algorithm').body);
+  const oid = expect(alg[0], OID, 'OID').body;
+  if (Array.from(oid, (b) => HEX[b]).join('') !== RSA_ENCRYPTION_OID) throw new SyntaxError('key is not an RSA key');
+}
+
+function pemBody(pem: string): { label: string; der: Uint8Array } {
+  const m = /-----BEGIN ([A-Z0-9 ]+)-----([\s\S]*?)-----END \1-----/.exec(pem);
+  if (!m) throw new SyntaxError('PEM: no key block');
+  const b64 = m[2]!.replace(/\s+/g, '');
+  const bin = atob(b64);
+  const der = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) der[i] = bin.charCodeAt(i);
+  return { label: m[1]!, der };
+}
+
+// --- arithmetic ---
+
+const WINDOW = 5;
+
+/**
+ * A sliding-window plan for one exponent, made once per key: pairs of (squarings, index of the
+ * odd power to multiply by, or -1), the first pair starting the result from that power.
+ */
+interface PowPlan {
+  steps: Int32Array;
+  /** Odd powers needed: base^1, base^3, ... up to index maxIndex. */
+  maxIndex: number;
+}
+
+function planOf(e: bigint): PowPlan {
+  const bits = e.toString(2);
+  const steps: number[] = [];
+  let maxIndex = 0;
+  let pending = 0;
+  for (let i = 0; i < bits.length; ) {
+    if (bits[i] === '0') {
+      pending++;
+      i++;
+      continue;
+    }
+    let j = Math.min(i + WINDOW, bits.length);
+    while (bits[j - 1] === '0') j--;
+    const index = (parseInt(bits.slice(i, j), 2) - 1) / 2;
+    maxIndex = Math.max(maxIndex, index);
+    steps.push(steps.length === 0 ? 0 : pending + (j - i), index);
+    pending = 0;
+    i = j;
+  }
+  steps.push(pending, -1);
+  return { steps: Int32Array.from(steps), maxIndex };
+}
+
+/** base^e mod m following a precomputed plan (e > 0). */
+function modPowPlan(base: bigint, plan: PowPlan, m: bigint): bigint {
+  const b = base % m;
+  const odd: bigint[] = [b];
+  if (plan.maxIndex > 0) {
+    const b2 = (b * b) % m;
+    for (let k = 1; k <= plan.maxIndex; k++) odd.push((odd[k - 1]! * b2) % m);
+  }
+  const s = plan.steps;
+  let r = odd[s[1]!]!;
+  for (let i = 2; i < s.length; i += 2) {
+    for (let k = s[i]!; k > 0; k--) r = (r * r) % m;
+    const index = s[i + 1]!;
+    if (index >= 0) r = (r * odd[index]!) % m;
+  }
+  return r;
+}
+
+export function modPow(base: bigint, e: bigint, m: bigint): bigint {
+  if (m === 1n) return 0n;
+  if (e === 0n) return 1n;
+  return modPowPlan(((base % m) + m) % m, planOf(e), m);
+}
+
+function byteLength(n: bigint): number {
+  return Math.ceil(n.toString(16).length / 2);
+}
+
+// --- keys ---
+
+export class RsaPublicKey {
+  readonly size: number;
+  private readonly ePlan: PowPlan;
+  constructor(readonly n: bigint, readonly e: bigint) {
+    this.size = byteLength(n);
+    this.ePlan = planOf(e);
+  }
+
+  /** Plain bytes a single block can hold under PKCS #1 v1.5. */
+  get maxPlainBlock(): number {
+    return this.size - 11;
+  }
+
+  /** One PKCS #1 v1.5 type 2 block; the padding bytes are random and non-zero. */
+  encryptBlock(plain: Uint8Array, random: (out: Uint8Array) => void = randomBytes): Uint8Array {
+    const k = this.size;
+    if (plain.length > k - 11) throw new RangeError('block too long for the key');
+    const em = new Uint8Array(k);
+    em[1] = 2;
+    const ps = em.subarray(2, k - plain.length - 1);
+    fillNonZero(ps, random);
+    em.set(plain, k - plain.length);
+    return this.rawPublic(em);
+  }
+
+  /** c = m^e mod n on a full block (no padding). */
+  rawPublic(block: Uint8Array): Uint8Array {
+    const m = bytesToBigInt(block);
+    if (m >= this.n) throw new RangeError('block out of range for the key');
+    return bigIntToBytes(modPowPlan(m, this.ePlan, this.n), this.size);
+  }
+}
+
+export class RsaPrivateKey {
+  readonly size: number;
+  readonly publicKey: RsaPublicKey;
+  private readonly dpPlan: PowPlan;
+  private readonly dqPlan: PowPlan;
+  constructor(
+    readonly n: bigint,
+    readonly e: bigint,
+    private readonly p: bigint,
+    private readonly q: bigint,
+    private readonly dp: bigint,
+    private readonly dq: bigint,
+    private readonly qInv: bigint,
+  ) {
+    this.size = byteLength(n);
+    this.publicKey = new RsaPublicKey(n, e);
+    this.dpPlan = planOf(dp);
+    this.dqPlan = planOf(dq);
+  }
+
+  /** m = c^d mod n through the Chinese remainder theorem. */
+  rawPrivate(block: Uint8Array): Uint8Array {
+    const c = bytesToBigInt(block);
+    if (c >= this.n) throw new RangeError('block out of range for the key');
+    const m1 = modPowPlan(c, this.dpPlan, this.p);
+    const m2 = modPowPlan(c, this.dqPlan, this.q);
+    let h = ((m1 - m2) * this.qInv) % this.p;
+    if (h < 0n) h += this.p;
+    return bigIntToBytes(m2 + h * this.q, this.size);
+  }
+
+  /** One block: raw decryption, then removal of the type 2 padding. */
+  decryptBlock(block: Uint8Array): Uint8Array {
+    if (block.length !== this.size) throw new RangeError('cipher block has the wrong length');
+    return unpadType2(this.rawPrivate(block));
+  }
+}
+
+/** Removes PKCS #1 v1.5 type 2 padding: 00 02, at least eight non-zero bytes, 00, message. */
+export function unpadType2(em: Uint8Array): Uint8Array {
+  if (em[0] !== 0 || em[1] !== 2) throw new Error('block does not decrypt');
+  let i = 2;
+  while (i < em.length && em[i] !== 0) i++;
+  if (i >= em.length || i < 10) throw new Error('block does not decrypt');
+  return em.slice(i + 1);
+}
+
+export function randomBytes(out: Uint8Array): void {
+  for (let at = 0; at < out.length; at += 65536) crypto.getRandomValues(out.subarray(at, at + 65536));
+}
+
+function fillNonZero(out: Uint8Array, random: (out: Uint8Array) => void): void {
+  random(out);
+  const one = new Uint8Array(1);
+  for (let i = 0; i < out.length; i++) {
+    while (out[i] === 0) {
+      random(one);
+      out[i] = one[0]!;
+    }
+  }
+}
+
+function privateFromPkcs1(der: Uint8Array): RsaPrivateKey {
+  const f = derChildren(expect(readDer(der, 0), SEQUENCE, 'RSAPrivateKey').body);
+  if (f.length < 9) throw new SyntaxError('RSAPrivateKey: missing fields');
+  const [n, e, , p, q, dp, dq, qInv] = f.slice(1, 9).map(derInteger) as [bigint, bigint, bigint, bigint, bigint, bigint, bigint, bigint];
+  return new RsaPrivateKey(n, e, p, q, dp, dq, qInv);
+}
+
+function publicFromPkcs1(der: Uint8Array): RsaPublicKey {
+  const f = derChildren(expect(readDer(der, 0), SEQUENCE, 'RSAPublicKey').body);
+  return new RsaPublicKey(derInteger(f[0]), derInteger(f[1]));
+}
+
+/** A public key from PEM: SPKI ("PUBLIC KEY") or PKCS #1 ("RSA PUBLIC KEY"). */
+export function parsePublicKeyPem(pem: string): RsaPublicKey {
+  const { label, der } = pemBody(pem);
+  if (label === 'RSA PUBLIC KEY') return publicFromPkcs1(der);
+  if (label !== 'PUBLIC KEY') throw new SyntaxError(`PEM: not a public key (${label})`);
+  const f = derChildren(expect(readDer(der, 0), SEQUENCE, 'SubjectPublicKeyInfo').body);
+  checkRsaAlgorithm(f[0]);
+  const bits = expect(f[1], BIT_STRING, 'BIT STRING').body;
+  if (bits[0] !== 0) throw new SyntaxError('DER: unused bits in key');
+  return publicFromPkcs1(bits.subarray(1));
+}
+
+/** A private key from PEM: PKCS #8 ("PRIVATE KEY") or PKCS #1 ("RSA PRIVATE KEY"). */
+export function parsePrivateKeyPem(pem: string): RsaPrivateKey {
+  const { label, der } = pemBody(pem);
+  if (label === 'RSA PRIVATE KEY') return privateFromPkcs1(der);
+  if (label !== 'PRIVATE KEY') throw new SyntaxError(`PEM: not a private key (${label})`);
+  const f = derChildren(expect(readDer(der, 0), SEQUENCE, 'PrivateKeyInfo').body);
+  checkRsaAlgorithm(f[1]);
+  return privateFromPkcs1(expect(f[2], OCTET_STRING, 'OCTET STRING').body);
+}
+
+// --- block-wise text operations ---
+
+/** UTF-8 bytes in blocks of (size - 11), each encrypted, joined in order. */
+export function encryptChunked(key: RsaPublicKey, plain: Uint8Array): Uint8Array {
+  const step = key.maxPlainBlock;
+  const blocks = Math.max(1, Math.ceil(plain.length / step));
+  const out = new Uint8Array(blocks * key.size);
+  for (let b = 0; b < blocks; b++) {
+    out.set(key.encryptBlock(plain.subarray(b * step, (b + 1) * step)), b * key.size);
+  }
+  return out;
+}
+
+/** Cipher bytes in blocks of the key size (the last holds the rest), each decrypted, joined. */
+export function decryptChunked(key: RsaPrivateKey, cipher: Uint8Array): Uint8Array {
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  for (let at = 0; at < cipher.length; at += key.size) {
+    const plain = key.decryptBlock(cipher.subarray(at, at + key.size));
+    parts.push(plain);
+    total += plain.length;
+  }
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}

@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { MemoryDatabaseFiles, openDatabase, setDatabaseHost, type SqlExecutor } from '../../platform/database.ts';
+import { DatabaseTexts } from '../../app/texts/index.ts';
+import { AppDatabase, openAppDatabase } from './app_database.ts';
+import { recentLogEntries } from './log.ts';
+
+// Files as earlier versions of the app left them.
+const V1 = [
+  "CREATE TABLE watch_history (id INTEGER PRIMARY KEY AUTOINCREMENT, vid INTEGER NOT NULL, title TEXT NOT NULL DEFAULT '', type INTEGER NOT NULL DEFAULT 0, updated_at INTEGER NOT NULL DEFAULT 0, position_ms INTEGER NOT NULL DEFAULT 0, duration_ms INTEGER NOT NULL DEFAULT 0, pic TEXT NOT NULL DEFAULT '', ep_name TEXT NOT NULL DEFAULT '', ep_index INTEGER NOT NULL DEFAULT 0)",
+];
+const V2 = [
+  ...V1,
+  "CREATE TABLE download_videos (id INTEGER PRIMARY KEY AUTOINCREMENT, vid INTEGER NOT NULL, title TEXT NOT NULL DEFAULT '', pic TEXT NOT NULL DEFAULT '', type INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL DEFAULT 0)",
+  "CREATE TABLE download_records (id INTEGER PRIMARY KEY AUTOINCREMENT, vid INTEGER NOT NULL, title TEXT NOT NULL DEFAULT '', pic TEXT NOT NULL DEFAULT '', line TEXT NOT NULL DEFAULT '', ep_name TEXT NOT NULL DEFAULT '', ep_index INTEGER NOT NULL DEFAULT 0, url TEXT NOT NULL DEFAULT '', task_id TEXT NOT NULL DEFAULT '', status INTEGER NOT NULL DEFAULT 0, progress INTEGER NOT NULL DEFAULT 0, length INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL DEFAULT 0)",
+];
+const V3 = [...V2, "ALTER TABLE download_videos ADD COLUMN detail_json TEXT NOT NULL DEFAULT ''"];
+const V4 = [
+  ...V3,
+  'CREATE TABLE skip_points (id INTEGER PRIMARY KEY AUTOINCREMENT, vid INTEGER NOT NULL, enabled INTEGER NOT NULL DEFAULT 0, intro REAL NOT NULL DEFAULT 0, outro REAL NOT NULL DEFAULT 0)',
+];
+const OLD: Record<number, string[]> = { 1: V1, 2: V2, 3: V3, 4: V4 };
+
+let files: MemoryDatabaseFiles;
+
+beforeEach(() => {
+  files = new MemoryDatabaseFiles();
+  setDatabaseHost(files);
+  AppDatabase.resetForTests();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  files.clear();
+  setDatabaseHost(undefined);
+  vi.restoreAllMocks();
+});
+
+async function makeOldFile(version: number, extra: string[] = []): Promise<void> {
+  const db = await openDatabase(DatabaseTexts.fileName, {
+    version,
+    onCreate: async ex => {
+      for (const sql of [...OLD[version]!, ...extra]) await ex.execute(sql);
+    },
+  });
+  await db.close();
+}
+
+/** Tables with their columns (name, type, not-null, default, key) and indexes. */
+async function schemaOf(db: SqlExecutor) {
+  const tables = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
+  const out: Record<string, unknown> = {};
+  for (const { name } of tables) {
+    out[name as string] = {
+      columns: await db.rawQuery(`SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?) ORDER BY cid`, [name as string]),
+      indexes: await db.rawQuery('SELECT name, "unique" FROM pragma_index_list(?) ORDER BY name', [name as string]),
+    };
+  }
+  return out;
+}
+
+async function freshSchema() {
+  const fresh = new MemoryDatabaseFiles();
+  setDatabaseHost(fresh);
+  const db = await openAppDatabase();
+  const schema = await schemaOf(db!);
+  setDatabaseHost(files);
+  AppDatabase.resetForTests();
+  fresh.clear();
+  return schema;
+}
+
+describe('openAppDatabase', () => {
+  test('a first start creates the four tables at version 5', async () => {
+    const db = await openAppDatabase();
+    expect(db).not.toBeNull();
+    expect(await db!.getVersion()).toBe(5);
+    expect(Object.keys(await schemaOf(db!))).toEqual(
+      [DatabaseTexts.downloadRecordsTable, DatabaseTexts.downloadVideosTable, DatabaseTexts.skipPointsTable, DatabaseTexts.watchHistoryTable].sort(),
+    );
+  });
+
+  test.each([1, 2, 3, 4])('a file of version %i upgrades to exactly the fresh schema and keeps its rows', async version => {
+    const expected = await freshSchema();
+    await makeOldFile(version, ["INSERT INTO watch_history (vid, title) VALUES (7, 'kept')"]);
+    const db = await openAppDatabase();
+    expect(await db!.getVersion()).toBe(5);
+    expect(await schemaOf(db!)).toEqual(expected);
+    expect(await db!.query(DatabaseTexts.watchHistoryTable, { columns: ['vid', 'title', 'line'] })).toEqual([{ vid: 7, title: 'kept', line: '' }]);
+  });
+
+  test('a failed upgrade keeps the old version and schema, and the next start tries again', async () => {
+    // A file of version 2 that already has the column step 3 adds: the batch fails as a whole.
+    await makeOldFile(2, ["ALTER TABLE download_videos ADD COLUMN detail_json TEXT NOT NULL DEFAULT ''"]);
+    const db = await openAppDatabase();
+    expect(db).not.toBeNull();
+    expect(await db!.getVersion()).toBe(2);
+    const tables = await db!.rawQuery("SELECT name FROM sqlite_master WHERE name = 'skip_points'");
+    expect(tables).toEqual([]);
+    expect(recentLogEntries().at(-1)?.message).toBe(DatabaseTexts.upgradeFailedLog);
+    await db!.close();
+    // Repaired by hand: the next start upgrades.
+    const fix = await openDatabase(DatabaseTexts.fileName, { version: 2 });
+    await fix.execute('ALTER TABLE download_videos DROP COLUMN detail_json');
+    await fix.close();
+    expect(await (await openAppDatabase())!.getVersion()).toBe(5);
+  });
+
+  test('a corrupt file leaves the handle empty and logs why', async () => {
+    files.putFile(DatabaseTexts.fileName, new TextEncoder().encode('this is not a database file, just text '.repeat(40)));
+    expect(await openAppDatabase()).toBeNull();
+    expect(AppDatabase.handle).toBeNull();
+    expect(AppDatabase.unavailableReason).toMatch(/not a database|NOTADB/i);
+    expect(recentLogEntries().at(-1)?.message).toBe(DatabaseTexts.openFailedLog);
+  });
+});
+
+describe('the binding', () => {
+  test('arguments are bound, never spliced into the statement', async () => {
+    const db = await openAppDatabase();
+    const hostile = "x'); DROP TABLE watch_history; --";
+    await db!.insert(DatabaseTexts.watchHistoryTable, { vid: 1, title: hostile });
+    const rows = await db!.query(DatabaseTexts.watchHistoryTable, { columns: ['title'], where: 'title = ?', whereArgs: [hostile] });
+    expect(rows).toEqual([{ title: hostile }]);
+  });
+
+  test('a batch is one transaction: a failing statement undoes the ones before it', async () => {
+    const db = (await openAppDatabase())!;
+    const batch = db.batch();
+    batch.insert(DatabaseTexts.watchHistoryTable, { vid: 1 });
+    batch.execute('INSERT INTO no_such_table VALUES (1)');
+    await expect(batch.commit()).rejects.toThrow();
+    expect(await db.query(DatabaseTexts.watchHistoryTable)).toEqual([]);
+  });
+
+  test('a transaction holds the connection: other calls wait for it', async () => {
+    const db = (await openAppDatabase())!;
+    const order: string[] = [];
+    const txn = db.transaction(async t => {
+      await t.insert(DatabaseTexts.watchHistoryTable, { vid: 1 });
+      await new Promise(r => setTimeout(r, 20));
+      order.push('txn');
+      throw new Error('undo');
+    });
+    const read = db.query(DatabaseTexts.watchHistoryTable).then(rows => {
+      order.push('read');
+      return rows;
+    });
+    await expect(txn).rejects.toThrow('undo');
+    expect(await read).toEqual([]);
+    expect(order).toEqual(['txn', 'read']);
+  });
+});

@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import { StoragePaths } from '../app/storage_paths.ts';
+import { UpdateTexts } from '../app/texts/index.ts';
+import { MemoryFileSystem, readFileBytes, setAppFileSystem, writeFileBytes } from '../platform/files.ts';
+import { cacheDirPath, directorySize, downloadBytes, saveDownload } from './file_download.ts';
+
+// A real HTTP server: the download client is what users meet.
+let server: Server;
+let base = '';
+beforeEach(async () => {
+  server = createServer((req, res) => {
+    res.setHeader('access-control-allow-origin', '*');
+    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+    if (req.url === '/img.png') res.writeHead(200).end(Buffer.from([1, 2, 3, 4]));
+    else if (req.url === '/empty') res.writeHead(200).end();
+    else res.writeHead(404).end('gone');
+  });
+  await new Promise<void>(ok => server.listen(0, '127.0.0.1', ok));
+  const addr = server.address();
+  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  setAppFileSystem(new MemoryFileSystem());
+  StoragePaths.create().basePath = '/ext';
+});
+afterEach(async () => {
+  await new Promise(ok => server.close(ok));
+  setAppFileSystem(undefined);
+  StoragePaths.resetForTests();
+});
+
+describe('downloadBytes', () => {
+  test('a 404 fails with the status and the resolved address', async () => {
+    await expect(downloadBytes(`${base}/nothing`)).rejects.toThrow(`${UpdateTexts.downloadFailedPrefix}404${UpdateTexts.downloadFailedJoin}${base}/nothing`);
+  });
+});
+
+describe('saveDownload', () => {
+  test('replaces an existing file; an empty body leaves it and answers ""', async () => {
+    const target = '/ext/app/pic';
+    await writeFileBytes(target, new Uint8Array([9]));
+    expect(await saveDownload(`${base}/img.png`, '/app/pic')).toBe(target);
+    expect(await readFileBytes(target)).toEqual(new Uint8Array([1, 2, 3, 4]));
+    expect(await saveDownload(`${base}/empty`, '/app/pic')).toBe('');
+    expect(await readFileBytes(target)).toEqual(new Uint8Array([1, 2, 3, 4]));
+  });
+});
+
+test('directorySize sums files through nested directories; a missing path counts 0', async () => {
+  await writeFileBytes(cacheDirPath() + '/a', new Uint8Array(10));
+  await writeFileBytes(cacheDirPath() + '/sub/b', new Uint8Array(5));
+  expect(await directorySize(cacheDirPath())).toBe(15);
+  expect(await directorySize('/ext/none')).toBe(0);
+});
+
+test('paths may not climb out of their root', async () => {
+  await expect(writeFileBytes('/ext/../etc/x', new Uint8Array(1))).rejects.toThrow(/unsafe/);
+  vi.restoreAllMocks();
+});

@@ -1,0 +1,54 @@
+// Small downloads (configured images) into the app's storage, and the cache-size helpers.
+import SparkMD5 from 'spark-md5';
+import { UpdateTexts } from '../app/texts/index.ts';
+import { StoragePaths } from '../app/storage_paths.ts';
+import { appFileSystem, deleteFile, fileExists, writeFileBytes } from '../platform/files.ts';
+
+function baseAddress(): string {
+  return typeof document !== 'undefined' ? document.baseURI : typeof location !== 'undefined' ? location.href : 'http://localhost/';
+}
+
+/** The body of a GET of the address (relative addresses resolve against the app's own). */
+export async function downloadBytes(address: string): Promise<Uint8Array> {
+  const resolved = new URL(address, baseAddress()).href;
+  const response = await fetch(resolved, { method: 'GET', credentials: 'omit' });
+  if (response.status !== 200) {
+    throw new Error(UpdateTexts.downloadFailedPrefix + response.status + UpdateTexts.downloadFailedJoin + resolved);
+  }
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/**
+ * The file name that stands for an address in the cache: a digest, so whatever the address
+ * holds ("..", slashes, a query) it names one file inside the cache directory.
+ */
+export function cachedFileName(address: string): string {
+  return UpdateTexts.cacheFileDigestPrefix + SparkMD5.hash(address);
+}
+
+/** Downloads into base path + relative path, replacing what was there; "" when the body was empty. */
+export async function saveDownload(address: string, relativePath: string): Promise<string> {
+  const bytes = await downloadBytes(address);
+  if (bytes.length === 0) return '';
+  const fullPath = StoragePaths.instance.basePath + relativePath;
+  if (await fileExists(fullPath)) await deleteFile(fullPath);
+  await writeFileBytes(fullPath, bytes);
+  return fullPath;
+}
+
+/** The app's cache directory: downloaded images and the cached splash image. */
+export function cacheDirPath(): string {
+  const paths = StoragePaths.instance;
+  return paths.basePath + paths.appDirectoryName;
+}
+
+/** Bytes under a path: a file's length, a directory's entries summed, anything else 0. */
+export async function directorySize(path: string): Promise<number> {
+  const fs = appFileSystem();
+  const kind = await fs.stat(path);
+  if (kind === 'file') return fs.length(path);
+  if (kind !== 'directory') return 0;
+  let total = 0;
+  for (const entry of await fs.list(path)) total += await directorySize(entry);
+  return total;
+}

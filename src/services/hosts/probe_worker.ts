@@ -1,0 +1,5 @@
+// Worker script of the probe pool.
+import { serveJobs } from '../../platform/workers.ts';
+import { fetchTextJob, probeJob } from './probe_jobs.ts';
+
+serveJobs({ probeJob, fetchTextJob });

@@ -1,0 +1,104 @@
+// API base selection: probe the two built-in candidates, read the address list one of them
+// serves and keep the first listed address that answers its health path.
+import SparkMD5 from 'spark-md5';
+import { AppStrings, BuildTag, HostProbeTexts } from '../../app/texts/index.ts';
+import { exchangeWithJob, lazyPool, type WorkerLike, type WorkerPool } from '../../platform/workers.ts';
+import { ApiClient } from '../api/requests.ts';
+import { decryptReplyBody, unscrambleData } from '../crypto/cipher.ts';
+import { buildSwitchOn } from './build_switch.ts';
+import type { FetchReply, ProbeMessage } from './probe_jobs.ts';
+
+const probePool = lazyPool(1, () => new Worker(new URL('./probe_worker.ts', import.meta.url), { type: 'module' }) as WorkerLike);
+
+export function setProbePool(pool: Promise<WorkerPool> | undefined): void {
+  probePool.set(pool);
+}
+
+/** Probing for one selection; its pool and clients are class-wide and kept for the run. */
+export class HostProbe {
+  /** True only when the address answers 200. */
+  async probeUrl(address: string): Promise<boolean> {
+    const status = await exchangeWithJob<number>(probePool.get(), 'probeJob', (r): ProbeMessage => [address, r]);
+    return status === 200;
+  }
+
+  async fetchProbeText(address: string): Promise<{ ok: boolean; body: string }> {
+    const reply = await exchangeWithJob<FetchReply>(probePool.get(), 'fetchTextJob', (r): ProbeMessage => [address, r]);
+    return { ok: reply[HostProbeTexts.okKey] === true, body: String(reply[HostProbeTexts.bodyKey] ?? '') };
+  }
+
+  async resolveApiBase(c1: string, c2: string): Promise<string> {
+    const t = HostProbeTexts;
+    let chosen = (await this.probeUrl(c1)) ? c1 : c2;
+    let fetched = await this.fetchProbeText(chosen);
+    if (!fetched.ok) {
+      fetched = await this.fetchProbeText(c2);
+      chosen = c2;
+    }
+    let text = fetched.body.trim();
+    if (text !== '' && !text.startsWith(t.probeMarker)) {
+      try {
+        text = await decryptReplyBody(text);
+      } catch {
+        console.warn(t.decryptFailedText);
+      }
+    }
+    if (text.startsWith(t.listOpener) && text.endsWith(t.listCloser)) {
+      let result: string | undefined;
+      try {
+        const list: unknown = JSON.parse(text);
+        if (!Array.isArray(list)) throw new TypeError('address list is not a list');
+        for (const entry of list) {
+          if (typeof entry !== 'string') throw new TypeError('address list entry is not a text');
+          if (!entry.startsWith(t.schemePrefix)) continue;
+          if (await this.probeUrl(entry + ApiClient.pathPrefix + t.healthPath)) {
+            result = entry.endsWith(t.trailingSeparator) ? entry.slice(0, -1) : entry;
+            break;
+          }
+        }
+      } catch (e) {
+        console.warn(t.listFailedText, e instanceof Error ? e.message : String(e));
+      }
+      return result ?? chosen;
+    }
+    if (c2.trim() === '') return chosen;
+    try {
+      const again = await this.fetchProbeText(c2);
+      const list: unknown = JSON.parse(again.body.trim());
+      if (!Array.isArray(list) || list.length === 0) throw new TypeError('fallback list is empty');
+      const first = list[0];
+      if (typeof first !== 'string') throw new TypeError('fallback entry is not a text');
+      return first.endsWith(t.fallbackTrailingSeparator) ? first.slice(0, -1) : first;
+    } catch {
+      return c2;
+    }
+  }
+}
+
+export function probeApiBase(c1: string, c2: string): Promise<string> {
+  return new HostProbe().resolveApiBase(c1, c2);
+}
+
+export function md5HexOf(text: string): string {
+  return SparkMD5.hash(text);
+}
+
+/** Unscramble, drop every copy of the build tag, unscramble, drop every copy of its MD5 text, unscramble. */
+export function unscrambleHostText(s: string): string {
+  const tag = BuildTag.buildTagText;
+  const t1 = unscrambleData(s);
+  const t2 = unscrambleData(tag === '' ? t1 : t1.split(tag).join(''));
+  const h = md5HexOf(tag);
+  return unscrambleData(t2.split(h).join(''));
+}
+
+/** Makes the app-wide client, then waits for the probe; no error handling of its own. */
+export async function selectApiBase(): Promise<void> {
+  const client = new ApiClient();
+  ApiClient.current = client;
+  const on = buildSwitchOn();
+  const c1 = on ? unscrambleHostText(AppStrings.primaryApiBase) : AppStrings.primaryApiBase;
+  const c2 = on ? unscrambleHostText(AppStrings.fallbackApiBase) : AppStrings.fallbackApiBase;
+  client.apiBase = c1;
+  client.apiBase = await probeApiBase(c1, c2);
+}

@@ -1,0 +1,305 @@
+// Settings the server decides at run time. Each section of the configuration reply has its
+// parser, which overwrites that section's settings; a value of the wrong kind stops the load.
+import { ApiProtocol, ConfigConstants, ConfigFlagDefaults, ConfigFlags, ConfigKeys as K, ConfigSwitchDefaults, ConfigSwitches } from '../app/texts/index.ts';
+import { appPackageInfo } from '../app/package_info.ts';
+import { StoragePaths } from '../app/storage_paths.ts';
+import { isAndroid, isIos } from '../platform/platform_name.ts';
+import { Controller } from '../platform/state.ts';
+import { deleteFile, fileExists } from '../platform/files.ts';
+import { apiRequest, type ApiReply } from './api/requests.ts';
+import { writeLog } from './database/log.ts';
+import { cachedFileName, saveDownload } from './file_download.ts';
+
+type Section = Record<string, unknown>;
+
+/** The configuration holds a value of the wrong kind (or lacks a required section). */
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+export class RemoteConfig {
+  // share texts
+  static shareTemplate = '';
+  static shareCompanion = '';
+  // contact texts
+  static contactTitle = '';
+  static contactText = '';
+  static contactLink = '';
+  // app and ad settings
+  static adSwitch = '';
+  static adAppId = '';
+  static adAppKey = '';
+  static actionModeA = '';
+  static actionModeB = '';
+  static textSubmitMode = '';
+  static dailyPrerollCap = 0;
+  static prerollInterval = 0;
+  // downloaded placeholder images (local paths, "" until a download succeeds)
+  static image1Path = '';
+  static image2Path = '';
+  // web tab
+  static webTabTitle = '';
+  static webTabAddress = '';
+  // bullet comments
+  static danmakuMode = '';
+  static danmakuSourceAddress = '';
+  static danmakuSourceKey = '';
+  static episodeNotice = '';
+  static danmakuExtraBullet = '';
+  // data source
+  static dataSource = '';
+  // agreement step
+  static agreementText = '';
+  // comments
+  static commentImage = '';
+  static commentFirstText = '';
+  static commentSecondText = '';
+  static commentHint = '';
+  static commentNoticeShown = false;
+  // second player page
+  static secondPlayerIds = '';
+  static secondPlayerTypes = '';
+
+  // Switches with stored defaults live in their writable text groups.
+  static get accountMode(): string {
+    return ConfigFlags.accountMode;
+  }
+  static get mainTabList(): string {
+    return ConfigFlags.mainTabList;
+  }
+  static get agreementStepSwitch(): string {
+    return ConfigFlags.agreementStepSwitch;
+  }
+  static get switches(): typeof ConfigSwitches {
+    return ConfigSwitches;
+  }
+}
+
+// --- reading rules ---
+
+const isBlank = (v: unknown) => v === undefined || v === null || v === '';
+
+function asSection(value: unknown, name: string): Section | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'object' || Array.isArray(value)) throw new ConfigError(`section "${name}" is not a map`);
+  return value as Section;
+}
+
+function requireSection(section: Section | null, name: string): Section {
+  if (!section) throw new ConfigError(`section "${name}" is missing`);
+  return section;
+}
+
+/** Missing or null becomes ""; a present value must be a text. */
+export function readText(section: Section, key: string): string {
+  const v = section[key];
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') throw new ConfigError(`"${key}" is not a text`);
+  return v;
+}
+
+/** A blank value gives the stored default; a present value must be a text. */
+export function readTextOr(section: Section, key: string, fallback: string): string {
+  const v = section[key];
+  if (isBlank(v)) return fallback;
+  if (typeof v !== 'string') throw new ConfigError(`"${key}" is not a text`);
+  return v;
+}
+
+/** A text holding a decimal integer; the stored default when missing. */
+export function readIntText(section: Section, key: string, fallback: string): number {
+  const v = section[key];
+  const text = v === undefined || v === null ? fallback : v;
+  if (typeof text !== 'string' || !/^[+-]?\d+$/.test(text.trim())) throw new ConfigError(`"${key}" is not a decimal integer`);
+  return Number.parseInt(text.trim(), 10);
+}
+
+/** Android takes the first piece, iOS the second when there are two; otherwise the whole text. */
+export function platformPart(value: string): string {
+  if (isBlank(value)) return value;
+  const pieces = value.split(K.platformSeparator);
+  if (isAndroid() && pieces.length >= 1) return pieces[0]!;
+  if (isIos() && pieces.length >= 2) return pieces[1]!;
+  return value;
+}
+
+// --- section parsers ---
+
+export function parseShareTexts(section: Section | null): void {
+  const s = requireSection(section, K.shareSection);
+  RemoteConfig.shareTemplate = readText(s, K.shareTemplate);
+  RemoteConfig.shareCompanion = readText(s, K.shareCompanion);
+}
+
+export function parseAccountMode(data: Section): void {
+  ConfigFlags.accountMode = readText(data, K.accountModeKey);
+}
+
+export function parseConfigTexts(section: Section | null): void {
+  const s = requireSection(section, K.contactSection);
+  RemoteConfig.contactTitle = readText(s, K.contactTitle);
+  RemoteConfig.contactText = readText(s, K.contactText);
+  RemoteConfig.contactLink = readText(s, K.contactLink);
+}
+
+export function parseAppConfig(section: Section | null): void {
+  if (!section) return;
+  RemoteConfig.adSwitch = readText(section, K.adSwitch);
+  RemoteConfig.adAppId = platformPart(readText(section, K.adAppId));
+  RemoteConfig.adAppKey = platformPart(readText(section, K.adAppKey));
+  RemoteConfig.actionModeA = readText(section, K.actionModeA);
+  RemoteConfig.actionModeB = readText(section, K.actionModeB);
+  RemoteConfig.textSubmitMode = readText(section, K.textSubmitMode);
+  RemoteConfig.dailyPrerollCap = readIntText(section, K.dailyPrerollCap, K.dailyPrerollCapDefault);
+  RemoteConfig.prerollInterval = readIntText(section, K.prerollInterval, K.prerollIntervalDefault);
+}
+
+/** Relative path of a cached image: the cache directory, a separator and the address's digest. */
+function cachedImagePath(address: string, separator: string): string {
+  return StoragePaths.instance.appDirectoryName + separator + cachedFileName(address);
+}
+
+export async function applyAssetConfig(section: Section | null): Promise<void> {
+  if (!section) return;
+  const image1 = readText(section, K.image1Address);
+  if (!isBlank(image1)) {
+    try {
+      const path = await saveDownload(image1, cachedImagePath(image1, K.image1Separator));
+      if (path !== '') RemoteConfig.image1Path = path;
+    } catch (e) {
+      writeLog(K.image1FailedLog, e);
+    }
+  }
+  const image2 = readText(section, K.image2Address);
+  if (!isBlank(image2)) {
+    const path = await saveDownload(image2, cachedImagePath(image2, K.image2Separator));
+    if (path !== '') RemoteConfig.image2Path = path;
+  }
+  const paths = StoragePaths.instance;
+  const splash = readText(section, K.splashAddress);
+  if (isBlank(splash)) {
+    if (await fileExists(paths.splashImagePath)) await deleteFile(paths.splashImagePath);
+  } else {
+    await saveDownload(splash, paths.appDirectoryName + paths.splashImageFileName);
+  }
+}
+
+export function parseWebTab(section: Section | null): void {
+  if (!section) return;
+  RemoteConfig.webTabTitle = readText(section, K.webTabTitle);
+  RemoteConfig.webTabAddress = readText(section, K.webTabAddress);
+  const tabs = section[K.mainTabList];
+  if (tabs === undefined || tabs === null) {
+    ConfigFlags.mainTabList = ConfigFlagDefaults.mainTabList;
+  } else {
+    ConfigFlags.mainTabList = readText(section, K.mainTabList);
+  }
+}
+
+export function parseAppConfigExtras(section: Section | null): void {
+  if (!section) return;
+  const s = ConfigSwitches;
+  const d = ConfigSwitchDefaults;
+  s.webTabSwitch = readTextOr(section, K.webTabSwitch, d.webTabSwitch);
+  s.scheduleTabSwitch = readTextOr(section, K.scheduleTabSwitch, d.scheduleTabSwitch);
+  s.listTabSwitch = readTextOr(section, K.listTabSwitch, d.listTabSwitch);
+  s.switch4 = readTextOr(section, K.switch4, d.switch4);
+  s.switch5 = readTextOr(section, K.switch5, d.switch5);
+  s.switch6 = readTextOr(section, K.switch6, d.switch6);
+  s.switch7 = readTextOr(section, K.switch7, d.switch7);
+  s.switch8 = readTextOr(section, K.switch8, d.switch8);
+}
+
+export function parseDanmakuTexts(section: Section | null): void {
+  const s = requireSection(section, K.danmakuSection);
+  RemoteConfig.danmakuMode = readText(s, K.danmakuMode);
+  RemoteConfig.danmakuSourceAddress = readText(s, K.danmakuSourceAddress);
+  RemoteConfig.danmakuSourceKey = readText(s, K.danmakuSourceKey);
+  RemoteConfig.episodeNotice = readText(s, K.episodeNotice);
+  RemoteConfig.danmakuExtraBullet = readText(s, K.danmakuExtraBullet);
+}
+
+export function parseDataSource(section: Section | null): void {
+  if (!section) return;
+  RemoteConfig.dataSource = readText(section, K.dataSourceKey);
+}
+
+export function parseAgreementTexts(section: Section | null): void {
+  if (!section) return;
+  ConfigFlags.agreementStepSwitch = readTextOr(section, K.agreementSwitch, ConfigFlagDefaults.agreementStepSwitch);
+  RemoteConfig.agreementText = readText(section, K.agreementText);
+}
+
+export function parseCommentTexts(section: Section | null): void {
+  const s = requireSection(section, K.commentSection);
+  RemoteConfig.commentImage = readText(s, K.commentImage);
+  RemoteConfig.commentFirstText = readText(s, K.commentFirstText);
+  RemoteConfig.commentSecondText = readText(s, K.commentSecondText);
+  RemoteConfig.commentHint = readText(s, K.commentHint);
+  RemoteConfig.commentNoticeShown = RemoteConfig.commentFirstText !== '';
+}
+
+export function parseSecondPlayerTexts(section: Section | null): void {
+  if (!section) return;
+  RemoteConfig.secondPlayerIds = readText(section, K.secondPlayerIds);
+  RemoteConfig.secondPlayerTypes = readText(section, K.secondPlayerTypes);
+}
+
+// --- the load ---
+
+export function fetchRemoteConfig(): Promise<ApiReply> {
+  return apiRequest(K.path, { [K.packageParamKey]: appPackageInfo().info.packageName });
+}
+
+/** Applies the sections in order; the first failing parser stops the load (earlier ones stay applied). */
+export async function applyRemoteConfig(reply: ApiReply): Promise<void> {
+  const raw = reply[ApiProtocol.replyDataKey];
+  if (raw === undefined || raw === null) return;
+  const data = asSection(raw, ApiProtocol.replyDataKey)!;
+  const section = (key: string) => asSection(data[key], key);
+  parseShareTexts(section(K.shareSection));
+  parseAccountMode(data);
+  parseConfigTexts(section(K.contactSection));
+  parseAppConfig(section(K.appSection));
+  await applyAssetConfig(section(K.assetSection));
+  parseWebTab(section(K.webTabSection));
+  parseAppConfigExtras(section(K.switchSection));
+  parseDanmakuTexts(section(K.danmakuSection));
+  parseDataSource(section(K.dataSourceSection));
+  parseAgreementTexts(section(K.agreementSection));
+  parseCommentTexts(section(K.commentSection));
+  parseSecondPlayerTexts(section(K.secondPlayerSection));
+}
+
+export async function loadRemoteConfig(): Promise<void> {
+  const reply = await fetchRemoteConfig();
+  await applyRemoteConfig(reply);
+}
+
+/** True when the configuration sends the watched lists to the local tables. */
+export function prefersLocalSource(): boolean {
+  return RemoteConfig.dataSource === K.localMarker;
+}
+
+/** Ads run when the switch is on and an app id is configured. */
+export function adsConfigured(): boolean {
+  return RemoteConfig.adSwitch === ConfigConstants.adOn && RemoteConfig.adAppId !== '';
+}
+
+export const webTabEnabled = (): boolean => ConfigSwitches.webTabSwitch === ConfigConstants.switchOn;
+export const scheduleTabEnabled = (): boolean => ConfigSwitches.scheduleTabSwitch === ConfigConstants.switchOn;
+export const listTabEnabled = (): boolean => ConfigSwitches.listTabSwitch === ConfigConstants.switchOn;
+
+/** App-wide: reloads the configuration when registered and on every change of main tab. */
+export class ConfigRefreshController extends Controller {
+  override onInit(): void {
+    this.refreshRemoteConfig();
+  }
+
+  refreshRemoteConfig(): void {
+    loadRemoteConfig().catch((e: unknown) => console.warn('configuration reload failed', e));
+  }
+}

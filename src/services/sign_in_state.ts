@@ -1,0 +1,114 @@
+// Who is signed in: the user map the server sent, the token every request carries and the
+// signed-in flag that the route guard and the server-or-local choices read.
+import { SignInKeys } from '../app/texts/index.ts';
+import { readStoredValue, removePref, setStoredText } from '../app/preferences.ts';
+import { apiRequest, failureReply, replyCode, replyData, type ApiReply } from './api/requests.ts';
+import { resetProfileAfterSignOut, syncProfileStore } from './user_profile.ts';
+
+export type UserMap = Record<string, unknown>;
+
+export class SignInState {
+  userMap: UserMap = {};
+  token = '';
+  signedIn = false;
+
+  /** The one app-wide instance; made by the start-up's restore and again when the home start is retried. */
+  static current: SignInState | undefined;
+}
+
+/** The app-wide sign-in state; fails before the start-up has made it. */
+export function userSession(): SignInState {
+  const state = SignInState.current;
+  if (!state) throw new Error('sign-in state is not restored yet');
+  return state;
+}
+
+export function installSignInState(state: SignInState): SignInState {
+  SignInState.current = state;
+  return state;
+}
+
+/** The token that requests carry: "" while nobody is signed in or before the restore. */
+export function signInToken(): string {
+  return SignInState.current?.token ?? '';
+}
+
+export function isSignedIn(): boolean {
+  return SignInState.current?.signedIn ?? false;
+}
+
+/** Start-up: a fresh state from the stored token and user map. */
+export function restoreSignIn(): Promise<SignInState> {
+  const state = installSignInState(new SignInState());
+  const token = readStoredValue(SignInKeys.tokenPrefKey, '');
+  const userJson = readStoredValue(SignInKeys.userPrefKey, SignInKeys.userJsonDefault);
+  state.token = token;
+  try {
+    state.userMap = decodeUserMap(userJson);
+  } catch (e) {
+    console.warn('stored user record unreadable', e);
+    return Promise.resolve(state);
+  }
+  if (token !== '') state.signedIn = true;
+  else state.userMap = {};
+  return Promise.resolve(state);
+}
+
+function decodeUserMap(json: string): UserMap {
+  const value: unknown = JSON.parse(json);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new TypeError('user record is not a map');
+  return value as UserMap;
+}
+
+/** Adds the field that pages read unguarded ("" when the server left it out). */
+export function withRequiredUserFields(user: UserMap): UserMap {
+  const key = SignInKeys.avatarField;
+  if (!(key in user) || user[key] === null || user[key] === undefined) user[key] = '';
+  return user;
+}
+
+/** Local sign-out: clears the state and its stored keys, then the profile store and the watched list. */
+export function resetSignIn(): void {
+  const state = SignInState.current;
+  if (state) {
+    state.signedIn = false;
+    state.token = '';
+    state.userMap = {};
+  }
+  void removePref(SignInKeys.tokenPrefKey);
+  void removePref(SignInKeys.userPrefKey);
+  resetProfileAfterSignOut();
+}
+
+export function fetchUserInfo(): Promise<ApiReply> {
+  return apiRequest(SignInKeys.userInfoPath);
+}
+
+/** Returns the state at once; the user map follows when the server answers. */
+export function refreshSignIn(): SignInState {
+  const state = SignInState.current ?? installSignInState(new SignInState());
+  if (!state.signedIn) {
+    resetSignIn();
+    return state;
+  }
+  fetchUserInfo().then(
+    reply => applyUserInfo(reply),
+    (error: unknown) => {
+      const reply = failureReply(error);
+      if (reply && Number(replyCode(reply)) === 2) resetSignIn();
+    },
+  );
+  return state;
+}
+
+export function applyUserInfo(reply: ApiReply): void {
+  const data = replyData(reply);
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+    console.warn('user information without a data map');
+    return;
+  }
+  const state = userSession();
+  state.userMap = withRequiredUserFields({ ...(data as UserMap) });
+  syncProfileStore();
+  void setStoredText(SignInKeys.userPrefKey, JSON.stringify(state.userMap));
+}
