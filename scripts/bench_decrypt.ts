@@ -35,6 +35,9 @@ export function forgeDecrypt(pem: string): Decrypt {
 
 /** Runs `decrypt` over every body `rounds` times; the best round counts. */
 export function timeDecrypt(name: string, decrypt: Decrypt, bodies: { sizeKb: number; body: string; expected: string }[], rounds: number): Timing[] {
+  // steady state: let the JIT settle on the largest body before timing
+  const largest = bodies.reduce((a, b) => (b.body.length > a.body.length ? b : a));
+  decrypt(largest.body);
   return bodies.map(({ sizeKb, body, expected }) => {
     const blocks = decodeBase64Strict(unwrapEnvelopeWith(body, envelope)).length / 128;
     if (decrypt(body) !== expected) throw new Error(`${name}: wrong plain text at ${sizeKb} KB`);

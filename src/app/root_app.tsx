@@ -4,6 +4,8 @@ import { observer } from 'mobx-react-lite';
 import { StrictMode, useEffect, useState, type MouseEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NavigatorView } from '../platform/navigator_view.tsx';
+import { installAdHost } from '../platform/ad_host.tsx';
+import { installAnalyticsHost } from '../platform/analytics_host.ts';
 import { installOrientationHost } from '../platform/orientation_host.ts';
 import { appNavigator, installBrowserBack } from '../platform/routing.ts';
 import { setPreferredOrientations } from '../platform/system_chrome.ts';
@@ -58,7 +60,10 @@ export const RootApp = observer(function RootApp({ light, dark }: { light: Theme
 });
 
 export async function main(root: HTMLElement = document.getElementById('root')!): Promise<void> {
+  // The browser's stand-ins for the native services answer their channels from here on.
   installOrientationHost();
+  installAdHost();
+  installAnalyticsHost();
   await ensureAppPreferences();
   void setPreferredOrientations(['portraitUp']);
   applyStatusBarStyle();

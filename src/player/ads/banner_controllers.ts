@@ -1,7 +1,8 @@
 // Banner slots that keep one random entry of their slot for the life of their page.
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../platform/state.ts';
-import { AdSlot, pickRandomAdEntry, requestAdSlot, slotEntries, type AdEntry } from './ad_slots.ts';
+import { pickRandomEntry } from '../../ui/helpers.ts';
+import { AdSlot, requestAdSlot, slotEntries, type AdEntry } from './ad_slots.ts';
 
 export abstract class AdSlotBannerController extends Controller {
   /** The banner's entry; an empty map until the reply arrives, and when the slot has none. */
@@ -18,7 +19,7 @@ export abstract class AdSlotBannerController extends Controller {
         if (this.closed) return;
         const entries = slotEntries(reply);
         runInAction(() => {
-          this.bannerEntry = entries.length === 0 ? {} : pickRandomAdEntry(entries);
+          this.bannerEntry = entries.length === 0 ? {} : pickRandomEntry(entries);
         });
         this.update();
       },

@@ -1,0 +1,170 @@
+// Image views: pictures from the unpacked asset directory (with their dark variants) and
+// network pictures with retries and local fallbacks.
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { StoragePaths } from '../app/storage_paths.ts';
+import { UiKitKeys } from '../app/texts/index.ts';
+import { cssColor, useAppTheme, type Argb } from '../app/themes.ts';
+import { fileExists, readFileBytes } from '../platform/files.ts';
+import { designLength } from '../platform/screen.ts';
+
+export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+export const DEFAULT_PLACEHOLDER = 'images/img_loading.png';
+
+/** The file of an asset image, or null before the storage paths exist. */
+export function localImagePath(name: string): string | null {
+  if (!StoragePaths.isReady) return null;
+  return StoragePaths.instance.localImageDirectory + '/' + name;
+}
+
+/** The dark variant of an image name: the stored dark text after the first prefix-length characters. */
+export function darkVariantName(name: string): string {
+  const k = UiKitKeys.darkVariantPrefix.length;
+  return name.slice(0, k) + UiKitKeys.darkVariantText + name.slice(k);
+}
+
+/** The two request headers of a network image: the app's user agent and the address's origin. */
+export function imageRequestHeaders(url: string, userAgent: string): Record<string, string> {
+  let origin = '';
+  try {
+    const parsed = new URL(url);
+    if (parsed.origin !== 'null') origin = parsed.origin + UiKitKeys.refererSuffix;
+  } catch {
+    origin = '';
+  }
+  return { [UiKitKeys.userAgentHeader]: userAgent, [UiKitKeys.refererHeader]: origin };
+}
+
+/** An object URL of an app file, kept until the next one is ready (gapless). */
+function useFileUrl(path: string | null): string | undefined {
+  const [url, setUrl] = useState<string>();
+  const shown = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (!path) return;
+    let live = true;
+    readFileBytes(path).then(
+      (bytes) => {
+        if (!live) return;
+        const next = URL.createObjectURL(new Blob([bytes.slice()]));
+        if (shown.current) URL.revokeObjectURL(shown.current);
+        shown.current = next;
+        setUrl(next);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [path]);
+  useEffect(() => () => {
+    if (shown.current) URL.revokeObjectURL(shown.current);
+  }, []);
+  return url;
+}
+
+export interface LocalImageOptions {
+  fit?: ImageFit;
+  /** Design units. */
+  width?: number;
+  height?: number;
+  color?: Argb;
+}
+
+function boxCss(width?: number, height?: number): CSSProperties {
+  return { width: width === undefined ? undefined : designLength(width), height: height === undefined ? undefined : designLength(height), display: 'block' };
+}
+
+export const FileImageView = observer(function FileImageView({ path, fit, width, height, color, testId }: LocalImageOptions & { path: string | null; testId?: string }) {
+  const url = useFileUrl(path);
+  const box = boxCss(width, height);
+  if (!url) return <span data-testid={testId} data-path={path ?? ''} style={{ ...box, display: width || height ? 'block' : 'none' }} />;
+  if (color !== undefined) {
+    const mask = `url("${url}") center / ${fit === 'cover' ? 'cover' : fit === 'fill' ? '100% 100%' : 'contain'} no-repeat`;
+    return <span data-testid={testId} data-path={path ?? ''} style={{ ...box, background: cssColor(color), WebkitMask: mask, mask }} />;
+  }
+  return <img alt="" data-testid={testId} data-path={path ?? ''} src={url} draggable={false} style={{ ...box, objectFit: fit ?? 'fill' }} />;
+});
+
+/** An image of the unpacked asset directory. */
+export function LocalFileImage({ name, ...options }: LocalImageOptions & { name: string }) {
+  return <FileImageView path={localImagePath(name)} {...options} testId="local-image" />;
+}
+
+export const localFileImage = (name: string, options: LocalImageOptions = {}) => <LocalFileImage name={name} {...options} />;
+
+/** The asset image, or its dark variant in the dark theme. */
+export function ThemedLocalImage({ name, ...options }: Omit<LocalImageOptions, 'color'> & { name: string }) {
+  const dark = useAppTheme().colorScheme.brightness === 'dark';
+  return <LocalFileImage name={dark ? darkVariantName(name) : name} {...options} />;
+}
+
+export const themedLocalImage = (name: string, options: Omit<LocalImageOptions, 'color'> = {}) => <ThemedLocalImage name={name} {...options} />;
+
+export const IMAGE_RETRIES = 3;
+export const IMAGE_RETRY_DELAY_MS = 100;
+
+export interface NetworkImageOptions {
+  localFilePath?: string;
+  placeholder?: string;
+  width?: number;
+  height?: number;
+}
+
+/** A network picture covering its box; the local file or a placeholder stands in while it loads and after it fails. */
+export function NetworkImage({ url, localFilePath = '', placeholder = DEFAULT_PLACEHOLDER, width = 0, height = 0 }: NetworkImageOptions & { url: string }) {
+  const [localKept, setLocalKept] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    setLoaded(false);
+    setFailed(false);
+    setAttempt(0);
+  }, [url]);
+  useEffect(() => {
+    let live = true;
+    if (localFilePath === '') setLocalKept(false);
+    else fileExists(localFilePath).then((ok) => live && setLocalKept(ok), () => live && setLocalKept(false));
+    return () => {
+      live = false;
+    };
+  }, [localFilePath]);
+  const onError = () => {
+    if (attempt < IMAGE_RETRIES) setTimeout(() => setAttempt((a) => a + 1), IMAGE_RETRY_DELAY_MS);
+    else setFailed(true);
+  };
+  const box: CSSProperties = {
+    position: 'relative',
+    overflow: 'hidden',
+    width: width > 0 ? designLength(width) : '100%',
+    height: height > 0 ? designLength(height) : '100%',
+  };
+  const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
+  const fallback = localKept ? (
+    <FileImageView path={localFilePath} fit="fill" />
+  ) : placeholder !== DEFAULT_PLACEHOLDER ? (
+    <LocalFileImage name={placeholder} fit="fill" />
+  ) : (
+    <ThemedLocalImage name={DEFAULT_PLACEHOLDER} fit="fill" />
+  );
+  return (
+    <div style={box} data-testid="network-image">
+      {!loaded ? <div style={fill} data-testid="image-fallback">{fallback}</div> : null}
+      {url !== '' && !failed ? (
+        <img
+          key={attempt}
+          alt=""
+          src={url}
+          draggable={false}
+          referrerPolicy="origin"
+          onLoad={() => setLoaded(true)}
+          onError={onError}
+          style={{ ...fill, objectFit: 'cover', opacity: loaded ? 1 : 0 }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+export const networkImage = (url: string, options: NetworkImageOptions = {}) => <NetworkImage url={url} {...options} />;
