@@ -27,6 +27,8 @@ export default defineConfig({
           globals: true,
           include: ['e2e/**/*.test.ts'],
           globalSetup: ['e2e/support/global_setup.ts'],
+          // One content server serves every file, and some files switch its fault modes.
+          fileParallelism: false,
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },
