@@ -11,8 +11,8 @@ import { useRoute } from '../platform/navigator_view.tsx';
 import { appNavigator } from '../platform/routing.ts';
 import { isAndroid } from '../platform/platform_name.ts';
 import { designFontSize, designLength } from '../platform/screen.ts';
-import { NetworkImage } from './startup_stand_ins.tsx';
 import { openLinkByType } from '../ui/links.ts';
+import { NetworkImage } from '../ui/images.tsx';
 
 /** Something that knows whether its page is still the current route. */
 export interface RouteBound {
@@ -151,7 +151,7 @@ export function buildLaunchAdPage(controller: LaunchAdController, args: AdArgume
         style={{ position: 'absolute', inset: 0 }}
         onClick={() => void openLinkByType(args)}
       >
-        <NetworkImage url={typeof image === 'string' ? image : ''} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        <NetworkImage url={typeof image === 'string' ? image : ''} />
       </div>
       <CountdownButton controller={controller} />
     </div>

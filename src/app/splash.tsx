@@ -5,8 +5,8 @@ import { useLayoutEffect } from 'react';
 import { initScreenAdaptation } from '../ui/screen_adaptation.ts';
 import { useRoute } from '../platform/navigator_view.tsx';
 import { findController, putController } from '../platform/state.ts';
-import { designFontSize, designLength } from '../platform/screen.ts';
-import { FileImage } from './startup_stand_ins.tsx';
+import { designFontSize, designLength, designWidth, screenMetrics } from '../platform/screen.ts';
+import { FileImageView } from '../ui/images.tsx';
 import { SplashController } from './startup.ts';
 import { StartupTexts, StartupUi } from './texts/index.ts';
 
@@ -28,7 +28,12 @@ export const SplashPage = observer(function SplashPage() {
   controller.own.bind(route);
   const d = controller.display;
   let body = null;
-  if (d.currentMode === d.fileImageMode) body = <FileImage path={d.imagePath} style={cover} />;
+  if (d.currentMode === d.fileImageMode)
+    body = (
+      <div style={cover}>
+        <FileImageView path={d.imagePath} fit="cover" width={designWidth} height={screenMetrics.height / screenMetrics.lengthScale} />
+      </div>
+    );
   else if (d.currentMode === d.assetImageMode)
     body = <img alt="" src={`${import.meta.env.BASE_URL}${StartupTexts.splashAssetImage}`} style={cover} draggable={false} />;
   return (

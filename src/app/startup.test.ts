@@ -1,6 +1,7 @@
 // The start-up sequence's parking points (no connection on the first launch, the agreement)
 // and its failure before the database, with the services around it replaced.
 import { FakeDevice, useDeviceHost } from '../platform/device.ts';
+import { MemoryFileSystem, setAppFileSystem, writeFileBytes, fileExists } from '../platform/files.ts';
 import { appNavigator } from '../platform/routing.ts';
 import { controllers } from '../platform/state.ts';
 import { AppPreferences, ensureAppPreferences, readBoolPref, writeBoolPref } from './preferences.ts';
@@ -42,6 +43,7 @@ beforeEach(async () => {
   await ensureAppPreferences();
   device = new FakeDevice();
   useDeviceHost(device);
+  setAppFileSystem(new MemoryFileSystem());
   services.config.agreementStepSwitch = '0';
   vi.clearAllMocks();
 });
@@ -158,4 +160,23 @@ it('retries only the API base selection when that failed', async () => {
   expect(services.selectApiBase).toHaveBeenCalledTimes(2);
   expect(services.initAdSdk).toHaveBeenCalledTimes(1);
   c.onClose();
+});
+
+describe('storage and splash image', () => {
+  const splashFile = () => device.directories.databases + StartupTexts.appDirName + StartupTexts.splashImageFileName;
+
+  it('shows the cached splash image when its file exists, and leaves the install marker', async () => {
+    await writeFileBytes(splashFile(), new Uint8Array([1, 2, 3]));
+    const c = await start();
+    expect(c.display.currentMode).toBe(c.display.fileImageMode);
+    expect(c.display.imagePath).toBe(splashFile());
+    expect(await fileExists(device.directories.databases + StartupTexts.markerFileName + StartupTexts.markerSuffix)).toBe(true);
+    c.onClose();
+  });
+
+  it('shows the built-in image otherwise', async () => {
+    const c = await start();
+    expect(c.display.currentMode).toBe(c.display.assetImageMode);
+    c.onClose();
+  });
 });

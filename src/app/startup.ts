@@ -35,7 +35,7 @@ import { AdCallbacks, adSdkFailed, adSdkReady, initAdSdk, splashAdSdkInUse } fro
 import { isNativeAd, requestAdSlot, AdSlot } from '../player/ads/ad_slots.ts';
 import { initAnalytics, reportAnalyticsDevice, setAnalyticsLogging } from '../player/analytics.ts';
 import { md5Hex, pickRandomEntry } from '../ui/helpers.ts';
-import { showNoticeDialog } from './startup_stand_ins.tsx';
+import { showNoticeDialog } from '../ui/dialogs.tsx';
 
 export { buildUserAgent, restoreSignIn, StoragePaths };
 
@@ -255,15 +255,15 @@ export async function reportDevice(): Promise<void> {
 export async function waitForConnectivity(c: SplashController): Promise<void> {
   const type = await connectivity();
   if (type === 'none') {
-    const dialog = showNoticeDialog({
+    const dialog = showNoticeDialog(appNavigator, {
       message: StartupUi.noNetworkMessage,
       buttonLabel: StartupUi.openWifiLabel,
       onConfirm: () => void openWifiSettings(),
     });
     c.connectivitySubscription = onConnectivityChanged((next) => {
       if (next !== 'ethernet' && next !== 'mobile' && next !== 'wifi') return;
-      const route = dialog.route;
-      if (route && appNavigator.isOnStack(route)) appNavigator.removeRoute(route);
+      // Only the notice itself is closed, whatever else is on top by then.
+      dialog.close();
       c.connectivitySubscription?.cancel();
       c.connectivitySubscription = undefined;
       void continueStartup(c);

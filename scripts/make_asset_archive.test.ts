@@ -1,0 +1,53 @@
+// @vitest-environment node
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import SparkMD5 from 'spark-md5';
+import { unpackAssetArchive } from '../src/app/asset_archive.ts';
+import { catalogue } from '../src/app/texts/catalogue.ts';
+import { makeAssetArchive, sampleArchiveImages } from './make_asset_archive.ts';
+
+const t = catalogue.held.Startup;
+
+it('builds an archive that the app unpacks with the password it derives from the build tag', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'asset-archive-'));
+  try {
+    const tag = 'tag-under-test';
+    await makeAssetArchive(dir, 'older-tag');
+    const made = await makeAssetArchive(dir, tag);
+    expect(made.tag).toBe(SparkMD5.hash(tag));
+    const manifest = JSON.parse(readFileSync(made.manifestPath, 'utf8')) as Record<string, unknown>;
+    // Only the current tag's archive is listed; the older one is gone.
+    expect(Object.keys(manifest).filter((k) => k.endsWith(t.assetArchiveSuffix))).toEqual([t.assetArchivePrefix + made.tag + t.assetArchiveSuffix]);
+    expect(Object.keys(manifest)).toContain(t.splashAssetImage);
+
+    const files = new Map<string, Uint8Array>();
+    const flags = new Set<string>();
+    const out = await unpackAssetArchive(
+      {
+        tag: SparkMD5.hash(tag),
+        password: SparkMD5.hash(tag + catalogue.held.AppStrings.analyticsIosAppKey),
+        unpackDirectory: '/assets',
+        flagReadPrefix: t.assetUnpackedReadPrefix,
+        flagWritePrefix: t.assetUnpackedWritePrefix,
+        archivePrefix: t.assetArchivePrefix,
+        archiveSuffix: t.assetArchiveSuffix,
+      },
+      {
+        readFlag: (k) => flags.has(k),
+        writeFlag: (k) => void flags.add(k),
+        loadManifest: async () => readFileSync(made.manifestPath, 'utf8'),
+        loadAsset: async (key) => new Uint8Array(readFileSync(join(dir, key))),
+        deleteFile: async (p) => void files.delete(p),
+        writeFile: async (p, b) => void files.set(p, b),
+      },
+    );
+    expect(out).toMatchObject({ kind: 'unpacked', failed: [], refused: [] });
+    const images = sampleArchiveImages();
+    expect([...files.keys()].sort()).toEqual(Object.keys(images).map((n) => `/assets/${n}`).sort());
+    expect(Buffer.from(files.get('/assets/images/img_loading.png')!).equals(images['images/img_loading.png']!)).toBe(true);
+    expect(flags.size).toBe(1);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,23 @@
+// The UI kit in one import.
+export * from './helpers.ts';
+export * from './text_editing.ts';
+export * from './links.ts';
+export * from './images.tsx';
+export * from './toast.ts';
+export * from './loading.tsx';
+export * from './overlay_host.tsx';
+export * from './dialogs.tsx';
+export * from './popup_panel_route.tsx';
+export * from './navigation.ts';
+export * from './screen_adaptation.ts';
+export * from './title_bar.tsx';
+export * from './fields.tsx';
+export * from './ellipsis_text.tsx';
+export * from './spinners.tsx';
+export * from './list_states.tsx';
+export * from './paged_list.tsx';
+export * from './banner_carousel.tsx';
+export * from './thumb_shapes.ts';
+export * from './tab_bar.tsx';
+export * from './value_slider.tsx';
+export { PagingController, addPageListener, type PagingState, type PagingStatus } from '../platform/paging.ts';
