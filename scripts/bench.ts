@@ -9,11 +9,11 @@ import { build } from 'vite';
 import { encryptReplyText, envelopeOf, loadServerKeys } from '../server/protocol.ts';
 import { startStaticServer } from '../server/static_server.ts';
 import { ensureDevKeys } from './build_settings.ts';
-import { envelope, forgeDecrypt, oursDecrypt, timeDecrypt, unpadType2, type Decrypt, type Timing } from './bench_decrypt.ts';
+import { envelope, forgeDecrypt, oursDecrypt, timeDecrypt, unpadType2, type Body, type Decrypt, type Timing } from './bench_decrypt.ts';
 import { unwrapEnvelopeWith } from '../src/services/crypto/scheme.ts';
 
 const SIZES_KB = [10, 60, 250];
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 function replyOfSize(kb: number): string {
   const titles: unknown[] = [];
@@ -37,7 +37,7 @@ function nativeDecrypt(pem: string): Decrypt {
   };
 }
 
-async function inChromium(pem: string, bodies: { sizeKb: number; body: string; expected: string }[]): Promise<Timing[]> {
+async function inChromium(pem: string, bodies: Body[]): Promise<Timing[]> {
   const out = mkdtempSync(join(tmpdir(), 'bench-'));
   try {
     await build({
@@ -88,11 +88,7 @@ async function main() {
     return { sizeKb, expected, body: envelopeOf(encryptReplyText(keys, expected)) };
   });
   console.log(`reply decryption, best of ${ROUNDS} rounds (1024-bit key, 128-byte blocks)`);
-  const node = [
-    ...timeDecrypt('ours', oursDecrypt(pem), bodies, ROUNDS),
-    ...timeDecrypt('forge', forgeDecrypt(pem), bodies, Math.max(1, Math.ceil(ROUNDS / 2))),
-    ...timeDecrypt('native', nativeDecrypt(pem), bodies, ROUNDS),
-  ];
+  const node = timeDecrypt({ ours: oursDecrypt(pem), forge: forgeDecrypt(pem), native: nativeDecrypt(pem) }, bodies, ROUNDS);
   const chrome = await inChromium(pem, bodies);
   const pick = (list: Timing[], name: string, kb: number) => list.find((t) => t.name === name && t.sizeKb === kb)!.msPerBlock;
   const rows = SIZES_KB.map((kb) => {

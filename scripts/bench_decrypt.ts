@@ -33,22 +33,45 @@ export function forgeDecrypt(pem: string): Decrypt {
   };
 }
 
-/** Runs `decrypt` over every body `rounds` times; the best round counts. */
-export function timeDecrypt(name: string, decrypt: Decrypt, bodies: { sizeKb: number; body: string; expected: string }[], rounds: number): Timing[] {
-  // steady state: let the JIT settle on the largest body before timing
-  const largest = bodies.reduce((a, b) => (b.body.length > a.body.length ? b : a));
-  decrypt(largest.body);
-  return bodies.map(({ sizeKb, body, expected }) => {
-    const blocks = decodeBase64Strict(unwrapEnvelopeWith(body, envelope)).length / 128;
-    if (decrypt(body) !== expected) throw new Error(`${name}: wrong plain text at ${sizeKb} KB`);
-    let best = Infinity;
-    for (let r = 0; r < rounds; r++) {
-      const t = performance.now();
-      decrypt(body);
-      best = Math.min(best, performance.now() - t);
+export const WARM_UP_MS = 2000;
+
+export interface Body {
+  sizeKb: number;
+  body: string;
+  expected: string;
+}
+
+/**
+ * Times every decryption path over every body. Rounds interleave the paths, so a busy machine
+ * slows them alike; the best round counts. Each path is first checked and warmed up once.
+ */
+export function timeDecrypt(paths: Record<string, Decrypt>, bodies: Body[], rounds: number): Timing[] {
+  const best = new Map<string, number>();
+  for (const [name, decrypt] of Object.entries(paths)) {
+    for (const { sizeKb, body, expected } of bodies) {
+      if (decrypt(body) !== expected) throw new Error(`${name}: wrong plain text at ${sizeKb} KB`);
     }
-    return { name, sizeKb, blocks, msPerBlock: best / blocks };
-  });
+    // the optimising compiler needs a few thousand blocks before BigInt code runs at full speed
+    const started = performance.now();
+    while (performance.now() - started < WARM_UP_MS) decrypt(bodies[0]!.body);
+  }
+  for (let r = 0; r < rounds; r++) {
+    for (const [name, decrypt] of Object.entries(paths)) {
+      for (const { sizeKb, body } of bodies) {
+        const t = performance.now();
+        decrypt(body);
+        const ms = performance.now() - t;
+        const key = `${name}@${sizeKb}`;
+        best.set(key, Math.min(best.get(key) ?? Infinity, ms));
+      }
+    }
+  }
+  return Object.keys(paths).flatMap((name) =>
+    bodies.map(({ sizeKb, body }) => {
+      const blocks = decodeBase64Strict(unwrapEnvelopeWith(body, envelope)).length / 128;
+      return { name, sizeKb, blocks, msPerBlock: best.get(`${name}@${sizeKb}`)! / blocks };
+    }),
+  );
 }
 
 export { unpadType2 };

@@ -1,12 +1,10 @@
 // Chromium worker side of the benchmark.
-import { forgeDecrypt, oursDecrypt, timeDecrypt } from './bench_decrypt.ts';
+import { forgeDecrypt, oursDecrypt, timeDecrypt, type Body } from './bench_decrypt.ts';
 
 self.onmessage = (e: MessageEvent) => {
-  const { pem, bodies, rounds } = e.data as { pem: string; bodies: { sizeKb: number; body: string; expected: string }[]; rounds: number };
+  const { pem, bodies, rounds } = e.data as { pem: string; bodies: Body[]; rounds: number };
   try {
-    const ours = timeDecrypt('ours', oursDecrypt(pem), bodies, rounds);
-    const forge = timeDecrypt('forge', forgeDecrypt(pem), bodies, Math.max(1, Math.ceil(rounds / 2)));
-    postMessage({ timings: [...ours, ...forge] });
+    postMessage({ timings: timeDecrypt({ ours: oursDecrypt(pem), forge: forgeDecrypt(pem) }, bodies, rounds) });
   } catch (err) {
     postMessage({ error: String(err) });
   }

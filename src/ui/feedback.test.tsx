@@ -6,7 +6,11 @@ import { controllers } from '../platform/state.ts';
 import { showAppDialog, showConfirmDialog, showNoticeDialog } from './dialogs.tsx';
 import { closeLoadingOverlays, hideLoading, loadingStore, showLoading } from './loading.tsx';
 import { OverlayHost } from './overlay_host.tsx';
+import { playerPanelColor, showPopupPanel } from './popup_panel_route.tsx';
+import { initScreenAdaptation } from './screen_adaptation.ts';
 import { showToast, toastStore } from './toast.ts';
+
+const settle = () => act(() => vi.advanceTimersByTime(300));
 
 const page = (name: string) => ({ name, transition: 'none' as const, page: () => <div>{name}</div> });
 
@@ -21,6 +25,7 @@ function mount(theme: Theme = buildLightTheme()) {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  initScreenAdaptation({ width: 375, height: 812 });
   controllers.reset();
   appNavigator.reset();
   appNavigator.configure([page('/a'), page('/b')]);
@@ -106,10 +111,12 @@ describe('confirm dialog', () => {
     expect(screen.getByTestId('confirm-cancel').textContent).toBe('取消');
     expect(screen.getByTestId('confirm-ok').textContent).toBe('确定');
     act(() => fireEvent.click(screen.getByTestId('confirm-ok')));
+    settle();
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();
     act(() => void showConfirmDialog(null, null, { cancelLabel: '不要' }));
     expect(screen.getByTestId('confirm-cancel').textContent).toBe('不要');
     act(() => fireEvent.click(screen.getByTestId('confirm-cancel')));
+    settle();
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();
   });
 
@@ -154,6 +161,7 @@ describe('app dialog panel', () => {
     expect(screen.getByTestId('app-dialog-confirm-box').style.paddingBottom).toBe('15px');
     expect(screen.getByTestId('app-dialog-close')).toBeTruthy();
     act(() => fireEvent.click(screen.getByTestId('app-dialog-cancel')));
+    settle();
     expect(screen.queryByTestId('app-dialog')).toBeNull();
   });
 
@@ -172,5 +180,23 @@ describe('app dialog panel', () => {
     const body = screen.getByTestId('app-dialog-body');
     expect(body.style.maxHeight).toBe('110px');
     expect(body.className).toContain('kit-scroll');
+  });
+});
+
+describe('side panel route', () => {
+  it('opens over a clear barrier, keeps the route name, and a barrier tap closes it with its result', async () => {
+    mount();
+    let result: unknown = 'pending';
+    act(() => {
+      void showPopupPanel(() => <div data-testid="panel-content">选集</div>, playerPanelColor).then((r) => (result = r));
+    });
+    expect(appNavigator.currentRouteName).toBe('/a');
+    expect(screen.getByTestId('popup-panel').style.background).toBe('rgba(0, 0, 0, 0.902)');
+    const barrier = screen.getByTestId('panel-content').closest('[data-testid="popup-barrier"]') as HTMLElement;
+    expect(barrier.style.background).toBe('transparent');
+    await act(async () => fireEvent.click(barrier));
+    expect(result).toBeUndefined();
+    settle();
+    expect(screen.queryByTestId('popup-panel')).toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import { RouteTable } from '../app/texts/index.ts';
 import { FakeLinkLauncher, requireWebAddress, setLinkLauncher } from '../platform/launcher.ts';
 import { appNavigator } from '../platform/routing.ts';
 import { controllers } from '../platform/state.ts';
-import { linkActionOf, openLinkByType } from './links.ts';
+import { addressWithId, linkActionOf, openLinkByType } from './links.ts';
 
 const page = (name: string) => ({ name, transition: 'none' as const, page: () => name });
 let launcher: FakeLinkLauncher;
@@ -102,4 +102,9 @@ describe('openLinkByType', () => {
 
 it.each(['file:///etc/passwd', 'data:text/html,x', 'not an address', 'ftp://a.example/'])('requireWebAddress refuses %j', (url) => {
   expect(() => requireWebAddress(url)).toThrow();
+});
+
+it('encodes ids joined into addresses', () => {
+  expect(addressWithId('https://api.example/', 'page/', 42)).toBe('https://api.example/page/42');
+  expect(addressWithId('https://api.example/', 'page/', '1/../../admin?x=1#f')).toBe('https://api.example/page/1%2F..%2F..%2Fadmin%3Fx%3D1%23f');
 });

@@ -67,3 +67,8 @@ export async function openLinkByType(item: LinkItem, { awaitNavigation = false }
     logFailure(e);
   }
 }
+
+/** An address made of a base, a path and an item id; the id is encoded so it stays one path segment. */
+export function addressWithId(base: string, path: string, id: unknown): string {
+  return base + path + encodeURIComponent(String(id ?? ''));
+}

@@ -1,6 +1,6 @@
 // Design-unit scaling over the screen metrics: lengths by width / 375, font sizes by the larger
 // of width / 375 and height / 812.
-import type { TextStyle, Theme } from '../app/themes.ts';
+import { themeModeStore, type TextStyle, type Theme } from '../app/themes.ts';
 import { designFontSize, designLength, screenMetrics } from '../platform/screen.ts';
 
 export { designFontSize, designLength, screenMetrics } from '../platform/screen.ts';
@@ -54,4 +54,11 @@ export function createScreenMetrics(): ScreenMetricsSnapshot {
     width: screenMetrics.width,
     height: screenMetrics.height,
   };
+}
+
+/** The app-wide theme's brightness, outside any view: the stored mode, the system's for "system". */
+export function isAppThemeDark(): boolean {
+  const mode = themeModeStore.mode;
+  if (mode !== 'system') return mode === 'dark';
+  return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
 }

@@ -207,18 +207,21 @@ export const AppTabBar = observer(function AppTabBar(p: AppTabBarProps) {
   tabRefs.current.length = p.tabs.length;
   labelRefs.current.length = p.tabs.length;
 
+  // Labels change width as their style follows the selection: measure after every render,
+  // store only real changes.
   useLayoutEffect(() => {
     const strip = scroller.current?.firstElementChild as HTMLElement | null;
     if (!strip) return;
     const base = strip.getBoundingClientRect().left;
-    setLayout({
+    const next: TabLayout = {
       offsets: tabRefs.current.map((el) => (el ? el.getBoundingClientRect().left - base : 0)),
       labelWidths: labelRefs.current.map((el) => (el ? el.getBoundingClientRect().width : 0)),
       stripWidth: strip.scrollWidth,
       height: strip.getBoundingClientRect().height,
       rtl,
-    });
-  }, [p.tabs, p.labelPadding, p.labelStyle, p.unselectedLabelStyle, rtl]);
+    };
+    setLayout((prev) => (prev && JSON.stringify(prev) === JSON.stringify(next) ? prev : next));
+  });
 
   const extent = (): ScrollExtent | null => {
     const el = scroller.current;

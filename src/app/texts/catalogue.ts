@@ -317,7 +317,7 @@ export const catalogue = {
       eyeOpenIcon: 'images/ic_eye_open.png',
       eyeClosedIcon: 'images/ic_eye_closed.png',
       closeIcon: 'images/ic_dialog_close.png',
-      errorImage: 'images/img_list_error.png',
+      errorImage: 'images/img_error.png',
       titleFontFamily: 'PingFang SC',
       panelFontFamily: 'PingFang SC',
       overflowMarker: '…',

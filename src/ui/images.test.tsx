@@ -1,0 +1,72 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { StoragePaths } from '../app/storage_paths.ts';
+import { ThemeContext, buildDarkTheme, buildLightTheme } from '../app/themes.ts';
+import { MemoryFileSystem, setAppFileSystem } from '../platform/files.ts';
+import { NetworkImage, ThemedLocalImage, darkVariantName, imageRequestHeaders, localImagePath } from './images.tsx';
+
+beforeEach(() => {
+  StoragePaths.resetForTests();
+  const paths = StoragePaths.create();
+  paths.databasesDirectory = '/data/db/';
+});
+afterEach(() => {
+  StoragePaths.resetForTests();
+  setAppFileSystem(undefined);
+});
+
+it('builds the dark variant by inserting the stored text after the seven-character prefix', () => {
+  expect(darkVariantName('images/img_loading.png')).toBe('images/dark/img_loading.png');
+});
+
+it('sends the app user agent and the address origin; an unparsable address empties the second header', () => {
+  expect(imageRequestHeaders('https://img.example.com:8443/a/b.png?x=1', 'UA/1')).toEqual({ 'User-Agent': 'UA/1', Referer: 'https://img.example.com:8443/' });
+  expect(imageRequestHeaders('not a url', 'UA/1')).toEqual({ 'User-Agent': 'UA/1', Referer: '' });
+});
+
+const fallbackPath = () => screen.getByTestId('image-fallback').querySelector('[data-path]')?.getAttribute('data-path');
+
+describe('network image fallbacks', () => {
+  it('shows the themed loading picture by default, its dark variant in the dark theme', () => {
+    const { rerender } = render(<NetworkImage url="https://img.example.com/a.png" />);
+    expect(fallbackPath()).toBe(localImagePath('images/img_loading.png'));
+    rerender(
+      <ThemeContext.Provider value={buildDarkTheme()}>
+        <NetworkImage url="https://img.example.com/a.png" />
+      </ThemeContext.Provider>,
+    );
+    expect(fallbackPath()).toBe(localImagePath('images/dark/img_loading.png'));
+  });
+
+  it('a custom placeholder in the dark theme is shown as it is, not as a dark variant', () => {
+    render(
+      <ThemeContext.Provider value={buildDarkTheme()}>
+        <NetworkImage url="https://img.example.com/a.png" placeholder="images/img_empty.png" />
+      </ThemeContext.Provider>,
+    );
+    expect(fallbackPath()).toBe(localImagePath('images/img_empty.png'));
+  });
+
+  it('prefers an existing local file', async () => {
+    const fs = new MemoryFileSystem();
+    await fs.writeBytes('/data/cover.png', new Uint8Array([1, 2, 3]));
+    setAppFileSystem(fs);
+    render(<NetworkImage url="https://img.example.com/a.png" localFilePath="/data/cover.png" />);
+    await waitFor(() => expect(fallbackPath()).toBe('/data/cover.png'));
+  });
+
+  it('falls back to the placeholder when the local file is missing', async () => {
+    setAppFileSystem(new MemoryFileSystem());
+    render(<NetworkImage url="https://img.example.com/a.png" localFilePath="/data/none.png" placeholder="images/img_empty.png" />);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(fallbackPath()).toBe(localImagePath('images/img_empty.png'));
+  });
+});
+
+it('themedLocalImage reads the file below the local image directory', () => {
+  render(
+    <ThemeContext.Provider value={buildLightTheme()}>
+      <ThemedLocalImage name="images/img_error.png" width={300} />
+    </ThemeContext.Provider>,
+  );
+  expect(screen.getByTestId('local-image').getAttribute('data-path')).toMatch(/^\/data\/db\/.+\/images\/img_error\.png$/);
+});
