@@ -62,6 +62,67 @@ export function encodePng(width: number, height: number, paint: (x: number, y: n
   return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', new Uint8Array())]);
 }
 
+/** An RGBA PNG: `paint` gives the colour and the coverage (0 to 1) of each pixel. */
+export function encodePngRgba(width: number, height: number, paint: (x: number, y: number) => [Rgb, number]): Buffer {
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  let o = 0;
+  for (let y = 0; y < height; y++) {
+    raw[o++] = 0;
+    for (let x = 0; x < width; x++) {
+      const [[r, g, b], a] = paint(x, y);
+      raw[o++] = r;
+      raw[o++] = g;
+      raw[o++] = b;
+      raw[o++] = Math.round(Math.max(0, Math.min(1, a)) * 255);
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', new Uint8Array())]);
+}
+
+type Seg = [number, number, number, number];
+const segDist = (px: number, py: number, [x1, y1, x2, y2]: Seg) => {
+  const dx = x2 - x1;
+  const dy = y2 - y1;
+  const t = Math.max(0, Math.min(1, ((px - x1) * dx + (py - y1) * dy) / (dx * dx + dy * dy || 1)));
+  return Math.hypot(px - (x1 + t * dx), py - (y1 + t * dy));
+};
+
+/** A line icon: strokes (segments and rings) of one colour on a transparent ground. */
+function lineIcon(size: number, colour: Rgb, width: number, segs: Seg[], rings: [number, number, number][] = []): Buffer {
+  return encodePngRgba(size, size, (x, y) => {
+    const px = x + 0.5;
+    const py = y + 0.5;
+    let d = Infinity;
+    for (const s of segs) d = Math.min(d, segDist(px, py, s));
+    for (const [cx, cy, r] of rings) d = Math.min(d, Math.abs(Math.hypot(px - cx, py - cy) - r));
+    return [colour, width / 2 + 0.5 - d];
+  });
+}
+
+function eyeIcon(colour: Rgb, open: boolean): Buffer {
+  const lid: Seg[] = [];
+  for (let i = 0; i < 16; i++) {
+    const a = (Math.PI * i) / 16;
+    const b = (Math.PI * (i + 1)) / 16;
+    const p = (t: number, sign: number): [number, number] => [24 - 18 * Math.cos(t), 24 - sign * 11 * Math.sin(t)];
+    const [x1, y1] = p(a, 1);
+    const [x2, y2] = p(b, 1);
+    lid.push([x1, y1, x2, y2]);
+    if (open) {
+      const [x3, y3] = p(a, -1);
+      const [x4, y4] = p(b, -1);
+      lid.push([x3, y3, x4, y4]);
+    }
+  }
+  return open ? lineIcon(48, colour, 3, lid, [[24, 24, 5]]) : lineIcon(48, colour, 3, [...lid, [10, 38, 38, 10]]);
+}
+
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i]! + (b[i]! - a[i]!) * t)) as Rgb;
 
 /** A soft diagonal gradient with a ring in the middle: enough to tell the images apart. */
@@ -80,7 +141,12 @@ function sample(width: number, height: number, from: Rgb, to: Rgb, ring: Rgb): B
 export function sampleArchiveImages(): Record<string, Buffer> {
   return {
     'images/img_loading.png': sample(240, 135, [238, 240, 244], [224, 228, 235], [200, 205, 214]),
-    'images/img_loading_dark.png': sample(240, 135, [44, 47, 54], [34, 36, 42], [70, 74, 84]),
+    'images/dark/img_loading.png': sample(240, 135, [44, 47, 54], [34, 36, 42], [70, 74, 84]),
+    'images/ic_back.png': lineIcon(48, [51, 51, 51], 3.5, [[30, 10, 16, 24], [16, 24, 30, 38]]),
+    'images/dark/ic_back.png': lineIcon(48, [235, 235, 235], 3.5, [[30, 10, 16, 24], [16, 24, 30, 38]]),
+    'images/ic_eye_open.png': eyeIcon([120, 120, 128], true),
+    'images/ic_eye_closed.png': eyeIcon([120, 120, 128], false),
+    'images/ic_dialog_close.png': lineIcon(76, [255, 255, 255], 3, [[27, 27, 49, 49], [49, 27, 27, 49]], [[38, 38, 34]]),
     'images/img_empty.png': sample(160, 160, [250, 250, 252], [236, 238, 242], [255, 122, 69]),
     'images/img_error.png': sample(160, 160, [252, 246, 244], [242, 230, 226], [230, 80, 60]),
   };

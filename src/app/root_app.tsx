@@ -14,6 +14,7 @@ import { ensureAppPreferences } from './preferences.ts';
 import { installRoutes } from './routes.tsx';
 import { applyStatusBarStyle, hideSystemBars } from './system_bars.ts';
 import { AppStrings, RouteTable } from './texts/index.ts';
+import { wireServicesToUi } from './wiring.ts';
 import { ThemeContext, buildDarkTheme, buildLightTheme, resolveThemeMode, themeCssVariables, themeForMode, themeModeStore, type Theme } from './themes.ts';
 import './app.css';
 
@@ -64,6 +65,7 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
   installOrientationHost();
   installAdHost();
   installAnalyticsHost();
+  wireServicesToUi();
   await ensureAppPreferences();
   void setPreferredOrientations(['portraitUp']);
   applyStatusBarStyle();

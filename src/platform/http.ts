@@ -3,6 +3,7 @@
 // time-out into "15 s of silence while the body streams".
 import { ApiProtocol, AppStrings } from '../app/texts/index.ts';
 import { encodeBase64 } from '../app/texts/unscramble.ts';
+import { platformName } from './platform_name.ts';
 
 export interface HttpRequest {
   url: string;
@@ -169,10 +170,17 @@ export function platformOs(userAgent: string = globalThis.navigator?.userAgent ?
 
 let titleHeader: string | undefined;
 
+/** The system the app behaves as, with the browser's version text of it when it runs on it. */
+function appOs(): { name: string; version: string } {
+  const name = platformName();
+  const seen = platformOs();
+  return { name, version: seen.name === name ? seen.version : '' };
+}
+
 /** Sets the app-title, OS and OS-version headers on every request, replacing same-named ones. */
 export const addClientHeaders: RequestStep = (request, next) => {
   titleHeader ??= encodeBase64(new TextEncoder().encode(AppStrings.appTitle));
-  const os = platformOs();
+  const os = appOs();
   const headers: Record<string, string> = {};
   const names = new Set([ApiProtocol.appTitleHeader, ApiProtocol.osNameHeader, ApiProtocol.osVersionHeader].map((n) => n.toLowerCase()));
   for (const [k, v] of Object.entries(request.headers)) if (!names.has(k.toLowerCase())) headers[k] = v;

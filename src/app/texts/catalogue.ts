@@ -503,6 +503,10 @@ export const catalogue = {
     },
   },
   inline: {
+    // --- account ---
+    AccountTexts: {
+      launchFailedCopied: '启动失败\n内容已复制至剪切板',
+    },
     // --- app shell ---
     RouteTitles: {
       index: '首页',

@@ -43,3 +43,4 @@ export const AdHostUi = inlineTexts(stored.inline.AdHostUi);
 export const AgreementDocs = heldTexts(stored.held.AgreementDocs);
 export const UiKitKeys = heldTexts(stored.held.UiKitKeys);
 export const UiKitLabels = inlineTexts(stored.inline.UiKitLabels);
+export const AccountTexts = inlineTexts(stored.inline.AccountTexts);

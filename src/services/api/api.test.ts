@@ -7,7 +7,9 @@ import { loadAppPackageInfo } from '../../app/package_info.ts';
 import { buildHttpClient } from '../../platform/http.ts';
 import { appNavigator } from '../../platform/routing.ts';
 import { createWorkerPool, inThreadWorker } from '../../platform/workers.ts';
+import { createHash } from 'node:crypto';
 import { rsaEncryptChunked } from '../crypto/cipher.ts';
+import { signRequestPayload } from '../crypto/sign_payload.ts';
 import { ApiClient, ApiFailure, apiBodyRequest, apiRequest, callApi, failureReply, replyEffects, setApiWorkerPool, type ApiReply } from './requests.ts';
 import { apiWorkerEntry, readReplyBody, setApiHttpClient } from './worker_side.ts';
 
@@ -160,6 +162,23 @@ describe('requests through the API worker', () => {
   it('serves many outstanding calls at once, each with its own reply', async () => {
     const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => apiRequest('/demo/echo', { i })));
     expect(replies.map((r) => (r[ApiProtocol.replyDataKey] as any).params.i)).toEqual(Array.from({ length: 12 }, (_, i) => String(i)));
+  });
+});
+
+describe('signed payload', () => {
+  it.each([
+    ['a', 'b'],
+    ['', 'b'],
+    ['', ''],
+  ])('the server reads time;;;%j;;;%j back', async (a, b) => {
+    const reply = await signRequestPayload(a, b);
+    expect(reply[ApiProtocol.replyDataKey]).toBe(createHash('sha256').update(`${a};;;${b}`).digest('hex'));
+  });
+
+  it('a long payload spans several blocks', async () => {
+    const a = '播放地址'.repeat(100);
+    const reply = await signRequestPayload(a, 'x');
+    expect(reply[ApiProtocol.replyDataKey]).toBe(createHash('sha256').update(`${a};;;x`).digest('hex'));
   });
 });
 

@@ -1,0 +1,21 @@
+import { FakeLinkLauncher, setLinkLauncher } from '../platform/launcher.ts';
+import { openLinkOrCopy } from './open_link_or_copy.ts';
+
+vi.mock('../ui/toast.ts', () => ({ showToast: vi.fn() }));
+const { showToast } = await import('../ui/toast.ts');
+
+afterEach(() => setLinkLauncher(undefined));
+
+it('opens the address outside, or copies it and says so when that fails', async () => {
+  const launcher = new FakeLinkLauncher();
+  setLinkLauncher(launcher);
+  await openLinkOrCopy('https://example.com/app.apk');
+  expect(showToast).not.toHaveBeenCalled();
+
+  expect(launcher.opened).toEqual(['https://example.com/app.apk']);
+
+  launcher.failOpen = true;
+  await openLinkOrCopy('https://example.com/app.apk');
+  expect(launcher.copied).toEqual(['https://example.com/app.apk']);
+  expect(showToast).toHaveBeenCalledWith('启动失败\n内容已复制至剪切板');
+});
