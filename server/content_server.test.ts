@@ -28,4 +28,13 @@ describe('content server', () => {
     expect((await fetch(`${server.url}/__control`, { method: 'POST', body: '{"fault":"down"}' })).status).toBe(404);
     expect((await fetch(`${server.url}/api/health`)).status).toBe(200);
   });
+
+  it('serves the two agreement documents as pages', async () => {
+    const { AgreementDocs } = (await import('../src/app/texts/catalogue.ts')).catalogue.held;
+    for (const path of [AgreementDocs.termsPath, AgreementDocs.privacyPath]) {
+      const res = await fetch(server.url + path);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toContain('text/html');
+    }
+  });
 });

@@ -5,6 +5,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { checkStamp, encryptReplyText, envelopeOf, loadServerKeys, texts, type ServerKeys } from './protocol.ts';
 import { routes as defaultRoutes } from './routes/index.ts';
+import { serveAgreementDocument } from './routes/agreement.ts';
 import { imageFile } from './routes/local_data.ts';
 import type { ApiResult, RouteTable, ServerState } from './routes/types.ts';
 
@@ -116,6 +117,14 @@ function parseParams(url: URL, body: string, contentType: string | undefined): R
   return params;
 }
 
+/** Handlers write code, msg and data; the wire carries them under the app's stored key names. */
+export function toWire(reply: ApiResult): ApiResult {
+  const names: Record<string, string> = { code: texts.protocol.replyCodeKey, msg: texts.protocol.replyMessageKey, data: texts.protocol.replyDataKey };
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(reply)) out[names[k] ?? k] = v;
+  return out as ApiResult;
+}
+
 /** The encrypted, enveloped form of a reply map (or one of the damaged forms of a fault). */
 export function sealReply(keys: ServerKeys, reply: unknown, damage?: 'badEnvelope' | 'badBase64' | 'truncatedBlock'): string {
   const json = JSON.stringify(reply);
@@ -222,6 +231,7 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
         }
       }
     }
+    reply = toWire(reply);
     switch (fault) {
       case 'status':
         return send(res, 502, JSON.stringify(reply), 'application/json; charset=utf-8');
@@ -268,6 +278,8 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
           return send(res, unhealthy ? 503 : 200, unhealthy ? '' : 'ok');
         }
         if (path.startsWith(prefix + '/')) return await answerApi(path.slice(prefix.length), req, res, url);
+        const page = serveAgreementDocument(path);
+        if (page) return send(res, page.status, page.body, page.type);
         const file = imageFile(path);
         if (file) {
           res.writeHead(200, { 'content-type': file.type, 'cache-control': 'no-store' });

@@ -4,6 +4,7 @@ import { ApiClientTexts, ApiProtocol, BuildTag, RouteTable } from '../../app/tex
 import { appBuildNumber, appBuildSignature, appVersionName } from '../../app/package_info.ts';
 import { appNavigator } from '../../platform/routing.ts';
 import { exchangeWithJob, lazyPool, type WorkerLike, type WorkerPool } from '../../platform/workers.ts';
+import { hideLoading } from '../../ui/loading.tsx';
 import { showToast } from '../../ui/toast.ts';
 import { resetSignIn, signInToken } from '../sign_in_state.ts';
 import type { ApiWorkerRequest } from './worker_side.ts';
@@ -65,9 +66,9 @@ export function setApiWorkerPool(pool: Promise<WorkerPool> | undefined): void {
   apiPool.set(pool);
 }
 
-/** Overlay closing after each reply; the loading overlay installs its own. */
+/** What every reply does after 200 ms (a holder, so tests can watch it). */
 export const replyEffects = {
-  hideLoading: (): void => {},
+  hideLoading: (): void => hideLoading(),
 };
 
 function requestHeaders(): Record<string, string> {

@@ -1,10 +1,10 @@
 // API base selection: probe the two built-in candidates, read the address list one of them
 // serves and keep the first listed address that answers its health path.
-import SparkMD5 from 'spark-md5';
 import { AppStrings, BuildTag, HostProbeTexts } from '../../app/texts/index.ts';
 import { exchangeWithJob, lazyPool, type WorkerLike, type WorkerPool } from '../../platform/workers.ts';
 import { ApiClient } from '../api/requests.ts';
 import { decryptReplyBody, unscrambleData } from '../crypto/cipher.ts';
+import { md5Hex } from '../../ui/helpers.ts';
 import { buildSwitchOn } from './build_switch.ts';
 import type { FetchReply, ProbeMessage } from './probe_jobs.ts';
 
@@ -79,16 +79,12 @@ export function probeApiBase(c1: string, c2: string): Promise<string> {
   return new HostProbe().resolveApiBase(c1, c2);
 }
 
-export function md5HexOf(text: string): string {
-  return SparkMD5.hash(text);
-}
-
 /** Unscramble, drop every copy of the build tag, unscramble, drop every copy of its MD5 text, unscramble. */
 export function unscrambleHostText(s: string): string {
   const tag = BuildTag.buildTagText;
   const t1 = unscrambleData(s);
   const t2 = unscrambleData(tag === '' ? t1 : t1.split(tag).join(''));
-  const h = md5HexOf(tag);
+  const h = md5Hex(tag);
   return unscrambleData(t2.split(h).join(''));
 }
 
