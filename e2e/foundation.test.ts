@@ -50,3 +50,59 @@ it('follows the system when nothing is stored', async () => {
   expect((await themeOf(page)).brightness).toBe('dark');
   await context.close();
 });
+
+// The route table on the real navigator view, without the start-up (nobody is signed in).
+async function openRoutes() {
+  const opened = await openApp('/?harness=foundation');
+  await opened.page.waitForFunction(() => window.foundationHarness !== undefined);
+  await opened.page.waitForSelector('[data-route][data-top="true"]');
+  return opened;
+}
+
+const layers = (page: import('playwright-core').Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.route-layer')].map((el) => ({
+      route: el.dataset.route,
+      className: el.className,
+      visible: getComputedStyle(el).visibility !== 'hidden',
+    })),
+  );
+
+it('a slide-in page covers the one below once in; back shows the page again and the other leaves', async () => {
+  const { page, errors, context } = await openRoutes();
+  const r = await page.evaluate(() => window.foundationHarness!.routes);
+  await page.evaluate((name) => window.foundationHarness!.push(name), r.historyRoute!);
+  await page.waitForSelector(`[data-route="${r.historyRoute}"].transition-slide`);
+  await page.waitForTimeout(450);
+  expect((await layers(page)).map((l) => [l.route, l.visible])).toEqual([
+    [r.searchRoute, false],
+    [r.historyRoute, true],
+  ]);
+  await page.evaluate(() => window.foundationHarness!.back());
+  await page.waitForFunction((name) => window.foundationHarness!.current() === name, r.searchRoute!);
+  expect((await layers(page))[0]).toMatchObject({ route: r.searchRoute, visible: true });
+  await page.waitForTimeout(450);
+  expect((await layers(page)).map((l) => l.route)).toEqual([r.searchRoute]);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('signed out, a guarded page turns into the sign-in route at once, with the page below still visible', async () => {
+  const { page, errors, context } = await openRoutes();
+  const r = await page.evaluate(() => window.foundationHarness!.routes);
+  await page.evaluate((name) => window.foundationHarness!.push(name), r.favouritesRoute!);
+  await page.waitForTimeout(450);
+  const now = await layers(page);
+  expect(now.map((l) => [l.route, l.visible])).toEqual([
+    [r.searchRoute, true],
+    [r.loginRoute, true],
+  ]);
+  expect(now[1]!.className).toContain('transition-none phase-active');
+  expect(await page.$(`[data-route="${r.favouritesRoute}"]`)).toBeNull();
+  await screenshot(page, 'foundation-sign-in-route');
+  // opening the current route again changes nothing
+  await page.evaluate((name) => window.foundationHarness!.push(name), r.loginRoute!);
+  expect(await layers(page)).toHaveLength(2);
+  expect(errors).toEqual([]);
+  await context.close();
+});

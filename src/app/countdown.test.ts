@@ -74,6 +74,22 @@ describe('startCountdown', () => {
     expect(seen.map(([, v]) => v)).toEqual([1000, 0, 2000, 1000, 0]);
   });
 
+  it('a stop from inside the first report leaves no timer behind', () => {
+    for (const start of ['startCountdown', 'startPeriodicTicks'] as const) {
+      const c = new TickCountdown(1000, 3000);
+      const seen: number[] = [];
+      c.setOnTick((v) => {
+        seen.push(v);
+        c.cancelCountdown();
+      });
+      c[start]();
+      vi.advanceTimersByTime(5000);
+      expect(seen).toHaveLength(1);
+      expect(c.running).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+    }
+  });
+
   it('runs without a callback', () => {
     const c = new TickCountdown(1000, 2000);
     c.startCountdown();

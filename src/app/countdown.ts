@@ -36,6 +36,8 @@ export class TickCountdown {
     if (this.intervalMs <= 0 || this.remainingMs <= 0) return;
     this.running = true;
     this.reportCountdownTick(this.remainingMs);
+    // The first report may have stopped it: a stopped countdown reports nothing more.
+    if (!this.running) return;
     this.timer = setInterval(() => this.step(), this.intervalMs);
   }
 
@@ -73,6 +75,7 @@ export class TickCountdown {
     this.running = true;
     let ticks = 0;
     this.reportCountdownTick(0);
+    if (!this.running) return;
     this.timer = setInterval(() => this.reportCountdownTick(++ticks), this.intervalMs);
   }
 

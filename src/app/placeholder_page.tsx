@@ -1,6 +1,7 @@
 // Stands in for a page whose subsystem is not built yet, under its real route name.
 import { useRoute } from '../platform/navigator_view.tsx';
 import { appNavigator } from '../platform/routing.ts';
+import { PlaceholderUi } from './texts/index.ts';
 
 export function PlaceholderPage({ title, translucent = false }: { title: string; translucent?: boolean }) {
   const route = useRoute();
@@ -8,13 +9,13 @@ export function PlaceholderPage({ title, translucent = false }: { title: string;
     <div className={translucent ? 'placeholder-page placeholder-translucent' : 'placeholder-page'} data-placeholder={route.name}>
       <div className="placeholder-bar">
         {appNavigator.canPop && (
-          <button type="button" className="placeholder-back" aria-label="返回" onClick={() => appNavigator.back()}>
+          <button type="button" className="placeholder-back" aria-label={PlaceholderUi.backLabel} onClick={() => appNavigator.back()}>
             ‹
           </button>
         )}
         <span>{title}</span>
       </div>
-      <p className="placeholder-note">此页面尚未开放</p>
+      <p className="placeholder-note">{PlaceholderUi.notOpenNote}</p>
     </div>
   );
 }

@@ -6,8 +6,11 @@ import { appNavigator } from '../platform/routing.ts';
 import { controllers } from '../platform/state.ts';
 import { AppPreferences, ensureAppPreferences, readBoolPref, writeBoolPref } from './preferences.ts';
 import { usePreferenceBackend, memoryBackend } from '../platform/preferences.ts';
-import { SplashController } from './startup.ts';
-import { StartupTexts, StartupUi } from './texts/index.ts';
+import { buildUserAgent, reportDevice, SplashController } from './startup.ts';
+import { userAgentText } from './user_agent.ts';
+import { AnalyticsTexts, AppStrings, StartupTexts, StartupUi } from './texts/index.ts';
+import { analyticsCalls, installAnalyticsHost } from '../platform/analytics_host.ts';
+import { setPlatformNameForTests } from '../platform/platform_name.ts';
 
 const services = vi.hoisted(() => ({
   selectApiBase: vi.fn(async () => {}),
@@ -178,5 +181,70 @@ describe('storage and splash image', () => {
     const c = await start();
     expect(c.display.currentMode).toBe(c.display.assetImageMode);
     c.onClose();
+  });
+});
+
+describe('device report', () => {
+  let uninstall: () => void;
+  beforeEach(() => {
+    analyticsCalls.length = 0;
+    uninstall = installAnalyticsHost();
+  });
+  afterEach(() => {
+    uninstall();
+    setPlatformNameForTests(null);
+  });
+
+  const calls = () => analyticsCalls.map((c) => [c.method, c.args]);
+  const A = AnalyticsTexts;
+
+  it('on Android sends the build id once, then the bare report, flipping the flag each time', async () => {
+    setPlatformNameForTests('android');
+    await reportDevice();
+    await settle();
+    expect(calls()).toEqual([
+      [A.loggingMethod, { [A.loggingKey]: false }],
+      [A.initMethod, { [A.appKeyKey]: AppStrings.analyticsAndroidAppKey, [A.channelKey]: AppStrings.analyticsChannelText }],
+      [A.deviceMethod, { [StartupTexts.deviceReportBuildIdKey]: device.info.buildId }],
+    ]);
+    expect(readBoolPref(StartupTexts.deviceReportFlagReadKey, false)).toBe(true);
+
+    analyticsCalls.length = 0;
+    await reportDevice();
+    await settle();
+    expect(calls().at(-1)).toEqual([A.deviceMethod, undefined]);
+    expect(readBoolPref(StartupTexts.deviceReportFlagReadKey, true)).toBe(false);
+  });
+
+  it('elsewhere only initialises, with the second app key', async () => {
+    setPlatformNameForTests('ios');
+    await reportDevice();
+    await settle();
+    expect(calls()).toEqual([[A.initMethod, { [A.appKeyKey]: AppStrings.analyticsIosAppKey, [A.channelKey]: AppStrings.analyticsChannelText }]]);
+  });
+});
+
+describe('user agent', () => {
+  it('joins the five groups with the random numbers in their places', () => {
+    const t = StartupTexts;
+    const text = buildUserAgent((n) => n - 1);
+    expect(text).toBe(
+      [
+        `${t.ua1a}9${t.ua1b}`,
+        `${t.ua2a}9${t.ua2b}9${t.ua2c}`,
+        `${t.ua3a}999${t.ua3b}99${t.ua3c}`,
+        `${t.ua4a}89${t.ua4b}99${t.ua4c}99${t.ua4d}99`,
+        `${t.ua5a}14${t.ua5b}9${t.ua5c}14${t.ua5d}899${t.ua5e}999${t.ua5f}99`,
+      ].join(' '),
+    );
+    expect(userAgentText()).toBe(text);
+  });
+
+  it('keeps the stored default when building fails', () => {
+    const text = buildUserAgent(() => {
+      throw new Error('no random source');
+    });
+    expect(text).toBe(StartupTexts.userAgentDefault);
+    expect(userAgentText()).toBe(StartupTexts.userAgentDefault);
   });
 });

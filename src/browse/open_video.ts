@@ -1,8 +1,19 @@
-// Opens a video's player page. (Stand-in until the browse area's opener with its second-player
-// choice lands.)
+// Opens a video's player page: the second player for the ids and types the configuration lists,
+// the first one otherwise.
 import { appNavigator } from '../platform/routing.ts';
-import { RouteTable } from '../app/texts/index.ts';
+import { ConfigKeys, RouteTable } from '../app/texts/index.ts';
+import { RemoteConfig } from '../services/remote_config.ts';
 
-export async function openVideo(videoId: number, _type?: number): Promise<void> {
-  void appNavigator.push(RouteTable.playerRoute, { videoId, downloadRecordId: 0 });
+const listed = (list: string, value: number): boolean => list.split(ConfigKeys.secondPlayerSeparator).includes(String(value));
+
+/** Whether a video opens on the second player page. */
+export function opensSecondPlayer(videoId: number, type?: number | null): boolean {
+  if (listed(RemoteConfig.secondPlayerIds, videoId)) return true;
+  return type !== undefined && type !== null && listed(RemoteConfig.secondPlayerTypes, type);
+}
+
+/** Pushes the video's player route; completes as soon as the route has been pushed. */
+export async function openVideo(videoId: number, type?: number | null): Promise<void> {
+  const route = opensSecondPlayer(videoId, type) ? RouteTable.secondPlayerRoute : RouteTable.playerRoute;
+  void appNavigator.push(route, { videoId, downloadRecordId: 0 });
 }

@@ -88,6 +88,12 @@ describe('AppNavigator', () => {
     void nav.push('/a');
     expect(built).toEqual(['/a']);
     expect(nav.stack).toHaveLength(1);
+    // a sheet over the page keeps it the current route
+    void nav.showPopup(() => 'sheet', { kind: 'bottomSheet' });
+    void nav.push('/a');
+    void nav.replace('/a');
+    expect(built).toEqual(['/a']);
+    expect(nav.stack.map((r) => r.kind)).toEqual(['page', 'bottomSheet']);
   });
 
   it('a guard redirect opens the other route and never builds the guarded page', () => {

@@ -164,7 +164,8 @@ export class AppNavigator {
   }
 
   private open<T>(name: string, args: unknown, how: 'push' | 'replace' | 'removeAll'): Promise<T | undefined> {
-    if (name === this.currentRouteName && this.top?.kind === 'page') return Promise.resolve(undefined);
+    // Dialogs and sheets keep the page's name current, so they do not make the page openable again.
+    if (name === this.currentRouteName) return Promise.resolve(undefined);
     let entry = this.requireEntry(name);
     let routeArgs = args;
     for (const guard of entry.guards ?? []) {

@@ -13,6 +13,7 @@ import { freshLocalData, tearDownLocalData } from './local_data_fixtures.test_su
 
 let files: MemoryDatabaseFiles;
 const flush = () => new Promise(r => setTimeout(r, 0));
+type Settle = { resolve: (reply: api.ApiReply) => void; reject: (error: unknown) => void };
 
 beforeEach(() => {
   api.apiRequest.mockReset();
@@ -87,6 +88,23 @@ describe('refreshSignIn', () => {
     refreshSignIn();
     await flush();
     expect(isSignedIn()).toBe(stays);
+  });
+
+  test.each([
+    ['a user record', (settle: Settle) => settle.resolve(api.ok({ nickname: '旧账号' }))],
+    ['code 2', (settle: Settle) => settle.reject(api.failed(2))],
+  ])('%s arriving after a sign-out and a new sign-in leaves the new session alone', async (_name, answer) => {
+    ({ files } = await freshLocalData({ signedIn: true }));
+    const settle = {} as Settle;
+    api.apiRequest.mockReturnValueOnce(new Promise((resolve, reject) => Object.assign(settle, { resolve, reject })));
+    const profile = putController(UserProfileController, () => new UserProfileController());
+    resetSignIn();
+    Object.assign(userSession(), { token: 'tok-2', signedIn: true, userMap: { nickname: '新账号' } });
+    answer(settle);
+    await flush();
+    expect(userSession()).toMatchObject({ token: 'tok-2', signedIn: true, userMap: { nickname: '新账号' } });
+    expect(profile.profile.userMap).toEqual({});
+    expect(readStoredValue(SignInKeys.userPrefKey, 'none')).toBe('none');
   });
 
   test('signed out: no request', async () => {

@@ -91,11 +91,17 @@ export function refreshSignIn(): SignInState {
     resetSignIn();
     return state;
   }
+  // A reply that arrives after a sign-out (or a sign-in of someone else) is about a session
+  // that has ended: it must neither bring the old user back nor sign the new one out.
+  const token = state.token;
+  const sameSession = () => SignInState.current?.signedIn === true && SignInState.current.token === token;
   fetchUserInfo().then(
-    reply => applyUserInfo(reply),
+    reply => {
+      if (sameSession()) applyUserInfo(reply);
+    },
     (error: unknown) => {
       const reply = failureReply(error);
-      if (reply && Number(replyCode(reply)) === 2) resetSignIn();
+      if (reply && Number(replyCode(reply)) === 2 && sameSession()) resetSignIn();
     },
   );
   return state;

@@ -100,13 +100,25 @@ describe('checkUpdateOnStart', () => {
   });
 
   test.each([
-    ['the version request fails', api.failed(-1)],
-    ['the reply has no data', api.ok(undefined)],
-  ])('%s: no update panel', async (_name, reply) => {
-    serve(reply, api.ok({}));
+    ['the version request fails: neither dialog, no notice asked', api.failed(-1), []],
+    ['the version reply has no data: the notice shows', api.ok(undefined), ['公告']],
+    ['the version data lacks the presence field: the notice shows', api.ok({ [U.titleField]: '新版本' }), ['公告']],
+  ])('%s', async (_name, reply, titles) => {
+    serve(reply);
+    checkUpdateOnStart(host);
+    await settle();
+    expect(shown.map(s => s.title)).toEqual(titles);
+  });
+
+  test('a notice without its presence field shows nothing; a forced notice makes a forced panel', async () => {
+    serve(versionReply('1.0.0'), api.ok({ [U.titleField]: '公告' }));
     checkUpdateOnStart(host);
     await settle();
     expect(shown).toEqual([]);
+    serve(versionReply('1.0.0'), api.ok({ [U.noticePresenceField]: 1, [U.forcedField]: 1 }));
+    checkUpdateOnStart(host);
+    await settle();
+    expect(shown[0]).toMatchObject({ forced: true, hideClose: false });
   });
 
   test('the notice page opens from the notice cancel link with the notice data', async () => {

@@ -70,8 +70,13 @@ export function isCompleteWatchedItem(item: Record<string, unknown>): boolean {
   return filled(WatchHistoryTexts.titleKey) && filled(WatchHistoryTexts.pictureKey) && filled(WatchHistoryTexts.episodeNameKey);
 }
 
+/** The recently watched videos, in the order their source returned them. */
+export type WatchedVideoList = Record<string, unknown>[];
+
 export class WatchedVideoStore extends Controller {
-  watchedVideos: Record<string, unknown>[] = [];
+  watchedVideos: WatchedVideoList = [];
+  /** Bumped by every load: only the latest load may assign its list. */
+  private loadSeq = 0;
 
   constructor() {
     super();
@@ -82,20 +87,25 @@ export class WatchedVideoStore extends Controller {
     void this.loadRecentWatched();
   }
 
-  setWatchedVideos(list: Record<string, unknown>[]): void {
+  setWatchedVideos(list: WatchedVideoList): void {
     this.watchedVideos = list;
   }
 
-  /** Never fails: any error leaves an empty list. */
+  /**
+   * Never fails: any error leaves an empty list. A load overtaken by a later one drops its
+   * result, so a server list asked for before a sign-out cannot land after the local one.
+   */
   async loadRecentWatched(): Promise<void> {
+    const seq = ++this.loadSeq;
+    let list: WatchedVideoList;
     try {
       const result = await fetchWatchedVideos(6);
-      let list = result[ApiProtocol.replyDataKey];
-      if (!Array.isArray(list)) throw new TypeError('watched list is not a list');
-      if (list.length > 0) list = list.filter(item => item !== null && typeof item === 'object' && isCompleteWatchedItem(item as Record<string, unknown>));
-      this.setWatchedVideos(list as Record<string, unknown>[]);
+      const raw = result[ApiProtocol.replyDataKey];
+      if (!Array.isArray(raw)) throw new TypeError('watched list is not a list');
+      list = raw.length > 0 ? raw.filter(item => item !== null && typeof item === 'object' && isCompleteWatchedItem(item as Record<string, unknown>)) : raw;
     } catch {
-      this.setWatchedVideos([]);
+      list = [];
     }
+    if (seq === this.loadSeq) this.setWatchedVideos(list);
   }
 }

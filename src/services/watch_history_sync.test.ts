@@ -10,6 +10,7 @@ import type { MemoryDatabaseFiles } from '../platform/database.ts';
 import { AppDatabase } from './database/app_database.ts';
 import { RemoteConfig } from './remote_config.ts';
 import { WatchedVideoStore } from './user_profile.ts';
+import { SignInState } from './sign_in_state.ts';
 import { fetchWatchedVideos, readLocalWatched, reloadWatchedVideos, uploadLocalHistory } from './watch_history_sync.ts';
 import { freshLocalData, tearDownLocalData } from './local_data_fixtures.test_support.ts';
 
@@ -120,6 +121,20 @@ describe('watched lists', () => {
     expect(get).not.toHaveBeenCalled();
     // the first six rows are taken, then the incomplete one is dropped
     expect(store.watchedVideos.map(r => r[W.videoIdKey])).toEqual([8, 7, 6, 5, 4]);
+  });
+
+  test('a server list that answers after a sign-out does not replace the local list', async () => {
+    await setUp(true);
+    get.mockResolvedValue({ [ApiProtocol.replyCodeKey]: 1, [ApiProtocol.replyDataKey]: [] });
+    const store = putController(WatchedVideoStore, () => new WatchedVideoStore());
+    let answer: (reply: Record<string, unknown>) => void = () => {};
+    get.mockReturnValueOnce(new Promise(resolve => (answer = resolve)));
+    const serverLoad = store.loadRecentWatched();
+    Object.assign(SignInState.current!, { signedIn: false, token: '' });
+    await store.loadRecentWatched();
+    answer({ [ApiProtocol.replyCodeKey]: 1, [ApiProtocol.replyDataKey]: [{ [W.titleKey]: '别人的', [W.pictureKey]: 'p', [W.episodeNameKey]: 'e' }] });
+    await serverLoad;
+    expect(store.watchedVideos.map(r => r[W.videoIdKey])).toEqual([8, 7, 6, 5, 4, 3]);
   });
 
   test('a failing server list leaves the recently watched list empty', async () => {

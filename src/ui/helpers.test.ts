@@ -6,6 +6,8 @@ describe('md5Hex', () => {
     ['', 'd41d8cd98f00b204e9800998ecf8427e'],
     ['abc', '900150983cd24fb0d6963f7d28e17f72'],
     ['中文', 'a7bac2239fcdcb3a067903d8077c4a07'],
+    // a lone surrogate is encoded as U+FFFD (EF BF BD), not an error
+    ['a\ud800b', 'ff6405018d5ab2642e35fdba389b7c51'],
   ])('%j', (text, hex) => expect(md5Hex(text)).toBe(hex));
 });
 

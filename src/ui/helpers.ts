@@ -7,8 +7,10 @@ import type { TextEditingController } from './text_editing.ts';
 
 /** MD5 of the text's UTF-8 bytes, 32 lowercase hex digits. */
 export function md5Hex(text: string): string {
-  // SparkMD5.hash encodes the text as UTF-8 itself.
-  return SparkMD5.hash(text);
+  // Encoded here rather than by SparkMD5.hash, which throws on a lone surrogate; the encoder
+  // writes U+FFFD for it, as a UTF-8 encoder should.
+  const bytes = new TextEncoder().encode(text);
+  return SparkMD5.ArrayBuffer.hash(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
 }
 
 /** One entry chosen uniformly at random; a new empty map for a missing or empty list. */

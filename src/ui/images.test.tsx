@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StoragePaths } from '../app/storage_paths.ts';
 import { ThemeContext, buildDarkTheme, buildLightTheme } from '../app/themes.ts';
 import { MemoryFileSystem, setAppFileSystem } from '../platform/files.ts';
@@ -44,6 +44,30 @@ describe('network image fallbacks', () => {
       </ThemeContext.Provider>,
     );
     expect(fallbackPath()).toBe(localImagePath('images/img_empty.png'));
+  });
+
+  it('retries a failed picture 3 times 100 ms apart, then keeps the fallback; a loaded picture replaces it', () => {
+    vi.useFakeTimers();
+    try {
+      const net = () => screen.getByTestId('network-image').querySelector('img[src^="https:"]');
+      const { rerender } = render(<NetworkImage url="https://img.example.com/a.png" />);
+      for (let attempt = 0; attempt < 3; attempt++) {
+        const img = net()!;
+        act(() => void fireEvent.error(img));
+        act(() => void vi.advanceTimersByTime(99));
+        expect(net()).toBe(img);
+        act(() => void vi.advanceTimersByTime(1));
+        expect(net()).not.toBe(img);
+      }
+      act(() => void fireEvent.error(net()!));
+      expect(net()).toBeNull();
+      expect(screen.getByTestId('image-fallback')).toBeTruthy();
+      rerender(<NetworkImage url="https://img.example.com/b.png" />);
+      act(() => void fireEvent.load(net()!));
+      expect(screen.queryByTestId('image-fallback')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('prefers an existing local file', async () => {

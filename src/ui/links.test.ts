@@ -2,6 +2,8 @@ import { RouteTable } from '../app/texts/index.ts';
 import { FakeLinkLauncher, requireWebAddress, setLinkLauncher } from '../platform/launcher.ts';
 import { appNavigator } from '../platform/routing.ts';
 import { controllers } from '../platform/state.ts';
+import { openVideo } from '../browse/open_video.ts';
+import { RemoteConfig } from '../services/remote_config.ts';
 import { addressWithId, linkActionOf, openLinkByType } from './links.ts';
 
 const page = (name: string) => ({ name, transition: 'none' as const, page: () => name });
@@ -11,7 +13,7 @@ let errors: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   controllers.reset();
   appNavigator.reset();
-  appNavigator.configure([page('/home'), page(RouteTable.webPageRoute), page(RouteTable.playerRoute)]);
+  appNavigator.configure([page('/home'), page(RouteTable.webPageRoute), page(RouteTable.playerRoute), page(RouteTable.secondPlayerRoute)]);
   void appNavigator.push('/home');
   launcher = new FakeLinkLauncher();
   setLinkLauncher(launcher);
@@ -50,6 +52,17 @@ describe('openLinkByType', () => {
     await openLinkByType({ type: 1, link: '101' }, { awaitNavigation: true });
     expect(appNavigator.currentRouteName).toBe(RouteTable.playerRoute);
     expect(appNavigator.currentArguments).toEqual({ videoId: 101, downloadRecordId: 0 });
+  });
+
+  it('opens the second player for a configured id', async () => {
+    RemoteConfig.secondPlayerIds = '5,101';
+    try {
+      await openLinkByType({ type: 1, link: '101' }, { awaitNavigation: true });
+      expect(appNavigator.currentRouteName).toBe(RouteTable.secondPlayerRoute);
+      expect(appNavigator.currentArguments).toEqual({ videoId: 101, downloadRecordId: 0 });
+    } finally {
+      RemoteConfig.secondPlayerIds = '';
+    }
   });
 
   it('logs a bad video id and opens nothing', async () => {
@@ -107,4 +120,26 @@ it.each(['file:///etc/passwd', 'data:text/html,x', 'not an address', 'ftp://a.ex
 it('encodes ids joined into addresses', () => {
   expect(addressWithId('https://api.example/', 'page/', 42)).toBe('https://api.example/page/42');
   expect(addressWithId('https://api.example/', 'page/', '1/../../admin?x=1#f')).toBe('https://api.example/page/1%2F..%2F..%2Fadmin%3Fx%3D1%23f');
+});
+
+describe('openVideo', () => {
+  afterEach(() => {
+    RemoteConfig.secondPlayerIds = '';
+    RemoteConfig.secondPlayerTypes = '';
+  });
+
+  it.each([
+    ['', '', 7, undefined, 'first'],
+    ['17,70', '', 7, undefined, 'first'],
+    ['6,7', '', 7, undefined, 'second'],
+    ['', '3,4', 7, 4, 'second'],
+    ['', '3,4', 7, 5, 'first'],
+    ['', '3,4', 7, undefined, 'first'],
+  ])('ids %j, types %j: video %s of type %s opens the %s player', async (ids, types, id, type, which) => {
+    RemoteConfig.secondPlayerIds = ids;
+    RemoteConfig.secondPlayerTypes = types;
+    await openVideo(id, type);
+    expect(appNavigator.currentRouteName).toBe(which === 'second' ? RouteTable.secondPlayerRoute : RouteTable.playerRoute);
+    expect(appNavigator.currentArguments).toEqual({ videoId: id, downloadRecordId: 0 });
+  });
 });

@@ -1,7 +1,7 @@
 // The title bar every page shares: back button, centred title and a right-hand action.
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
-import { UiKitKeys } from '../app/texts/index.ts';
+import { UiKitKeys, UiKitLabels } from '../app/texts/index.ts';
 import { cssColor, textStyleCss, useAppTheme, withOpacity, type Argb } from '../app/themes.ts';
 import { designLength } from '../platform/screen.ts';
 import { setSystemUIOverlayStyle, type SystemUiOverlayStyle } from '../platform/system_chrome.ts';
@@ -59,7 +59,7 @@ export const AppTitleBar = observer(function AppTitleBar(props: AppTitleBarOptio
         o.backView ?? (
           <div
             role="button"
-            aria-label="back"
+            aria-label={UiKitLabels.backLabel}
             data-testid="title-bar-back"
             className="kit-tap"
             onClick={() => goBack()}

@@ -539,6 +539,10 @@ export const catalogue = {
       topicRoute: '专题',
       loginRoute: '登录',
     },
+    PlaceholderUi: {
+      backLabel: '返回',
+      notOpenNote: '此页面尚未开放',
+    },
     StartupUi: {
       noNetworkMessage: '网络连接不可用，请检查网络设置后重试',
       openWifiLabel: '去设置',
@@ -560,6 +564,7 @@ export const catalogue = {
       defaultCancel: '取消',
       defaultConfirm: '确定',
       pageLoadingText: '加载中…',
+      backLabel: '返回',
     },
     // --- services ---
     // --- local data ---

@@ -12,6 +12,7 @@ export const ApiKeys = heldTexts(stored.held.ApiKeys);
 export const ApiClientTexts = heldTexts(stored.held.ApiClient);
 export const PrefKeys = heldTexts(stored.held.Prefs);
 export const RouteTitles = inlineTexts(stored.inline.RouteTitles);
+export const PlaceholderUi = inlineTexts(stored.inline.PlaceholderUi);
 export const ApiProtocol = heldTexts(stored.held.ApiProtocol);
 export const CipherScheme = heldTexts(stored.held.CipherScheme);
 export const ParseWorkerTexts = heldTexts(stored.held.ParseWorker);

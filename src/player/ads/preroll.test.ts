@@ -193,4 +193,17 @@ describe('showPrerollAd', () => {
     expect(preroll.secondsToShow).toBe(5);
     preroll.onClose();
   });
+
+  it('leaves the pre-roll hidden and playback resumed when an image entry has no usable length', () => {
+    settings(3, 0);
+    const page = { showing: false, resumed: 0 };
+    const target: PrerollEndTarget = {
+      setPrerollShowing: (v) => (page.showing = v),
+      signInOpen: () => false,
+      resumePlayerPage: () => page.resumed++,
+    };
+    const preroll = new PrerollAdController(target);
+    showPrerollAd({ videoStatusIsOne: () => true, fullScreen: false, prerollAds: [image('x', 1)], preroll, ...target });
+    expect(page).toEqual({ showing: false, resumed: 1 });
+  });
 });

@@ -52,8 +52,10 @@ export function showPrerollAd(page: PrerollPage): void {
   if (!page.videoStatusIsOne()) return;
   const entry = choosePrerollEntry(page.prerollAds, page.fullScreen);
   if (isEmptyAdValue(entry)) return;
-  page.preroll.setPrerollAd(entry);
+  // Showing first: an image entry without a usable length ends inside setPrerollAd, and that
+  // end must not be overwritten.
   page.setPrerollShowing(true);
+  page.preroll.setPrerollAd(entry);
 }
 
 /** What the countdown's end changes on its page. */
