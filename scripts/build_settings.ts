@@ -88,7 +88,7 @@ export function apiBaseFormOf(address: string, env: NodeJS.ProcessEnv = process.
 export function loadBuildSettings(): BuildSettings {
   const keys = ensureDevKeys();
   const base = process.env.APP_API_BASE ?? 'http://127.0.0.1:8787';
-  // The content server serves its two candidates under these paths (see server/routes/hosts.ts).
+  // The content server serves its two candidates under these paths (server/content_server.ts).
   return {
     primaryApiBase: apiBaseFormOf(process.env.APP_PRIMARY_API_BASE ?? `${base}/hosts/primary`),
     fallbackApiBase: apiBaseFormOf(process.env.APP_FALLBACK_API_BASE ?? `${base}/hosts/fallback`),

@@ -104,7 +104,8 @@ async function readBody(req: IncomingMessage): Promise<string> {
 }
 
 function parseParams(url: URL, body: string, contentType: string | undefined): Record<string, unknown> {
-  const params: Record<string, unknown> = {};
+  // No prototype: a "__proto__" key in a request stays a plain entry.
+  const params = Object.create(null) as Record<string, unknown>;
   for (const [k, v] of url.searchParams) params[k] = v;
   if (body.trim() !== '') {
     if ((contentType ?? '').includes('json')) {

@@ -1,7 +1,7 @@
 // The route table: 32 named routes, their transitions, registrations and the sign-in guard,
 // and the routing callbacks that run after every change.
 import { setPreferredOrientations } from '../platform/system_chrome.ts';
-import { appNavigator, type RouteEntry, type RouteGuard, type RouteSettings, type RoutingRecord, type Transition } from '../platform/routing.ts';
+import { appNavigator, runRouteGuards, type RouteEntry, type RouteGuard, type RouteSettings, type RoutingRecord, type Transition } from '../platform/routing.ts';
 import { putController, tryFindController } from '../platform/state.ts';
 import { isSignedIn } from '../services/sign_in_state.ts';
 import { UserProfileController, WatchedVideoStore } from '../services/user_profile.ts';
@@ -25,14 +25,7 @@ export class SignInMiddleware implements RouteGuard {
 let guard: SignInMiddleware | undefined;
 export const signInGuard = (): SignInMiddleware => (guard ??= new SignInMiddleware());
 
-/** Runs the guards of a route entry; the first redirect wins. */
-export function runRouteGuards(entry: RouteEntry): RouteSettings | null {
-  for (const g of entry.guards ?? []) {
-    const r = g.redirect(entry.name);
-    if (r) return r;
-  }
-  return null;
-}
+export { runRouteGuards };
 
 const placeholder = (role: RouteName, translucent = false) => () => (
   <PlaceholderPage title={RouteTitles[role as keyof typeof RouteTitles]} translucent={translucent} />

@@ -159,3 +159,14 @@ describe('AppNavigator', () => {
     stop();
   });
 });
+
+describe('guard redirects', () => {
+  it('a redirect to the route already shown opens nothing new', () => {
+    const { nav, built } = setup({ '/guarded': { guards: [{ redirect: () => ({ name: '/login' }) }] } });
+    void nav.push('/a');
+    void nav.push('/guarded');
+    void nav.push('/guarded');
+    expect(built).toEqual(['/a', '/login']);
+    expect(nav.stack.map((r) => r.name)).toEqual(['/a', '/login']);
+  });
+});

@@ -28,6 +28,15 @@ export interface RouteEntry {
   fullscreenDialog?: boolean;
 }
 
+/** Runs the guards of a route entry before anything is built; the first redirect wins. */
+export function runRouteGuards(entry: RouteEntry): RouteSettings | null {
+  for (const guard of entry.guards ?? []) {
+    const redirect = guard.redirect(entry.name);
+    if (redirect) return redirect;
+  }
+  return null;
+}
+
 export type PopupKind = 'dialog' | 'bottomSheet' | 'popup';
 
 export interface PopupOptions {
@@ -168,13 +177,12 @@ export class AppNavigator {
     if (name === this.currentRouteName) return Promise.resolve(undefined);
     let entry = this.requireEntry(name);
     let routeArgs = args;
-    for (const guard of entry.guards ?? []) {
-      const redirect = guard.redirect(name);
-      if (redirect) {
-        entry = this.requireEntry(redirect.name);
-        routeArgs = redirect.arguments;
-        break;
-      }
+    const redirect = runRouteGuards(entry);
+    if (redirect) {
+      // A redirect to the page already shown (the sign-in route, say) opens nothing new.
+      if (redirect.name === this.currentRouteName) return Promise.resolve(undefined);
+      entry = this.requireEntry(redirect.name);
+      routeArgs = redirect.arguments;
     }
     const route = new StackRoute(this.nextId++, 'page', entry.name, routeArgs, entry.transition, entry.opaque ?? true);
     const done = new Promise<T | undefined>((ok) => (route.resolve = ok as (r: unknown) => void));

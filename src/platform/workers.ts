@@ -122,6 +122,11 @@ export function lazyPool(count: number, spawn: () => WorkerLike): { get(): Promi
   };
 }
 
+/** A class-wide one-thread pool: parse, probe and bullet-comment traffic each have their own. */
+export function singleWorkerPool(spawn: () => WorkerLike): { get(): Promise<WorkerPool>; set(pool: Promise<WorkerPool> | undefined): void } {
+  return lazyPool(1, spawn);
+}
+
 interface JobScope {
   postMessage(message: unknown): void;
   addEventListener(type: 'message', listener: (e: MessageEvent) => void): void;

@@ -10,7 +10,8 @@ import { designLength } from '../platform/screen.ts';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
-export const DEFAULT_PLACEHOLDER = 'images/img_loading.png';
+/** The loading picture, the default placeholder of network images. */
+export const defaultPlaceholder = (): string => UiKitKeys.loadingImage;
 
 /** The file of an asset image, or null before the storage paths exist. */
 export function localImagePath(name: string): string | null {
@@ -112,7 +113,7 @@ export interface NetworkImageOptions {
 }
 
 /** A network picture covering its box; the local file or a placeholder stands in while it loads and after it fails. */
-export function NetworkImage({ url, localFilePath = '', placeholder = DEFAULT_PLACEHOLDER, width = 0, height = 0 }: NetworkImageOptions & { url: string }) {
+export function NetworkImage({ url, localFilePath = '', placeholder = defaultPlaceholder(), width = 0, height = 0 }: NetworkImageOptions & { url: string }) {
   const [localKept, setLocalKept] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const [loaded, setLoaded] = useState(false);
@@ -143,10 +144,10 @@ export function NetworkImage({ url, localFilePath = '', placeholder = DEFAULT_PL
   const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
   const fallback = localKept ? (
     <FileImageView path={localFilePath} fit="fill" />
-  ) : placeholder !== DEFAULT_PLACEHOLDER ? (
+  ) : placeholder !== defaultPlaceholder() ? (
     <LocalFileImage name={placeholder} fit="fill" />
   ) : (
-    <ThemedLocalImage name={DEFAULT_PLACEHOLDER} fit="fill" />
+    <ThemedLocalImage name={defaultPlaceholder()} fit="fill" />
   );
   return (
     <div style={box} data-testid="network-image">

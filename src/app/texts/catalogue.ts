@@ -58,6 +58,9 @@ export const catalogue = {
       envelopeSeparator: '#',
       hostScrambleSwitchName: 'VITE_HOST_SCRAMBLE',
       signPayloadPath: '/exchange/sign',
+      wordListPath: '/search/words',
+      homeCategoriesPath: '/home/categories',
+      homeSectionsPath: '/home/sections',
     },
     ApiClient: {
       pathPrefix: '/api',

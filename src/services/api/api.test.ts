@@ -2,7 +2,7 @@
 // The whole request road against the real local content server, with the API jobs running on
 // in-thread workers (real message ports, real HTTP).
 import { startContentServer, FAULT_MODES, type ContentServer } from '../../../server/content_server.ts';
-import { ApiProtocol, AppStrings, BuildTag, RouteTable } from '../../app/texts/index.ts';
+import { ApiKeys, ApiProtocol, AppStrings, BuildTag, RouteTable } from '../../app/texts/index.ts';
 import { loadAppPackageInfo } from '../../app/package_info.ts';
 import { buildHttpClient } from '../../platform/http.ts';
 import { appNavigator } from '../../platform/routing.ts';
@@ -10,7 +10,20 @@ import { createWorkerPool, inThreadWorker } from '../../platform/workers.ts';
 import { createHash } from 'node:crypto';
 import { rsaEncryptChunked } from '../crypto/cipher.ts';
 import { signRequestPayload } from '../crypto/sign_payload.ts';
-import { ApiClient, ApiFailure, apiBodyRequest, apiRequest, callApi, failureReply, replyEffects, setApiWorkerPool, type ApiReply } from './requests.ts';
+import {
+  ApiClient,
+  ApiFailure,
+  apiBodyRequest,
+  apiRequest,
+  callApi,
+  failureReply,
+  replyEffects,
+  requestHomeCategories,
+  requestHomeSections,
+  requestWordList,
+  setApiWorkerPool,
+  type ApiReply,
+} from './requests.ts';
 import { apiWorkerEntry, readReplyBody, setApiHttpClient } from './worker_side.ts';
 
 const session = vi.hoisted(() => ({ token: '', resets: 0 }));
@@ -157,6 +170,32 @@ describe('requests through the API worker', () => {
     await expect(apiRequest('/demo/hello')).rejects.toThrow(/API base/);
     expect(server.requestLog).toEqual([]);
     ApiClient.current = saved;
+  });
+
+  it('the word-list and home-feed builders read their own paths', async () => {
+    server.requestLog.length = 0;
+    for (const send of [requestWordList, requestHomeCategories, requestHomeSections]) await send().catch(() => undefined);
+    const prefix = ApiClient.pathPrefix;
+    expect(server.requestLog).toEqual([ApiKeys.wordListPath, ApiKeys.homeCategoriesPath, ApiKeys.homeSectionsPath].map((p) => `GET ${prefix}${p}`));
+  });
+
+  it('logs requests only while the build switch is off', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const logged = () => info.mock.calls.filter((c) => String(c[1]).includes('/demo/hello')).length;
+    try {
+      vi.stubEnv(ApiKeys.hostScrambleSwitchName, 'true');
+      setApiHttpClient(undefined);
+      await apiRequest('/demo/hello');
+      expect(logged()).toBe(0);
+      vi.unstubAllEnvs();
+      setApiHttpClient(undefined);
+      await apiRequest('/demo/hello');
+      expect(logged()).toBe(1);
+    } finally {
+      vi.unstubAllEnvs();
+      info.mockRestore();
+      setApiHttpClient(buildHttpClient({ connectTimeoutMs: 400, receiveTimeoutMs: 400 }));
+    }
   });
 
   it('serves many outstanding calls at once, each with its own reply', async () => {

@@ -1,8 +1,8 @@
 // The parse pool (one thread) and the exchange a parse request makes with it.
-import { exchangeWithJob, lazyPool, type WorkerLike, type WorkerPool } from '../../platform/workers.ts';
+import { exchangeWithJob, singleWorkerPool, type WorkerLike, type WorkerPool } from '../../platform/workers.ts';
 import type { ParseRequest } from './parse_worker_side.ts';
 
-const parsePool = lazyPool(1, () => new Worker(new URL('./parse_worker.ts', import.meta.url), { type: 'module' }) as WorkerLike);
+const parsePool = singleWorkerPool(() => new Worker(new URL('./parse_worker.ts', import.meta.url), { type: 'module' }) as WorkerLike);
 
 export function parseWorkerPool(): Promise<WorkerPool> {
   return parsePool.get();

@@ -1,6 +1,6 @@
 // The app's one road to the content server: the UI side of the API worker protocol.
 // Callers use apiRequest (reading), callApi (writing) or apiBodyRequest (body upload).
-import { ApiClientTexts, ApiProtocol, BuildTag, RouteTable } from '../../app/texts/index.ts';
+import { ApiClientTexts, ApiKeys, ApiProtocol, BuildTag, RouteTable } from '../../app/texts/index.ts';
 import { appBuildNumber, appBuildSignature, appVersionName } from '../../app/package_info.ts';
 import { appNavigator } from '../../platform/routing.ts';
 import { exchangeWithJob, lazyPool, type WorkerLike, type WorkerPool } from '../../platform/workers.ts';
@@ -118,6 +118,21 @@ export function apiBodyRequest(path: string, params: ApiParams): Promise<ApiRepl
   return sendApiRequest(path, ApiProtocol.bodyMethod, params, true);
 }
 
+/** The search page's word list. */
+export function requestWordList(): Promise<ApiReply> {
+  return apiRequest(ApiKeys.wordListPath);
+}
+
+/** The home feed's categories. */
+export function requestHomeCategories(): Promise<ApiReply> {
+  return apiRequest(ApiKeys.homeCategoriesPath);
+}
+
+/** The home feed's sections. */
+export function requestHomeSections(): Promise<ApiReply> {
+  return apiRequest(ApiKeys.homeSectionsPath);
+}
+
 /** Readers of the reply map's entries (their keys are stored texts). */
 export function replyCode(reply: ApiReply): unknown {
   return reply[ApiProtocol.replyCodeKey];
@@ -133,5 +148,3 @@ export function replyData(reply: ApiReply): unknown {
 export function failureReply(error: unknown): ApiReply | undefined {
   return error instanceof ApiFailure ? error.reply : undefined;
 }
-
-

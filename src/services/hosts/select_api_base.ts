@@ -1,14 +1,14 @@
 // API base selection: probe the two built-in candidates, read the address list one of them
 // serves and keep the first listed address that answers its health path.
 import { AppStrings, BuildTag, HostProbeTexts } from '../../app/texts/index.ts';
-import { exchangeWithJob, lazyPool, type WorkerLike, type WorkerPool } from '../../platform/workers.ts';
+import { exchangeWithJob, singleWorkerPool, type WorkerLike, type WorkerPool } from '../../platform/workers.ts';
 import { ApiClient } from '../api/requests.ts';
 import { decryptReplyBody, unscrambleData } from '../crypto/cipher.ts';
 import { md5Hex } from '../../ui/helpers.ts';
 import { buildSwitchOn } from './build_switch.ts';
 import type { FetchReply, ProbeMessage } from './probe_jobs.ts';
 
-const probePool = lazyPool(1, () => new Worker(new URL('./probe_worker.ts', import.meta.url), { type: 'module' }) as WorkerLike);
+const probePool = singleWorkerPool(() => new Worker(new URL('./probe_worker.ts', import.meta.url), { type: 'module' }) as WorkerLike);
 
 export function setProbePool(pool: Promise<WorkerPool> | undefined): void {
   probePool.set(pool);
