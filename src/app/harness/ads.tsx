@@ -1,15 +1,14 @@
 // Test page: the ad and analytics bridges over the browser hosts. Starts the simulated ad
 // service, then asks for gate, inline, slot and banner ads and lists every callback and every
 // analytics call in the order they came.
+import { loadPackageInfo } from '../startup.ts';
 import { useEffect, useState } from 'react';
-import { AnalyticsTexts, BuildTag, ConfigConstants, EventKeys } from '../texts/index.ts';
-import { loadAppPackageInfo } from '../package_info.ts';
+import { AnalyticsTexts, ConfigConstants, EventKeys } from '../texts/index.ts';
 import { installAdHost } from '../../platform/ad_host.tsx';
 import { analyticsCalls, installAnalyticsHost } from '../../platform/analytics_host.ts';
 import { AdCallbacks, adSdkUserId, initAdSdk, invokeNativeMethod, showAdThenContinue } from '../../player/ads/ad_bridge.ts';
 import { showSlotAd } from '../../player/ads/ad_slots.ts';
 import { NativeAdView } from '../../player/ads/native_ad_view.tsx';
-import { unscrambleData } from '../../services/crypto/cipher.ts';
 import { selectApiBase } from '../../services/hosts/select_api_base.ts';
 import { RemoteConfig } from '../../services/remote_config.ts';
 
@@ -37,12 +36,7 @@ function start(): Promise<void> {
   started ??= (async () => {
     installAdHost({ gateSeconds: 2, viewHeight: 90 });
     installAnalyticsHost();
-    await loadAppPackageInfo();
-    try {
-      BuildTag.buildTagText = unscrambleData(BuildTag.buildTagText);
-    } catch {
-      BuildTag.buildTagText = '';
-    }
+    await loadPackageInfo();
     await selectApiBase();
     RemoteConfig.adSwitch = ConfigConstants.adOn;
     RemoteConfig.adAppId = 'web-demo-app';

@@ -1,10 +1,9 @@
 // Test page: the server road on its own. Chooses the API base through the probe worker, then
 // sends one encrypted request through the API worker on every tap and shows what came back.
+import { loadPackageInfo } from '../startup.ts';
 import { useEffect, useState } from 'react';
-import { ApiProtocol, BuildTag } from '../texts/index.ts';
-import { loadAppPackageInfo } from '../package_info.ts';
+import { ApiProtocol } from '../texts/index.ts';
 import { ApiClient, apiRequest, failureReply, replyData } from '../../services/api/requests.ts';
-import { unscrambleData } from '../../services/crypto/cipher.ts';
 import { selectApiBase } from '../../services/hosts/select_api_base.ts';
 
 type Outcome =
@@ -14,12 +13,7 @@ type Outcome =
   | { kind: 'error'; code: string; message: string };
 
 async function prepare(): Promise<string> {
-  await loadAppPackageInfo();
-  try {
-    BuildTag.buildTagText = unscrambleData(BuildTag.buildTagText);
-  } catch {
-    BuildTag.buildTagText = '';
-  }
+  await loadPackageInfo();
   await selectApiBase();
   return ApiClient.instance.apiBase;
 }

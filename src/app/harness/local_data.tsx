@@ -1,12 +1,12 @@
 // Test page: the local data on the real browser engine. Opens the app's database (worker,
 // origin-private file system), writes and lists watch-history rows, and loads the
 // configuration from the content server into the app's settings.
+import { loadPackageInfo } from '../startup.ts';
 import { useEffect, useState } from 'react';
-import { BuildTag, ConfigFlags, ConfigSwitches } from '../texts/index.ts';
+import { ConfigFlags, ConfigSwitches } from '../texts/index.ts';
 import { ensureAppPreferences } from '../preferences.ts';
 import { loadAppPackageInfo } from '../package_info.ts';
 import { StoragePaths } from '../storage_paths.ts';
-import { unscrambleData } from '../../services/crypto/cipher.ts';
 import { selectApiBase } from '../../services/hosts/select_api_base.ts';
 import { AppDatabase, openAppDatabase } from '../../services/database/app_database.ts';
 import { writeWatchHistory } from '../../services/database/watch_history.ts';
@@ -37,11 +37,7 @@ const page = (videoId: number, title: string) => ({
 });
 
 async function loadConfig(): Promise<Record<string, unknown>> {
-  try {
-    BuildTag.buildTagText = unscrambleData(BuildTag.buildTagText);
-  } catch {
-    BuildTag.buildTagText = '';
-  }
+  await loadPackageInfo();
   await selectApiBase();
   await loadRemoteConfig();
   const image = RemoteConfig.image1Path === '' ? 0 : (await readFileBytes(RemoteConfig.image1Path)).length;
