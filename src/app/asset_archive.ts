@@ -1,9 +1,13 @@
 // The app's asset archive: a password-protected zip listed in the asset manifest, unpacked
 // into the asset directory once per archive tag.
-import { configure, Uint8ArrayReader, Uint8ArrayWriter, ZipReader } from '@zip.js/zip.js';
 import { StartupTexts } from './texts/index.ts';
 
-configure({ useWebWorkers: false });
+// The zip reader is needed once per archive tag, so it loads only then.
+async function zipLibrary(): Promise<typeof import('@zip.js/zip.js')> {
+  const zip = await import('@zip.js/zip.js');
+  zip.configure({ useWebWorkers: false });
+  return zip;
+}
 
 export interface AssetArchiveIo {
   readFlag(key: string): boolean;
@@ -60,6 +64,7 @@ export async function unpackAssetArchive(names: AssetArchiveNames, io: AssetArch
   const keys = archiveKeysOf(manifest, names);
   if (keys.length === 0) return { kind: 'noArchive' };
   const bytes = await io.loadAsset(keys[0]!);
+  const { Uint8ArrayReader, Uint8ArrayWriter, ZipReader } = await zipLibrary();
   const reader = new ZipReader(new Uint8ArrayReader(bytes), {
     password: names.password,
     checkSignature: true,
