@@ -7,26 +7,12 @@ import { exchangeWithJob, lazyPool, type WorkerLike, type WorkerPool } from '../
 import { hideLoading } from '../../ui/loading.tsx';
 import { showToast } from '../../ui/toast.ts';
 import { resetSignIn, signInToken } from '../sign_in_state.ts';
+import { ApiFailure, type ApiParams, type ApiReply } from './reply.ts';
 import type { ApiWorkerRequest } from './worker_side.ts';
 
 export type { ApiWorkerRequest } from './worker_side.ts';
 
-/** Reply map of every server call: reply code, message, data and any other entries as sent. */
-export type ApiReply = Record<string, unknown>;
-
-/** Text-keyed request parameters (copied to the worker, so plain JSON-like values only). */
-export type ApiParams = Record<string, unknown>;
-
-/**
- * The error value of a failed call: `reply` is the reply map (code not 1, or the worker's
- * error form with code -1). Failures before any message is sent (API base unset) are plain Errors.
- */
-export class ApiFailure extends Error {
-  constructor(readonly reply: ApiReply) {
-    super(`api call failed: code ${String(reply[ApiProtocol.replyCodeKey])}`);
-    this.name = 'ApiFailure';
-  }
-}
+export { ApiFailure, failureReply, replyCode, replyData, replyMessage, type ApiParams, type ApiReply } from './reply.ts';
 
 /** The app-wide API client: the chosen API base plus the class-wide path prefix. */
 export class ApiClient {
@@ -131,20 +117,4 @@ export function requestHomeCategories(): Promise<ApiReply> {
 /** The home feed's sections. */
 export function requestHomeSections(): Promise<ApiReply> {
   return apiRequest(ApiKeys.homeSectionsPath);
-}
-
-/** Readers of the reply map's entries (their keys are stored texts). */
-export function replyCode(reply: ApiReply): unknown {
-  return reply[ApiProtocol.replyCodeKey];
-}
-export function replyMessage(reply: ApiReply): string {
-  const m = reply[ApiProtocol.replyMessageKey];
-  return m === undefined || m === null ? '' : String(m);
-}
-export function replyData(reply: ApiReply): unknown {
-  return reply[ApiProtocol.replyDataKey];
-}
-/** The reply map of a failed call, or undefined for failures that carry none. */
-export function failureReply(error: unknown): ApiReply | undefined {
-  return error instanceof ApiFailure ? error.reply : undefined;
 }
