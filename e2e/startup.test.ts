@@ -9,7 +9,7 @@ import { catalogue } from '../src/app/texts/catalogue.ts';
 import { startContentServer, type ContentServer } from '../server/content_server.ts';
 import { routes as defaultRoutes } from '../server/routes/index.ts';
 import { ok, type ApiResult, type RouteTable } from '../server/routes/types.ts';
-import { closeBrowser, newPhoneContext, screenshot } from './support/browser.ts';
+import { closeBrowser, currentPage, newPhoneContext, screenshot, topRoute, waitForPage } from './support/browser.ts';
 
 const R = catalogue.held.RouteTable;
 const ads = catalogue.held.AdSlots;
@@ -83,12 +83,6 @@ async function open(context: BrowserContext, path = '/'): Promise<{ page: Page; 
   return { page, errors };
 }
 
-const topRoute = (page: Page) => page.locator('[data-top="true"]').first().getAttribute('data-route');
-const currentPage = (page: Page) =>
-  page.evaluate(() => {
-    const pages = [...document.querySelectorAll('[data-route-kind="page"]')].filter((e) => !e.classList.contains('phase-exiting'));
-    return pages.at(-1)?.getAttribute('data-route') ?? '';
-  });
 
 /** Size of one unpacked archive image in the origin-private file system (0 when absent). */
 const unpackedImage = (page: Page) =>
@@ -102,9 +96,6 @@ const unpackedImage = (page: Page) =>
     }
   });
 
-async function waitForPage(page: Page, name: string, timeout = 15_000): Promise<void> {
-  await expect.poll(() => currentPage(page), { timeout }).toBe(name);
-}
 
 it('runs splash, agreement, launch ad with countdown and skip, then the main tabs; a second start skips the agreement', async () => {
   const context = await newPhoneContext();

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 
 export const VIEWPORT = { width: 375, height: 812 };
 export const OUTPUT_DIR = join(process.cwd(), 'test-output');
@@ -79,4 +79,18 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = join(OUTPUT_DIR, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** The route name of the top layer (a page, dialog or sheet). */
+export const topRoute = (page: Page) => page.locator('[data-top="true"]').first().getAttribute('data-route');
+
+/** The route name of the top page that is not leaving. */
+export const currentPage = (page: Page) =>
+  page.evaluate(() => {
+    const pages = [...document.querySelectorAll('[data-route-kind="page"]')].filter((e) => !e.classList.contains('phase-exiting'));
+    return pages.at(-1)?.getAttribute('data-route') ?? '';
+  });
+
+export async function waitForPage(page: Page, name: string, timeout = 15_000): Promise<void> {
+  await expect.poll(() => currentPage(page), { timeout }).toBe(name);
 }

@@ -2,10 +2,20 @@
 import { demoRoutes } from './demo.ts';
 import { adRoutes } from './ads.ts';
 import { localDataRoutes } from './local_data.ts';
+import { browseRoutes } from './browse.ts';
+import { listsRoutes } from './lists.ts';
+import { playerRoutes } from './player.ts';
+import { playerExtrasRoutes } from './player_extras.ts';
+import { accountRoutes } from './account.ts';
 import type { RouteTable } from './types.ts';
 
 export const routes: RouteTable = {
   ...demoRoutes,
   ...adRoutes,
   ...localDataRoutes,
+  ...browseRoutes,
+  ...listsRoutes,
+  ...playerRoutes,
+  ...playerExtrasRoutes,
+  ...accountRoutes,
 };

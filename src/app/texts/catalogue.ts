@@ -6,6 +6,12 @@
 // held: constants decoded once; writable: switches with a stored default that the
 // configuration overwrites; inline: texts decoded at every use.
 
+import { browseCatalogue } from './catalogue_browse.ts';
+import { listsCatalogue } from './catalogue_lists.ts';
+import { playerCatalogue } from './catalogue_player.ts';
+import { playerExtrasCatalogue } from './catalogue_player_extras.ts';
+import { accountCatalogue } from './catalogue_account.ts';
+
 export const catalogue = {
   held: {
     AppStrings: {
@@ -482,6 +488,12 @@ export const catalogue = {
       prerollDayCounterPrefix: 'preroll.shown.',
       prerollLastShownKey: 'preroll.lastShown',
     },
+    // --- feature areas, each in its own file ---
+    ...browseCatalogue.held,
+    ...listsCatalogue.held,
+    ...playerCatalogue.held,
+    ...playerExtrasCatalogue.held,
+    ...accountCatalogue.held,
   },
   writable: {
     // --- build tag (left by the start-up in its unscrambled form) ---
@@ -504,6 +516,11 @@ export const catalogue = {
       accountMode: '0',
       mainTabList: 'home,schedule,list,personal',
     },
+    ...browseCatalogue.writable,
+    ...listsCatalogue.writable,
+    ...playerCatalogue.writable,
+    ...playerExtrasCatalogue.writable,
+    ...accountCatalogue.writable,
   },
   inline: {
     // --- account ---
@@ -592,6 +609,12 @@ export const catalogue = {
       sampleTitle: '精彩推荐',
       sampleBody: '这是一条模拟广告',
     },
+    // --- feature areas, each in its own file ---
+    ...browseCatalogue.inline,
+    ...listsCatalogue.inline,
+    ...playerCatalogue.inline,
+    ...playerExtrasCatalogue.inline,
+    ...accountCatalogue.inline,
   },
 } as const;
 

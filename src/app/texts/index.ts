@@ -45,3 +45,10 @@ export const AgreementDocs = heldTexts(stored.held.AgreementDocs);
 export const UiKitKeys = heldTexts(stored.held.UiKitKeys);
 export const UiKitLabels = inlineTexts(stored.inline.UiKitLabels);
 export const AccountTexts = inlineTexts(stored.inline.AccountTexts);
+
+// Holders of the feature areas, one file each.
+export * from './browse_texts.ts';
+export * from './lists_texts.ts';
+export * from './player_texts.ts';
+export * from './player_extras_texts.ts';
+export * from './account_texts.ts';

@@ -1,0 +1,2 @@
+// Stored-text holders of one area (sign-in, forms, profile, personal page, settings, favourites); re-exported by index.ts.
+export {};
