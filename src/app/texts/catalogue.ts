@@ -526,6 +526,7 @@ export const catalogue = {
     // --- account ---
     AccountTexts: {
       launchFailedCopied: '启动失败\n内容已复制至剪切板',
+      launchFailedNotCopied: '启动失败\n复制到剪切板也未成功',
     },
     // --- app shell ---
     RouteTitles: {
