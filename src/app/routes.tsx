@@ -9,6 +9,7 @@ import { ConfigRefreshController } from '../services/remote_config.ts';
 import { LaunchAdController, LaunchAdPage, goToMainTabs } from './launch_ad.tsx';
 import { NativeAdController, NativeAdPage } from './native_ad.tsx';
 import { PlaceholderPage } from './placeholder_page.tsx';
+import { requireMapArgument } from './route_arguments.ts';
 import { SplashPage, setupSplashControllers } from './splash.tsx';
 import { hideSystemBars, showSystemBarsEdgeToEdge } from './system_bars.ts';
 import { RouteTable, RouteTitles } from './texts/index.ts';
@@ -31,7 +32,12 @@ const placeholder = (role: RouteName, translucent = false) => () => (
   <PlaceholderPage title={RouteTitles[role as keyof typeof RouteTitles]} translucent={translucent} />
 );
 
-function entry(role: RouteName, transition: Transition, page: () => React.ReactNode, opts: Partial<RouteEntry> = {}): RouteEntry {
+/** A page that takes a map argument, required and kept from the moment it is built. */
+const mapPlaceholder = (role: RouteName) => (args: unknown) => (
+  <PlaceholderPage title={RouteTitles[role as keyof typeof RouteTitles]} args={requireMapArgument(RouteTable[role], args)} />
+);
+
+function entry(role: RouteName, transition: Transition, page: (args: unknown) => React.ReactNode, opts: Partial<RouteEntry> = {}): RouteEntry {
   return { name: RouteTable[role], page, transition, ...opts };
 }
 
@@ -61,14 +67,14 @@ export function appRoutes(): readonly RouteEntry[] {
       putController(ConfigRefreshController, () => new ConfigRefreshController());
       return placeholder('index')();
     }),
-    entry('webPageRoute', 'slide', placeholder('webPageRoute')),
+    entry('webPageRoute', 'slide', mapPlaceholder('webPageRoute')),
     entry('searchRoute', 'slide', placeholder('searchRoute')),
     entry('settingsRoute', 'slide', placeholder('settingsRoute')),
     entry('resetPasswordRoute', 'slide', placeholder('resetPasswordRoute')),
     entry('changePasswordRoute', 'slide', placeholder('changePasswordRoute'), guarded()),
     entry('avatarPickerRoute', 'slide', placeholder('avatarPickerRoute'), guarded()),
     entry('linkListRoute', 'slide', placeholder('linkListRoute')),
-    entry('linkWebRoute', 'slide', placeholder('linkWebRoute')),
+    entry('linkWebRoute', 'slide', mapPlaceholder('linkWebRoute')),
     entry('entryListRoute', 'slide', placeholder('entryListRoute'), guarded()),
     entry('entryDetailRoute', 'slide', placeholder('entryDetailRoute'), guarded()),
     entry('textSubmitRoute', 'slide', placeholder('textSubmitRoute'), guarded()),
