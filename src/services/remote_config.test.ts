@@ -162,6 +162,20 @@ describe('downloaded images', () => {
     await expect(load(data)).rejects.toThrow('404');
   });
 
+  test('image 2 failing keeps the picture downloaded before: its path and its file', async () => {
+    const data = sample();
+    section(data, K.assetSection)[K.image2Address] = 'http://img.test/wide.png';
+    await load(data);
+    const kept = RemoteConfig.image2Path;
+    expect(kept.startsWith('/ext' + StoragePaths.instance.appDirectoryName)).toBe(true);
+    expect(await readFileBytes(kept)).toEqual(png);
+    section(data, K.assetSection)[K.image2Address] = 'http://img.test/missing-wide.png';
+    await load(data).catch(() => {});
+    expect(fetched).toContain('http://img.test/missing-wide.png');
+    expect(RemoteConfig.image2Path).toBe(kept);
+    expect(await readFileBytes(kept)).toEqual(png);
+  });
+
   test('an address full of path tricks still names one file inside the cache directory', async () => {
     const data = sample();
     section(data, K.assetSection)[K.image1Address] = 'http://img.test/../../../../etc/passwd?x=/..';
