@@ -66,7 +66,12 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
   installAdHost();
   installAnalyticsHost();
   wireServicesToUi();
-  await ensureAppPreferences();
+  try {
+    await ensureAppPreferences();
+  } catch (e) {
+    // Storage blocked: reads answer their defaults; the splash tries again and offers a retry.
+    console.error('preference store failed to open', e);
+  }
   void setPreferredOrientations(['portraitUp']);
   applyStatusBarStyle();
   await hideSystemBars();
