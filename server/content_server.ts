@@ -7,6 +7,7 @@ import { checkStamp, encryptReplyText, envelopeOf, loadServerKeys, texts, type S
 import { routes as defaultRoutes } from './routes/index.ts';
 import { serveAgreementDocument } from './routes/agreement.ts';
 import { imageFile } from './routes/local_data.ts';
+import { malformedTarget } from './request_target.ts';
 import type { ApiResult, RouteTable, ServerState } from './routes/types.ts';
 
 export type FaultMode =
@@ -253,8 +254,20 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
   };
 
   const server = createServer((req, res) => {
+    const bad = malformedTarget(req.url);
+    if (bad !== null) {
+      cors(req, res);
+      send(res, 400, `bad request: ${bad}`);
+      return;
+    }
     // joined, not resolved: a path starting with "//" would read as a host otherwise
-    const url = new URL('http://localhost' + (req.url ?? '/'));
+    let url: URL;
+    try {
+      url = new URL('http://localhost' + req.url);
+    } catch {
+      send(res, 400, 'bad request: unreadable target');
+      return;
+    }
     // listed addresses may end with "/", so joined paths can carry doubled slashes
     const path = url.pathname.replace(/\/{2,}/g, '/');
     if (path !== CONTROL_PATH && req.method !== 'OPTIONS') {
