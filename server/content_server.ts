@@ -8,6 +8,7 @@ import { routes as defaultRoutes } from './routes/index.ts';
 import { serveAgreementDocument } from './routes/agreement.ts';
 import { imageFile } from './routes/local_data.ts';
 import { malformedTarget } from './request_target.ts';
+import { StateFile } from './state_file.ts';
 import type { ApiResult, RouteTable, ServerState } from './routes/types.ts';
 
 export type FaultMode =
@@ -59,6 +60,11 @@ export interface ContentServerOptions {
   control?: boolean;
   routes?: RouteTable;
   keysDir?: string;
+  /**
+   * Where accounts, tokens and written data are kept across restarts (one JSON file); without
+   * it they live in memory only. Tests give a temporary directory.
+   */
+  stateDir?: string;
 }
 
 export interface ContentServer {
@@ -145,7 +151,15 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
   const keys = loadServerKeys(opts.keysDir);
   const routes = opts.routes ?? defaultRoutes;
   const control = defaultControl();
-  const state: ServerState = { tokens: new Map(), areas: new Map() };
+  const stateFile = opts.stateDir ? new StateFile(opts.stateDir) : null;
+  const state: ServerState = stateFile?.load() ?? { tokens: new Map(), areas: new Map() };
+  const persist = () => {
+    try {
+      stateFile?.save(state);
+    } catch (e) {
+      console.warn('[content] state not saved:', e instanceof Error ? e.message : String(e));
+    }
+  };
   let origins = new Set(opts.appOrigins ?? []);
   let base = '';
   const requestLog: string[] = [];
@@ -231,6 +245,8 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
           console.warn('[content] handler failed', path, e instanceof Error ? e.message : String(e));
           reply = { code: 500, msg: '服务器内部错误' };
         }
+        // a handler may have signed someone in or written data: keep it before answering
+        persist();
       }
     }
     reply = toWire(reply);
