@@ -154,17 +154,19 @@ describe('the browser back button', () => {
   /** A window whose history records what the app does with it. */
   function fakeWindow() {
     const listeners = new Set<() => void>();
+    const shows = new Set<(e: { persisted: boolean }) => void>();
     const steps: string[] = [];
     const win = {
       history: { pushState: () => void steps.push('arm'), back: () => void steps.push('back') },
-      addEventListener: (_type: string, fn: () => void) => void listeners.add(fn),
-      removeEventListener: (_type: string, fn: () => void) => void listeners.delete(fn),
+      addEventListener: (type: string, fn: () => void) => void (type === 'popstate' ? listeners : shows).add(fn),
+      removeEventListener: (type: string, fn: () => void) => void (type === 'popstate' ? listeners : shows).delete(fn),
     };
     const press = async () => {
       for (const fn of [...listeners]) fn();
       await new Promise((r) => setTimeout(r, 0));
     };
-    return { win: win as unknown as Window, steps, press, listeners };
+    const restore = () => shows.forEach((fn) => fn({ persisted: true }));
+    return { win: win as unknown as Window, steps, press, listeners, restore };
   }
 
   it('above the root pops the top route and stays in the app', async () => {
@@ -182,12 +184,16 @@ describe('the browser back button', () => {
   it('at the root leaves the app when every back handler allows it, or there is none', async () => {
     const { nav } = setup();
     void nav.push('/a');
-    const { win, steps, press, listeners } = fakeWindow();
+    const { win, steps, press, listeners, restore } = fakeWindow();
     installBrowserBack(nav, win);
     await press();
     expect(steps).toEqual(['arm', 'back']);
     expect(listeners.size).toBe(0);
     expect(nav.currentRouteName).toBe('/a');
+    // the browser brings the kept page back (forward): guarded again
+    restore();
+    expect(steps).toEqual(['arm', 'back', 'arm']);
+    expect(listeners.size).toBe(1);
   });
 
   it('at the root a handler that refuses keeps the app and arms the guard again; the next press may leave', async () => {

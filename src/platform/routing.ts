@@ -356,7 +356,19 @@ export type BackWindow = Pick<Window, 'addEventListener' | 'removeEventListener'
 export function installBrowserBack(nav: AppNavigator = appNavigator, win: BackWindow = window): () => void {
   const arm = () => win.history.pushState({ appBackGuard: true }, '');
   arm();
-  const stop = () => win.removeEventListener('popstate', onPop);
+  let listening = true;
+  const stop = () => {
+    listening = false;
+    win.removeEventListener('popstate', onPop);
+  };
+  // Forward again into a page the browser kept (back-forward cache): guard it as at the start.
+  const onShow = (e: Event) => {
+    if (listening || !(e as PageTransitionEvent).persisted) return;
+    listening = true;
+    arm();
+    win.addEventListener('popstate', onPop);
+  };
+  win.addEventListener('pageshow', onShow);
   const onPop = () => {
     const root = nav.top;
     if (nav.stack.length > 1 || !root) {
@@ -378,5 +390,8 @@ export function installBrowserBack(nav: AppNavigator = appNavigator, win: BackWi
     );
   };
   win.addEventListener('popstate', onPop);
-  return stop;
+  return () => {
+    stop();
+    win.removeEventListener('pageshow', onShow);
+  };
 }
