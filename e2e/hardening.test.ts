@@ -42,6 +42,20 @@ it(
   110_000,
 );
 
+it('the browser back button pops pages inside the app and leaves it at the root page', async () => {
+  const { page, context } = await openApp('/?harness=startup');
+  await reachMainTabs(page, 30_000);
+  await page.evaluate((name) => window.startupHarness!.push(name), R.searchRoute);
+  await expect.poll(() => currentPage(page)).toBe(R.searchRoute);
+  await page.goBack();
+  await expect.poll(() => currentPage(page)).toBe(R.index);
+  expect(page.url()).toContain('harness=startup');
+  await page.waitForTimeout(400);
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+  await context.close();
+});
+
 it('shows the start-up error view with its retry when the storage is blocked', async () => {
   const { page, context } = await openApp('/', async (p) => {
     await p.addInitScript(() => {
