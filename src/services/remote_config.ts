@@ -162,28 +162,38 @@ function cachedImagePath(address: string, separator: string): string {
   return StoragePaths.instance.appDirectoryName + separator + cachedFileName(address);
 }
 
+/** Downloads one configured image; a failure costs only that image (logged), never the later sections. */
+async function downloadConfiguredImage(address: string, relativePath: string, what: string): Promise<string> {
+  try {
+    return await saveDownload(address, relativePath);
+  } catch (e) {
+    writeLog(`${K.image1FailedLog}: ${what}`, e);
+    return '';
+  }
+}
+
 export async function applyAssetConfig(section: Section | null): Promise<void> {
   if (!section) return;
   const image1 = readText(section, K.image1Address);
   if (!isBlank(image1)) {
-    try {
-      const path = await saveDownload(image1, cachedImagePath(image1, K.image1Separator));
-      if (path !== '') RemoteConfig.image1Path = path;
-    } catch (e) {
-      writeLog(K.image1FailedLog, e);
-    }
+    const path = await downloadConfiguredImage(image1, cachedImagePath(image1, K.image1Separator), 'image 1');
+    if (path !== '') RemoteConfig.image1Path = path;
   }
   const image2 = readText(section, K.image2Address);
   if (!isBlank(image2)) {
-    const path = await saveDownload(image2, cachedImagePath(image2, K.image2Separator));
+    const path = await downloadConfiguredImage(image2, cachedImagePath(image2, K.image2Separator), 'image 2');
     if (path !== '') RemoteConfig.image2Path = path;
   }
   const paths = StoragePaths.instance;
   const splash = readText(section, K.splashAddress);
   if (isBlank(splash)) {
-    if (await fileExists(paths.splashImagePath)) await deleteFile(paths.splashImagePath);
+    try {
+      if (await fileExists(paths.splashImagePath)) await deleteFile(paths.splashImagePath);
+    } catch (e) {
+      writeLog(`${K.image1FailedLog}: splash image`, e);
+    }
   } else {
-    await saveDownload(splash, paths.appDirectoryName + paths.splashImageFileName);
+    await downloadConfiguredImage(splash, paths.appDirectoryName + paths.splashImageFileName, 'splash image');
   }
 }
 

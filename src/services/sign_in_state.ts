@@ -101,7 +101,8 @@ export function refreshSignIn(): SignInState {
     },
     (error: unknown) => {
       const reply = failureReply(error);
-      if (reply && Number(replyCode(reply)) === 2 && sameSession()) resetSignIn();
+      // only the number 2 signs out: a code sent as text ("2", ["2"]) is some other failure
+      if (reply && replyCode(reply) === 2 && sameSession()) resetSignIn();
     },
   );
   return state;
