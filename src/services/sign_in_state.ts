@@ -63,7 +63,8 @@ function decodeUserMap(json: string): UserMap {
 /** Adds the field that pages read unguarded ("" when the server left it out). */
 export function withRequiredUserFields(user: UserMap): UserMap {
   const key = SignInKeys.avatarField;
-  if (!(key in user) || user[key] === null || user[key] === undefined) user[key] = '';
+  // pages read it as a text: one of another kind counts as missing
+  if (typeof user[key] !== 'string') user[key] = '';
   return user;
 }
 

@@ -1,7 +1,7 @@
 // The reply map of every server call and its readers; no other dependency, so test
 // stand-ins of the request layer can share it.
 import { ApiProtocol } from '../../app/texts/index.ts';
-import { isValueMap, kindOf, type ValueMap } from './reply_values.ts';
+import { isValueMap, kindOf, ownValue, type ValueMap } from './reply_values.ts';
 
 export * from './reply_values.ts';
 
@@ -18,23 +18,23 @@ export type ApiParams = Record<string, unknown>;
 export class ApiFailure extends Error {
   constructor(readonly reply: ApiReply) {
     const code = replyCode(reply);
-    super(`api call failed: code ${code === undefined ? kindOf(reply[ApiProtocol.replyCodeKey]) : String(code)}`);
+    super(`api call failed: code ${code === undefined ? kindOf(ownValue(reply, ApiProtocol.replyCodeKey)) : String(code)}`);
     this.name = 'ApiFailure';
   }
 }
 
 /** The reply code: a number, or undefined when missing or of another kind (a code sent as text never counts). */
 export function replyCode(reply: ApiReply): number | undefined {
-  const c = reply[ApiProtocol.replyCodeKey];
+  const c = ownValue(reply, ApiProtocol.replyCodeKey);
   return typeof c === 'number' && Number.isFinite(c) ? c : undefined;
 }
 /** The reply's message; "" when missing or not a text. */
 export function replyMessage(reply: ApiReply): string {
-  const m = reply[ApiProtocol.replyMessageKey];
+  const m = ownValue(reply, ApiProtocol.replyMessageKey);
   return typeof m === 'string' ? m : '';
 }
 export function replyData(reply: ApiReply): unknown {
-  return reply[ApiProtocol.replyDataKey];
+  return ownValue(reply, ApiProtocol.replyDataKey);
 }
 /** The data entry when it is a map, else null. */
 export function replyDataMap(reply: ApiReply): ValueMap | null {

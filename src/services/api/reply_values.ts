@@ -25,9 +25,14 @@ export function isValueMap(value: unknown): value is ValueMap {
 
 const absent = (v: unknown) => v === undefined || v === null;
 
+/** The map's own entry under `key` (never one inherited through its prototype). */
+export function ownValue(map: ValueMap, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
 /** A text, or `fallback` when missing or of another kind. Numbers count as their decimal text when `numbers` is set. */
 export function textOf(map: ValueMap, key: string, fallback = '', numbers = false): string {
-  const v = map[key];
+  const v = ownValue(map, key);
   if (typeof v === 'string') return v;
   if (numbers && typeof v === 'number' && Number.isFinite(v)) return String(v);
   if (!absent(v)) valueLog.wrongKind(key, 'a text', v);
@@ -36,7 +41,7 @@ export function textOf(map: ValueMap, key: string, fallback = '', numbers = fals
 
 /** A finite number, or undefined when missing or of another kind (texts do not count). */
 export function numberOf(map: ValueMap, key: string): number | undefined {
-  const v = map[key];
+  const v = ownValue(map, key);
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   if (!absent(v)) valueLog.wrongKind(key, 'a number', v);
   return undefined;
@@ -56,7 +61,7 @@ export function intValue(v: unknown): number | undefined {
 
 /** An integer entry (number or decimal text), or undefined when missing or of another kind. */
 export function intOf(map: ValueMap, key: string): number | undefined {
-  const v = map[key];
+  const v = ownValue(map, key);
   const n = intValue(v);
   if (n === undefined && !absent(v)) valueLog.wrongKind(key, 'an integer', v);
   return n;
@@ -64,7 +69,7 @@ export function intOf(map: ValueMap, key: string): number | undefined {
 
 /** A map entry, or null when missing or of another kind. */
 export function mapOf(map: ValueMap, key: string): ValueMap | null {
-  const v = map[key];
+  const v = ownValue(map, key);
   if (isValueMap(v)) return v;
   if (!absent(v)) valueLog.wrongKind(key, 'a map', v);
   return null;
@@ -72,7 +77,7 @@ export function mapOf(map: ValueMap, key: string): ValueMap | null {
 
 /** The map items of a list entry; items that are not maps are skipped, a missing or non-list entry gives []. */
 export function mapsOf(map: ValueMap, key: string): ValueMap[] {
-  return mapItems(map[key], key);
+  return mapItems(ownValue(map, key), key);
 }
 
 /** The map items of a list value (anything but a list gives []). */
