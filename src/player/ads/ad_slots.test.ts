@@ -9,7 +9,7 @@ import { controllers, putController } from '../../platform/state.ts';
 import { installSignInState, SignInState } from '../../services/sign_in_state.ts';
 import { apiRequest, ApiFailure, type ApiReply } from '../../services/api/requests.ts';
 import { AdCallbacks, initAdSdk, resetAdBridge } from './ad_bridge.ts';
-import { isEmptyAdValue, pickNonNativeAdEntry, pickRandomAdEntry, requestAdSlot, runSlotGate, showConfiguredAd, showSlotAd, slotEntries } from './ad_slots.ts';
+import { adIdOf, isEmptyAdValue, pickNonNativeAdEntry, pickRandomAdEntry, requestAdSlot, runSlotGate, showConfiguredAd, showSlotAd, slotEntries } from './ad_slots.ts';
 import { DetailBannerController } from './banner_controllers.ts';
 
 vi.mock('../../services/api/requests.ts', async (orig) => ({
@@ -175,6 +175,18 @@ describe('lists whose items are not maps', () => {
     await expect(showConfiguredAd(reply(list), 'k')).resolves.toBeUndefined();
     await expect(showConfiguredAd(null, 'k')).resolves.toBeUndefined();
     expect(host.methods()).toHaveLength(inline);
+    vi.mocked(console.warn).mockRestore();
+  });
+
+  it.each([
+    ['a text', 'a|b', 'a|b'],
+    ['a number', 42, '42'],
+    ['a map with its own toString', { toString: 1 }, ''],
+    ['a list', ['a'], ''],
+    ['missing', undefined, ''],
+  ])('an ad id that is %s reads as %j', (_name, id, want) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(adIdOf({ [S.adIdKey]: id })).toBe(want);
     vi.mocked(console.warn).mockRestore();
   });
 
