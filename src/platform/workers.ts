@@ -249,7 +249,10 @@ export async function exchangeWithJob<Reply>(
   timedOut.catch(() => {});
   try {
     const requestPortArrives = firstMessage<MessagePort>(a.port1);
-    await ready.run(job, a.port2);
+    const started = ready.run(job, a.port2);
+    // a start that fails after the time-out has settled the call must not surface as unhandled
+    started.catch(() => {});
+    await Promise.race([started, timedOut]);
     const requestPort = await Promise.race([requestPortArrives, timedOut]);
     const replyArrives = firstMessage<Reply>(r.port1);
     try {
@@ -263,11 +266,9 @@ export async function exchangeWithJob<Reply>(
     }
     return await Promise.race([replyArrives, timedOut]);
   } catch (e) {
-    if (e instanceof JobTimeoutError) {
-      a.port1.close();
-      r.port1.close();
-      return settle(e);
-    }
+    a.port1.close();
+    r.port1.close();
+    if (e instanceof JobTimeoutError) return settle(e);
     throw e;
   } finally {
     if (timer !== undefined) clearTimeout(timer);
