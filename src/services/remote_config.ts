@@ -6,7 +6,7 @@ import { StoragePaths } from '../app/storage_paths.ts';
 import { isAndroid, isIos } from '../platform/platform_name.ts';
 import { Controller } from '../platform/state.ts';
 import { deleteFile, fileExists } from '../platform/files.ts';
-import { apiRequest, type ApiReply } from './api/requests.ts';
+import { apiRequest, replyData, type ApiReply } from './api/requests.ts';
 import { writeLog } from './database/log.ts';
 import { cachedFileName, saveDownload } from './file_download.ts';
 
@@ -266,7 +266,7 @@ export function fetchRemoteConfig(): Promise<ApiReply> {
 
 /** Applies the sections in order; the first failing parser stops the load (earlier ones stay applied). */
 export async function applyRemoteConfig(reply: ApiReply): Promise<void> {
-  const raw = reply[ApiProtocol.replyDataKey];
+  const raw = replyData(reply);
   if (raw === undefined || raw === null) return;
   const data = asSection(raw, ApiProtocol.replyDataKey)!;
   const section = (key: string) => asSection(data[key], key);
