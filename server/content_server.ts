@@ -20,9 +20,41 @@ export type FaultMode =
   | 'jsonList'
   | 'badEnvelope'
   | 'badBase64'
-  | 'truncatedBlock';
+  | 'truncatedBlock'
+  | 'deep'
+  | 'typedWrong';
 
-export const FAULT_MODES: readonly FaultMode[] = ['down', 'slow', 'status', 'empty', 'nonJson', 'jsonList', 'badEnvelope', 'badBase64', 'truncatedBlock'];
+/** The faults whose reply the app must turn into its error form. */
+export const FAULT_MODES: readonly FaultMode[] = ['down', 'slow', 'status', 'empty', 'nonJson', 'jsonList', 'badEnvelope', 'badBase64', 'truncatedBlock', 'deep'];
+/** Every fault, also those the app reads as a reply of the wrong kinds ("typedWrong": a message and every value a map, lists led by null). */
+export const ALL_FAULT_MODES: readonly FaultMode[] = [...FAULT_MODES, 'typedWrong'];
+
+/** Levels of nesting in a "deep" reply: past the point where a structured copy overflows its stack. */
+export const DEEP_FAULT_LEVELS = 5000;
+
+/** A reply whose data entry is nested DEEP_FAULT_LEVELS lists deep; built as text, as no stack could build it as a value. */
+export function deepReplyText(reply: ApiResult): string {
+  const dataKey = texts.protocol.replyDataKey;
+  const rest = JSON.stringify({ ...reply, [dataKey]: undefined });
+  const deep = '['.repeat(DEEP_FAULT_LEVELS) + ']'.repeat(DEEP_FAULT_LEVELS);
+  return rest === '{}' ? `{"${dataKey}":${deep}}` : `${rest.slice(0, -1)},"${dataKey}":${deep}}`;
+}
+
+/** The reply with every text and number turned into a map that carries it, and every list led by null. */
+export function typedWrongReply(value: unknown, top = true): unknown {
+  if (Array.isArray(value)) return [null, ...value.map((v) => typedWrongReply(v, false))];
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) {
+      // the code stays as it was, so a success is read with every value of the wrong kind
+      out[k] = top && k === texts.protocol.replyCodeKey ? v : typedWrongReply(v, false);
+    }
+    if (top) out[texts.protocol.replyMessageKey] = { toString: 1 };
+    return out;
+  }
+  if (typeof value === 'string' || typeof value === 'number') return { toString: value };
+  return value;
+}
 
 export interface HostSettings {
   /** The candidate answers nothing (connection dropped). */
@@ -208,7 +240,7 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
     if ('reset' in patch && patch['reset']) Object.assign(control, defaultControl());
     if ('fault' in patch) {
       const f = patch['fault'];
-      if (f !== null && !FAULT_MODES.includes(f as FaultMode)) throw new Error(`unknown fault ${String(f)}`);
+      if (f !== null && !ALL_FAULT_MODES.includes(f as FaultMode)) throw new Error(`unknown fault ${String(f)}`);
       control.fault = f as FaultMode | null;
     }
     if ('faultPaths' in patch) {
@@ -263,6 +295,10 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
       case 'badBase64':
       case 'truncatedBlock':
         return send(res, 200, sealReply(keys, reply, fault));
+      case 'deep':
+        return send(res, 200, envelopeOf(encryptReplyText(keys, deepReplyText(reply))));
+      case 'typedWrong':
+        return send(res, 200, sealReply(keys, typedWrongReply(reply)));
       default:
         if (control.plain) return send(res, 200, JSON.stringify(reply), 'application/json; charset=utf-8');
         return send(res, 200, sealReply(keys, reply));

@@ -32,9 +32,9 @@ import { restoreSignIn } from '../services/sign_in_state.ts';
 import { loadRemoteConfig, RemoteConfig } from '../services/remote_config.ts';
 import { reloadWatchedVideos } from '../services/watch_history_sync.ts';
 import { AdCallbacks, adSdkFailed, adSdkReady, initAdSdk, splashAdSdkInUse } from '../player/ads/ad_bridge.ts';
-import { isNativeAd, requestAdSlot, AdSlot } from '../player/ads/ad_slots.ts';
+import { isNativeAd, pickRandomAdEntry, requestAdSlot, AdSlot } from '../player/ads/ad_slots.ts';
 import { initAnalytics, reportAnalyticsDevice, setAnalyticsLogging } from '../player/analytics.ts';
-import { md5Hex, pickRandomEntry } from '../ui/helpers.ts';
+import { md5Hex } from '../ui/helpers.ts';
 import { showNoticeDialog } from '../ui/dialogs.tsx';
 
 export { buildUserAgent, restoreSignIn, StoragePaths };
@@ -393,7 +393,8 @@ export function onSplashAdReply(c: SplashController, reply: Record<string, unkno
       secondsKey: AdSlotTexts.secondsKey,
       isNative: isNativeAd,
     },
-    (list) => pickRandomEntry(list) as AdEntry,
+    // items that are not maps are skipped
+    (list) => pickRandomAdEntry(list) as AdEntry,
   );
   if (exit) c.go(exit);
 }
