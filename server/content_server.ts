@@ -7,6 +7,7 @@ import { checkStamp, encryptReplyText, envelopeOf, loadServerKeys, texts, type S
 import { routes as defaultRoutes } from './routes/index.ts';
 import { serveAgreementDocument } from './routes/agreement.ts';
 import { imageFile } from './routes/local_data.ts';
+import { servePlayerPath } from './routes/player_media.ts';
 import type { ApiResult, RouteTable, ServerState } from './routes/types.ts';
 
 export type FaultMode =
@@ -279,6 +280,7 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
           return send(res, unhealthy ? 503 : 200, unhealthy ? '' : 'ok');
         }
         if (path.startsWith(prefix + '/')) return await answerApi(path.slice(prefix.length), req, res, url);
+        if (servePlayerPath(path, url, req, res, keys, base)) return;
         const page = serveAgreementDocument(path);
         if (page) return send(res, page.status, page.body, page.type);
         const file = imageFile(path);
