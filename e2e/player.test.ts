@@ -25,7 +25,7 @@ async function reachIndex(page: Page): Promise<void> {
         if (await skip.isVisible().catch(() => false)) await skip.click().catch(() => {});
         return currentPage(page);
       },
-      { timeout: 30_000, intervals: [250] },
+      { timeout: 30_000, interval: 250 },
     )
     .toBe(R.index);
 }
@@ -45,7 +45,7 @@ async function expectPlaying(page: Page, timeout = 20_000): Promise<HostVideo> {
         first ??= v.currentTime;
         return v.currentTime > first + 0.5;
       },
-      { timeout, intervals: [250] },
+      { timeout, interval: 250 },
     )
     .toBe(true);
   return (await lastVideo(page))!;
@@ -62,6 +62,7 @@ it('a card opens the player; the video plays, switches episode and line, and res
   // the first service of the line fails, the second answers with the HLS clip
   expect(first.src).toMatch(/^blob:/);
   expect(await page.getByTestId('player-title').textContent()).toBe('山海长歌');
+  await page.waitForTimeout(TRANSITION_MS);
   await screenshot(page, 'player-playing');
 
   await page.locator('[data-testid="player-episodes"] [data-episode="1"]').click();
@@ -99,6 +100,7 @@ it('all parse services failing shows the failure panel; its retry tries again', 
   await page.getByTestId('open-302').click();
   await waitForPage(page, R.playerRoute);
   await expect.poll(() => panel(page), { timeout: 20_000 }).toBe('playbackFailed');
+  await page.waitForTimeout(TRANSITION_MS);
   await screenshot(page, 'player-failed');
   await page.getByTestId('player-retry').click();
   await expect.poll(() => panel(page), { timeout: 5000 }).not.toBe('playbackFailed');
