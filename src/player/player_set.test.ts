@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../services/api/requests.ts', () => import('../services/api_mock.test_support.ts'));
 
-import { PlayerChannel as C, VideoDetailKeys as K, WatchHistoryTexts as W } from '../app/texts/index.ts';
+import { AdSlotTexts as A, ApiProtocol, PlayerChannel as C, VideoDetailKeys as K, WatchHistoryTexts as W } from '../app/texts/index.ts';
 import { controllers } from '../platform/state.ts';
 import { apiRequest, callApi, failed, ok } from '../services/api_mock.test_support.ts';
 import { findWatchHistory, writeWatchHistory } from '../services/database/watch_history.ts';
@@ -197,5 +197,24 @@ describe('restore and progress', () => {
     world.host.emit(idOf(set), 13, { [C.progressKindKey]: 2, [C.progressValueKey]: 42_300 });
     await settle();
     expect((await findWatchHistory(301))[W.positionKey]).toBe(42_300);
+  });
+});
+
+describe('the pre-roll', () => {
+  it('an image pre-roll due starts the player paused; its countdown ends and playback resumes', async () => {
+    const reply = detailReply({ lines: [directLine('高清线路')], rules: { [K.freePlayKey]: 1, [K.adStatusKey]: 1 } });
+    (reply[ApiProtocol.replyDataKey] as Record<string, unknown>)[K.adSectionKey] = { [K.adSectionSwitchKey]: 1, [K.prerollAdsKey]: [{ [A.kindKey]: 1, [A.secondsKey]: 1, [A.skipSecondsKey]: 0 }] };
+    apiRequest.mockResolvedValue(reply);
+    const set = open();
+    await settle();
+    expect(set.player).toMatchObject({ autoPlay: false, paused: true });
+    world.host.emit(idOf(set), 1);
+    await settle();
+    expect(set.video.state.prerollShowing).toBe(true);
+    expect(set.player.paused).toBe(true);
+    await new Promise((r) => setTimeout(r, 1100));
+    expect(set.video.state.prerollShowing).toBe(false);
+    expect(set.player.paused).toBe(false);
+    expect(world.host.lastOf(idOf(set), C.resumeMethod)).toBeDefined();
   });
 });
