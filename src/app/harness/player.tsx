@@ -16,7 +16,7 @@ declare global {
   }
 }
 
-const CARDS = [301, 302, 303, 304, 404];
+const CARDS = [301, 302, 303, 304, 404, 1002];
 
 window.playerHarness = {
   videos: () =>
