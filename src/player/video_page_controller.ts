@@ -51,15 +51,17 @@ export function selectSheetEpisode(sheet: EpisodeSheetSelection, i: number): voi
   sheet.update();
 }
 
-/** Seams for the later screens: bullet-comment loading and the episode chip row. */
+/** Seams for the neighbouring areas: bullet-comment loading, the episode chip row, the continue-watching card. */
 export interface VideoPageSeams {
   loadEpisodeDanmaku(set: PlayerSet): void;
   scrollToEpisode(set: PlayerSet, index: number): void;
+  closeFloatingVideo(): void;
 }
 
 export const videoPageSeams: VideoPageSeams = {
   loadEpisodeDanmaku: () => {},
   scrollToEpisode: () => {},
+  closeFloatingVideo: () => {},
 };
 
 export class VideoPageController extends Controller {
@@ -86,6 +88,11 @@ export class VideoPageController extends Controller {
     void loadRemoteConfig().catch(() => {});
     // the parse thread starts while the detail loads, not after it
     void parseWorkerPool().catch(() => {});
+    try {
+      videoPageSeams.closeFloatingVideo();
+    } catch {
+      // the card may already be gone
+    }
     this.hintCountdown.setOnTick((ms) => this.onHintCountdownEnd(ms));
     this.nextEpisodeCountdown.setOnTick((ms) => this.onNextEpisodeCountdownEnd(ms));
     this.state.set({ videoId: this.args.videoId, downloadRecordId: this.args.downloadRecordId });
