@@ -127,6 +127,8 @@ it('the exchange line plays through the encrypted parse service; a listed video 
   const all = await videos(page);
   expect(all).toHaveLength(2);
   expect(second.id).not.toBe(all[0]!.id);
+  // the page underneath waits while it is covered
+  expect(all[0]!.paused).toBe(true);
   const top = page.locator(`[data-route="${R.secondPlayerRoute}"]`);
   expect(await top.getByTestId('player-title').textContent()).toBe('云中谣');
   expect(await top.locator('[data-testid="player-page"]').getAttribute('data-player')).toBe('second');
@@ -135,6 +137,7 @@ it('the exchange line plays through the encrypted parse service; a listed video 
   await top.getByTestId('player-back').click();
   await waitForPage(page, R.playerRoute);
   await expect.poll(async () => (await videos(page)).length, { timeout: 5000 }).toBe(1);
+  await expectPlaying(page);
   expect(errors).toEqual([]);
   await context.close();
 });
