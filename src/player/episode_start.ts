@@ -31,7 +31,9 @@ const nextStart = (set: PlayerSet) => {
 };
 const isLatestStart = (set: PlayerSet, token: number) => startTokens.get(set) === token && !set.player.closed;
 
+/** Stops the player and clears its playback flags; a start still resolving is dropped. */
 export function resetPlayerState(player: PlayerPageController): void {
+  nextStart(player.set);
   if (player.playerBridge) {
     try {
       stopNativePlayer(player.playerBridge);

@@ -115,6 +115,21 @@ describe('overlapping requests', () => {
   });
 });
 
+describe('a reload while an episode resolves', () => {
+  it('drops the older resolution', async () => {
+    apiRequest.mockResolvedValueOnce(detailReply({ lines: [parsedLine('极速线路', ['svc?u='], 'old')] }));
+    apiRequest.mockResolvedValue(detailReply({ lines: [directLine('高清线路', 'new')] }));
+    let release: (() => void) | undefined;
+    parseDeps.query = () => new Promise((done) => (release = () => done({ code: 1, check: 'ok', url: 'https://cdn.test/old.mp4' })));
+    const set = open();
+    await settle();
+    set.video.reloadVideo();
+    release!();
+    await settle();
+    expect(started(set)).toEqual(['https://media.test/new/1.mp4']);
+  });
+});
+
 describe('errors and retries', () => {
   it('before prepare goes to the next service, from the one after the failed one', async () => {
     apiRequest.mockResolvedValue(detailReply({ lines: [parsedLine('极速线路', ['a?u=', 'b?u=', 'c?u='])] }));

@@ -10,7 +10,7 @@ import { startPlayerEngine } from '../player/player_reactions.ts';
 import { PlayerSetContext, registerPlayerSet, usePlayerSet, type PlayerSet } from '../player/player_set.ts';
 import type { PlayerVariant } from '../player/player_variant.ts';
 import { RelatedVideosController } from '../player/related_videos.ts';
-import { findController, putController } from '../platform/state.ts';
+import { putController, tryFindController } from '../platform/state.ts';
 import './player_frame.css';
 
 /** The video box: starts the engine on every build (once per page) and hands its view to the player. */
@@ -135,7 +135,7 @@ const PlayerLists = observer(function PlayerLists() {
 /** Other videos; a tap opens one in this page. */
 const RelatedVideos = observer(function RelatedVideos() {
   const set = usePlayerSet();
-  const related = findController(RelatedVideosController, set.tag).relatedVideos;
+  const related = tryFindController(RelatedVideosController, set.tag)?.relatedVideos ?? [];
   if (related.length === 0 || set.video.state.loading) return null;
   return (
     <div className="player-section">
