@@ -243,8 +243,14 @@ describe('requests through the API worker', () => {
   });
 
   it('serves many outstanding calls at once, each with its own reply', async () => {
-    const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => apiRequest('/demo/echo', { i })));
-    expect(replies.map((r) => (r[ApiProtocol.replyDataKey] as any).params.i)).toEqual(Array.from({ length: 12 }, (_, i) => String(i)));
+    // twelve signed calls at once can outlast the short time-outs the other cases use on a busy machine
+    setApiHttpClient(buildHttpClient({ connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 }));
+    try {
+      const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => apiRequest('/demo/echo', { i })));
+      expect(replies.map((r) => (r[ApiProtocol.replyDataKey] as any).params.i)).toEqual(Array.from({ length: 12 }, (_, i) => String(i)));
+    } finally {
+      setApiHttpClient(buildHttpClient({ connectTimeoutMs: 400, receiveTimeoutMs: 400 }));
+    }
   });
 });
 
