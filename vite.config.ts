@@ -2,9 +2,10 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { storedTextsPlugin } from './scripts/stored_texts_plugin.ts';
 import { assetArchivePlugin } from './scripts/make_asset_archive.ts';
+import { precompressPlugin } from './scripts/precompress_plugin.ts';
 
 export default defineConfig({
-  plugins: [react(), storedTextsPlugin(), assetArchivePlugin()],
+  plugins: [react(), storedTextsPlugin(), assetArchivePlugin(), precompressPlugin()],
   worker: { format: 'es', plugins: () => [storedTextsPlugin()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', sourcemap: true },
