@@ -23,7 +23,7 @@ import {
   storageDirectories,
   type ConnectivitySubscription,
 } from '../platform/device.ts';
-import { fileExists, createFile, deleteFile, writeFileBytes } from '../platform/files.ts';
+import { fileExists, createFile, deleteFile, filesArePersistent, writeFileBytes } from '../platform/files.ts';
 import { initializeDownloader } from '../downloads/downloader.ts';
 import { unscrambleData } from '../services/crypto/cipher.ts';
 import { selectApiBase } from '../services/hosts/select_api_base.ts';
@@ -221,6 +221,7 @@ export async function unpackBundledAssets(): Promise<UnpackOutcome> {
         if (await fileExists(path)) await deleteFile(path);
       },
       writeFile: (path, bytes) => writeFileBytes(path, bytes),
+      filesPersist: filesArePersistent(),
     },
   );
 }
