@@ -3,10 +3,11 @@ import { defineConfig } from 'vitest/config';
 import { storedTextsPlugin } from './scripts/stored_texts_plugin.ts';
 import { assetArchivePlugin } from './scripts/make_asset_archive.ts';
 import { precompressPlugin } from './scripts/precompress_plugin.ts';
+import { sqliteTrimPlugin } from './scripts/sqlite_trim_plugin.ts';
 
 export default defineConfig({
-  plugins: [react(), storedTextsPlugin(), assetArchivePlugin(), precompressPlugin()],
-  worker: { format: 'es', plugins: () => [storedTextsPlugin()] },
+  plugins: [react(), storedTextsPlugin(), assetArchivePlugin(), sqliteTrimPlugin(), precompressPlugin()],
+  worker: { format: 'es', plugins: () => [storedTextsPlugin(), sqliteTrimPlugin()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', sourcemap: true },
   test: {

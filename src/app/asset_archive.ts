@@ -12,9 +12,11 @@ export type ArchiveExtractor = (bytes: Uint8Array, password: string) => Promise<
 /** A whole archive is small; a worker that takes longer than this is stuck. */
 export const EXTRACT_TIMEOUT_MS = 30_000;
 
-/** Reads the archive in a worker of its own, ended when done; in-thread where there are no workers. */
+/** Reads the archive in a worker of its own, ended when done (in this thread under unit tests). */
 export const extractInWorker: ArchiveExtractor = (bytes, password) => {
-  if (import.meta.env.MODE === 'test' || typeof Worker === 'undefined') return extractArchive(bytes, password);
+  // in-thread only in tests: the build then ships one copy of the zip reader, the worker's
+  if (import.meta.env.MODE === 'test') return extractArchive(bytes, password);
+  if (typeof Worker === 'undefined') return Promise.reject(new Error('this browser has no workers: the asset archive cannot be read'));
   const worker = new Worker(new URL('./asset_archive_worker.ts', import.meta.url), { type: 'module', name: 'asset-archive' });
   return new Promise<ExtractedEntry[]>((ok, fail) => {
     const timer = setTimeout(() => done(new Error(`asset archive worker gave no answer in ${EXTRACT_TIMEOUT_MS} ms`)), EXTRACT_TIMEOUT_MS);

@@ -26,7 +26,8 @@ import {
 import { fileExists, createFile, deleteFile, filesArePersistent, writeFileBytes } from '../platform/files.ts';
 import { initializeDownloader } from '../downloads/downloader.ts';
 import { unscrambleData } from '../services/crypto/cipher.ts';
-import { selectApiBase } from '../services/hosts/select_api_base.ts';
+import { selectApiBase, startApiBaseProbe } from '../services/hosts/select_api_base.ts';
+import { markStartup } from './startup_marks.ts';
 import { openAppDatabase } from '../services/database/app_database.ts';
 import { restoreSignIn } from '../services/sign_in_state.ts';
 import { loadRemoteConfig, RemoteConfig } from '../services/remote_config.ts';
@@ -156,9 +157,13 @@ export async function runStartupSequence(c: SplashController): Promise<void> {
     c.showError('prepare');
     return;
   }
+  markStartup('prepared');
   chooseSplashImage(c);
   void reportDevice();
+  // the probe only loads: it runs while the database opens, its outcome counts at its own step
+  startApiBaseProbe();
   await openAppDatabase();
+  markStartup('database');
   if (readBoolPref(c.firstLaunchKey, true)) await waitForConnectivity(c);
   else await continueStartup(c);
 }
@@ -278,6 +283,7 @@ export async function waitForConnectivity(c: SplashController): Promise<void> {
 export async function continueStartup(c: SplashController): Promise<void> {
   try {
     await selectApiBase();
+    markStartup('apiBase');
   } catch (e) {
     console.error(StartupTexts.startupStepFailedLog + errorText(e));
     c.showError('apiBase');
@@ -286,6 +292,7 @@ export async function continueStartup(c: SplashController): Promise<void> {
   const results = await Promise.allSettled([restoreSignIn(), loadRemoteConfig()]);
   const failure = results.find((r) => r.status === 'rejected');
   if (failure) console.warn(StartupTexts.startupLoadFailedLog + errorText(failure.reason));
+  markStartup('signInAndConfig');
   if (agreementStepEnabled()) startAgreementOrContinue(c);
   else void finishStartup(c);
 }
@@ -333,6 +340,7 @@ export async function finishStartup(c: SplashController): Promise<void> {
   } catch (e) {
     console.warn(StartupTexts.adSdkFailedLog + errorText(e));
   }
+  markStartup('adService');
   finishSplash(c);
   fetchSplashAd(c);
   void reloadWatchedVideos();

@@ -250,9 +250,11 @@ export function setDatabaseHost(next: DatabaseHost | undefined): void {
 }
 
 async function defaultHost(): Promise<DatabaseHost> {
-  if (import.meta.env.MODE === 'test' || typeof Worker === 'undefined') return new MemoryDatabaseFiles();
-  const { WorkerDatabaseHost } = await import('./database_browser.ts');
-  return new WorkerDatabaseHost();
+  // Memory only in tests: the build then ships one copy of SQLite, the worker's.
+  if (import.meta.env.MODE === 'test') return new MemoryDatabaseFiles();
+  if (typeof Worker === 'undefined') throw new Error('this browser has no workers: the database cannot open');
+  const { sharedDatabaseHost } = await import('./database_browser.ts');
+  return sharedDatabaseHost();
 }
 
 /**

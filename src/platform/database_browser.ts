@@ -58,3 +58,21 @@ class WorkerEngine implements SqlEngine {
     await this.host.send({ op: 'close', handle: this.handle });
   }
 }
+
+let shared: WorkerDatabaseHost | undefined;
+
+/** The page's one database worker. */
+export function sharedDatabaseHost(): WorkerDatabaseHost {
+  shared ??= new WorkerDatabaseHost();
+  return shared;
+}
+
+/**
+ * Starts the database worker and its SQLite download now, ahead of the first open. Nothing
+ * waits for it: a failure shows again, and is reported, when the database is opened.
+ */
+export function warmDatabaseWorker(): void {
+  sharedDatabaseHost()
+    .send({ op: 'warm' })
+    .catch(() => {});
+}

@@ -12,7 +12,21 @@ const scope = self as unknown as WorkerScope;
 const connections = new Map<number, Database>();
 let nextHandle = 1;
 let sqlite3: Sqlite3Static | undefined;
-let pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>> | undefined;
+type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
+let pool: Pool | undefined;
+let preparing: Promise<Pool> | undefined;
+
+/** SQLite and its file pool, made once; a warm-up and the first open share the work. */
+function prepare(): Promise<Pool> {
+  preparing ??= (async () => {
+    sqlite3 ??= await loadSqlite();
+    pool ??= await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    return pool;
+  })();
+  // a failure is reported to its caller; the next open tries again
+  preparing.catch(() => (preparing = undefined));
+  return preparing;
+}
 
 /** Takes the file's lock without waiting; resolves false when another tab holds it. */
 function holdLock(name: string): Promise<boolean> {
@@ -46,9 +60,8 @@ async function open(name: string): Promise<number> {
     if (!(await holdLockPatiently(name))) throw { name: 'DatabaseBusyError', message: `database "${name}" is in use by another tab of the app` };
     held.add(name);
   }
-  sqlite3 ??= await loadSqlite();
-  pool ??= await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-  const db = new pool.OpfsSAHPoolDb(`/${name}`);
+  const files = await prepare();
+  const db = new files.OpfsSAHPoolDb(`/${name}`);
   const handle = nextHandle++;
   connections.set(handle, db);
   return handle;
@@ -61,6 +74,10 @@ scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
     switch (req.op) {
       case 'open':
         reply = { id: req.id, ok: true, handle: await open(req.name) };
+        break;
+      case 'warm':
+        await prepare();
+        reply = { id: req.id, ok: true };
         break;
       case 'run': {
         const db = connections.get(req.handle);
