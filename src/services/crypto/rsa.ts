@@ -101,13 +101,13 @@ const WINDOW = 5;
  * A sliding-window plan for one exponent, made once per key: pairs of (squarings, index of the
  * odd power to multiply by, or -1), the first pair starting the result from that power.
  */
-interface PowPlan {
+export interface PowPlan {
   steps: Int32Array;
   /** Odd powers needed: base^1, base^3, ... up to index maxIndex. */
   maxIndex: number;
 }
 
-function planOf(e: bigint): PowPlan {
+export function planOf(e: bigint): PowPlan {
   const bits = e.toString(2);
   const steps: number[] = [];
   let maxIndex = 0;

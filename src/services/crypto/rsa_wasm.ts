@@ -177,7 +177,8 @@ export interface ModExp {
   pow(base: bigint, steps: PowSteps, maxIndex: number): bigint;
 }
 
-const limbsOf = (n: bigint) => Math.ceil(n.toString(2).length / BITS);
+// one spare bit: results below 2n must fit before the last subtraction
+const limbsOf = (n: bigint) => Math.ceil((n.toString(2).length + 1) / BITS);
 
 /**
  * Kernels for the given odd moduli, or null where WebAssembly is missing or refuses to
