@@ -16,7 +16,7 @@ type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 let pool: Pool | undefined;
 let preparing: Promise<Pool> | undefined;
 
-/** SQLite and its file pool, made once; a warm-up and the first open share the work. */
+/** The file pool, made once, only after this tab holds a file's lock: it opens every pool file. */
 function prepare(): Promise<Pool> {
   preparing ??= (async () => {
     sqlite3 ??= await loadSqlite();
@@ -76,7 +76,8 @@ scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
         reply = { id: req.id, ok: true, handle: await open(req.name) };
         break;
       case 'warm':
-        await prepare();
+        // SQLite and its wasm only: the pool would touch files another tab may hold
+        sqlite3 ??= await loadSqlite();
         reply = { id: req.id, ok: true };
         break;
       case 'run': {

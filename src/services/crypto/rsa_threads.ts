@@ -107,8 +107,8 @@ export class ParallelDecryptor {
   }
 }
 
-/** Leaves a core for the page and the caller's own thread; at most four. */
+/** Leaves a core for the page and one for the caller's own thread; at most six. */
 export function defaultThreadCount(): number {
   const cores = typeof navigator !== 'undefined' && navigator.hardwareConcurrency ? navigator.hardwareConcurrency : 2;
-  return Math.max(1, Math.min(4, cores - 2));
+  return Math.max(1, Math.min(6, cores - 2));
 }
