@@ -97,7 +97,7 @@ async function buildApp(outDir: string, apiBase: string): Promise<void> {
   }
 }
 
-const STEP_MARKS = ['entry', 'prepared', 'database', 'apiBase', 'signInAndConfig', 'adService'] as const;
+const STEP_MARKS = ['entry', 'sequence', 'prepared', 'database', 'apiBase', 'signInAndConfig', 'adService'] as const;
 
 async function startupBench(browser: Browser, appDir: string, bareDir: string): Promise<void> {
   const content = await startContentServer({ port: 0, routes: benchRoutes() });
@@ -161,6 +161,7 @@ async function startupBench(browser: Browser, appDir: string, bareDir: string): 
       const split = ['entry', ...STEP_MARKS.slice(1), 'indexFrame'].filter((m) => steps[m]?.length);
       const labels: Record<string, string> = {
         entry: 'entry script fetched and started',
+        sequence: 'entry evaluated, splash rendered, start-up begins',
         prepared: 'package info, storage paths, asset archive',
         database: 'database open (worker started at entry)',
         apiBase: 'API base (probed while the database opens)',

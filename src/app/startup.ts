@@ -146,6 +146,7 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The controller's ready step. */
 export async function runStartupSequence(c: SplashController): Promise<void> {
+  markStartup('sequence');
   buildUserAgent();
   try {
     await loadPackageInfo();

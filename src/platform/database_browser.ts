@@ -40,9 +40,24 @@ export class WorkerDatabaseHost {
     });
   }
 
+  private readonly early = new Map<string, Promise<number>>();
+
+  /**
+   * Opens the file ahead of its first `openEngine`, which then takes this handle. A failure
+   * waits for that call and is its outcome, so it is reported where the file is opened.
+   */
+  openEarly(name: string): void {
+    if (this.early.has(name)) return;
+    const handle = this.send({ op: 'open', name }).then((r) => r.handle!);
+    handle.catch(() => {});
+    this.early.set(name, handle);
+  }
+
   async openEngine(name: string): Promise<SqlEngine> {
-    const { handle } = await this.send({ op: 'open', name });
-    return new WorkerEngine(this, handle!);
+    const early = this.early.get(name);
+    this.early.delete(name);
+    const handle = early ? await early : (await this.send({ op: 'open', name })).handle!;
+    return new WorkerEngine(this, handle);
   }
 }
 
@@ -68,11 +83,9 @@ export function sharedDatabaseHost(): WorkerDatabaseHost {
 }
 
 /**
- * Starts the database worker and its SQLite download now, ahead of the first open. Nothing
- * waits for it: a failure shows again, and is reported, when the database is opened.
+ * Starts the database worker now, ahead of the start-up's database step: SQLite and its wasm
+ * load, and the named file opens. Nothing waits for it here; the step takes the outcome.
  */
-export function warmDatabaseWorker(): void {
-  sharedDatabaseHost()
-    .send({ op: 'warm' })
-    .catch(() => {});
+export function openDatabaseEarly(name: string): void {
+  sharedDatabaseHost().openEarly(name);
 }

@@ -3,8 +3,6 @@ import type { SqlStep, SqlStepResult } from './database_engine.ts';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
-  /** Loads SQLite and its wasm ahead of the first open. */
-  | { id: number; op: 'warm' }
   | { id: number; op: 'run'; handle: number; steps: readonly SqlStep[]; atomic: boolean }
   | { id: number; op: 'close'; handle: number };
 

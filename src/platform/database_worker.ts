@@ -75,11 +75,6 @@ scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
       case 'open':
         reply = { id: req.id, ok: true, handle: await open(req.name) };
         break;
-      case 'warm':
-        // SQLite and its wasm only: the pool would touch files another tab may hold
-        sqlite3 ??= await loadSqlite();
-        reply = { id: req.id, ok: true };
-        break;
       case 'run': {
         const db = connections.get(req.handle);
         if (!db || !sqlite3) throw { name: 'SqlEngineError', message: 'database is closed', code: 'SQLITE_MISUSE' };
