@@ -4,9 +4,10 @@ import { storedTextsPlugin } from './scripts/stored_texts_plugin.ts';
 import { assetArchivePlugin } from './scripts/make_asset_archive.ts';
 import { precompressPlugin } from './scripts/precompress_plugin.ts';
 import { sqliteTrimPlugin } from './scripts/sqlite_trim_plugin.ts';
+import { earlyWorkerPlugin } from './scripts/early_worker_plugin.ts';
 
 export default defineConfig({
-  plugins: [react(), storedTextsPlugin(), assetArchivePlugin(), sqliteTrimPlugin(), precompressPlugin()],
+  plugins: [react(), storedTextsPlugin(), assetArchivePlugin(), sqliteTrimPlugin(), earlyWorkerPlugin(), precompressPlugin()],
   worker: { format: 'es', plugins: () => [storedTextsPlugin(), sqliteTrimPlugin()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', sourcemap: true },

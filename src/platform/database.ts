@@ -2,9 +2,11 @@
 // one transaction, every value bound as an argument. Versions live in PRAGMA user_version.
 // In the browser the engine runs in a dedicated worker over the origin-private file system;
 // in tests it runs in memory in this thread.
-import { MemoryDatabaseFiles, type SqlEngine, type SqlRow, type SqlStep, type SqlStepResult, type SqlValue } from './database_engine.ts';
+import type { SqlEngine, SqlRow, SqlStep, SqlStepResult, SqlValue } from './database_engine.ts';
+import { MemoryDatabaseFiles } from './database_memory.ts';
 
-export { DatabaseBusyError, SqlEngineError, MemoryDatabaseFiles } from './database_engine.ts';
+export { DatabaseBusyError, SqlEngineError } from './database_engine.ts';
+export { MemoryDatabaseFiles } from './database_memory.ts';
 export type { SqlRow, SqlValue, SqlEngine } from './database_engine.ts';
 
 export type SqlInput = SqlValue | boolean | undefined;

@@ -2,6 +2,17 @@
 import { DatabaseBusyError, SqlEngineError, type SqlEngine, type SqlStep, type SqlStepResult } from './database_engine.ts';
 import type { WorkerReply, WorkerRequest } from './database_protocol.ts';
 
+/**
+ * A worker the page's HTML started before the entry script arrived (see the build's early
+ * worker plugin); taken once.
+ */
+function takeEarlyWorker(name: string): Worker | undefined {
+  const early = (globalThis as { __earlyWorkers?: Record<string, Worker | undefined> }).__earlyWorkers;
+  const worker = early?.[name];
+  if (early) delete early[name];
+  return worker;
+}
+
 type Pending = { resolve: (r: WorkerReply & { ok: true }) => void; reject: (e: Error) => void };
 type Outgoing = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -12,7 +23,7 @@ export class WorkerDatabaseHost {
 
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module', name: 'database' });
+    const worker = takeEarlyWorker('database') ?? new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module', name: 'database' });
     worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       const reply = event.data;
       const p = this.pending.get(reply.id);

@@ -1,7 +1,8 @@
 // Dedicated worker that owns the app's SQLite files in the origin-private file system.
 // A Web Lock per file keeps a second tab of the app away from a file this tab holds.
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { loadSqlite, runOnConnection, toEngineError } from './database_engine.ts';
+// SQLite is part of this script (not a later import): its wasm download starts one fetch sooner.
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { runOnConnection, toEngineError } from './database_engine.ts';
 import type { WorkerReply, WorkerRequest } from './database_protocol.ts';
 
 interface WorkerScope {
@@ -19,7 +20,7 @@ let preparing: Promise<Pool> | undefined;
 /** The file pool, made once, only after this tab holds a file's lock: it opens every pool file. */
 function prepare(): Promise<Pool> {
   preparing ??= (async () => {
-    sqlite3 ??= await loadSqlite();
+    sqlite3 ??= await sqlite3InitModule();
     pool ??= await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
     return pool;
   })();
