@@ -296,13 +296,17 @@ function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? filesUnder(join(dir, d.name)) : [join(dir, d.name)]));
 }
 
-async function shippingBench(appDir: string): Promise<void> {
+async function shippingBench(appDir: string, bareDir?: string): Promise<void> {
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
   const entry = /<script type="module"[^>]*src="\/?([^"]+)"/.exec(html)?.[1];
   if (!entry) throw new Error('no entry script in index.html');
   const gz = statSync(join(appDir, entry + '.gz')).size / 1024;
   const raw = statSync(join(appDir, entry)).size / 1024;
   report(`entry chunk, gzip (${raw.toFixed(0)} KB raw)`, gz, 'KB', null, 100);
+  if (bareDir) {
+    const bareEntry = /<script type="module"[^>]*src="\/?([^"]+)"/.exec(readFileSync(join(bareDir, 'index.html'), 'utf8'))?.[1];
+    if (bareEntry) console.log(`\nthe bare React page's entry chunk for scale: ${(statSync(join(bareDir, bareEntry + '.gz')).size / 1024).toFixed(1)} KB gzip`);
+  }
   const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/?([^"]+)"/g)].map((m) => m[1]!);
   const critical = [entry, ...preloads].reduce((n, f) => n + statSync(join(appDir, f + '.gz')).size / 1024, 0);
   console.log(`\ncritical path before the first page: ${[entry, ...preloads].join(', ')} (${critical.toFixed(1)} KB gzip)`);
@@ -334,7 +338,7 @@ async function main(): Promise<void> {
     if (!only || only === 'startup' || only === 'shipping') {
       if (only !== 'shipping') await startupBench(browser, appDir, bareDir);
       else await buildApp(appDir, 'http://127.0.0.1:8787');
-      await shippingBench(appDir);
+      await shippingBench(appDir, only === 'shipping' ? undefined : bareDir);
     }
     if (!only || only === 'decrypt') await decryptBench(browser);
   } finally {

@@ -1,6 +1,6 @@
 // Writes name.br and name.gz beside every compressible file of a build, so the static server
 // sends them without compressing per request.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -51,7 +51,8 @@ export function precompressPlugin(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
-      precompressDirectory(outDir);
+      // nothing to do for a build kept in memory
+      if (existsSync(outDir)) precompressDirectory(outDir);
     },
   };
 }
