@@ -10,7 +10,8 @@ export default defineConfig({
   plugins: [react(), storedTextsPlugin(), assetArchivePlugin(), sqliteTrimPlugin(), earlyWorkerPlugin(), precompressPlugin()],
   worker: { format: 'es', plugins: () => [storedTextsPlugin(), sqliteTrimPlugin()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', sourcemap: true },
+  // every browser the app runs in has module preloads: no polyfill in the entry
+  build: { target: 'es2022', sourcemap: true, modulePreload: { polyfill: false } },
   test: {
     projects: [
       {

@@ -1,6 +1,6 @@
 // A WebAssembly kernel for the private-key exponentiations of RSA: Montgomery multiplication
-// over 32-bit limbs, fully unrolled with the modulus built in as constants, one module per key.
-// The exponent walk stays in JavaScript; only the products run in the kernel.
+// over 26-bit limbs with delayed carries, fully unrolled with the modulus built in as
+// constants, squaring apart; one module per key. The exponent walk stays in JavaScript.
 
 // --- a minimal WebAssembly writer ---
 
@@ -51,11 +51,8 @@ const op = {
   add: [0x7c],
   sub: [0x7d],
   and: [0x83],
-  or: [0x84],
-  xor: [0x85],
   wrap: [0xa7],
   shrU: [0x88],
-  eqz: [0x50],
   select: [0x1b],
   end: [0x0b],
 };
