@@ -160,6 +160,20 @@ describe('home categories', () => {
     expect(c.pageIndex).toBe(1);
   });
 
+  it('an older load that fails after a newer one succeeded changes neither the list nor the overlays', async () => {
+    const c = new HomeController();
+    let fail!: (e: unknown) => void;
+    apiRequest.mockReturnValueOnce(new Promise((_, no) => (fail = no)) as never);
+    const older = loadHome(c);
+    apiRequest.mockResolvedValueOnce(ok({ [HomeKeys.categoryListKey]: [{ [HomeKeys.idKey]: 3 }] }));
+    await loadHome(c);
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    fail(new Error('late'));
+    await older;
+    expect(c.categories).toHaveLength(2);
+    expect([homeLoading().visible, homeError().visible]).toEqual([false, false]);
+  });
+
   it('the first category change starts the countdown, later ones do nothing to it', () => {
     const c = new HomeController();
     const card = putController(FloatingVideoController, () => new FloatingVideoController());
