@@ -2,7 +2,7 @@
 // and error overlays and the continue-watching card over them.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { ConfigSwitches, HomeKeys as K, HomeUi, RouteTable } from '../../app/texts/index.ts';
+import { ConfigSwitches, HomeKeys as K, HomeUi, RouteTable, UiKitKeys } from '../../app/texts/index.ts';
 import { cssColor, textStyleCss, useAppTheme, withOpacity } from '../../app/themes.ts';
 import { appNavigator } from '../../platform/routing.ts';
 import { designLength } from '../../platform/screen.ts';
@@ -171,7 +171,7 @@ const HomeErrorOverlay = observer(function HomeErrorOverlay({ c }: { c: HomeCont
       style={{ position: 'absolute', inset: 0, background: cssColor(theme.colorScheme.background) }}
     >
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ThemedLocalImage name={K.errorPicture} width={300} />
+        <ThemedLocalImage name={UiKitKeys.errorImage} width={300} />
       </div>
       <div
         style={{
