@@ -29,7 +29,7 @@ export function oursDecrypt(pem: string): Decrypt {
 }
 
 export function threadsDecrypt(pem: string, threads?: number): Decrypt {
-  const d = new ParallelDecryptor(pem, threads);
+  const d = new ParallelDecryptor(parsePrivateKeyPem(pem), threads);
   return async (body) => strict.decode(await d.decrypt(cipherOf(body)));
 }
 

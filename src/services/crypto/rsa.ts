@@ -200,6 +200,16 @@ export class RsaPublicKey {
   }
 }
 
+export interface RsaPrivateComponents {
+  n: bigint;
+  e: bigint;
+  p: bigint;
+  q: bigint;
+  dp: bigint;
+  dq: bigint;
+  qInv: bigint;
+}
+
 export class RsaPrivateKey {
   readonly size: number;
   readonly publicKey: RsaPublicKey;
@@ -218,6 +228,15 @@ export class RsaPrivateKey {
     this.publicKey = new RsaPublicKey(n, e);
     this.dpPlan = planOf(dp);
     this.dqPlan = planOf(dq);
+  }
+
+  /** The key's numbers, to rebuild it in another thread (never logged or stored). */
+  components(): RsaPrivateComponents {
+    return { n: this.n, e: this.e, p: this.p, q: this.q, dp: this.dp, dq: this.dq, qInv: this.qInv };
+  }
+
+  static fromComponents(c: RsaPrivateComponents): RsaPrivateKey {
+    return new RsaPrivateKey(c.n, c.e, c.p, c.q, c.dp, c.dq, c.qInv);
   }
 
   /** The kernels for p and q; null where WebAssembly is unavailable in this thread. */
