@@ -276,12 +276,14 @@ async function decryptBench(browser: Browser): Promise<void> {
     const native = (pick(nativeBefore, 'native', kb).msPerBlock + pick(nativeAfter, 'native', kb).msPerBlock) / 2;
     const one = pick(chrome.timings, 'ours', kb);
     const many = pick(chrome.timings, 'threads', kb);
-    return { kb, blocks: one.blocks, native, one, many };
+    const bigint = pick(chrome.timings, 'bigint', kb);
+    return { kb, blocks: one.blocks, native, one, many, bigint };
   });
   console.table(
     rows.map((r) => ({
       size: `${r.kb} KB (${r.blocks} blocks)`,
       'node native µs/block': (r.native * 1000).toFixed(1),
+      'chromium BigInt µs/block': (r.bigint.msPerBlock * 1000).toFixed(1),
       'chromium one thread µs/block': (r.one.msPerBlock * 1000).toFixed(1),
       'chromium threads µs/block': (r.many.msPerBlock * 1000).toFixed(1),
       'one thread ms': r.one.ms.toFixed(1),

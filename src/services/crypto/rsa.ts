@@ -228,6 +228,7 @@ export class RsaPrivateKey {
     this.publicKey = new RsaPublicKey(n, e);
     this.dpPlan = planOf(dp);
     this.dqPlan = planOf(dq);
+    if (!useWasmKernel) this.kernels = null;
   }
 
   /** The key's numbers, to rebuild it in another thread (never logged or stored). */
@@ -246,7 +247,7 @@ export class RsaPrivateKey {
   rawPrivate(block: Uint8Array): Uint8Array {
     const c = bytesToBigInt(block);
     if (c >= this.n) throw new RangeError('block out of range for the key');
-    if (this.kernels === undefined) this.kernels = useWasmKernel ? createModExp([this.p, this.q]) : null;
+    if (this.kernels === undefined) this.kernels = createModExp([this.p, this.q]);
     const k = this.kernels;
     const m1 = k ? k[0]!.pow(c % this.p, this.dpPlan.steps, this.dpPlan.maxIndex) : modPowPlan(c, this.dpPlan, this.p);
     const m2 = k ? k[1]!.pow(c % this.q, this.dqPlan.steps, this.dqPlan.maxIndex) : modPowPlan(c, this.dqPlan, this.q);

@@ -28,12 +28,20 @@ function sleb64(v: bigint): number[] {
   }
 }
 
+// plain loops: the module is built at a key's first use, and spreads of long arrays are slow
+function append(out: number[], bytes: readonly number[]): number[] {
+  for (let i = 0; i < bytes.length; i++) out.push(bytes[i]!);
+  return out;
+}
+
 function section(id: number, body: number[]): number[] {
-  return [id, ...uleb(body.length), ...body];
+  return append([id, ...uleb(body.length)], body);
 }
 
 function vector(items: number[][]): number[] {
-  return [...uleb(items.length), ...items.flat()];
+  const out = uleb(items.length);
+  for (const item of items) append(out, item);
+  return out;
 }
 
 const I32 = 0x7f;
@@ -107,7 +115,13 @@ function montBody(n: bigint, k: number, square: boolean): number[] {
   const emit = (...parts: number[][]) => {
     for (const p of parts) code.push(...p);
   };
+  // constants encoded once: the generator runs at every key's first use
   const mask = op.i64(LIMB);
+  const shift = op.i64(SHIFT);
+  const inverse = op.i64(nInv);
+  const nConst = nLimb.map((v) => op.i64(v));
+  const zero = op.i64(0n);
+  const sixtyThree = op.i64(63n);
 
   for (let j = 0; j < k; j++) emit(op.get(1), op.load32(4 * j), op.set(A + j));
   if (square) {
@@ -122,11 +136,11 @@ function montBody(n: bigint, k: number, square: boolean): number[] {
       }
     }
     for (let i = 0; i < k; i++) {
-      emit(op.get(T + i), mask, op.and, op.i64(nInv), op.mul, mask, op.and, op.set(M));
+      emit(op.get(T + i), mask, op.and, inverse, op.mul, mask, op.and, op.set(M));
       for (let j = 0; j < k; j++) {
-        emit(op.get(T + i + j), op.get(M), op.i64(nLimb[j]!), op.mul, op.add, op.set(T + i + j));
+        emit(op.get(T + i + j), op.get(M), nConst[j]!, op.mul, op.add, op.set(T + i + j));
       }
-      emit(op.get(T + i + 1), op.get(T + i), op.i64(BigInt(BITS)), op.shrU, op.add, op.set(T + i + 1));
+      emit(op.get(T + i + 1), op.get(T + i), shift, op.shrU, op.add, op.set(T + i + 1));
     }
   }
   for (let i = 0; i < k && !square; i++) {
@@ -136,21 +150,21 @@ function montBody(n: bigint, k: number, square: boolean): number[] {
       else if (j === k - 1) emit(op.get(A + j), op.get(BI), op.mul, op.set(T + i + j));
       else emit(op.get(T + i + j), op.get(A + j), op.get(BI), op.mul, op.add, op.set(T + i + j));
     }
-    emit(op.get(T + i), mask, op.and, op.i64(nInv), op.mul, mask, op.and, op.set(M));
+    emit(op.get(T + i), mask, op.and, inverse, op.mul, mask, op.and, op.set(M));
     for (let j = 0; j < k; j++) {
-      emit(op.get(T + i + j), op.get(M), op.i64(nLimb[j]!), op.mul, op.add, op.set(T + i + j));
+      emit(op.get(T + i + j), op.get(M), nConst[j]!, op.mul, op.add, op.set(T + i + j));
     }
-    emit(op.get(T + i + 1), op.get(T + i), op.i64(BigInt(BITS)), op.shrU, op.add, op.set(T + i + 1));
+    emit(op.get(T + i + 1), op.get(T + i), shift, op.shrU, op.add, op.set(T + i + 1));
   }  // normalise the result limbs t[k..2k), then d = t - n with borrow
-  emit(op.i64(0n), op.set(C));
+  emit(zero, op.set(C));
   for (let j = 0; j < k; j++) {
     emit(op.get(T + k + j), op.get(C), op.add, op.tee(S), mask, op.and, op.set(T + k + j));
-    emit(op.get(S), op.i64(BigInt(BITS)), op.shrU, op.set(C));
+    emit(op.get(S), shift, op.shrU, op.set(C));
   }
-  emit(op.i64(0n), op.set(C));
+  emit(zero, op.set(C));
   for (let j = 0; j < k; j++) {
-    emit(op.get(T + k + j), op.i64(nLimb[j]!), op.sub, op.get(C), op.sub, op.tee(S), mask, op.and, op.set(D + j));
-    emit(op.get(S), op.i64(63n), op.shrU, op.set(C));
+    emit(op.get(T + k + j), nConst[j]!, op.sub, op.get(C), op.sub, op.tee(S), mask, op.and, op.set(D + j));
+    emit(op.get(S), sixtyThree, op.shrU, op.set(C));
   }
   // a borrow out means t < n: keep t
   emit(op.get(C), op.wrap, op.set(KEEP));
@@ -159,8 +173,8 @@ function montBody(n: bigint, k: number, square: boolean): number[] {
   }
   emit(op.end);
   const locals = vector([[...uleb(i64Locals), I64], [...uleb(1), I32]]);
-  const body = [...locals, ...code];
-  return [...uleb(body.length), ...body];
+  const body = append(locals, code);
+  return append(uleb(body.length), body);
 }
 
 /**
@@ -194,20 +208,20 @@ function walkBody(mont: number, sqr: number, acc: number, slot: number): number[
     ...op.end, ...op.end,
     ...op.end,
   ];
-  const body = [...vector([[...uleb(3), I32]]), ...code];
-  return [...uleb(body.length), ...body];
+  const body = append(vector([[...uleb(3), I32]]), code);
+  return append(uleb(body.length), body);
 }
 
 const name = (text: string) => vector([...text].map((ch) => [ch.charCodeAt(0)]));
 
 /** One module with mont, sqr and walk functions per modulus (indices 3i, 3i+1, 3i+2), and its memory. */
 function buildModule(moduli: readonly { n: bigint; k: number }[], pages: number, acc: number, slot: number): Uint8Array {
-  const bytes = [
-    0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
-    ...section(1, vector([[0x60, ...vector([[I32], [I32], [I32]]), 0]])),
-    ...section(3, vector(moduli.flatMap(() => [[0], [0], [0]]))),
-    ...section(5, vector([[0, ...uleb(pages)]])),
-    ...section(
+  const parts = [
+    [0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
+    section(1, vector([[0x60, ...vector([[I32], [I32], [I32]]), 0]])),
+    section(3, vector(moduli.flatMap(() => [[0], [0], [0]]))),
+    section(5, vector([[0, ...uleb(pages)]])),
+    section(
       7,
       vector([
         [...name('mem'), 2, 0],
@@ -218,12 +232,18 @@ function buildModule(moduli: readonly { n: bigint; k: number }[], pages: number,
         ]),
       ]),
     ),
-    ...section(
+    section(
       10,
       vector(moduli.flatMap((m, i) => [montBody(m.n, m.k, false), montBody(m.n, m.k, true), walkBody(3 * i, 3 * i + 1, acc, slot)])),
     ),
   ];
-  return Uint8Array.from(bytes);
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }
 
 export type PowSteps = Int32Array;
