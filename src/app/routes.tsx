@@ -13,9 +13,7 @@ import { PlaceholderPage } from './placeholder_page.tsx';
 import { requireMapArgument } from './route_arguments.ts';
 import { SplashPage, setupSplashControllers } from './splash.tsx';
 import { hideSystemBars, showSystemBarsEdgeToEdge } from './system_bars.ts';
-import { firstPlayer } from '../player/player_variant.ts';
-import { PlayerPage, setupPlayerPage } from '../player_screen/player_page.tsx';
-import { SecondPlayerPage, setupSecondPlayerPage } from '../player_screen_alt/second_player_page.tsx';
+import { lazyRoutePage } from './lazy_route_page.tsx';
 import { RouteTable, RouteTitles } from './texts/index.ts';
 
 type RouteName = keyof typeof RouteTable;
@@ -47,6 +45,24 @@ function entry(role: RouteName, transition: Transition, page: (args: unknown) =>
 
 const guarded = () => ({ guards: [signInGuard()] });
 
+// The player pages' code loads on first use, or when the main tabs preload it.
+const firstPlayerPage = lazyRoutePage(
+  () => Promise.all([import('../player_screen/player_page.tsx'), import('../player/player_variant.ts')]),
+  ([{ PlayerPage, setupPlayerPage }, { firstPlayer }], args) => <PlayerPage set={setupPlayerPage(firstPlayer, args)} />,
+);
+const secondPlayerPage = lazyRoutePage(
+  () => import('../player_screen_alt/second_player_page.tsx'),
+  ({ SecondPlayerPage, setupSecondPlayerPage }, args) => <SecondPlayerPage set={setupSecondPlayerPage(args)} />,
+);
+
+const PLAYER_PRELOAD_DELAY_MS = 1500;
+
+/** Loads the player pages' code ahead of the first tap. */
+export function preloadPlayerPages(): void {
+  void firstPlayerPage.preload();
+  void secondPlayerPage.preload();
+}
+
 let routes: readonly RouteEntry[] | undefined;
 
 /** Built at the first read, in table order, never changed afterwards. */
@@ -70,6 +86,8 @@ export function appRoutes(): readonly RouteEntry[] {
       setupMainTabs();
       putController(UserProfileController, () => new UserProfileController());
       putController(ConfigRefreshController, () => new ConfigRefreshController());
+      // after the home tab's own first loads, so they keep the network to themselves
+      setTimeout(preloadPlayerPages, PLAYER_PRELOAD_DELAY_MS);
       return <MainTabPage />;
     }),
     entry('webPageRoute', 'slide', mapPlaceholder('webPageRoute')),
@@ -84,8 +102,8 @@ export function appRoutes(): readonly RouteEntry[] {
     entry('entryDetailRoute', 'slide', placeholder('entryDetailRoute'), guarded()),
     entry('textSubmitRoute', 'slide', placeholder('textSubmitRoute'), guarded()),
     entry('favouritesRoute', 'slide', placeholder('favouritesRoute'), guarded()),
-    entry('playerRoute', 'slide', (args) => <PlayerPage set={setupPlayerPage(firstPlayer, args)} />),
-    entry('secondPlayerRoute', 'slide', (args) => <SecondPlayerPage set={setupSecondPlayerPage(args)} />),
+    entry('playerRoute', 'slide', firstPlayerPage),
+    entry('secondPlayerRoute', 'slide', secondPlayerPage),
     entry('historyRoute', 'slide', placeholder('historyRoute')),
     entry('castRoute', 'slide', placeholder('castRoute')),
     entry('downloadsRoute', 'slide', placeholder('downloadsRoute')),
