@@ -7,7 +7,7 @@ import { encodeBase64 } from '../../src/app/texts/unscramble.ts';
 import { ensureDevKeys, keysDir } from '../../scripts/build_settings.ts';
 import { loadServerKeys } from '../protocol.ts';
 import { accountRoutes, FAVOURITES_PAGE_SIZE, issuedCode, loginDigest } from './account.ts';
-import type { ApiContext, ServerState } from './types.ts';
+import type { ApiContext, ApiResult, ServerState } from './types.ts';
 
 const K = catalogue.held.AccountKeys;
 const F = catalogue.held.FavouriteKeys;
@@ -21,9 +21,9 @@ const keys = loadServerKeys();
 function call(path: string, params: Record<string, unknown>, token = '') {
   const route = accountRoutes[path]!;
   const user = token === '' ? undefined : state.tokens.get(token);
-  if (route.signedIn && !user) return Promise.resolve({ code: 99 });
+  if (route.signedIn && !user) return Promise.resolve<ApiResult>({ code: 99 });
   const ctx = { path, method: 'POST', params, headers: { host: '127.0.0.1:9' }, token, user, stampAt: Date.now(), state, keys } as unknown as ApiContext;
-  return Promise.resolve(route.handle(ctx));
+  return Promise.resolve<ApiResult>(route.handle(ctx));
 }
 
 async function signIn(account: string, password: string): Promise<string> {
