@@ -1,4 +1,4 @@
-// Haptic feedback: a heavy impact where the device can vibrate; a test fake counts the calls.
+// Haptic feedback: a short vibration where the browser has one; tests swap in a recorder.
 export interface HapticsHost {
   heavyImpact(): void;
 }
@@ -8,11 +8,12 @@ class BrowserHaptics implements HapticsHost {
     try {
       if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(30);
     } catch {
-      // a device without a vibrator has nothing to do
+      // vibration is a nicety; a refusal changes nothing
     }
   }
 }
 
+/** Counts the impacts instead of vibrating. */
 export class FakeHaptics implements HapticsHost {
   impacts = 0;
   heavyImpact(): void {
@@ -22,8 +23,10 @@ export class FakeHaptics implements HapticsHost {
 
 let host: HapticsHost = new BrowserHaptics();
 
-export const heavyImpact = (): void => host.heavyImpact();
+export const hapticsHost = (): HapticsHost => host;
 
-export function useHapticsHost(next: HapticsHost | undefined): void {
-  host = next ?? new BrowserHaptics();
+export function useHapticsHost(next: HapticsHost): void {
+  host = next;
 }
+
+export const heavyImpact = (): void => host.heavyImpact();
