@@ -274,16 +274,14 @@ const UnseenBadge = observer(function UnseenBadge() {
   );
 });
 
-/** The personal-tab ad flag, set by the main tabs while the tab's ad of this visit has shown. */
-const tabAdShownOf = (c: BannerSlotController): boolean => (c as unknown as { tabAdShown?: boolean }).tabAdShown === true;
-
 const BannerSlot = observer(function BannerSlot() {
   const c = findController(BannerSlotController);
   void c.revision;
   const entry = c.bannerEntry;
   if (isEmptyAdValue(entry)) return null;
   if (isNativeAd(entry)) {
-    if (!tabAdShownOf(c)) return null;
+    // the main tabs raise the flag while the personal tab's ad of this visit has shown
+    if (!c.tabAdShown) return null;
     sendAnalyticsEvent(EventKeys.personalBanner);
     const callbacks = new AdCallbacks({ onAdClosed: () => sendAdClosedEvent(EventKeys.personalBanner), onAdShown: () => sendAdShownEvent(EventKeys.personalBanner) });
     return (

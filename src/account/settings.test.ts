@@ -37,7 +37,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   tearDownLocalData(files);
-  useHapticsHost(undefined);
+  useHapticsHost(new FakeHaptics());
   vi.restoreAllMocks();
 });
 

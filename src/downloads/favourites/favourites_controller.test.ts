@@ -12,6 +12,8 @@ const item = (id: number, category: number, complete = true) => ({ [F.itemDelete
 const page = (items: unknown[], total: number) => ({ ...api.ok(items), [F.replyListKey]: items, [F.replyCountKey]: total });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+const homeCategories = favouriteCategorySource.homeCategories;
+
 beforeEach(() => {
   controllers.reset();
   api.apiRequest.mockReset().mockReturnValue(new Promise(() => {}));
@@ -20,7 +22,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   controllers.reset();
-  favouriteCategorySource.homeCategories = () => null;
+  favouriteCategorySource.homeCategories = homeCategories;
 });
 
 const setup = () => putController(FavouritesController, () => new FavouritesController());
@@ -30,9 +32,7 @@ describe('categories', () => {
   it('take the home categories after its first entry; without them there is only the all list', () => {
     expect(setup().categories.map((c) => c[F.categoryIdKey])).toEqual([0, 1, 2]);
     controllers.reset();
-    favouriteCategorySource.homeCategories = () => {
-      throw new Error('no home');
-    };
+    favouriteCategorySource.homeCategories = homeCategories; // no home controller registered
     expect(setup().categories.map((c) => c[F.categoryIdKey])).toEqual([0]);
   });
 

@@ -2,7 +2,8 @@
 // list first; deleting or clearing reloads the lists the change touches.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { FavouriteKeys as F, FavouriteUi } from '../../app/texts/index.ts';
-import { Controller, putController, tryFindController } from '../../platform/state.ts';
+import { Controller, findController, putController, tryFindController } from '../../platform/state.ts';
+import { HomeController } from '../../browse/home/home_controller.ts';
 import { PagingController, addPageListener } from '../../platform/paging.ts';
 import { apiRequest, callApi, type ApiReply } from '../../services/api/requests.ts';
 import { isNonEmptyText } from '../../ui/helpers.ts';
@@ -15,7 +16,7 @@ export type FavouriteItem = Record<string, unknown>;
 
 /** Where the home feed's categories come from (its first entry is the fixed recommend entry). */
 export const favouriteCategorySource: { homeCategories: () => readonly Category[] | null } = {
-  homeCategories: () => null,
+  homeCategories: () => findController(HomeController).categories,
 };
 
 export const listTag = (id: unknown): string => F.listTagPrefix + String(id);
