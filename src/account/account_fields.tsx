@@ -24,7 +24,10 @@ const inputMode: Record<KeyboardType, 'email' | 'tel' | 'text' | 'numeric' | 'ur
 export const AccountCodeField = observer(function AccountCodeField(props: AccountCodeOptions & { controller: TextEditingController }) {
   const theme = useAppTheme();
   const [state] = useState(() => new AccountCodeFieldState(props));
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.mounted = true;
+    return () => state.dispose();
+  }, [state]);
   const colour =
     state.labelColour === 'primary' ? theme.primaryColor : state.labelColour === 'sending' ? theme.hintColor : withOpacity(theme.hintColor, 0.6);
   const body = scaledTextStyle(theme.textTheme.bodyLarge);

@@ -1,12 +1,13 @@
 // The display settings: dark mode and following the system theme, stored under the keys the
 // start-up reads and applied to the running app at once.
+import { useController } from './use_controller.ts';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { AccountUi, PrefKeys } from '../app/texts/index.ts';
 import { readBoolPref, writeBoolPref } from '../app/preferences.ts';
 import { cssColor, textStyleCss, themeModeStore, useAppTheme, withOpacity, type ThemeMode } from '../app/themes.ts';
 import { heavyImpact } from '../platform/haptics.ts';
-import { Controller, findController, putController } from '../platform/state.ts';
+import { Controller, putController } from '../platform/state.ts';
 import { designLength as u } from '../platform/screen.ts';
 import { scaledTextStyle } from '../ui/screen_adaptation.ts';
 import { AppTitleBar } from '../ui/title_bar.tsx';
@@ -91,7 +92,7 @@ export const AppSwitch = observer(function AppSwitch({ value, onChanged, testId 
 });
 
 export const DisplaySettingsPage = observer(function DisplaySettingsPage() {
-  const c = findController(DisplaySettingsController);
+  const c = useController(DisplaySettingsController);
   const theme = useAppTheme();
   const label = textStyleCss(scaledTextStyle(theme.textTheme.bodyLarge));
   const note = { ...textStyleCss(scaledTextStyle({ ...theme.textTheme.bodySmall })), color: cssColor(withOpacity(theme.textTheme.bodyLarge.color, 0.4)) };

@@ -1,9 +1,10 @@
 // The sign-in sheet, opened over the current page or over the transparent sign-in route.
+import { useController } from './use_controller.ts';
 import { observer } from 'mobx-react-lite';
 import { AccountKeys as K, AccountUi } from '../app/texts/index.ts';
 import { cssColor, textStyleCss, useAppTheme, withOpacity } from '../app/themes.ts';
 import { appNavigator } from '../platform/routing.ts';
-import { Controller, findController, putController } from '../platform/state.ts';
+import { Controller, putController } from '../platform/state.ts';
 import { designLength as u } from '../platform/screen.ts';
 import { LabeledFieldRow, PrimaryButton } from '../ui/fields.tsx';
 import { LocalFileImage } from '../ui/images.tsx';
@@ -32,7 +33,7 @@ export function showLoginSheet(): Promise<FormResult | undefined> {
 }
 
 export const LoginSheet = observer(function LoginSheet() {
-  const c = findController(LoginController);
+  const c = useController(LoginController);
   const theme = useAppTheme();
   const primary = { ...textStyleCss(scaledTextStyle({ ...theme.textTheme.bodyLarge, fontWeight: 600 })), color: cssColor(theme.primaryColor) };
   return (

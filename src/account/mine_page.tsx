@@ -7,7 +7,7 @@ import { cssColor, textStyleCss, useAppTheme, withOpacity } from '../app/themes.
 import { openVideo } from '../browse/open_video.ts';
 import { linkLauncher } from '../platform/launcher.ts';
 import { appNavigator } from '../platform/routing.ts';
-import { findController, putController, tryFindController } from '../platform/state.ts';
+import { putController, tryFindController } from '../platform/state.ts';
 import { designFontSize, designLength as u } from '../platform/screen.ts';
 import { AdCallbacks } from '../player/ads/ad_bridge.ts';
 import { BannerSlotController } from '../player/ads/banner_controllers.ts';
@@ -275,7 +275,8 @@ const UnseenBadge = observer(function UnseenBadge() {
 });
 
 const BannerSlot = observer(function BannerSlot() {
-  const c = findController(BannerSlotController);
+  const c = tryFindController(BannerSlotController);
+  if (!c) return null;
   void c.revision;
   const entry = c.bannerEntry;
   if (isEmptyAdValue(entry)) return null;

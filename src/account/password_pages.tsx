@@ -1,7 +1,8 @@
 // Password reset by a code sent to the account, and the signed-in user's password change.
+import { useController } from './use_controller.ts';
 import { observer } from 'mobx-react-lite';
 import { AccountKeys as K, AccountUi } from '../app/texts/index.ts';
-import { Controller, findController, putController } from '../platform/state.ts';
+import { Controller, putController } from '../platform/state.ts';
 import { designLength as u } from '../platform/screen.ts';
 import { failureReply } from '../services/api/requests.ts';
 import { LabeledFieldRow, ObscuredTextField, PrimaryButton } from '../ui/fields.tsx';
@@ -84,7 +85,7 @@ export function submitPasswordChange(c: ChangePasswordController): void {
 export const togglePasswordObscure = (c: ChangePasswordController): void => c.toggleFlag();
 
 function ResetForm({ kind }: { kind: ResetKind }) {
-  const c = findController(kind === 'email' ? EmailResetController : PhoneResetController);
+  const c = useController(kind === 'email' ? EmailResetController : PhoneResetController);
   return (
     <div data-testid={`reset-${kind}`} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppTitleBar title={AccountUi.resetTitle} />
@@ -111,7 +112,7 @@ export function ResetPasswordPage({ kind }: { kind: ResetKind }) {
 }
 
 export const ChangePasswordPage = observer(function ChangePasswordPage() {
-  const c = findController(ChangePasswordController);
+  const c = useController(ChangePasswordController);
   const [oldField, newField, confirmField] = c.fields;
   return (
     <div data-testid="change-password" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -1,8 +1,9 @@
 // The profile page (avatar and nickname) and the avatar picker's grid.
+import { useController } from './use_controller.ts';
 import { observer } from 'mobx-react-lite';
 import { AccountKeys as K, AccountUi } from '../app/texts/index.ts';
 import { cssColor, textStyleCss, useAppTheme, withOpacity } from '../app/themes.ts';
-import { findController, putController } from '../platform/state.ts';
+import { putController } from '../platform/state.ts';
 import { designLength as u } from '../platform/screen.ts';
 import { PrimaryButton } from '../ui/fields.tsx';
 import { LocalFileImage } from '../ui/images.tsx';
@@ -20,7 +21,7 @@ export function setupAvatarPickerPage(): void {
 }
 
 export const ProfileEditPage = observer(function ProfileEditPage() {
-  const c = findController(ProfileEditController);
+  const c = useController(ProfileEditController);
   const theme = useAppTheme();
   void c.revision;
   const text = scaledTextStyle({ ...theme.textTheme.bodyLarge, fontWeight: 600 });
@@ -53,7 +54,7 @@ export const ProfileEditPage = observer(function ProfileEditPage() {
 });
 
 export const AvatarPickerPage = observer(function AvatarPickerPage() {
-  const c = findController(AvatarPickerController);
+  const c = useController(AvatarPickerController);
   const selected = c.selected.image;
   return (
     <div data-testid="avatar-picker" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -1,9 +1,10 @@
 // The registration sheet over the sign-in sheet: one of four forms by account mode; a success
 // hands the account and password back, and the sign-in sheet signs in with them.
+import { useController } from './use_controller.ts';
 import { observer } from 'mobx-react-lite';
 import { AccountKeys as K, AccountUi, UiKitKeys } from '../app/texts/index.ts';
 import { cssColor, textStyleCss, useAppTheme } from '../app/themes.ts';
-import { findController, putController } from '../platform/state.ts';
+import { putController } from '../platform/state.ts';
 import { designLength as u } from '../platform/screen.ts';
 import { LabeledFieldRow, PrimaryButton } from '../ui/fields.tsx';
 import { ThemedLocalImage } from '../ui/images.tsx';
@@ -45,7 +46,7 @@ export async function registerThenLogin(login: LoginController, wait: (ms: numbe
 }
 
 const RegisterSheet = observer(function RegisterSheet({ spec }: { spec: RegisterFormSpec }) {
-  const c = findController(spec.controllerType);
+  const c = useController(spec.controllerType);
   const theme = useAppTheme();
   const slots = registerSlots(spec, c);
   const back = (

@@ -1,11 +1,12 @@
 // The settings page: account, display settings, password, documents, version, cache, contact
 // and the sign-out button.
+import { useController } from './use_controller.ts';
 import { observer } from 'mobx-react-lite';
 import { AccountKeys as K, AccountUi, RouteTable, UpdateTexts } from '../app/texts/index.ts';
 import { appVersionName } from '../app/package_info.ts';
 import { cssColor, textStyleCss, useAppTheme, withOpacity } from '../app/themes.ts';
 import { appNavigator } from '../platform/routing.ts';
-import { findController, putController, tryFindController } from '../platform/state.ts';
+import { putController, tryFindController } from '../platform/state.ts';
 import { designLength as u } from '../platform/screen.ts';
 import { SignInState } from '../services/sign_in_state.ts';
 import { UserProfileController } from '../services/user_profile.ts';
@@ -55,7 +56,7 @@ const bottomInsetPx = () => {
 };
 
 export const SettingsPage = observer(function SettingsPage() {
-  const c = findController(SettingsController);
+  const c = useController(SettingsController);
   const theme = useAppTheme();
   const on = signedIn();
   const dim = { ...textStyleCss(scaledTextStyle(theme.textTheme.bodyLarge)), color: cssColor(withOpacity(theme.textTheme.bodyLarge.color, 0.39)), lineHeight: 1.2 };

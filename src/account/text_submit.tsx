@@ -1,10 +1,11 @@
 // The text submit page: a free text sent to the server, at once or after a notice followed by
 // an ad; the text always goes out before any ad is shown.
+import { useController } from './use_controller.ts';
 import { observer } from 'mobx-react-lite';
 import { AccountKeys as K, AccountUi, ApiProtocol, EventKeys, RouteTable } from '../app/texts/index.ts';
 import { cssColor, textStyleCss, useAppTheme, withOpacity } from '../app/themes.ts';
 import { appNavigator } from '../platform/routing.ts';
-import { Controller, findController, putController } from '../platform/state.ts';
+import { Controller, putController } from '../platform/state.ts';
 import { designLength as u } from '../platform/screen.ts';
 import { AdCallbacks, showAdThenContinue } from '../player/ads/ad_bridge.ts';
 import { adIdOf, AdSlot, requestAdSlot, slotEntries } from '../player/ads/ad_slots.ts';
@@ -93,7 +94,7 @@ export function onTextSubmitTap(c: TextSubmitController): void {
 }
 
 export const TextSubmitPage = observer(function TextSubmitPage() {
-  const c = findController(TextSubmitController);
+  const c = useController(TextSubmitController);
   const theme = useAppTheme();
   const text = scaledTextStyle({ ...theme.textTheme.bodyLarge, fontSize: 14 });
   return (

@@ -10,7 +10,6 @@ import { clearFavourites, deleteFavourite, favouriteCategorySource, FavouritesCo
 
 const item = (id: number, category: number, complete = true) => ({ [F.itemDeleteIdKey]: id, [F.itemCategoryKey]: category, [F.titleKey]: `t${id}`, [F.coverKey]: complete ? 'http://x/p.png' : '' });
 const page = (items: unknown[], total: number) => ({ ...api.ok(items), [F.replyListKey]: items, [F.replyCountKey]: total });
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 const homeCategories = favouriteCategorySource.homeCategories;
 

@@ -1,11 +1,11 @@
 // The favourites page: a tab per category over swiped pages, each a paged list whose rows swipe
 // left to uncover their delete action; the title bar clears the current category.
+import { useController } from '../../account/use_controller.ts';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { FavouriteKeys as F, FavouriteUi } from '../../app/texts/index.ts';
 import { cssColor, textStyleCss, useAppTheme, withOpacity } from '../../app/themes.ts';
 import { openVideo } from '../../browse/open_video.ts';
-import { findController } from '../../platform/state.ts';
 import { designFontSize, designLength as u } from '../../platform/screen.ts';
 import { showConfirmDialog } from '../../ui/dialogs.tsx';
 import { cleanDisplayText, isNonEmptyText } from '../../ui/helpers.ts';
@@ -28,9 +28,13 @@ export function confirmClearFavourites(c: FavouritesController): void {
 }
 
 export const FavouritesPage = observer(function FavouritesPage() {
-  const c = findController(FavouritesController);
+  const c = useController(FavouritesController);
   void c.revision;
   const pager = useRef<HTMLDivElement | null>(null);
+  // A category's page is built when it is first shown, and then kept.
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([c.currentTab]));
+  const current = c.currentTab;
+  useEffect(() => setShown((s) => (s.has(current) ? s : new Set([...s, current]))), [current]);
   const jumpTo = (index: number) => {
     c.onFavouritesTabChanged(index);
     const el = pager.current;
@@ -51,9 +55,9 @@ export const FavouritesPage = observer(function FavouritesPage() {
         }}
         style={{ flex: 1, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory' }}
       >
-        {c.categories.map((category) => (
+        {c.categories.map((category, i) => (
           <div key={listTag(categoryId(category))} style={{ flex: 'none', width: '100%', height: '100%', scrollSnapAlign: 'start' }}>
-            <FavouritesListView tag={listTag(categoryId(category))} />
+            {shown.has(i) || i === current ? <FavouritesListView tag={listTag(categoryId(category))} /> : null}
           </div>
         ))}
       </div>
@@ -96,7 +100,7 @@ const FavouritesTabBar = observer(function FavouritesTabBar({ controller: c, onT
 });
 
 const FavouritesListView = observer(function FavouritesListView({ tag }: { tag: string }) {
-  const list = findController(FavouritesListController, tag);
+  const list = useController(FavouritesListController, tag);
   const [header] = useState(() => appRefreshHeader(() => loadFavouritesPage(list, 1)));
   return (
     <RefreshScrollView header={header}>
