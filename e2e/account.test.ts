@@ -204,6 +204,7 @@ it('registers, signs out and in, changes the password and edits the profile', as
   await page.getByTestId('avatar-cell').nth(2).click();
   await waitForPage(page, R.profileEditRoute);
   await expect.poll(() => page.getByTestId('profile-avatar').getByTestId('avatar-image').getAttribute('data-avatar')).toBe(picked);
+  await settle(page);
   await screenshot(page, 'account-profile-edit');
   await page.getByTestId('profile-save').getByTestId('primary-button').click();
   await expectToast(page, ui.profileSaved);
@@ -284,6 +285,7 @@ it('favourites by category, the display settings, a text submission and the upda
   await page.getByTestId('mine-tile-textSubmit').click();
   await waitForPage(page, R.textSubmitRoute);
   await page.getByTestId('text-submit-field').fill('希望增加倍速播放记忆功能');
+  await settle(page);
   await screenshot(page, 'account-text-submit');
   await page.getByTestId('text-submit-send').getByTestId('primary-button').click();
   await page.getByTestId('confirm-ok').click();

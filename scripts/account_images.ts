@@ -62,9 +62,23 @@ const gear: Shape = { rings: [[24, 24, 8], [24, 24, 16]], segs: [[24, 2, 24, 8],
 const pencil: Shape = { segs: [[12, 36, 34, 14], [34, 14, 38, 18], [38, 18, 16, 40], [12, 36, 10, 42], [10, 42, 16, 40]] };
 const arrow: Shape = { segs: [[18, 10, 32, 24], [32, 24, 18, 38]] };
 
+/** The illustrated strip over the update and notice dialogs: a soft gradient with a rocket-like mark. */
+function dialogHeader(png: PngEncoder, height: number, from: Rgb, to: Rgb): Buffer {
+  const w = 560;
+  const h = height * 2;
+  return png(w, h, (x, y) => {
+    const base = mix(from, to, y / h);
+    const ring = Math.abs(Math.hypot(x - w / 2, y - h * 0.55) - h * 0.28) < 6;
+    const dot = Math.hypot(x - w / 2, y - h * 0.55) < h * 0.12;
+    return [ring || dot ? WHITE : base, 1];
+  });
+}
+
 /** Names are relative to the asset directory, like the archive's other images. */
 export function accountArchiveImages(png: PngEncoder): Record<string, Buffer> {
   return {
+    'update_header.png': dialogHeader(png, 133, [255, 138, 76], [255, 186, 120]),
+    'notice_header.png': dialogHeader(png, 141, [66, 133, 244], [140, 180, 255]),
     'images/mine_header.png': header(png, [255, 236, 222], [255, 214, 226], [255, 255, 255]),
     'images/dark/mine_header.png': header(png, [48, 40, 44], [34, 36, 46], [90, 70, 80]),
     'images/ic_settings.png': icon(png, 48, DARK, 3.5, gear),

@@ -293,7 +293,7 @@ const BannerSlot = observer(function BannerSlot() {
   }
   return (
     <div role="button" data-testid="mine-banner" className="kit-tap" onClick={() => openBannerTarget(entry)} style={{ marginTop: u(20), height: u(130) }}>
-      <NetworkImage url={String(entry[AdSlotTexts.imageKey] ?? '')} height={130} />
+      <NetworkImage url={String(entry[AdSlotTexts.imageKey] ?? '')} width={375} height={130} />
     </div>
   );
 });

@@ -12,7 +12,7 @@ import { SignInState } from '../services/sign_in_state.ts';
 import { UserProfileController } from '../services/user_profile.ts';
 import { showAppDialog, showConfirmDialog } from '../ui/dialogs.tsx';
 import { PrimaryButton } from '../ui/fields.tsx';
-import { themedLocalImage } from '../ui/images.tsx';
+import { localFileImage } from '../ui/images.tsx';
 import { createScreenMetrics, scaledTextStyle } from '../ui/screen_adaptation.ts';
 import { AppTitleBar } from '../ui/title_bar.tsx';
 import { goBack } from '../ui/navigation.ts';
@@ -29,7 +29,7 @@ const signedIn = () => tryFindController(UserProfileController)?.profile.signedI
 
 function showUpdateDialog(data: Record<string, unknown>, confirm: () => void): boolean {
   const text = (k: string) => (typeof data[k] === 'string' ? (data[k] as string) : '');
-  showAppDialog(text(UpdateTexts.titleField), themedLocalImage(UpdateTexts.updateImage, { width: 280, height: 133, fit: 'contain' }), Number(data[UpdateTexts.forcedField]) === 1, null, text(UpdateTexts.contentField), AccountUi.updateConfirm, confirm, AccountUi.updateDismiss, {
+  showAppDialog(text(UpdateTexts.titleField), localFileImage(UpdateTexts.updateImage, { width: 280, height: 133, fit: 'contain' }), Number(data[UpdateTexts.forcedField]) === 1, null, text(UpdateTexts.contentField), AccountUi.updateConfirm, confirm, AccountUi.updateDismiss, {
     hideClose: Number(data[UpdateTexts.hideCloseField]) === 1,
     contentTop: 20,
   });
@@ -89,7 +89,7 @@ export const SettingsPage = observer(function SettingsPage() {
           <SettingsDivider />
           <SettingsRow testId="settings-cache" title={AccountUi.cacheRow} trailing={<><span data-testid="cache-text" style={dim}>{c.cacheText}</span>{gap}</>} onTap={() => confirmClearCache(c)} />
           <SettingsDivider />
-          <SettingsRow testId="settings-contact" title={AccountUi.contactRow} trailing={<><span style={dim}>{RemoteConfig.contactTitle + RemoteConfig.contactText}</span>{gap}</>} onTap={() => void openContact()} />
+          <SettingsRow testId="settings-contact" title={AccountUi.contactRow} trailing={<><span style={{ ...dim, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{RemoteConfig.contactTitle + RemoteConfig.contactText}</span>{gap}</>} onTap={() => void openContact()} />
         </SettingsCard>
         {on ? (
           <div data-testid="logout-area" style={{ padding: `${u(30)}px ${u(30)}px ${u(20) + bottomInsetPx()}px` }}>

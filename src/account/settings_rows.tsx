@@ -26,8 +26,8 @@ export function SettingsRow({ title, trailing, onTap, testId }: { title: string;
       onClick={onTap}
       style={{ height: u(59), padding: `0 ${u(5)}px`, display: 'flex', alignItems: 'center', background: cssColor(theme.cardColor) }}
     >
-      <div style={{ flex: 1, ...textStyleCss(scaledTextStyle(theme.textTheme.bodyLarge)) }}>{title}</div>
-      {trailing}
+      <div style={{ flex: '1 0 auto', whiteSpace: 'nowrap', marginRight: u(12), ...textStyleCss(scaledTextStyle(theme.textTheme.bodyLarge)) }}>{title}</div>
+      <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, overflow: 'hidden' }}>{trailing}</div>
       {onTap ? <ThemedLocalImage name={K.arrowImage} width={14} height={14} /> : null}
     </div>
   );

@@ -101,7 +101,7 @@ export const TextSubmitPage = observer(function TextSubmitPage() {
     <div data-testid="text-submit" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppTitleBar title={AccountUi.textSubmitTitle} rightText={AccountUi.textSubmitHistory} onRightTap={() => void appNavigator.push(RouteTable.entryListRoute)} />
       <div style={{ flex: 1, background: cssColor(theme.backgroundColor), padding: u(12), display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-        <div style={{ height: u(200), borderRadius: u(7), background: cssColor(theme.cardColor), display: 'flex' }}>
+        <div style={{ height: u(200), borderRadius: u(7), background: cssColor(theme.cardColor), border: `1px solid ${cssColor(theme.dividerColor)}`, boxSizing: 'border-box', display: 'flex' }}>
           <textarea
             data-testid="text-submit-field"
             className="kit-field"

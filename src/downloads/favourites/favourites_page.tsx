@@ -156,7 +156,7 @@ function FavouriteSwipeRow({ list, item, index }: { list: FavouritesListControll
         data-testid="favourite-delete"
         className="kit-tap"
         onClick={() => void deleteFavourite(list, item)}
-        style={{ position: 'absolute', top: 0, right: 0, bottom: 0, width: max, display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssColor(theme.colorScheme.errorContainer) }}
+        style={{ position: 'absolute', top: u(index === 0 ? 5 : 0), right: 0, height: u(96.86), width: max, display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssColor(theme.colorScheme.errorContainer) }}
       >
         <LocalFileImage name={F.deleteIcon} width={24} height={24} />
       </div>
