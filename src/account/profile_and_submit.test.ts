@@ -15,7 +15,8 @@ import { md5Hex } from '../ui/helpers.ts';
 import { TextEditingController } from '../ui/text_editing.ts';
 import { showToast } from '../ui/toast.ts';
 import { AvatarPickerController, onAvatarListLoaded, profileSaveParams } from './profile_controllers.ts';
-import { adUserText, runAdGatedSubmit, submitText, TextSubmitController } from './text_submit.tsx';
+import { runAdGatedSubmit, submitText, TextSubmitController } from './text_submit.tsx';
+import { adUserText } from '../player/ads/ad_slots.ts';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -8,14 +8,13 @@ import { appNavigator } from '../platform/routing.ts';
 import { Controller, putController } from '../platform/state.ts';
 import { designLength as u } from '../platform/screen.ts';
 import { AdCallbacks, showAdThenContinue } from '../player/ads/ad_bridge.ts';
-import { adIdOf, AdSlot, requestAdSlot, slotEntries } from '../player/ads/ad_slots.ts';
+import { adIdOf, AdSlot, adUserText, requestAdSlot, slotEntries } from '../player/ads/ad_slots.ts';
 import { sendAdClosedEvent, sendAdShownEvent, sendAnalyticsEvent } from '../player/analytics.ts';
 import { failureReply } from '../services/api/requests.ts';
 import { RemoteConfig } from '../services/remote_config.ts';
-import { signInToken } from '../services/sign_in_state.ts';
 import { showConfirmDialog } from '../ui/dialogs.tsx';
 import { PrimaryButton } from '../ui/fields.tsx';
-import { md5Hex, setEditingText } from '../ui/helpers.ts';
+import { setEditingText } from '../ui/helpers.ts';
 import { showLoading } from '../ui/loading.tsx';
 import { dismissKeyboard, goBack } from '../ui/navigation.ts';
 import { scaledTextStyle } from '../ui/screen_adaptation.ts';
@@ -30,11 +29,6 @@ export class TextSubmitController extends Controller {
 
 export function setupTextSubmitPage(): void {
   putController(TextSubmitController, () => new TextSubmitController());
-}
-
-/** What the ad service gets as its user text: stable per sign-in, useless as a credential. */
-export function adUserText(token: string = signInToken()): string {
-  return token === '' ? '' : md5Hex(token);
 }
 
 export async function submitText(c: TextSubmitController): Promise<void> {
