@@ -74,11 +74,25 @@ function dialogHeader(png: PngEncoder, height: number, from: Rgb, to: Rgb): Buff
   });
 }
 
+/** The password eye for the dark theme (the light pair is the kit's): lids as short strokes, a pupil when open. */
+function eye(open: boolean): Shape {
+  const lid = (sign: number): Seg[] =>
+    Array.from({ length: 16 }, (_, i) => {
+      const p = (t: number): [number, number] => [24 - 18 * Math.cos(t), 24 - sign * 11 * Math.sin(t)];
+      const [x1, y1] = p((Math.PI * i) / 16);
+      const [x2, y2] = p((Math.PI * (i + 1)) / 16);
+      return [x1, y1, x2, y2];
+    });
+  return open ? { segs: [...lid(1), ...lid(-1)], rings: [[24, 24, 5]] } : { segs: [...lid(-1), [14, 33, 11, 38], [24, 35, 24, 41], [34, 33, 37, 38]] };
+}
+
 /** Names are relative to the asset directory, like the archive's other images. */
 export function accountArchiveImages(png: PngEncoder): Record<string, Buffer> {
   return {
     'update_header.png': dialogHeader(png, 133, [255, 138, 76], [255, 186, 120]),
     'notice_header.png': dialogHeader(png, 141, [66, 133, 244], [140, 180, 255]),
+    'images/dark/ic_eye_open.png': icon(png, 48, [170, 170, 178], 3, eye(true)),
+    'images/dark/ic_eye_closed.png': icon(png, 48, [170, 170, 178], 3, eye(false)),
     'images/mine_header.png': header(png, [255, 236, 222], [255, 214, 226], [255, 255, 255]),
     'images/dark/mine_header.png': header(png, [48, 40, 44], [34, 36, 46], [90, 70, 80]),
     'images/ic_settings.png': icon(png, 48, DARK, 3.5, gear),
