@@ -34,11 +34,12 @@ function icon(png: PngEncoder, size: number, colour: Rgb, width: number, shape: 
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i]! + (b[i]! - a[i]!) * t)) as Rgb;
 
 function header(png: PngEncoder, from: Rgb, to: Rgb, glow: Rgb): Buffer {
-  const w = 375;
-  const h = 160;
+  // half the screen's width: a soft gradient loses nothing when drawn twice as large
+  const w = 188;
+  const h = 80;
   return png(w, h, (x, y) => {
     const base = mix(from, to, x / w * 0.6 + (y / h) * 0.4);
-    const g = Math.max(0, 1 - Math.hypot(x - w * 0.85, y - h * 0.1) / 170);
+    const g = Math.max(0, 1 - Math.hypot(x - w * 0.85, y - h * 0.1) / 85);
     return [mix(base, glow, g * 0.5), 1];
   });
 }
@@ -64,11 +65,11 @@ const arrow: Shape = { segs: [[18, 10, 32, 24], [32, 24, 18, 38]] };
 
 /** The illustrated strip over the update and notice dialogs: a soft gradient with a rocket-like mark. */
 function dialogHeader(png: PngEncoder, height: number, from: Rgb, to: Rgb): Buffer {
-  const w = 560;
-  const h = height * 2;
+  const w = 280;
+  const h = height;
   return png(w, h, (x, y) => {
     const base = mix(from, to, y / h);
-    const ring = Math.abs(Math.hypot(x - w / 2, y - h * 0.55) - h * 0.28) < 6;
+    const ring = Math.abs(Math.hypot(x - w / 2, y - h * 0.55) - h * 0.28) < 3;
     const dot = Math.hypot(x - w / 2, y - h * 0.55) < h * 0.12;
     return [ring || dot ? WHITE : base, 1];
   });
@@ -86,8 +87,14 @@ function eye(open: boolean): Shape {
   return open ? { segs: [...lid(1), ...lid(-1)], rings: [[24, 24, 5]] } : { segs: [...lid(-1), [14, 33, 11, 38], [24, 35, 24, 41], [34, 33, 37, 38]] };
 }
 
-/** Names are relative to the asset directory, like the archive's other images. */
+let made: Record<string, Buffer> | undefined;
+
+/** Names are relative to the asset directory, like the archive's other images. Drawn once per run. */
 export function accountArchiveImages(png: PngEncoder): Record<string, Buffer> {
+  return (made ??= drawAll(png));
+}
+
+function drawAll(png: PngEncoder): Record<string, Buffer> {
   return {
     'update_header.png': dialogHeader(png, 133, [255, 138, 76], [255, 186, 120]),
     'notice_header.png': dialogHeader(png, 141, [66, 133, 244], [140, 180, 255]),
