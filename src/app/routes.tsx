@@ -15,6 +15,14 @@ import { SplashPage, setupSplashControllers } from './splash.tsx';
 import { hideSystemBars, showSystemBarsEdgeToEdge } from './system_bars.ts';
 import { lazyRoutePage } from './lazy_route_page.tsx';
 import { RouteTable, RouteTitles } from './texts/index.ts';
+import { DisplaySettingsPage, setupDisplaySettingsPage } from '../account/display_settings.tsx';
+import { LoginRoutePage, setupLoginRoute } from '../account/login_sheet.tsx';
+import { ChangePasswordPage, ResetPasswordPage, setupChangePasswordPage, setupResetPasswordPage } from '../account/password_pages.tsx';
+import { AvatarPickerPage, ProfileEditPage, setupAvatarPickerPage, setupProfileEditPage } from '../account/profile_pages.tsx';
+import { SettingsPage, setupSettingsPage } from '../account/settings_page.tsx';
+import { TextSubmitPage, setupTextSubmitPage } from '../account/text_submit.tsx';
+import { setupFavouritesPage } from '../downloads/favourites/favourites_controller.ts';
+import { FavouritesPage } from '../downloads/favourites/favourites_page.tsx';
 
 type RouteName = keyof typeof RouteTable;
 
@@ -92,16 +100,31 @@ export function appRoutes(): readonly RouteEntry[] {
     }),
     entry('webPageRoute', 'slide', mapPlaceholder('webPageRoute')),
     entry('searchRoute', 'slide', placeholder('searchRoute')),
-    entry('settingsRoute', 'slide', placeholder('settingsRoute')),
-    entry('resetPasswordRoute', 'slide', placeholder('resetPasswordRoute')),
-    entry('changePasswordRoute', 'slide', placeholder('changePasswordRoute'), guarded()),
-    entry('avatarPickerRoute', 'slide', placeholder('avatarPickerRoute'), guarded()),
+    entry('settingsRoute', 'slide', () => {
+      setupSettingsPage();
+      return <SettingsPage />;
+    }),
+    entry('resetPasswordRoute', 'slide', () => <ResetPasswordPage kind={setupResetPasswordPage()} />),
+    entry('changePasswordRoute', 'slide', () => {
+      setupChangePasswordPage();
+      return <ChangePasswordPage />;
+    }, guarded()),
+    entry('avatarPickerRoute', 'slide', () => {
+      setupAvatarPickerPage();
+      return <AvatarPickerPage />;
+    }, guarded()),
     entry('linkListRoute', 'slide', placeholder('linkListRoute')),
     entry('linkWebRoute', 'slide', mapPlaceholder('linkWebRoute')),
     entry('entryListRoute', 'slide', placeholder('entryListRoute'), guarded()),
     entry('entryDetailRoute', 'slide', placeholder('entryDetailRoute'), guarded()),
-    entry('textSubmitRoute', 'slide', placeholder('textSubmitRoute'), guarded()),
-    entry('favouritesRoute', 'slide', placeholder('favouritesRoute'), guarded()),
+    entry('textSubmitRoute', 'slide', () => {
+      setupTextSubmitPage();
+      return <TextSubmitPage />;
+    }, guarded()),
+    entry('favouritesRoute', 'slide', () => {
+      setupFavouritesPage();
+      return <FavouritesPage />;
+    }, guarded()),
     entry('playerRoute', 'slide', firstPlayerPage),
     entry('secondPlayerRoute', 'slide', secondPlayerPage),
     entry('historyRoute', 'slide', placeholder('historyRoute')),
@@ -110,14 +133,23 @@ export function appRoutes(): readonly RouteEntry[] {
     entry('downloadingRoute', 'slide', placeholder('downloadingRoute')),
     entry('downloadedEpisodesRoute', 'slide', placeholder('downloadedEpisodesRoute')),
     entry('filterListRoute', 'slide', placeholder('filterListRoute')),
-    entry('profileEditRoute', 'slide', placeholder('profileEditRoute')),
+    entry('profileEditRoute', 'slide', () => {
+      setupProfileEditPage();
+      return <ProfileEditPage />;
+    }),
     entry('termsRoute', 'slide', placeholder('termsRoute')),
     entry('privacyRoute', 'slide', placeholder('privacyRoute')),
     entry('webTabRoute', 'slide', placeholder('webTabRoute')),
-    entry('displaySettingsRoute', 'slide', placeholder('displaySettingsRoute')),
+    entry('displaySettingsRoute', 'slide', () => {
+      setupDisplaySettingsPage();
+      return <DisplaySettingsPage />;
+    }),
     entry('scheduleRoute', 'slide', placeholder('scheduleRoute')),
     entry('topicRoute', 'slide', placeholder('topicRoute')),
-    entry('loginRoute', 'none', placeholder('loginRoute', true), { opaque: false, fullscreenDialog: true }),
+    entry('loginRoute', 'none', () => {
+      setupLoginRoute();
+      return <LoginRoutePage />;
+    }, { opaque: false, fullscreenDialog: true }),
   ]));
 }
 
