@@ -117,7 +117,17 @@ it('browses home, category feeds and their filters, opens a poster and a banner;
     await page.waitForTimeout(300);
   }
   await expect.poll(() => posters(page, 'feed_1').count(), { timeout: 10_000 }).toBe(30);
-  expect(await feed(page, 'feed_1').getByTestId('back-to-top').count()).toBe(1);
+  // the button shows once the feed is scrolled far enough; the swipes above may stop short of that
+  await expect
+    .poll(
+      async () => {
+        const shown = await feed(page, 'feed_1').getByTestId('back-to-top').count();
+        if (shown === 0) await swipe(page, 190, 650, 0, -500);
+        return shown;
+      },
+      { timeout: 10_000, interval: 400 },
+    )
+    .toBe(1);
   await feed(page, 'feed_1').getByTestId('back-to-top').click();
   await expect.poll(() => feed(page, 'feed_1').getByTestId('feed-scroll').evaluate((e) => e.scrollTop), { timeout: 3000 }).toBe(0);
 
