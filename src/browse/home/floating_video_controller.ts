@@ -3,7 +3,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { ApiProtocol, FloatingUi, WatchHistoryTexts as W } from '../../app/texts/index.ts';
 import { TickCountdown } from '../../app/countdown.ts';
-import { Controller } from '../../platform/state.ts';
+import { Controller, tryFindController } from '../../platform/state.ts';
 import type { ApiReply } from '../../services/api/requests.ts';
 import { fetchWatchedVideos } from '../../services/watch_history_sync.ts';
 import { openVideoOf } from '../open_video.ts';
@@ -67,6 +67,18 @@ export function setFloatingVideoItem(c: FloatingVideoController, reply: ApiReply
 export function startFloatingVideoCountdown(c: FloatingVideoController): void {
   const countdown = c.countdown;
   if (countdown && !countdown.running) countdown.startCountdown();
+}
+
+/** The first swipe or scroll of a page starts the card's countdown; later ones do nothing. */
+export function startFloatingCountdownOnce(c: { countdownArmed: boolean }): void {
+  if (!c.countdownArmed) return;
+  try {
+    const floating = tryFindController(FloatingVideoController);
+    if (floating) startFloatingVideoCountdown(floating);
+  } catch {
+    // the card is a nicety; browsing goes on without it
+  }
+  c.countdownArmed = false;
 }
 
 export function onFloatingCountdownTick(c: FloatingVideoController, remainingMs: number): void {

@@ -4,13 +4,13 @@ import { action, makeObservable, observable, observableRef, reaction } from 'mob
 import { HomeKeys as K, HomeUi } from '../../app/texts/index.ts';
 import { restoreSignIn } from '../../services/sign_in_state.ts';
 import { AdCallbacks, initAdSdk } from '../../player/ads/ad_bridge.ts';
-import { Controller, putController, tryFindController } from '../../platform/state.ts';
+import { Controller, putController } from '../../platform/state.ts';
 import { requestHomeCategories, replyData } from '../../services/api/requests.ts';
 import { selectApiBase } from '../../services/hosts/select_api_base.ts';
 import { loadRemoteConfig } from '../../services/remote_config.ts';
 import { checkUpdateOnStart, type DialogFlagHolder } from '../../services/update_check.ts';
 import { TabController } from '../../ui/tab_bar.tsx';
-import { FloatingVideoController, startFloatingVideoCountdown } from './floating_video_controller.ts';
+import { startFloatingCountdownOnce } from './floating_video_controller.ts';
 
 export type CategoryMap = Record<string, unknown>;
 
@@ -150,14 +150,7 @@ export async function loadHome(c: HomeController): Promise<void> {
 }
 
 export function onHomeTabChanged(c: HomeController): void {
-  if (!c.countdownArmed) return;
-  try {
-    const floating = tryFindController(FloatingVideoController);
-    if (floating) startFloatingVideoCountdown(floating);
-  } catch {
-    // the card is a nicety; browsing goes on without it
-  }
-  c.countdownArmed = false;
+  startFloatingCountdownOnce(c);
 }
 
 /** Moves the page view to the pages of that category id. */

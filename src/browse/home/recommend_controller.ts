@@ -6,7 +6,7 @@ import { AdSlot, requestAdSlot } from '../../player/ads/ad_slots.ts';
 import { appNavigator } from '../../platform/routing.ts';
 import { Controller, tryFindController } from '../../platform/state.ts';
 import { requestHomeSections, replyData } from '../../services/api/requests.ts';
-import { FloatingVideoController, startFloatingVideoCountdown } from './floating_video_controller.ts';
+import { startFloatingCountdownOnce } from './floating_video_controller.ts';
 import { HomeController, switchHomeCategory } from './home_controller.ts';
 
 export type SectionMap = Record<string, unknown>;
@@ -97,14 +97,7 @@ export async function loadRecommendOnce(c: RecommendController): Promise<void> {
 }
 
 export function onRecommendScroll(c: RecommendController): void {
-  if (!c.countdownArmed) return;
-  try {
-    const floating = tryFindController(FloatingVideoController);
-    if (floating) startFloatingVideoCountdown(floating);
-  } catch {
-    // the card is a nicety
-  }
-  c.countdownArmed = false;
+  startFloatingCountdownOnce(c);
 }
 
 export const SECTION_SWITCH_CATEGORY = 1;

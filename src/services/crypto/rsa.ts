@@ -355,14 +355,14 @@ export function encryptChunked(key: RsaPublicKey, plain: Uint8Array): Uint8Array
 /** Cipher bytes in blocks of the key size (the last holds the rest), each decrypted, joined. */
 export function decryptChunked(key: RsaPrivateKey, cipher: Uint8Array): Uint8Array {
   const parts: Uint8Array[] = [];
-  let total = 0;
   const blocks = Math.ceil(cipher.length / key.size);
-  for (let at = 0; at < cipher.length; at += key.size) {
-    const plain = key.decryptBlock(cipher.subarray(at, at + key.size), blocks);
-    parts.push(plain);
-    total += plain.length;
-  }
-  const out = new Uint8Array(total);
+  for (let at = 0; at < cipher.length; at += key.size) parts.push(key.decryptBlock(cipher.subarray(at, at + key.size), blocks));
+  return joinBytes(parts);
+}
+
+/** The parts one after another in one array. */
+export function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
   for (const p of parts) {
     out.set(p, at);

@@ -1,7 +1,7 @@
 // Reply decryption spread over threads: a long cipher text is cut at block boundaries into one
 // run per thread, each decrypted block by block as decryptChunked does, and joined in order.
 // The result and the error of the earliest failing block are those of decryptChunked.
-import { decryptChunked, type RsaPrivateComponents, type RsaPrivateKey } from './rsa.ts';
+import { decryptChunked, joinBytes, type RsaPrivateComponents, type RsaPrivateKey } from './rsa.ts';
 
 export interface SliceRequest {
   id: number;
@@ -51,14 +51,7 @@ export class ParallelDecryptor {
     const replies = await Promise.all(runs);
     const failed = replies.find((r) => 'error' in r);
     if (failed && 'error' in failed) throw new Error(failed.error);
-    const parts = replies.map((r) => (r as { plain: Uint8Array }).plain);
-    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-    let at = 0;
-    for (const p of parts) {
-      out.set(p, at);
-      at += p.length;
-    }
-    return out;
+    return joinBytes(replies.map((r) => (r as { plain: Uint8Array }).plain));
   }
 
   close(): void {
