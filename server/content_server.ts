@@ -7,6 +7,7 @@ import { checkStamp, encryptReplyText, envelopeOf, loadServerKeys, texts, type S
 import { routes as defaultRoutes } from './routes/index.ts';
 import { serveAgreementDocument } from './routes/agreement.ts';
 import { imageFile } from './routes/local_data.ts';
+import { answerPlayerExtrasPath } from './routes/player_extras.ts';
 import type { ApiResult, RouteTable, ServerState } from './routes/types.ts';
 
 export type FaultMode =
@@ -281,6 +282,8 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
         if (path.startsWith(prefix + '/')) return await answerApi(path.slice(prefix.length), req, res, url);
         const page = serveAgreementDocument(path);
         if (page) return send(res, page.status, page.body, page.type);
+        const extra = answerPlayerExtrasPath(path, req.method ?? 'GET', req.method === 'POST' ? await readBody(req) : '', state);
+        if (extra) return send(res, extra.status, extra.body, 'application/json; charset=utf-8');
         const file = imageFile(path);
         if (file) {
           res.writeHead(200, { 'content-type': file.type, 'cache-control': 'no-store' });

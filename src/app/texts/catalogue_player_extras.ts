@@ -22,6 +22,7 @@ export const playerExtrasCatalogue = {
       episodeIndexParam: 'index',
       episodeKeyField: 'url',
       presenceKey: 'code',
+      messageKey: 'msg',
       listKey: 'list',
       itemIdKey: 'id',
       itemTextKey: 'text',
