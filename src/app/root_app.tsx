@@ -6,6 +6,8 @@ import { createRoot } from 'react-dom/client';
 import { NavigatorView } from '../platform/navigator_view.tsx';
 import { installAdHost } from '../platform/ad_host.tsx';
 import { installAnalyticsHost } from '../platform/analytics_host.ts';
+import { installCastHost } from '../platform/cast_host.ts';
+import { ApiClient } from '../services/api/requests.ts';
 import { installOrientationHost } from '../platform/orientation_host.ts';
 import { appNavigator, installBrowserBack } from '../platform/routing.ts';
 import { setPreferredOrientations } from '../platform/system_chrome.ts';
@@ -65,6 +67,7 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
   installOrientationHost();
   installAdHost();
   installAnalyticsHost();
+  installCastHost({ receiverBase: () => (ApiClient.current?.hasApiBase ? ApiClient.current.apiBase : '') });
   wireServicesToUi();
   await ensureAppPreferences();
   void setPreferredOrientations(['portraitUp']);

@@ -9,6 +9,7 @@ import { ConfigRefreshController } from '../services/remote_config.ts';
 import { LaunchAdController, LaunchAdPage, goToMainTabs } from './launch_ad.tsx';
 import { NativeAdController, NativeAdPage } from './native_ad.tsx';
 import { PlaceholderPage } from './placeholder_page.tsx';
+import { setupCastPage } from '../player/casting/cast_page.tsx';
 import { SplashPage, setupSplashControllers } from './splash.tsx';
 import { hideSystemBars, showSystemBarsEdgeToEdge } from './system_bars.ts';
 import { RouteTable, RouteTitles } from './texts/index.ts';
@@ -76,7 +77,7 @@ export function appRoutes(): readonly RouteEntry[] {
     entry('playerRoute', 'slide', placeholder('playerRoute')),
     entry('secondPlayerRoute', 'slide', placeholder('secondPlayerRoute')),
     entry('historyRoute', 'slide', placeholder('historyRoute')),
-    entry('castRoute', 'slide', placeholder('castRoute')),
+    entry('castRoute', 'slide', setupCastPage),
     entry('downloadsRoute', 'slide', placeholder('downloadsRoute')),
     entry('downloadingRoute', 'slide', placeholder('downloadingRoute')),
     entry('downloadedEpisodesRoute', 'slide', placeholder('downloadedEpisodesRoute')),
