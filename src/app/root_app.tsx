@@ -9,6 +9,8 @@ import { installAnalyticsHost } from '../platform/analytics_host.ts';
 import { installCastHost } from '../platform/cast_host.ts';
 import { ApiClient } from '../services/api/requests.ts';
 import { installOrientationHost } from '../platform/orientation_host.ts';
+import { installPlayerHost } from '../platform/player_host.ts';
+import { installDeviceControlsHost } from '../platform/device_controls_host.ts';
 import { appNavigator, installBrowserBack } from '../platform/routing.ts';
 import { setPreferredOrientations } from '../platform/system_chrome.ts';
 import { OverlayHost } from '../ui/overlay_host.tsx';
@@ -67,6 +69,8 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
   installOrientationHost();
   installAdHost();
   installAnalyticsHost();
+  installPlayerHost();
+  installDeviceControlsHost();
   installCastHost({ receiverBase: () => (ApiClient.current?.hasApiBase ? ApiClient.current.apiBase : '') });
   wireServicesToUi();
   await ensureAppPreferences();

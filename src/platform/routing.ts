@@ -19,8 +19,8 @@ export interface RouteGuard {
 
 export interface RouteEntry {
   name: string;
-  /** Registers the page's controllers and returns the page. Runs each time the route opens. */
-  page: () => ReactNode;
+  /** Registers the page's controllers and returns the page. Runs each time the route opens, with its arguments. */
+  page: (args?: unknown) => ReactNode;
   transition: Transition;
   guards?: readonly RouteGuard[];
   /** False: the page beneath stays visible. */
@@ -186,7 +186,7 @@ export class AppNavigator {
     }
     const route = new StackRoute(this.nextId++, 'page', entry.name, routeArgs, entry.transition, entry.opaque ?? true);
     const done = new Promise<T | undefined>((ok) => (route.resolve = ok as (r: unknown) => void));
-    route.element = controllers.buildFor(route.id, entry.page);
+    route.element = controllers.buildFor(route.id, () => entry.page(routeArgs));
     const before = this.currentRouteName;
     const top = this.top;
     const removed = how === 'replace' ? (top ? [top] : []) : how === 'removeAll' ? [...this.stack] : [];
