@@ -5,6 +5,7 @@ import { answerPlayerExtrasPath, playerExtrasRoutes } from './player_extras.ts';
 import type { ApiContext, ApiResult, ServerState } from './types.ts';
 
 const L = catalogue.held.DanmakuLoading;
+const D = catalogue.held.DanmakuItemKeys;
 const C = catalogue.held.CastChannel;
 const ask = (hash: unknown) => playerExtrasRoutes[L.listPath]!.handle({ params: { [L.hashParamKey]: hash } } as unknown as ApiContext) as ApiResult;
 const newState = (): ServerState => ({ tokens: new Map(), areas: new Map() });
@@ -15,10 +16,10 @@ describe('bullet-comment list', () => {
     expect(a.code).toBe(1);
     const items = a[L.listKey] as Record<string, string>[];
     expect(items.length).toBeGreaterThan(500);
-    expect(Object.keys(items[0]!).sort()).toEqual([L.itemColourKey, L.itemIdKey, L.itemTextKey, L.itemTimeKey].sort());
-    expect(items.filter((i) => i[L.itemTimeKey]!.startsWith(`1${L.timeSeparator}`))).toHaveLength(2);
+    expect(Object.keys(items[0]!).sort()).toEqual([D.colourKey, D.idKey, D.textKey, D.timeKey].sort());
+    expect(items.filter((i) => i[D.timeKey]!.startsWith(`1${D.timeSeparator}`))).toHaveLength(2);
     const b = ask('fedcba9876543210fedcba9876')[L.listKey] as Record<string, string>[];
-    expect(b[0]![L.itemIdKey]).not.toBe(items[0]![L.itemIdKey]);
+    expect(b[0]![D.idKey]).not.toBe(items[0]![D.idKey]);
   });
 
   it.each([undefined, '', '12', 'zz3456789abcdef0123456789'])('refuses the hash %s', (hash) => {

@@ -7,6 +7,7 @@ import { catalogue } from '../../src/app/texts/catalogue.ts';
 import { fail, ok, type RouteTable, type ServerState } from './types.ts';
 
 const L = catalogue.held.DanmakuLoading;
+const D = catalogue.held.DanmakuItemKeys;
 const C = catalogue.held.CastChannel;
 
 interface SampleData {
@@ -50,10 +51,10 @@ export function sampleComments(key: string): SampleComment[] {
 /** Server-mode items: id, text, colour and time text, under the app's item keys. */
 export function serverDanmakuItems(hash: string): Record<string, string>[] {
   return sampleComments(hash).map((c) => ({
-    [L.itemIdKey]: `${hash.slice(0, 6)}-${c.n}`,
-    [L.itemTextKey]: c.text,
-    [L.itemColourKey]: c.colour,
-    [L.itemTimeKey]: `${c.second}${L.timeSeparator}${c.fraction}`,
+    [D.idKey]: `${hash.slice(0, 6)}-${c.n}`,
+    [D.textKey]: c.text,
+    [D.colourKey]: c.colour,
+    [D.timeKey]: `${c.second}${D.timeSeparator}${c.fraction}`,
   }));
 }
 
@@ -61,13 +62,13 @@ export function serverDanmakuItems(hash: string): Record<string, string>[] {
 export function outsideDanmakuReply(identifier: string): Record<string, unknown> {
   const d = sample();
   const rows: unknown[][] = sampleComments(identifier).map((c) => [
-    `${c.second}.${c.fraction}`,
+    `${c.second}${D.timeSeparator}${c.fraction}`,
     1,
     c.n % 5 === 0 ? d.plainColour : `rgb(${c.colour})`,
     `u${c.n % 97}`,
     c.text,
   ]);
-  rows.splice(3, 0, ['2.0', 1, 'rgb(255,255,255)', 'u1', d.longText]);
+  rows.splice(3, 0, [`2${D.timeSeparator}0`, 1, 'rgb(255,255,255)', 'u1', d.longText]);
   return { [L.outsidePresenceKey]: 0, [L.outsideListKey]: rows };
 }
 

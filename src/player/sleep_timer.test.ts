@@ -1,16 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeBrightness, useBrightnessHost } from '../platform/brightness_host.ts';
-import { cancelSleepTimers, setSleepTimer, sleepEndsEpisode, onSleepTimerEnd, type SleepTimerOwner } from './sleep_timer.ts';
+import { DeviceControlTexts as DC } from '../app/texts/index.ts';
+import { emitAppLifecycle } from '../platform/app_lifecycle.ts';
+import { installBackgroundHost, isAppInBackground, comeBackToApp } from '../platform/background_host.ts';
+import { ChannelHost, setChannelHost } from '../platform/channels.ts';
+import { FakeDeviceControls } from '../platform/device_controls_fake.ts';
+import { cancelSleepTimers, setSleepTimer, onSleepTimerEnd, type SleepTimerOwner } from './sleep_timer.ts';
 
-let screen: FakeBrightness;
+let controls: FakeDeviceControls;
+const screen = {
+  get calls() {
+    return [...controls.methods().map((m) => (m === DC.setBrightnessMethod ? `brightness:${String((controls.calls.find((c) => c.method === m)!.args as Record<string, unknown>)[DC.brightnessKey])}` : m)), ...(isAppInBackground() ? ['background'] : [])];
+  },
+};
 beforeEach(() => {
   vi.useFakeTimers();
-  screen = new FakeBrightness();
-  useBrightnessHost(screen);
+  const host = new ChannelHost();
+  setChannelHost(host);
+  controls = FakeDeviceControls.install(host);
+  installBackgroundHost(host);
 });
 afterEach(() => {
+  comeBackToApp();
   vi.useRealTimers();
-  useBrightnessHost(undefined);
+  setChannelHost(new ChannelHost());
 });
 
 function owner(): SleepTimerOwner & { pauses: number } {
@@ -37,7 +49,11 @@ describe('sleep timer', () => {
     vi.advanceTimersByTime(1000);
     await Promise.resolve();
     expect(p.exitSecondsLeft).toBe(0);
-    expect(screen.calls).toEqual(['brightness:0', 'background']);
+    await vi.waitFor(() => expect(screen.calls).toEqual(['brightness:0', 'background']));
+    // the user comes back: the brightness is the system's again
+    emitAppLifecycle('inactive');
+    comeBackToApp();
+    await vi.waitFor(() => expect(controls.methods()).toEqual([DC.setBrightnessMethod, DC.resetBrightnessMethod]));
   });
 
   it('choosing off or end of episode cancels a running countdown and shows 0 seconds', () => {
@@ -71,13 +87,5 @@ describe('sleep timer', () => {
     expect(screen.calls).toEqual([]);
     expect(p.sleepCountdown!.running).toBe(false);
   });
-
-  it.each([
-    [1, 1199_500, 1200_000, true],
-    [1, 1198_500, 1200_000, false],
-    [1, 0, 999, false], // duration under one second is unknown
-    [2, 1199_500, 1200_000, false],
-  ])('kind %d at %d ms of %d ms ends the episode: %s', (kind, pos, dur, ends) => {
-    expect(sleepEndsEpisode(kind, pos, dur)).toBe(ends);
-  });
+});
 });

@@ -1,9 +1,11 @@
 // The player page's sleep timer: off, at the end of the episode, or after 30, 60 or 90 minutes;
 // when it runs out, playback pauses and a 10-second exit countdown ends with the screen dark and
-// the app moved to the background.
+// the app moved to the background; the brightness comes back with the user.
 import { runInAction } from 'mobx';
 import { TickCountdown } from '../app/countdown.ts';
-import { moveAppToBackground, setScreenBrightness } from '../platform/brightness_host.ts';
+import { observeAppLifecycle } from '../platform/app_lifecycle.ts';
+import { moveAppToBackground } from './app_background.ts';
+import { resetCustomBrightness, setScreenBrightness } from './device_controls.ts';
 
 export const SleepKind = { off: 0, endOfEpisode: 1, minutes30: 2, minutes60: 3, minutes90: 4 } as const;
 
@@ -57,13 +59,6 @@ export function onSleepTick(p: SleepTimerOwner, remainingMs: number, pause: Slee
   if (remainingMs === 0) onSleepTimerEnd(p, pause);
 }
 
-/** End of the episode for the timer: fewer than 2 whole seconds left of a known duration. */
-export function sleepEndsEpisode(kind: number, positionMs: number, durationMs: number): boolean {
-  const d = Math.trunc(durationMs / 1000);
-  const pos = Math.trunc(positionMs / 1000);
-  return kind === SleepKind.endOfEpisode && d >= 1 && d - pos < 2;
-}
-
 export function onSleepTimerEnd(p: SleepTimerOwner, pause: SleepPause): void {
   if (p.floatingMode) return;
   pause(p);
@@ -85,8 +80,14 @@ export function onExitTick(p: SleepTimerOwner, remainingMs: number): void {
   });
   p.update();
   if (remainingMs !== 0) return;
-  void setScreenBrightness(0).catch(() => {});
-  void moveAppToBackground().catch(() => {});
+  void setScreenBrightness(0);
+  void moveAppToBackground();
+  // The dark screen lasts until the user comes back.
+  const stop = observeAppLifecycle((state) => {
+    if (state !== 'resumed') return;
+    stop();
+    void resetCustomBrightness();
+  });
 }
 
 /** The close step's part: both countdowns stop. */

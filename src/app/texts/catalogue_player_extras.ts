@@ -5,7 +5,6 @@ export const playerExtrasCatalogue = {
     DanmakuEngine: {
       trackGlyph: '弹',
       fontFamily: '"PingFang SC", "Noto Sans CJK SC", "WenQuanYi Micro Hei", sans-serif',
-      noticeTag: 'notice',
       noDanmakuId: '-1',
     },
     // --- bullet-comment loading ---
@@ -20,16 +19,9 @@ export const playerExtrasCatalogue = {
       videoIdParam: 'vid',
       episodeKeyParam: 'key',
       episodeIndexParam: 'index',
-      episodeKeyField: 'url',
       presenceKey: 'code',
       messageKey: 'msg',
       listKey: 'list',
-      itemIdKey: 'id',
-      itemTextKey: 'text',
-      itemColourKey: 'color',
-      itemTimeKey: 'time',
-      timeSeparator: '.',
-      defaultColour: '255,255,255',
       outsidePath: '/comment/',
       formASuffix: 'dm',
       outsideTail: '.json',
@@ -44,8 +36,10 @@ export const playerExtrasCatalogue = {
       outsideFailedPrint: 'outside danmaku failed',
       timedOutError: 'danmaku request timed out',
     },
-    // --- sleep timer, brightness and the background stand-in ---
+    // --- sleep timer and the background stand-in ---
     SleepTimerTexts: {
+      backgroundChannel: 'app/background',
+      backgroundMethod: 'moveTaskToBack',
       backgroundTitle: '已定时关闭',
       backgroundHint: '播放已暂停，轻触屏幕返回',
     },

@@ -8,6 +8,8 @@ import { CastClient, initCastClient, logCastFailure } from './cast_client.ts';
 
 /** What casting reads of its player page: the titles shown on the device and the episode's address. */
 export interface CastSource {
+  /** False once the page has closed: a late send stops. */
+  isOpen?(): boolean;
   titles(): { title: string; episodeTitle: string };
   /** The media address of the selected episode; "" when none resolves. */
   resolveEpisodeAddress(): Promise<string>;
@@ -51,7 +53,7 @@ export async function castVideo(service: CastService, deviceId: string, deviceNa
   const { title, episodeTitle } = source.titles();
   const address = await source.resolveEpisodeAddress();
   // A newer send (another device, another episode) has started meanwhile: it wins.
-  if (seq !== service.sendSeq || service.closed) return;
+  if (seq !== service.sendSeq || service.closed || source.isOpen?.() === false) return;
   if (address === '') {
     showToast(CastUi.emptyAddressToast);
     return;

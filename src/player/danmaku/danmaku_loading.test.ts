@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../services/api/requests.ts', () => import('../../services/api_mock.test_support.ts'));
-import { DanmakuLoadingTexts as T } from '../../app/texts/index.ts';
+import { DanmakuItemKeys as D, DanmakuLoadingTexts as T } from '../../app/texts/index.ts';
 import type { HttpRequest, HttpResponse } from '../../platform/http.ts';
 import { createWorkerPool, inThreadWorker } from '../../platform/workers.ts';
 import { apiRequest, failed } from '../../services/api_mock.test_support.ts';
@@ -81,13 +81,13 @@ describe('outside source', () => {
     const row = ['12.5', 1, 'rgb(255,0,0)', 'u1', fifteen];
     answer = outside([row, ['3', 1, '#ff0000', 'u2', '普通'], ['4', 1, 'rgb(0,0,255)', 'u3', fifteen + '六'], [...row]]);
     const items = listOf(await fetchOutsideDanmaku(KEY));
-    expect(items.map((i) => [i[T.itemTextKey], i[T.itemColourKey], i[T.itemTimeKey]])).toEqual([
+    expect(items.map((i) => [i[D.textKey], i[D.colourKey], i[D.timeKey]])).toEqual([
       [fifteen, 'rgb(255,0,0)', '12.5'],
-      ['普通', T.defaultColour, '3'],
+      ['普通', D.colourDefault, '3'],
       [fifteen, 'rgb(255,0,0)', '12.5'],
     ]);
-    expect(items[0]![T.itemIdKey]).toBe(md5Hex(JSON.stringify(row)));
-    expect(items[2]![T.itemIdKey]).toBe(items[0]![T.itemIdKey]);
+    expect(items[0]![D.idKey]).toBe(md5Hex(JSON.stringify(row)));
+    expect(items[2]![D.idKey]).toBe(items[0]![D.idKey]);
   });
 
   it.each([
@@ -110,7 +110,7 @@ function page(episodes: unknown[] = [{ url: 'a' }, { url: 'b' }]) {
 describe('loadEpisodeDanmaku', () => {
   it('replaces the list when the reply lands', async () => {
     RemoteConfig.danmakuMode = T.serverMarker;
-    const items = [{ [T.itemIdKey]: '1' }];
+    const items = [{ [D.idKey]: '1' }];
     apiRequest.mockResolvedValue({ [T.presenceKey]: 1, [T.listKey]: items });
     const p = page();
     await loadEpisodeDanmaku(p);
@@ -122,20 +122,20 @@ describe('loadEpisodeDanmaku', () => {
     let releaseFirst!: (r: Record<string, unknown>) => void;
     apiRequest
       .mockImplementationOnce(() => new Promise((ok) => (releaseFirst = ok)))
-      .mockResolvedValueOnce({ [T.presenceKey]: 1, [T.listKey]: [{ [T.itemIdKey]: 'ep2' }] });
+      .mockResolvedValueOnce({ [T.presenceKey]: 1, [T.listKey]: [{ [D.idKey]: 'ep2' }] });
     const p = page();
     const first = loadEpisodeDanmaku(p);
     p.state.episodeIndex = 1;
     await loadEpisodeDanmaku(p);
-    releaseFirst({ [T.presenceKey]: 1, [T.listKey]: [{ [T.itemIdKey]: 'ep1' }] });
+    releaseFirst({ [T.presenceKey]: 1, [T.listKey]: [{ [D.idKey]: 'ep1' }] });
     await first;
-    expect(p.state.danmakuItems.map((i) => i[T.itemIdKey])).toEqual(['ep2']);
+    expect(p.state.danmakuItems.map((i) => i[D.idKey])).toEqual(['ep2']);
   });
 
   it('keeps the list on a failed request and requests nothing without an episode', async () => {
     RemoteConfig.danmakuMode = T.serverMarker;
     const p = page();
-    const kept = [{ [T.itemIdKey]: 'kept' }];
+    const kept = [{ [D.idKey]: 'kept' }];
     p.state.danmakuItems = kept;
     apiRequest.mockRejectedValueOnce(failed(500));
     await loadEpisodeDanmaku(p);
@@ -159,10 +159,10 @@ describe('loadEpisodeDanmaku', () => {
 describe('items by second', () => {
   it('shows a time with and without a fraction at its whole second; other times never', () => {
     const items: CommentItem[] = [
-      { [T.itemTimeKey]: '12' },
-      { [T.itemTimeKey]: `12${T.timeSeparator}75` },
-      { [T.itemTimeKey]: '13.1' },
-      { [T.itemTimeKey]: 'x12' },
+      { [D.timeKey]: '12' },
+      { [D.timeKey]: `12${D.timeSeparator}75` },
+      { [D.timeKey]: `13${D.timeSeparator}1` },
+      { [D.timeKey]: 'x12' },
       {},
     ];
     expect(danmakuItemsAt(items, 12)).toEqual([items[0], items[1]]);

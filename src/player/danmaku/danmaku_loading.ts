@@ -1,6 +1,6 @@
 // Loading an episode's bullet comments from the content server or the outside source, the
 // outside source's replies turned into comment items, and the loaded list indexed by second.
-import { DanmakuLoadingTexts as T } from '../../app/texts/index.ts';
+import { DanmakuItemKeys as D, DanmakuLoadingTexts as T, VideoDetailKeys as K } from '../../app/texts/index.ts';
 import { exchangeWithJob, singleWorkerPool, type WorkerLike, type WorkerPool } from '../../platform/workers.ts';
 import { apiRequest, type ApiReply } from '../../services/api/requests.ts';
 import { RemoteConfig } from '../../services/remote_config.ts';
@@ -72,10 +72,10 @@ export function outsideItem(item: unknown): CommentItem | null {
   if ([...text].length >= 16) return null;
   const colour = String(item[2]);
   return {
-    [T.itemIdKey]: md5Hex(JSON.stringify(item)),
-    [T.itemTextKey]: text,
-    [T.itemColourKey]: colour.includes(T.colourMarker) ? colour : T.defaultColour,
-    [T.itemTimeKey]: String(item[0]),
+    [D.idKey]: md5Hex(JSON.stringify(item)),
+    [D.textKey]: text,
+    [D.colourKey]: colour.includes(T.colourMarker) ? colour : D.colourDefault,
+    [D.timeKey]: String(item[0]),
   };
 }
 
@@ -129,7 +129,7 @@ export async function loadEpisodeDanmaku(page: DanmakuLoadTarget): Promise<void>
     if (episode === null || typeof episode !== 'object') throw new RangeError(`no episode at ${s.episodeIndex}`);
     params = {
       [T.videoIdParam]: String(s.videoId),
-      [T.episodeKeyParam]: md5Hex(String((episode as Record<string, unknown>)[T.episodeKeyField] ?? '')),
+      [T.episodeKeyParam]: md5Hex(String((episode as Record<string, unknown>)[K.episodeAddressField] ?? '')),
       [T.episodeIndexParam]: String(s.episodeIndex),
     };
   } catch (e) {
@@ -154,7 +154,7 @@ export async function loadEpisodeDanmaku(page: DanmakuLoadTarget): Promise<void>
 /** The whole seconds of a time text ("12" or "12.5"); null when it is not a decimal integer. */
 export function wholeSecondOf(time: unknown): number | null {
   if (typeof time !== 'string' && typeof time !== 'number') return null;
-  const head = String(time).split(T.timeSeparator)[0]!.trim();
+  const head = String(time).split(D.timeSeparator)[0]!.trim();
   return /^[+-]?\d+$/.test(head) ? Number.parseInt(head, 10) : null;
 }
 
@@ -166,7 +166,7 @@ export function danmakuItemsAt(items: readonly CommentItem[], second: number): r
   if (!index) {
     index = new Map();
     for (const item of items) {
-      const t = wholeSecondOf(item?.[T.itemTimeKey]);
+      const t = wholeSecondOf(item?.[D.timeKey]);
       if (t === null) continue;
       const bucket = index.get(t);
       if (bucket) bucket.push(item);
