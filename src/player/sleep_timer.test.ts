@@ -88,4 +88,3 @@ describe('sleep timer', () => {
     expect(p.sleepCountdown!.running).toBe(false);
   });
 });
-});
