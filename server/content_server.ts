@@ -8,6 +8,7 @@ import { routes as defaultRoutes } from './routes/index.ts';
 import { serveAgreementDocument } from './routes/agreement.ts';
 import { imageFile } from './routes/local_data.ts';
 import { answerPlayerExtrasPath } from './routes/player_extras.ts';
+import { servePlayerPath } from './routes/player_media.ts';
 import type { ApiResult, RouteTable, ServerState } from './routes/types.ts';
 
 export type FaultMode =
@@ -280,6 +281,7 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
           return send(res, unhealthy ? 503 : 200, unhealthy ? '' : 'ok');
         }
         if (path.startsWith(prefix + '/')) return await answerApi(path.slice(prefix.length), req, res, url);
+        if (servePlayerPath(path, url, req, res, keys, base)) return;
         const page = serveAgreementDocument(path);
         if (page) return send(res, page.status, page.body, page.type);
         const extra = answerPlayerExtrasPath(path, req.method ?? 'GET', req.method === 'POST' ? await readBody(req) : '', state);

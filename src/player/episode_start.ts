@@ -1,7 +1,7 @@
 // Starting one episode: reset the player side, resolve the media address (a finished download
 // first, else the line's parse services), decide on the ads before play, and hand the result
 // to the native player. Only the newest start reaches the player.
-import { EventKeys, PlayerUi, VideoDetailKeys as K, WatchHistoryTexts as W } from '../app/texts/index.ts';
+import { EventKeys, VideoDetailKeys as K } from '../app/texts/index.ts';
 import { deviceHost } from '../platform/device.ts';
 import { pickRandomEntry } from '../ui/helpers.ts';
 import { AdSlot, isEmptyAdValue, showSlotAd } from './ads/ad_slots.ts';
@@ -170,8 +170,3 @@ export function onPositionChanged(player: PlayerPageController, positionMs: numb
   }
   player.patch({ position: positionMs });
 }
-
-/** The episode's name for hints and titles. */
-export const episodeNameOf = (episode: DataMap | undefined): string => textOr(episode?.[W.episodeNameField]);
-
-export const nothingToPlayText = (): string => PlayerUi.nothingToPlay;
