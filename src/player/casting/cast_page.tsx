@@ -75,7 +75,9 @@ export const CastPage = observer(function CastPage() {
   const u = designLength;
   const text = cssColor(theme.colorScheme.onSurface);
   const soft = cssColor(withOpacity(theme.colorScheme.onSurface, 0.65));
-  const card = { background: cssColor(theme.cardColor), borderRadius: u(8), margin: `${u(10)}px ${u(15)}px`, padding: `${u(12)}px ${u(15)}px` } as const;
+  // Cards stand out from the page in both themes.
+  const fill = cssColor(withOpacity(theme.colorScheme.onSurface, 0.05));
+  const card = { background: fill, borderRadius: u(8), margin: `${u(10)}px ${u(15)}px`, padding: `${u(12)}px ${u(15)}px` } as const;
   const para = { fontSize: designFontSize(14), color: soft, lineHeight: 1.6, margin: 0 } as const;
   return (
     <div data-testid="cast-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(theme.scaffoldBackgroundColor) }}>
@@ -85,7 +87,7 @@ export const CastPage = observer(function CastPage() {
           <span>{CastUi.heading}</span>
           {c.searching && <span data-testid="cast-searching" className="cast-searching" style={{ width: u(12), height: u(12), border: `2px solid ${soft}`, borderTopColor: 'transparent', borderRadius: '50%', display: 'inline-block', animation: 'cast-spin 0.8s linear infinite' }} />}
         </div>
-        <div style={{ background: cssColor(theme.cardColor) }}>
+        <div style={{ background: fill }}>
           {c.devices.length === 0 ? (
             <div data-testid="cast-no-device" style={{ height: u(55), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: designFontSize(12), color: soft }}>
               {CastUi.noDevice}
