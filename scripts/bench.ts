@@ -1,5 +1,6 @@
 // npm run bench: reply decryption per block, ours vs node-forge vs native RSA, under Node and in
-// a Chromium worker. Prints the per-block times and the ratios; it is a benchmark, not a test.
+// a Chromium worker, then bullet comments against frame rate (bench_danmaku.ts). Prints the
+// per-block times, the ratios and the frame rates; it is a benchmark, not a test.
 import { constants, createPrivateKey, privateDecrypt } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,7 @@ import { startStaticServer } from '../server/static_server.ts';
 import { ensureDevKeys } from './build_settings.ts';
 import { envelope, forgeDecrypt, oursDecrypt, timeDecrypt, unpadType2, type Body, type Decrypt, type Timing } from './bench_decrypt.ts';
 import { unwrapEnvelopeWith } from '../src/services/crypto/scheme.ts';
+import { benchDanmaku } from './bench_danmaku.ts';
 
 const SIZES_KB = [10, 60, 250];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -113,3 +115,4 @@ async function main() {
 }
 
 await main();
+await benchDanmaku();

@@ -25,7 +25,8 @@ export function cssColour(argb: Argb, opacity: number): string {
 let probeContext: Context2D | null | undefined;
 
 interface Bitmap {
-  surface: Surface;
+  /** An ImageBitmap where the browser has one: it draws far faster than a canvas source. */
+  surface: Surface | ImageBitmap;
   stamp: string;
 }
 
@@ -89,7 +90,8 @@ export class BulletBitmaps {
         ctx.strokeRect(-4, 0, pw + 8, ph);
       }
     }
-    const bitmap = { surface, stamp };
+    const image = 'transferToImageBitmap' in surface ? surface.transferToImageBitmap() : surface;
+    const bitmap = { surface: image, stamp };
     this.bitmaps.set(b.id, bitmap);
     return bitmap;
   }
@@ -104,10 +106,12 @@ export class BulletBitmaps {
   }
 
   drop(id: number): void {
+    const b = this.bitmaps.get(id);
+    if (b && 'close' in b.surface) b.surface.close();
     this.bitmaps.delete(id);
   }
 
   clear(): void {
-    this.bitmaps.clear();
+    for (const id of [...this.bitmaps.keys()]) this.drop(id);
   }
 }
