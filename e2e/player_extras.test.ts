@@ -130,6 +130,13 @@ it('casting plays the current episode on the simulated receiver; stopping return
   expect(await page.evaluate(() => window.extrasHarness!.casting())).toBe(true);
   expect((await lastVideo(page))?.paused).toBe(true);
 
+  // another episode while casting goes to the television; the phone waits, paused
+  await page.locator('[data-testid="player-episodes"] [data-episode="1"]').click();
+  await expect.poll(async () => (await receiver()).title, { timeout: 15_000 }).toBe('山海长歌 第2集');
+  await expect.poll(async () => (await receiver()).playing, { timeout: 5000 }).toBe(true);
+  await page.waitForTimeout(1000);
+  expect((await lastVideo(page))?.paused).toBe(true);
+
   await page.getByTestId('x-stop-cast').click();
   await expect.poll(async () => (await receiver()).playing, { timeout: 10_000 }).toBe(false);
   expect(await page.evaluate(() => window.extrasHarness!.casting())).toBe(false);

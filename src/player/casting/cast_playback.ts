@@ -4,7 +4,7 @@
 import { VideoDetailKeys as K, WatchHistoryTexts as W } from '../../app/texts/index.ts';
 import { onPositionChanged } from '../episode_start.ts';
 import { encodeUrlIfNeeded, resolvePlayUrl, type PlayableSource } from '../media_source.ts';
-import { playNativePlayer, startPlayback } from '../native_player_bridge.ts';
+import { startPlayback } from '../native_player_bridge.ts';
 import type { PlayerSet } from '../player_set.ts';
 import { openCastSearch } from './cast_page.tsx';
 import { CastService, castVideo, forgetCastDevice, type CastSource } from './cast_service.ts';
@@ -63,14 +63,15 @@ export async function playEpisodeWhileCasting(set: PlayerSet): Promise<void> {
     return;
   }
   if (sends.get(set) !== token || player.closed) return;
-  player.patch({ autoPlay: false });
+  player.patch({ autoPlay: false, paused: true });
   player.setCurrentPlayableSource(resolved.source);
   const bridge = player.playerBridge;
   if (bridge) {
     const line = s.lines[s.lineIndex] ?? {};
     startPlayback(textOf(line[K.lineHeaderTextKey]), s.episodes.length - 1 === s.episodeIndex, resolved.source, bridge, textOf(line[K.lineOptionTextKey]), resolved.url);
     onPositionChanged(player, s.savedPosition);
-    playNativePlayer(bridge);
+    // No play command: the episode waits here, paused, while the television plays it; stopping
+    // the cast resumes it.
     player.update();
   }
   const service = castServiceOf(set);
