@@ -101,11 +101,6 @@ export function resizeDanmakuArea(c: DanmakuController, size: Size): void {
   c.areaState?.repaint();
 }
 
-/** Clears the bullets of a player page (episode change, seek, reset, bullets switched off). */
-export function clearDanmakuScreen(page: { danmaku: DanmakuController }): void {
-  clearDanmaku(page.danmaku);
-}
-
 /**
  * One painted frame over a snapshot of the bullets: drops the gone ones, skips the waiting
  * ones, moves the others when `moving`, and returns the bullets to draw, in insertion order.
@@ -131,9 +126,3 @@ export function stepDanmakuFrame(c: DanmakuController, moving: boolean): Danmaku
   }
   return out;
 }
-
-/** Bullets currently held whose comment id is this one (the feed shows each comment once). */
-export const hasDanmakuId = (c: DanmakuController, danmakuId: string): boolean => {
-  for (const b of c.bullets.values()) if (b.danmakuId === danmakuId) return true;
-  return false;
-};

@@ -49,11 +49,3 @@ export interface DanmakuTrack {
   offsetY: number;
   height: number;
 }
-
-export function describeBullet(b: DanmakuBulletModel): string {
-  return `DanmakuBulletModel(id: ${b.id}, trackId: ${b.trackId}, prevBulletId: ${b.prevBulletId}, bulletSize: ${b.bulletSize.width}x${b.bulletSize.height}, text: ${b.text}, offsetY: ${b.offsetY}, runDistance: ${b.runDistance}, everyFrameRunDistance: ${b.everyFrameRunDistance}, color: 0x${b.color.toString(16)})`;
-}
-
-export function describeTrack(t: DanmakuTrack): string {
-  return `DanmakuTrack(id: ${t.id}, index: ${t.index}, bulletList: [${t.bulletList.join(', ')}])`;
-}
