@@ -58,7 +58,7 @@ const canvasNow = (page: Page) =>
 
 const receiver = async () => (await (await fetch(inject('apiUrl') + C.receiverPath)).json()) as { url: string; title: string; playing: boolean; log: { action: string }[] };
 
-it('bullets scroll over the playing video, freeze on pause and move again on play; full screen turns the layout', async () => {
+it('bullets scroll over the playing video, freeze on pause and move again on play; full screen turns the layout; the sleep timer ends in the background stand-in', async () => {
   const { context, page, errors } = await openApp(HARNESS);
   await reachIndex(page);
   await page.getByTestId('open-301').click();
@@ -96,6 +96,18 @@ it('bullets scroll over the playing video, freeze on pause and move again on pla
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.waitForTimeout(300);
   await screenshot(page, 'player-extras-bullets-dark');
+
+  // the sleep timer runs out: paused, 10 s later a dark screen in place of the background; a tap comes back
+  await page.getByTestId('x-sleep-end').click();
+  await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 5000 }).toBe(true);
+  const cover = page.getByTestId('app-background');
+  await cover.waitFor({ timeout: 15_000 });
+  expect(await page.locator('#app-brightness-overlay').count()).toBe(1);
+  await screenshot(page, 'player-extras-sleep-background');
+  await cover.click();
+  await expect.poll(() => page.locator('#app-brightness-overlay').count(), { timeout: 5000 }).toBe(0);
+  expect(await cover.count()).toBe(0);
+  await expectPlaying(page);
   expect(errors).toEqual([]);
   await context.close();
 });

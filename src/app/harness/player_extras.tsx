@@ -48,6 +48,7 @@ const BUTTONS: [string, string, () => void][] = [
   ['x-cast', '投屏', act((s) => startCasting(s))],
   ['x-stop-cast', '退出投屏', act((s) => stopCasting(s))],
   ['x-sleep', '定时30', act((s) => s.player.setSleepTimer(2))],
+  ['x-sleep-end', '定时到', act((s) => s.player.onSleepTimerEnd())],
 ];
 
 export default function PlayerExtrasHarness() {
