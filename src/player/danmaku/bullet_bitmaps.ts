@@ -96,13 +96,16 @@ export class BulletBitmaps {
     return bitmap;
   }
 
-  /** Draws the bullet with its left edge at x (its bitmap made again when stale). */
+  /**
+   * Draws the bullet with its left edge at x (logical pixels; its bitmap made again when stale).
+   * The context draws in device pixels: a bitmap lands on whole pixels, unscaled, as a plain copy.
+   */
   draw(ctx: CanvasRenderingContext2D, b: DanmakuBulletModel, x: number): void {
     let bitmap = this.bitmaps.get(b.id);
     if (!bitmap || bitmap.stamp !== this.stamp()) bitmap = this.prepare(b);
     if (!bitmap) return;
     const ratio = this.pixelRatio();
-    ctx.drawImage(bitmap.surface as CanvasImageSource, x - PAD_X, b.offsetY - PAD_Y, bitmap.surface.width / ratio, bitmap.surface.height / ratio);
+    ctx.drawImage(bitmap.surface as CanvasImageSource, Math.round((x - PAD_X) * ratio), Math.round((b.offsetY - PAD_Y) * ratio));
   }
 
   drop(id: number): void {

@@ -75,8 +75,8 @@ export class CanvasDanmakuArea implements DanmakuAreaState {
     this.painted++;
     if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.imageSmoothingEnabled = false;
     ctx.clearRect(0, 0, w, h);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     for (const b of bullets) {
       const x = bulletX(b, width);
       if (x >= width || x + b.bulletSize.width < -8) continue;
