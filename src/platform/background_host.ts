@@ -1,7 +1,7 @@
 // Browser host of the app's call that moves it to the background. A web page cannot leave the
 // screen, so the stand-in covers it with a still screen saying why playback stopped; a tap
 // brings the app back. Leaving and coming back are reported as the app lifecycle would be.
-import { SleepTimerTexts as T } from '../app/texts/index.ts';
+import { SleepTimerTexts as T, SleepTimerUi } from '../app/texts/index.ts';
 import { emitAppLifecycle } from './app_lifecycle.ts';
 import { ChannelHost, MissingPluginException, channelHost } from './channels.ts';
 
@@ -19,9 +19,9 @@ function showCover(doc: Document): void {
     'position:fixed;inset:0;z-index:2147483647;background:#000;color:#bbb;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;font:15px sans-serif;text-align:center;padding:24px';
   const title = doc.createElement('div');
   title.style.cssText = 'font-size:20px;color:#fff';
-  title.textContent = T.backgroundTitle;
+  title.textContent = SleepTimerUi.backgroundTitle;
   const hint = doc.createElement('div');
-  hint.textContent = T.backgroundHint;
+  hint.textContent = SleepTimerUi.backgroundHint;
   away.append(title, hint);
   away.addEventListener('click', () => comeBackToApp());
   doc.body.append(away);

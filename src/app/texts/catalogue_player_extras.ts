@@ -40,8 +40,6 @@ export const playerExtrasCatalogue = {
     SleepTimerTexts: {
       backgroundChannel: 'app/background',
       backgroundMethod: 'moveTaskToBack',
-      backgroundTitle: '已定时关闭',
-      backgroundHint: '播放已暂停，轻触屏幕返回',
     },
     // --- casting ---
     CastChannel: {
@@ -76,6 +74,10 @@ export const playerExtrasCatalogue = {
   },
   writable: {},
   inline: {
+    SleepTimerUi: {
+      backgroundTitle: '已定时关闭',
+      backgroundHint: '播放已暂停，轻触屏幕返回',
+    },
     CastUi: {
       heading: '选择投屏设备',
       noDevice: '未发现可投屏设备',

@@ -6,4 +6,5 @@ export const DanmakuEngineTexts = heldTexts(stored.held.DanmakuEngine);
 export const DanmakuLoadingTexts = heldTexts(stored.held.DanmakuLoading);
 export const SleepTimerTexts = heldTexts(stored.held.SleepTimerTexts);
 export const CastChannelTexts = heldTexts(stored.held.CastChannel);
+export const SleepTimerUi = inlineTexts(stored.inline.SleepTimerUi);
 export const CastUi = inlineTexts(stored.inline.CastUi);
