@@ -121,10 +121,10 @@ export function onDeviceOrientation(p: PlayerPageController, orientation: number
   }
 }
 
-/** The first page's full screen in a window that stayed upright is drawn turned. */
-export const rotatedLayout = (set: PlayerSet): boolean => set.player.fullScreen && set.variant.fullScreen === 'landscape' && !windowShape.landscape;
-
-/** Size and placement of the video box: portrait, landscape full screen (turned when needed) or upright full screen. */
+/**
+ * Size and placement of the video box: portrait, landscape full screen (drawn turned by a quarter
+ * while the window stayed upright) or upright full screen.
+ */
 export function videoBoxOf(set: PlayerSet): { width: number; height: number; style: CSSProperties } {
   const m = screenMetrics;
   if (!set.player.fullScreen) return { width: m.width, height: designLength(210), style: {} };
