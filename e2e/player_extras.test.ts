@@ -58,7 +58,7 @@ const canvasNow = (page: Page) =>
 
 const receiver = async () => (await (await fetch(inject('apiUrl') + C.receiverPath)).json()) as { url: string; title: string; playing: boolean; log: { action: string }[] };
 
-it('bullets scroll over the playing video, freeze on pause and move again on play; full screen turns the layout; the sleep timer ends in the background stand-in', async () => {
+it('bullets scroll over the playing video, freeze on pause and move again on play; full screen turns the layout; the outside source loads through the worker; the sleep timer ends in the background stand-in', async () => {
   const { context, page, errors } = await openApp(HARNESS);
   await reachIndex(page);
   await page.getByTestId('open-301').click();
@@ -96,6 +96,16 @@ it('bullets scroll over the playing video, freeze on pause and move again on pla
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.waitForTimeout(300);
   await screenshot(page, 'player-extras-bullets-dark');
+
+  // from the outside source (the content server again), through the bullet-comment worker
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.getByTestId('x-outside').click();
+  await page.locator('[data-testid="player-episodes"] [data-episode="1"]').click();
+  await expect
+    .poll(async () => (await page.evaluate(() => window.extrasHarness!.commentIds())).filter((id) => /^[0-9a-f]{32}$/.test(id)).length, { timeout: 15_000 })
+    .toBeGreaterThan(100);
+  await expectPlaying(page);
+  await expect.poll(() => page.evaluate(() => window.extrasHarness!.bulletCount()), { timeout: 15_000 }).toBeGreaterThan(0);
 
   // the sleep timer runs out: paused, 10 s later a dark screen in place of the background; a tap comes back
   await page.getByTestId('x-sleep-end').click();

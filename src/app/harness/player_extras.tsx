@@ -9,6 +9,9 @@ import { appNavigator } from '../../platform/routing.ts';
 import { startCasting, stopCasting } from '../../player/casting/cast_playback.ts';
 import { toggleFullScreen } from '../../player/full_screen.ts';
 import type { PlayerSet } from '../../player/player_set.ts';
+import { ApiClient } from '../../services/api/requests.ts';
+import { RemoteConfig } from '../../services/remote_config.ts';
+import { DanmakuLoadingTexts } from '../texts/index.ts';
 
 /** The player set of the top player page, read from the page the route built. */
 function topSet(): PlayerSet | null {
@@ -24,6 +27,7 @@ declare global {
     extrasHarness?: {
       videos(): { id: number; currentTime: number; paused: boolean; src: string }[];
       bulletCount(): number;
+      commentIds(): string[];
       casting(): boolean;
     };
   }
@@ -32,6 +36,7 @@ declare global {
 window.extrasHarness = {
   videos: () => [...hostPlayers().entries()].map(([id, p]) => ({ id, currentTime: p.video.currentTime, paused: p.video.paused, src: p.video.currentSrc })),
   bulletCount: () => topSet()?.player.danmaku.bulletIds().length ?? 0,
+  commentIds: () => topSet()?.video.state.danmakuItems.map((i) => String(i['id'])) ?? [],
   casting: () => topSet()?.video.state.castingActive ?? false,
 };
 
@@ -49,6 +54,12 @@ const BUTTONS: [string, string, () => void][] = [
   ['x-stop-cast', '退出投屏', act((s) => stopCasting(s))],
   ['x-sleep', '定时30', act((s) => s.player.setSleepTimer(2))],
   ['x-sleep-end', '定时到', act((s) => s.player.onSleepTimerEnd())],
+  // the content server is also the outside bullet-comment source
+  ['x-outside', '外部弹幕', () => {
+    RemoteConfig.danmakuMode = DanmakuLoadingTexts.outsideMarker;
+    RemoteConfig.danmakuSourceAddress = ApiClient.instance.apiBase.replace(/\/+$/, '');
+    RemoteConfig.danmakuSourceKey = DanmakuLoadingTexts.formA;
+  }],
 ];
 
 export default function PlayerExtrasHarness() {
