@@ -104,6 +104,8 @@ it('all parse services failing shows the failure panel; its retry tries again', 
   await expect.poll(() => panel(page), { timeout: 20_000 }).toBe('playbackFailed');
   await page.waitForTimeout(TRANSITION_MS);
   await screenshot(page, 'player-failed');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await screenshot(page, 'player-failed-dark');
   await page.getByTestId('player-retry').click();
   await expect.poll(() => panel(page), { timeout: 5000 }).not.toBe('playbackFailed');
   await expect.poll(() => panel(page), { timeout: 20_000 }).toBe('playbackFailed');
