@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CastChannelTexts as T, CastUi } from '../../app/texts/index.ts';
 import { setChannelHost, ChannelHost } from '../../platform/channels.ts';
 import { FakeCastHost } from '../../platform/cast_host_fake.ts';
