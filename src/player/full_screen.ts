@@ -6,6 +6,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { CSSProperties } from 'react';
 import { orientFollowUser, orientLandscapeAuto, orientLandscapeLeft, orientLandscapeRight, orientPortraitUp } from '../app/orientation.ts';
 import { RouteTable } from '../app/texts/index.ts';
+import { onDocumentFullscreenLeft } from '../platform/fullscreen.ts';
 import { isAndroid, isIos } from '../platform/platform_name.ts';
 import { appNavigator } from '../platform/routing.ts';
 import { designLength, screenMetrics } from '../platform/screen.ts';
@@ -46,10 +47,24 @@ export function detachPopHandler(p: PlayerPageController): void {
   p.backHandlerRoute = null;
 }
 
+const leaveWatches = new WeakMap<PlayerPageController, () => void>();
+
+/** A browser's own way out of full screen (Esc) takes the page back to portrait too. */
+function followBrowserLeaving(p: PlayerPageController): void {
+  if (leaveWatches.has(p)) return;
+  const stop = onDocumentFullscreenLeft(() => {
+    stop();
+    leaveWatches.delete(p);
+    if (p.fullScreen && !p.closed) void rotateToPortrait(p);
+  });
+  leaveWatches.set(p, stop);
+}
+
 /** First page: into full screen, turned to the given landscape side or to any. */
 export async function rotateToFullScreen(p: PlayerPageController, orientation?: number): Promise<void> {
   attachPopHandler(p);
   p.setFullScreenFlag(true);
+  followBrowserLeaving(p);
   if (isAndroid()) {
     await setPreferredOrientations(landscape);
     await orientLandscapeAuto();
@@ -69,6 +84,8 @@ export async function rotateToFullScreen(p: PlayerPageController, orientation?: 
 }
 
 export async function rotateToPortrait(p: PlayerPageController): Promise<void> {
+  leaveWatches.get(p)?.();
+  leaveWatches.delete(p);
   await setPreferredOrientations(['portraitUp']);
   p.setFullScreenFlag(false);
   detachPopHandler(p);
