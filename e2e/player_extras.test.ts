@@ -17,10 +17,11 @@ async function reachIndex(page: Page): Promise<void> {
   await expect
     .poll(
       async () => {
+        // A short click time-out: a button that leaves as it is clicked would hold the poll for 30 s.
         const agree = page.getByTestId('agreement-agree');
-        if (await agree.isVisible().catch(() => false)) await agree.click().catch(() => {});
+        if (await agree.isVisible().catch(() => false)) await agree.click({ timeout: 1000 }).catch(() => {});
         const skip = page.getByTestId('launch-ad-skip');
-        if (await skip.isVisible().catch(() => false)) await skip.click().catch(() => {});
+        if (await skip.isVisible().catch(() => false)) await skip.click({ timeout: 1000 }).catch(() => {});
         return currentPage(page);
       },
       { timeout: 30_000, interval: 250 },
