@@ -9,6 +9,7 @@ import { serveAgreementDocument } from './routes/agreement.ts';
 import { imageFile } from './routes/local_data.ts';
 import { malformedTarget } from './request_target.ts';
 import { StateFile } from './state_file.ts';
+import { answerPlayerExtrasPath } from './routes/player_extras.ts';
 import { servePlayerPath } from './routes/player_media.ts';
 import type { ApiResult, RouteTable, ServerState } from './routes/types.ts';
 
@@ -348,6 +349,8 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
         if (servePlayerPath(path, url, req, res, keys, base)) return;
         const page = serveAgreementDocument(path);
         if (page) return send(res, page.status, page.body, page.type);
+        const extra = answerPlayerExtrasPath(path, req.method ?? 'GET', req.method === 'POST' ? await readBody(req) : '', state);
+        if (extra) return send(res, extra.status, extra.body, 'application/json; charset=utf-8');
         const file = imageFile(path);
         if (file) {
           res.writeHead(200, { 'content-type': file.type, 'cache-control': 'no-store' });

@@ -71,6 +71,11 @@ export function preloadPlayerPages(): void {
   void secondPlayerPage.preload();
 }
 
+const castPage = lazyRoutePage(
+  () => import('../player/casting/cast_page.tsx'),
+  ({ setupCastPage }) => setupCastPage(),
+);
+
 let routes: readonly RouteEntry[] | undefined;
 
 /** Built at the first read, in table order, never changed afterwards. */
@@ -128,7 +133,7 @@ export function appRoutes(): readonly RouteEntry[] {
     entry('playerRoute', 'slide', firstPlayerPage),
     entry('secondPlayerRoute', 'slide', secondPlayerPage),
     entry('historyRoute', 'slide', placeholder('historyRoute')),
-    entry('castRoute', 'slide', placeholder('castRoute')),
+    entry('castRoute', 'slide', castPage),
     entry('downloadsRoute', 'slide', placeholder('downloadsRoute')),
     entry('downloadingRoute', 'slide', placeholder('downloadingRoute')),
     entry('downloadedEpisodesRoute', 'slide', placeholder('downloadedEpisodesRoute')),

@@ -3,6 +3,7 @@
 // back to the app as "orientationCallback" calls (1, 2: portrait; 3, 4: landscape).
 import { OrientationChannels } from '../app/texts/index.ts';
 import { ChannelHost, MissingPluginException, channelHost } from './channels.ts';
+import { enterDocumentFullscreen, exitDocumentFullscreen } from './fullscreen.ts';
 import { lockOrientation } from './system_chrome.ts';
 
 /** The reported value of a screen orientation type; 0 for an unknown one. */
@@ -59,6 +60,9 @@ export function installOrientationHost(
 
   const offControl = host.handleMethods(control, async (method) => {
     if (!(method in controlLocks)) throw new MissingPluginException(control, method);
+    // A browser locks the orientation only in full screen.
+    if (method.startsWith('setLandscape')) await enterDocumentFullscreen();
+    if (method === 'setPortraitUp') await exitDocumentFullscreen();
     await lock(controlLocks[method]!);
     return null;
   });

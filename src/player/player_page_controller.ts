@@ -1,7 +1,7 @@
 // The playback side of a player page: paused, prepared and failure flags, position and
 // duration, display settings, the bridge and the danmaku engine, app lifecycle, pause and
-// resume, speed, seek drags, and the close step. Sleep timer, full screen and the pause ad
-// fill the seams marked below.
+// resume, speed, seek drags, and the close step. Sleep timer, full screen, the pause ad and the
+// danmaku display settings live in their own modules.
 import { action, makeObservable, observableRef } from 'mobx';
 import { TickCountdown, mobileNoticeCountdownTotalMs } from '../app/countdown.ts';
 import { readDoublePref, readStoredValue } from '../app/preferences.ts';
@@ -24,6 +24,12 @@ import {
   stopNativePlayer,
 } from './native_player_bridge.ts';
 import type { PlayerSet } from './player_set.ts';
+import { updateDanmakuArea } from './danmaku_display.ts';
+import { enterFullScreen, exitFullScreen, onDeviceOrientation, onPlayerBackPressed, rotateToFullScreen, rotateToPortrait } from './full_screen.ts';
+import { showPauseAd } from './pause_ad.ts';
+import { onSleepTimerEnd, setSleepTimer, type SleepPause } from './sleep_timer.ts';
+
+const sleepPause: SleepPause = (p) => (p as PlayerPageController).pausePlayerPage({ skipAd: true });
 
 const observedFields = [
   'sleepSecondsLeft',
@@ -218,36 +224,52 @@ export class PlayerPageController extends Controller {
     }
   }
 
-  /** Seam: the pause ad (player extras). */
-  showPauseAd(): void {}
-
-  /** Seam: sets or cancels the sleep timer (player extras). */
-  setSleepTimer(kind: number): void {
-    this.patch({ sleepKind: kind });
+  /** The pause ad. */
+  showPauseAd(): void {
+    showPauseAd(this);
   }
 
-  /** Seam: what happens when the sleep timer runs out (player extras). */
-  onSleepTimerEnd(): void {}
+  /** Sets or cancels the sleep timer. */
+  setSleepTimer(kind: number): void {
+    setSleepTimer(this, kind, sleepPause);
+  }
+
+  /** What happens when the sleep timer runs out. */
+  onSleepTimerEnd(): void {
+    onSleepTimerEnd(this, sleepPause);
+  }
 
   setFullScreenFlag(on: boolean): void {
     this.patch({ fullScreen: on });
   }
 
-  /** Seam: first page, enter full screen by turning the device (player extras). */
-  async rotateToFullScreen(_orientation?: number): Promise<void> {}
-  /** Seam: first page, leave full screen (player extras). */
-  async rotateToPortrait(): Promise<void> {}
-  /** Seam: second page, full screen in portrait (player extras). */
-  enterFullScreen(): void {}
-  exitFullScreen(): void {}
-  /** Seam: the back press while in full screen; never leaves the page (player extras). */
-  onPlayerBackPressed(): boolean {
-    return false;
+  /** First page: enter full screen by turning the device. */
+  rotateToFullScreen(orientation?: number): Promise<void> {
+    return rotateToFullScreen(this, orientation);
   }
-  /** Seam: the orientation sensor's report (player extras). */
-  onDeviceOrientation(_orientation: number): void {}
-  /** Seam: applies the display settings to the danmaku engine (player extras). */
-  updateDanmakuArea(_opts: { addNotice?: boolean } = {}): void {}
+  /** First page: leave full screen. */
+  rotateToPortrait(): Promise<void> {
+    return rotateToPortrait(this);
+  }
+  /** Second page: full screen in portrait. */
+  enterFullScreen(): void {
+    enterFullScreen(this);
+  }
+  exitFullScreen(): void {
+    exitFullScreen(this);
+  }
+  /** The back press while in full screen; never leaves the page. */
+  onPlayerBackPressed(): boolean {
+    return onPlayerBackPressed(this);
+  }
+  /** The orientation sensor's report. */
+  onDeviceOrientation(orientation: number): void {
+    onDeviceOrientation(this, orientation);
+  }
+  /** Applies the display settings to the danmaku engine. */
+  updateDanmakuArea(opts: { addNotice?: boolean } = {}): void {
+    updateDanmakuArea(this, opts);
+  }
 
   beginSeekDrag(positionMs: number): void {
     this.patch({ seekPreview: positionMs, seekDragging: true });

@@ -3,6 +3,7 @@
 // their retries, completion, timed text and the floating mode.
 import { DanmakuItemKeys as D, PlayerUi } from '../app/texts/index.ts';
 import { writeWatchHistory } from '../services/database/watch_history.ts';
+import { danmakuItemsAt } from './danmaku/danmaku_loading.ts';
 import { showPrerollAd } from './ads/preroll.ts';
 import { startNativePreroll } from './preroll_start.ts';
 import { playCurrentEpisode, preparePlayerForEpisode, resetPlayerState, onPositionChanged, videoStatusIsOne } from './episode_start.ts';
@@ -134,11 +135,8 @@ export function danmakuFeed(set: PlayerSet, positionMs: number): void {
   if (!state.danmakuEnabled || state.danmakuItems.length === 0) return;
   const t = Math.trunc(positionMs / 1000);
   const held = new Set(set.player.danmaku.bulletIds());
-  for (const item of state.danmakuItems) {
-    const time = item[D.timeKey];
-    if (typeof time !== 'string') continue;
-    const first = time.split(D.timeSeparator)[0]!.trim();
-    if (!/^[+-]?\d+$/.test(first) || Number.parseInt(first, 10) !== t) continue;
+  // The list is indexed by second once; each position reads only its own second.
+  for (const item of danmakuItemsAt(state.danmakuItems, t)) {
     const id = String(item[D.idKey] ?? '');
     if (held.has(id)) continue;
     const colour = typeof item[D.colourKey] === 'string' ? (item[D.colourKey] as string) : D.colourDefault;

@@ -3,10 +3,11 @@
 import { observer } from 'mobx-react-lite';
 import { PlayerUi, VideoDetailKeys as K, WatchHistoryTexts as W } from '../app/texts/index.ts';
 import { appNavigator } from '../platform/routing.ts';
-import { designLength, screenMetrics } from '../platform/screen.ts';
 import { attachNativeVideoView } from '../player/native_player_bridge.ts';
 import { NativeVideoView } from '../player/native_video_view.tsx';
 import { startPlayerEngine } from '../player/player_reactions.ts';
+import { DanmakuLayer } from '../player/danmaku/danmaku_layer.tsx';
+import { videoBoxOf } from '../player/full_screen.ts';
 import { PlayerSetContext, registerPlayerSet, usePlayerSet, type PlayerSet } from '../player/player_set.ts';
 import type { PlayerVariant } from '../player/player_variant.ts';
 import { RelatedVideosController } from '../player/related_videos.ts';
@@ -18,14 +19,14 @@ export const PlayerVideoView = observer(function PlayerVideoView() {
   const set = usePlayerSet();
   const player = set.player;
   startPlayerEngine(set);
-  const width = screenMetrics.width;
-  const height = player.fullScreen ? screenMetrics.height : designLength(210);
+  const { width, height, style } = videoBoxOf(set);
   const onVideoViewCreated = (viewId: number) => {
     if (player.playerBridge) attachNativeVideoView(player.playerBridge, viewId);
   };
   return (
-    <div className="player-box" style={{ height }} data-testid="player-box">
+    <div className="player-box" style={{ height, ...style }} data-testid="player-box" data-full-screen={player.fullScreen}>
       {!player.floatingMode && <NativeVideoView onCreated={onVideoViewCreated} x={0} y={0} width={width} height={height} />}
+      <DanmakuLayer />
       <PlayerStatePanel />
       <PlayerHint />
       <button type="button" className="player-back" aria-label={PlayerUi.backLabel} data-testid="player-back" onClick={() => appNavigator.back()}>

@@ -1,0 +1,169 @@
+// Bullet comments over a playing video and casting to the simulated receiver, in headless
+// Chromium against the shared content server. The player screen's controls are not built yet:
+// the harness page's bar stands in for its pause, full-screen and cast buttons.
+import type { Page } from 'playwright-core';
+import { afterAll, expect, inject, it } from 'vitest';
+import { catalogue } from '../src/app/texts/catalogue.ts';
+import { TRANSITION_MS } from '../src/platform/routing.ts';
+import { closeBrowser, currentPage, openApp, screenshot, waitForPage } from './support/browser.ts';
+
+afterAll(closeBrowser);
+
+const R = catalogue.held.RouteTable;
+const C = catalogue.held.CastChannel;
+const HARNESS = '/?harness=player_extras';
+
+async function reachIndex(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        // A short click time-out: a button that leaves as it is clicked would hold the poll for 30 s.
+        const agree = page.getByTestId('agreement-agree');
+        if (await agree.isVisible().catch(() => false)) await agree.click({ timeout: 1000 }).catch(() => {});
+        const skip = page.getByTestId('launch-ad-skip');
+        if (await skip.isVisible().catch(() => false)) await skip.click({ timeout: 1000 }).catch(() => {});
+        return currentPage(page);
+      },
+      { timeout: 30_000, interval: 250 },
+    )
+    .toBe(R.index);
+}
+
+const lastVideo = (page: Page) => page.evaluate(() => window.extrasHarness!.videos().at(-1));
+
+async function expectPlaying(page: Page, timeout = 20_000): Promise<void> {
+  let first: number | undefined;
+  await expect
+    .poll(
+      async () => {
+        const v = await lastVideo(page);
+        if (!v || v.paused) return false;
+        first ??= v.currentTime;
+        return v.currentTime > first + 0.5;
+      },
+      { timeout, interval: 250 },
+    )
+    .toBe(true);
+}
+
+/** The bullet canvas of the player page: its picture and how many of its pixels are drawn. */
+const canvasNow = (page: Page) =>
+  page.evaluate((route) => {
+    const c = document.querySelector<HTMLCanvasElement>(`[data-route="${route}"] [data-testid="danmaku-area"]`);
+    if (!c || c.width === 0) return { url: '', drawn: 0 };
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let drawn = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) drawn++;
+    return { url: c.toDataURL(), drawn };
+  }, R.playerRoute);
+
+const receiver = async () => (await (await fetch(inject('apiUrl') + C.receiverPath)).json()) as { url: string; title: string; playing: boolean; log: { action: string }[] };
+
+it('bullets scroll over the playing video, freeze on pause and move again on play; full screen turns the layout; the outside source loads through the worker; the sleep timer ends in the background stand-in', async () => {
+  const { context, page, errors } = await openApp(HARNESS);
+  await reachIndex(page);
+  await page.getByTestId('open-301').click();
+  await waitForPage(page, R.playerRoute);
+  await expectPlaying(page);
+  // the episode's list arrives and its comments reach the screen second by second
+  await expect.poll(() => page.evaluate(() => window.extrasHarness!.bulletCount()), { timeout: 15_000 }).toBeGreaterThan(2);
+  await expect.poll(async () => (await canvasNow(page)).drawn, { timeout: 10_000 }).toBeGreaterThan(500);
+  const a = await canvasNow(page);
+  await page.waitForTimeout(400);
+  const b = await canvasNow(page);
+  expect(b.url).not.toBe(a.url);
+  await screenshot(page, 'player-extras-bullets');
+
+  await page.getByTestId('x-pause').click();
+  await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 5000 }).toBe(true);
+  await page.waitForTimeout(100);
+  const frozen = await canvasNow(page);
+  await page.waitForTimeout(800);
+  const still = await canvasNow(page);
+  expect(still.url).toBe(frozen.url);
+  expect(still.drawn).toBeGreaterThan(500);
+
+  await page.getByTestId('x-resume').click();
+  await expectPlaying(page);
+  await page.waitForTimeout(300);
+  expect((await canvasNow(page)).url).not.toBe(still.url);
+
+  await page.getByTestId('x-full').click();
+  await expect.poll(() => page.locator(`[data-route="${R.playerRoute}"] [data-testid="player-box"]`).getAttribute('data-full-screen'), { timeout: 5000 }).toBe('true');
+  await page.waitForTimeout(1500);
+  await screenshot(page, 'player-extras-full-screen');
+  await page.getByTestId('x-full').click();
+  await expect.poll(() => page.locator(`[data-route="${R.playerRoute}"] [data-testid="player-box"]`).getAttribute('data-full-screen'), { timeout: 5000 }).toBe('false');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(300);
+  await screenshot(page, 'player-extras-bullets-dark');
+
+  // from the outside source (the content server again), through the bullet-comment worker
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.getByTestId('x-outside').click();
+  await page.locator('[data-testid="player-episodes"] [data-episode="1"]').click();
+  await expect
+    .poll(async () => (await page.evaluate(() => window.extrasHarness!.commentIds())).filter((id) => /^[0-9a-f]{32}$/.test(id)).length, { timeout: 15_000 })
+    .toBeGreaterThan(100);
+  await expectPlaying(page);
+  await expect.poll(() => page.evaluate(() => window.extrasHarness!.bulletCount()), { timeout: 15_000 }).toBeGreaterThan(0);
+
+  // the sleep timer runs out: paused, 10 s later a dark screen in place of the background; a tap comes back
+  await page.getByTestId('x-sleep-end').click();
+  await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 5000 }).toBe(true);
+  const cover = page.getByTestId('app-background');
+  await cover.waitFor({ timeout: 15_000 });
+  expect(await page.locator('#app-brightness-overlay').count()).toBe(1);
+  await screenshot(page, 'player-extras-sleep-background');
+  await cover.click();
+  await expect.poll(() => page.locator('#app-brightness-overlay').count(), { timeout: 5000 }).toBe(0);
+  expect(await cover.count()).toBe(0);
+  await expectPlaying(page);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('casting plays the current episode on the simulated receiver; stopping returns to local playback', async () => {
+  const { context, page, errors } = await openApp(HARNESS);
+  await reachIndex(page);
+  await page.getByTestId('open-301').click();
+  await waitForPage(page, R.playerRoute);
+  await expectPlaying(page);
+  const before = (await receiver()).log.length;
+
+  await page.getByTestId('x-cast').click();
+  await waitForPage(page, R.castRoute, 5000);
+  await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 5000 }).toBe(true);
+  const device = page.getByTestId(`cast-device-${C.simulatedDeviceId}`);
+  await device.waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(TRANSITION_MS);
+  await screenshot(page, 'cast-page');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(200);
+  await screenshot(page, 'cast-page-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  await device.click();
+  await waitForPage(page, R.playerRoute, 5000);
+  await expect.poll(async () => (await receiver()).playing, { timeout: 15_000 }).toBe(true);
+  const r = await receiver();
+  expect(r.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+  expect(r.title).toBe('山海长歌 第1集');
+  expect(r.log.slice(before).map((l) => l.action)).toEqual([C.setVideoMethod, C.startPlayMethod]);
+  expect(await page.evaluate(() => window.extrasHarness!.casting())).toBe(true);
+  expect((await lastVideo(page))?.paused).toBe(true);
+
+  // another episode while casting goes to the television; the phone waits, paused
+  await page.locator('[data-testid="player-episodes"] [data-episode="1"]').click();
+  await expect.poll(async () => (await receiver()).title, { timeout: 15_000 }).toBe('山海长歌 第2集');
+  await expect.poll(async () => (await receiver()).playing, { timeout: 5000 }).toBe(true);
+  await page.waitForTimeout(1000);
+  expect((await lastVideo(page))?.paused).toBe(true);
+
+  await page.getByTestId('x-stop-cast').click();
+  await expect.poll(async () => (await receiver()).playing, { timeout: 10_000 }).toBe(false);
+  expect(await page.evaluate(() => window.extrasHarness!.casting())).toBe(false);
+  await expectPlaying(page);
+  expect(errors).toEqual([]);
+  await context.close();
+});

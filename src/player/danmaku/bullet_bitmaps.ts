@@ -1,0 +1,120 @@
+// Each bullet's outlined text rendered once into a bitmap (when it is added or the area is
+// resized, and again when the font size, opacity or pixel ratio changed), so that a frame costs
+// one image draw per bullet.
+import type { Argb } from '../../app/themes.ts';
+import { danmakuFont } from './danmaku_measure.ts';
+import { DanmakuConfig, type DanmakuBulletModel } from './danmaku_model.ts';
+
+const OUTLINE: Argb = 0xff111111;
+/** Room around the text for the outline and the frame of own bullets (frame at x - 4). */
+const PAD_X = 5;
+const PAD_Y = 1;
+
+type Surface = HTMLCanvasElement | OffscreenCanvas;
+type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** A colour with its alpha replaced by the nearest integer to 255 x opacity. */
+export function cssColour(argb: Argb, opacity: number): string {
+  const a = Math.round(255 * Math.min(1, Math.max(0, opacity)));
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r},${g},${b},${a / 255})`;
+}
+
+let probeContext: Context2D | null | undefined;
+
+interface Bitmap {
+  /** An ImageBitmap where the browser has one: it draws far faster than a canvas source. */
+  surface: Surface | ImageBitmap;
+  stamp: string;
+}
+
+function newSurface(w: number, h: number): Surface {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(w, h);
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  return c;
+}
+
+export class BulletBitmaps {
+  private readonly bitmaps = new Map<number, Bitmap>();
+
+  constructor(private pixelRatio: () => number) {}
+
+  private stamp(): string {
+    return `${DanmakuConfig.fontSize}|${DanmakuConfig.opacity}|${this.pixelRatio()}`;
+  }
+
+  get size(): number {
+    return this.bitmaps.size;
+  }
+
+  /** Renders the bullet's text: the outline first, then the fill, then the frame of own bullets. */
+  prepare(b: DanmakuBulletModel): Bitmap | undefined {
+    const stamp = this.stamp();
+    const ratio = this.pixelRatio();
+    const fontSize = DanmakuConfig.fontSize;
+    const opacity = DanmakuConfig.opacity;
+    probeContext ??= newSurface(1, 1).getContext('2d') as Context2D | null;
+    const probe = probeContext;
+    if (!probe) return undefined;
+    probe.font = danmakuFont(fontSize, 500);
+    const m = probe.measureText(b.text);
+    const ascent = Number.isFinite(m.fontBoundingBoxAscent) ? m.fontBoundingBoxAscent : fontSize * 0.95;
+    const descent = Number.isFinite(m.fontBoundingBoxDescent) ? m.fontBoundingBoxDescent : fontSize * 0.25;
+    const pw = Math.ceil(m.width);
+    const ph = Math.ceil(ascent + descent);
+    const w = Math.max(1, Math.ceil((pw + 2 * PAD_X) * ratio));
+    const h = Math.max(1, Math.ceil((ph + 2 * PAD_Y) * ratio));
+    const surface = newSurface(w, h);
+    const ctx = surface.getContext('2d') as Context2D | null;
+    if (!ctx) return undefined;
+    ctx.scale(ratio, ratio);
+    ctx.translate(PAD_X, PAD_Y);
+    ctx.textAlign = 'left';
+    ctx.textBaseline = 'alphabetic';
+    ctx.lineJoin = 'round';
+    ctx.font = danmakuFont(fontSize, 400);
+    ctx.lineWidth = 2;
+    ctx.strokeStyle = cssColour(OUTLINE, opacity);
+    ctx.strokeText(b.text, 0, ascent);
+    ctx.font = danmakuFont(fontSize, 500);
+    ctx.fillStyle = cssColour(b.color, opacity);
+    ctx.fillText(b.text, 0, ascent);
+    if (b.isOwn) {
+      ctx.lineWidth = 1;
+      for (const colour of [OUTLINE, b.color]) {
+        ctx.strokeStyle = cssColour(colour, opacity);
+        ctx.strokeRect(-4, 0, pw + 8, ph);
+      }
+    }
+    const image = 'transferToImageBitmap' in surface ? surface.transferToImageBitmap() : surface;
+    const bitmap = { surface: image, stamp };
+    this.bitmaps.set(b.id, bitmap);
+    return bitmap;
+  }
+
+  /**
+   * Draws the bullet with its left edge at x (logical pixels; its bitmap made again when stale).
+   * The context draws in device pixels: a bitmap lands on whole pixels, unscaled, as a plain copy.
+   */
+  draw(ctx: CanvasRenderingContext2D, b: DanmakuBulletModel, x: number): void {
+    let bitmap = this.bitmaps.get(b.id);
+    if (!bitmap || bitmap.stamp !== this.stamp()) bitmap = this.prepare(b);
+    if (!bitmap) return;
+    const ratio = this.pixelRatio();
+    ctx.drawImage(bitmap.surface as CanvasImageSource, Math.round((x - PAD_X) * ratio), Math.round((b.offsetY - PAD_Y) * ratio));
+  }
+
+  drop(id: number): void {
+    const b = this.bitmaps.get(id);
+    if (b && 'close' in b.surface) b.surface.close();
+    this.bitmaps.delete(id);
+  }
+
+  clear(): void {
+    for (const id of [...this.bitmaps.keys()]) this.drop(id);
+  }
+}

@@ -1,0 +1,18 @@
+// The holder of a player page's bullet-comment area over its video box.
+import { observer } from 'mobx-react-lite';
+import { designLength } from '../../platform/screen.ts';
+import { usePlayerSet } from '../player_set.ts';
+import { DanmakuArea } from './danmaku_area.tsx';
+import { engineOf } from './page_danmaku.ts';
+
+export const DanmakuLayer = observer(function DanmakuLayer() {
+  const set = usePlayerSet();
+  const engine = engineOf(set.player.danmaku);
+  if (!engine || !set.video.state.danmakuEnabled) return null;
+  const top = set.player.fullScreen ? designLength(set.variant.offsets.danmakuTopFull) : 0;
+  return (
+    <div data-testid="danmaku-layer" style={{ position: 'absolute', left: 0, right: 0, top, bottom: 0, zIndex: 1, pointerEvents: 'none', overflow: 'hidden' }}>
+      <DanmakuArea controller={engine} />
+    </div>
+  );
+});
