@@ -6,6 +6,9 @@ import { putController, tryFindController } from '../platform/state.ts';
 import { isSignedIn } from '../services/sign_in_state.ts';
 import { UserProfileController, WatchedVideoStore } from '../services/user_profile.ts';
 import { ConfigRefreshController } from '../services/remote_config.ts';
+import { linkWebEntry, privacyEntry, termsEntry, webPageEntry } from '../browse/web/web_pages.tsx';
+import { activateWebTabOnce, registerWebTabController } from '../browse/web/web_tab_controller.ts';
+import { WebTabPage } from '../browse/web/web_tab_page.tsx';
 import { LaunchAdController, LaunchAdPage, goToMainTabs } from './launch_ad.tsx';
 import { NativeAdController, NativeAdPage } from './native_ad.tsx';
 import { PlaceholderPage } from './placeholder_page.tsx';
@@ -61,14 +64,14 @@ export function appRoutes(): readonly RouteEntry[] {
       putController(ConfigRefreshController, () => new ConfigRefreshController());
       return placeholder('index')();
     }),
-    entry('webPageRoute', 'slide', placeholder('webPageRoute')),
+    entry('webPageRoute', 'slide', webPageEntry),
     entry('searchRoute', 'slide', placeholder('searchRoute')),
     entry('settingsRoute', 'slide', placeholder('settingsRoute')),
     entry('resetPasswordRoute', 'slide', placeholder('resetPasswordRoute')),
     entry('changePasswordRoute', 'slide', placeholder('changePasswordRoute'), guarded()),
     entry('avatarPickerRoute', 'slide', placeholder('avatarPickerRoute'), guarded()),
     entry('linkListRoute', 'slide', placeholder('linkListRoute')),
-    entry('linkWebRoute', 'slide', placeholder('linkWebRoute')),
+    entry('linkWebRoute', 'slide', linkWebEntry),
     entry('entryListRoute', 'slide', placeholder('entryListRoute'), guarded()),
     entry('entryDetailRoute', 'slide', placeholder('entryDetailRoute'), guarded()),
     entry('textSubmitRoute', 'slide', placeholder('textSubmitRoute'), guarded()),
@@ -82,9 +85,13 @@ export function appRoutes(): readonly RouteEntry[] {
     entry('downloadedEpisodesRoute', 'slide', placeholder('downloadedEpisodesRoute')),
     entry('filterListRoute', 'slide', placeholder('filterListRoute')),
     entry('profileEditRoute', 'slide', placeholder('profileEditRoute')),
-    entry('termsRoute', 'slide', placeholder('termsRoute')),
-    entry('privacyRoute', 'slide', placeholder('privacyRoute')),
-    entry('webTabRoute', 'slide', placeholder('webTabRoute')),
+    entry('termsRoute', 'slide', termsEntry),
+    entry('privacyRoute', 'slide', privacyEntry),
+    entry('webTabRoute', 'slide', () => {
+      // On its own route nothing else starts the page, so it starts with the route.
+      activateWebTabOnce(registerWebTabController());
+      return <WebTabPage />;
+    }),
     entry('displaySettingsRoute', 'slide', placeholder('displaySettingsRoute')),
     entry('scheduleRoute', 'slide', placeholder('scheduleRoute')),
     entry('topicRoute', 'slide', placeholder('topicRoute')),

@@ -1,2 +1,6 @@
 // Stored-text holders of one area (search, schedule, list tab, web pages, history, topic, link and entry lists); re-exported by index.ts.
-export {};
+import stored from 'virtual:stored-texts';
+import { heldTexts, inlineTexts } from './holders.ts';
+
+export const WebPageKeys = heldTexts(stored.held.WebPageKeys);
+export const WebPageUi = inlineTexts(stored.inline.WebPageUi);
