@@ -61,7 +61,6 @@ describe('web pages', () => {
     expect(screen.queryByTestId('web-loading')).not.toBeNull();
     const js = await open(R.linkWebRoute, { id: 1, title: 't' });
     expect(js.loads[0]!.url).toBe('http://server.example/api/link/1');
-    appNavigator.back();
     const script = await open(R.webPageRoute, { type: 2, link: 'javascript:alert(1)' });
     expect(script.loads).toEqual([]);
   });
