@@ -11,7 +11,6 @@ export const listsCatalogue = {
       privacyPagePath: '/docs/privacy',
       termsPagePath: '/docs/terms',
       webSchemePrefix: 'http',
-      appLinkPrefix: 'app://',
       loadFailedLog: 'web page load failed',
       outsideFailedLog: 'outside link not opened',
     },

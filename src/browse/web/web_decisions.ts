@@ -1,6 +1,6 @@
 // Pure rules of the in-app web pages: request headers from header lines, a page's address from
 // its link item, and what a navigation request leads to.
-import { UiKitKeys, WebPageKeys } from '../../app/texts/index.ts';
+import { AppLinks, UiKitKeys, WebPageKeys } from '../../app/texts/index.ts';
 import { ApiClient } from '../../services/api/requests.ts';
 import { addressWithId } from '../../ui/links.ts';
 
@@ -59,7 +59,7 @@ export type WebNavigation = 'appLink' | 'navigate' | 'outside' | 'refuse';
  * mail application; anything else (javascript:, intent:, file:, ...) goes nowhere.
  */
 export function webNavigationOf(url: string): WebNavigation {
-  if (url.startsWith(WebPageKeys.appLinkPrefix)) return 'appLink';
+  if (url.startsWith(AppLinks.appLinkPrefix)) return 'appLink';
   if (url.startsWith(WebPageKeys.webSchemePrefix)) {
     return /^https?:\/\//i.test(url) ? 'navigate' : 'refuse';
   }

@@ -1,7 +1,7 @@
 // The one navigation rule of every in-app web page.
 import { WebPageKeys } from '../../app/texts/index.ts';
 import { openOutsideApplication, type NavigationDecision } from '../../platform/web_view.ts';
-import { openAppLink } from '../open_app_link.ts';
+import { openAppLink } from '../open_video.ts';
 import { webNavigationOf } from './web_decisions.ts';
 
 /** Decides one navigation request of a web page; only web addresses load in the page. */
