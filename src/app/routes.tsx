@@ -9,6 +9,8 @@ import { ConfigRefreshController } from '../services/remote_config.ts';
 import { linkWebEntry, privacyEntry, termsEntry, webPageEntry } from '../browse/web/web_pages.tsx';
 import { activateWebTabOnce, registerWebTabController } from '../browse/web/web_tab_controller.ts';
 import { WebTabPage } from '../browse/web/web_tab_page.tsx';
+import { ScheduleController, initScheduleController, initScheduleOnce } from '../browse/schedule/schedule_controller.ts';
+import { SchedulePage } from '../browse/schedule/schedule_page.tsx';
 import { LaunchAdController, LaunchAdPage, goToMainTabs } from './launch_ad.tsx';
 import { NativeAdController, NativeAdPage } from './native_ad.tsx';
 import { PlaceholderPage } from './placeholder_page.tsx';
@@ -93,7 +95,13 @@ export function appRoutes(): readonly RouteEntry[] {
       return <WebTabPage />;
     }),
     entry('displaySettingsRoute', 'slide', placeholder('displaySettingsRoute')),
-    entry('scheduleRoute', 'slide', placeholder('scheduleRoute')),
+    entry('scheduleRoute', 'slide', () => {
+      const fresh = new ScheduleController();
+      initScheduleController(fresh);
+      // The tab's controller stays in use when there is one; a route of its own starts at once.
+      initScheduleOnce(putController(ScheduleController, () => fresh));
+      return <SchedulePage />;
+    }),
     entry('topicRoute', 'slide', placeholder('topicRoute')),
     entry('loginRoute', 'none', placeholder('loginRoute', true), { opaque: false, fullscreenDialog: true }),
   ]));

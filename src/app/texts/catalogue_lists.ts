@@ -14,6 +14,12 @@ export const listsCatalogue = {
       loadFailedLog: 'web page load failed',
       outsideFailedLog: 'outside link not opened',
     },
+    ScheduleKeys: {
+      labelKey: 'label',
+      dayTextKey: 'day',
+      tagPrefix: 'schedule_',
+      emptyPicture: 'images/img_empty.png',
+    },
   },
   writable: {},
   inline: {
@@ -21,6 +27,18 @@ export const listsCatalogue = {
       privacyTitle: '隐私政策',
       termsTitle: '用户协议',
       refreshLabel: '刷新',
+    },
+    ScheduleUi: {
+      title: '追剧表',
+      today: '今',
+      monday: '一',
+      tuesday: '二',
+      wednesday: '三',
+      thursday: '四',
+      friday: '五',
+      saturday: '六',
+      sunday: '日',
+      emptyMessage: '这一天暂无更新',
     },
   },
 } as const;

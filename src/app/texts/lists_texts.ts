@@ -4,3 +4,5 @@ import { heldTexts, inlineTexts } from './holders.ts';
 
 export const WebPageKeys = heldTexts(stored.held.WebPageKeys);
 export const WebPageUi = inlineTexts(stored.inline.WebPageUi);
+export const ScheduleKeys = heldTexts(stored.held.ScheduleKeys);
+export const ScheduleUi = inlineTexts(stored.inline.ScheduleUi);
