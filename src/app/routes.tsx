@@ -6,6 +6,7 @@ import { putController, tryFindController } from '../platform/state.ts';
 import { isSignedIn } from '../services/sign_in_state.ts';
 import { UserProfileController, WatchedVideoStore } from '../services/user_profile.ts';
 import { ConfigRefreshController } from '../services/remote_config.ts';
+import { MainTabPage, setupMainTabs } from '../browse/main_tabs/main_tab_page.tsx';
 import { linkWebEntry, privacyEntry, termsEntry, webPageEntry } from '../browse/web/web_pages.tsx';
 import { activateWebTabOnce, registerWebTabController } from '../browse/web/web_tab_controller.ts';
 import { WebTabPage } from '../browse/web/web_tab_page.tsx';
@@ -62,9 +63,10 @@ export function appRoutes(): readonly RouteEntry[] {
     }),
     entry('index', 'fade', () => {
       putController(WatchedVideoStore, () => new WatchedVideoStore());
+      setupMainTabs();
       putController(UserProfileController, () => new UserProfileController());
       putController(ConfigRefreshController, () => new ConfigRefreshController());
-      return placeholder('index')();
+      return <MainTabPage />;
     }),
     entry('webPageRoute', 'slide', webPageEntry),
     entry('searchRoute', 'slide', placeholder('searchRoute')),
