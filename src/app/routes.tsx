@@ -12,6 +12,7 @@ import { activateWebTabOnce, registerWebTabController } from '../browse/web/web_
 import { WebTabPage } from '../browse/web/web_tab_page.tsx';
 import { ScheduleController, initScheduleController, initScheduleOnce } from '../browse/schedule/schedule_controller.ts';
 import { SchedulePage } from '../browse/schedule/schedule_page.tsx';
+import { searchEntry } from '../browse/search/search_page.tsx';
 import { LaunchAdController, LaunchAdPage, goToMainTabs } from './launch_ad.tsx';
 import { NativeAdController, NativeAdPage } from './native_ad.tsx';
 import { PlaceholderPage } from './placeholder_page.tsx';
@@ -69,7 +70,7 @@ export function appRoutes(): readonly RouteEntry[] {
       return <MainTabPage />;
     }),
     entry('webPageRoute', 'slide', webPageEntry),
-    entry('searchRoute', 'slide', placeholder('searchRoute')),
+    entry('searchRoute', 'slide', searchEntry),
     entry('settingsRoute', 'slide', placeholder('settingsRoute')),
     entry('resetPasswordRoute', 'slide', placeholder('resetPasswordRoute')),
     entry('changePasswordRoute', 'slide', placeholder('changePasswordRoute'), guarded()),

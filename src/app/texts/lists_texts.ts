@@ -6,3 +6,6 @@ export const WebPageKeys = heldTexts(stored.held.WebPageKeys);
 export const WebPageUi = inlineTexts(stored.inline.WebPageUi);
 export const ScheduleKeys = heldTexts(stored.held.ScheduleKeys);
 export const ScheduleUi = inlineTexts(stored.inline.ScheduleUi);
+export const SearchKeys = heldTexts(stored.held.SearchKeys);
+export const SearchUi = inlineTexts(stored.inline.SearchUi);
+export const VideoRowKeys = heldTexts(stored.held.VideoRowKeys);
