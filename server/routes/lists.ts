@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
 import { serveAgreementDocument, type PlainPage } from './agreement.ts';
-import type { RouteTable } from './types.ts';
+import { fail, ok, type ApiContext, type ApiResult, type RouteTable } from './types.ts';
 
 const W = catalogue.held.WebPageKeys;
 const prefix = catalogue.held.ApiClient.pathPrefix;
@@ -19,10 +19,26 @@ interface LinkEntry {
   [field: string]: unknown;
 }
 
+interface VideoData {
+  titles: string[];
+  areas: string[];
+  actors: string[];
+  tags: string[];
+  remarks: string[];
+  blurbs: string[];
+  count: number;
+  pageSize: number;
+}
+
 interface ListsData {
   webPages: Record<string, WebPageData>;
   links: LinkEntry[];
   linkPages: Record<string, string[]>;
+  videos: VideoData;
+  words: string;
+  listTabs: { name: string; id: number }[];
+  topic: { title: string; count: string; cover: string };
+  entries: { content: string; reply_count: number; reply: string }[];
 }
 
 export const listsData = (): ListsData => JSON.parse(readFileSync(new URL('../data/lists.json', import.meta.url), 'utf8')) as ListsData;
@@ -100,4 +116,188 @@ export function serveListsPage(path: string, origin: string): PlainPage | null {
   return null;
 }
 
-export const listsRoutes: RouteTable = {};
+
+// --- the lists' requests ---
+
+const held = catalogue.held;
+const P = held.PagedListKeys;
+const V = held.VideoItemKeys;
+const R = held.VideoRowKeys;
+const E = held.EntryKeys;
+const LT = held.ListTabKeys;
+const T = held.TopicKeys;
+const HK = held.HistoryKeys;
+
+const HUES = [12, 28, 200, 260, 150, 330, 45, 90, 120, 300];
+
+/** A poster of its own for every video: a gradient in its colours with its title. */
+export function posterOf(id: number, title: string): string {
+  const h = HUES[id % HUES.length]!;
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="210" height="290" viewBox="0 0 210 290">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},65%,60%)"/><stop offset="1" stop-color="hsl(${(h + 40) % 360},60%,36%)"/></linearGradient></defs>` +
+    `<rect width="210" height="290" fill="url(#g)"/><text x="105" y="150" font-size="24" text-anchor="middle" fill="#fff" font-family="sans-serif">${escapeHtml(title)}</text></svg>`;
+  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
+}
+
+type Item = Record<string, unknown>;
+
+/** Video `n` (0-based) of the sample catalogue; its type is its category (1 to 5). */
+export function sampleVideo(v: VideoData, n: number): Item {
+  const id = 2001 + n;
+  const title = v.titles[n % v.titles.length]! + (n >= v.titles.length ? ` 第${Math.floor(n / v.titles.length) + 1}季` : '');
+  return {
+    [V.idKey]: id,
+    [V.typeKey]: (n % 5) + 1,
+    [V.titleKey]: title,
+    [V.coverKey]: posterOf(id, title),
+    [V.noteKey]: v.remarks[n % v.remarks.length],
+    [R.info1Key]: String(2026 - (n % 4)),
+    [R.info2Key]: v.areas[n % v.areas.length],
+    [R.info3Key]: v.actors[n % v.actors.length],
+    [R.tagKey]: v.tags[n % v.tags.length],
+    [R.descriptionKey]: v.blurbs[n % v.blurbs.length],
+  };
+}
+
+const allVideos = (v: VideoData): Item[] => Array.from({ length: v.count }, (_, n) => sampleVideo(v, n));
+
+const intParam = (value: unknown, fallback: number): number => {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : NaN;
+  return Number.isInteger(n) ? n : fallback;
+};
+
+/** One page of a list under the paged reply's keys: the items and the page size as the count. */
+function pageOf(items: Item[], page: number, size: number, extra: Record<string, unknown> = {}): ApiResult {
+  const from = (Math.max(1, page) - 1) * size;
+  return { ...ok({ page }), ...extra, [P.listKey]: items.slice(from, from + size), [P.countKey]: size };
+}
+
+/** A whole list as one page (the requests that carry no page key). */
+const wholeList = (items: Item[]): ApiResult => ({ ...ok({}), [P.listKey]: items, [P.countKey]: items.length + 1 });
+
+function matches(item: Item, keyword: string): boolean {
+  return [V.titleKey, R.info3Key, R.tagKey].some((k) => String(item[k] ?? '').includes(keyword));
+}
+
+interface EntryStore {
+  next: number;
+  rows: Item[];
+}
+
+/** Each user's submitted entries, started from the sample ones. */
+function entriesOf(ctx: ApiContext): EntryStore {
+  let byUser = ctx.state.areas.get('lists.entries') as Map<number, EntryStore> | undefined;
+  if (!byUser) {
+    byUser = new Map();
+    ctx.state.areas.set('lists.entries', byUser);
+  }
+  let store = byUser.get(ctx.user!.id);
+  if (!store) {
+    const now = Math.floor(Date.now() / 1000);
+    const rows = listsData().entries.map((e, i) => ({ [E.idKey]: i + 1, [E.timeKey]: now - i * 86_400 - 3600, [E.contentKey]: e.content, [E.replyCountKey]: e.reply_count, [E.replyKey]: e.reply }));
+    store = { next: rows.length + 1, rows };
+    byUser.set(ctx.user!.id, store);
+  }
+  return store;
+}
+
+/** The server's watch history of the signed-in user (kept by the history upload's handler). */
+function watchHistoryOf(ctx: ApiContext): Map<number, Item> | undefined {
+  const byUser = ctx.state.areas.get('watchHistory') as Map<number, Map<number, Item>> | undefined;
+  return byUser?.get(ctx.user!.id);
+}
+
+export const listsRoutes: RouteTable = {
+  [held.ApiKeys.wordListPath]: {
+    handle: () => ok({ [held.SearchKeys.wordsDataKey]: listsData().words }),
+  },
+  [P.searchResultPath]: {
+    handle: (ctx) => {
+      const v = listsData().videos;
+      const keyword = String(ctx.params[P.searchKeywordParam] ?? '').trim();
+      if (keyword === '') return fail(3, '请输入搜索内容');
+      const category = intParam(ctx.params[P.searchCategoryParam], 0);
+      const found = allVideos(v).filter((item) => matches(item, keyword) && (category === 0 || item[V.typeKey] === category));
+      return pageOf(found, intParam(ctx.params[P.pageParam], 1), v.pageSize);
+    },
+  },
+  [P.scheduleDayPath]: {
+    handle: (ctx) => {
+      const day = intParam(ctx.params[P.scheduleWeekdayParam], 0);
+      if (day < 1 || day > 7) return fail(3, '星期无效');
+      // Sunday has nothing new, so its page shows the empty view.
+      const items = day === 7 ? [] : allVideos(listsData().videos).filter((_, n) => n % 6 === day - 1);
+      return wholeList(items);
+    },
+  },
+  [LT.tabsPath]: {
+    handle: () => ok({ [LT.tabsListKey]: listsData().listTabs }),
+  },
+  [P.listTabSubPath]: {
+    handle: (ctx) => {
+      const id = intParam(ctx.params[P.listTabIdParam], 0);
+      const tabs = listsData().listTabs;
+      const at = tabs.findIndex((t) => t.id === id);
+      if (at < 0) return fail(3, '片单不存在');
+      return wholeList(allVideos(listsData().videos).filter((_, n) => n % tabs.length === at));
+    },
+  },
+  [P.filterListPath]: {
+    handle: (ctx) => {
+      const v = listsData().videos;
+      const id = intParam(ctx.params[P.filterListIdParam], 0);
+      const items = allVideos(v).filter((_, n) => id === 0 || n % 3 === id % 3);
+      return pageOf(items, intParam(ctx.params[P.pageParam], 1), v.pageSize);
+    },
+  },
+  [T.path]: {
+    handle: (ctx) => {
+      const v = listsData().videos;
+      const topic = listsData().topic;
+      const items = allVideos(v).filter((_, n) => n % 5 === 1);
+      const page = pageOf(items, intParam(ctx.params[T.pageParam], 1), v.pageSize);
+      return { ...page, data: { [T.titleKey]: topic.title, [T.coverKey]: topic.cover, [T.countKey]: items.length } };
+    },
+  },
+  [P.linkListPath]: {
+    handle: () => ({ ...ok({}), [P.listKey]: listsData().links }),
+  },
+  [P.entryListPath]: {
+    signedIn: true,
+    handle: (ctx) => pageOf([...entriesOf(ctx).rows], intParam(ctx.params[P.pageParam], 1), 10),
+  },
+  [E.deletePath]: {
+    signedIn: true,
+    handle: (ctx) => {
+      const store = entriesOf(ctx);
+      const id = intParam(ctx.params[E.deleteIdKey], -1);
+      const before = store.rows.length;
+      store.rows = store.rows.filter((r) => r[E.idKey] !== id);
+      return store.rows.length === before ? fail(3, '该条目不存在') : ok({}, '已删除');
+    },
+  },
+  [E.actionPath]: {
+    signedIn: true,
+    handle: (ctx) => {
+      const store = entriesOf(ctx);
+      store.rows = store.rows.map((r) => ({ ...r, [E.replyCountKey]: 0, [E.replyKey]: '' }));
+      return ok({}, '已全部标为已读');
+    },
+  },
+  [HK.deletePath]: {
+    signedIn: true,
+    handle: (ctx) => {
+      const id = intParam(ctx.params[HK.deleteIdKey], -1);
+      watchHistoryOf(ctx)?.delete(id);
+      return ok({}, '已删除');
+    },
+  },
+  [HK.clearPath]: {
+    signedIn: true,
+    handle: (ctx) => {
+      watchHistoryOf(ctx)?.clear();
+      return ok({}, '已清空');
+    },
+  },
+};
