@@ -13,6 +13,7 @@ import { WebTabPage } from '../browse/web/web_tab_page.tsx';
 import { ScheduleController, initScheduleController, initScheduleOnce } from '../browse/schedule/schedule_controller.ts';
 import { SchedulePage } from '../browse/schedule/schedule_page.tsx';
 import { searchEntry } from '../browse/search/search_page.tsx';
+import { historyEntry } from '../browse/history/history_page.tsx';
 import { LaunchAdController, LaunchAdPage, goToMainTabs } from './launch_ad.tsx';
 import { NativeAdController, NativeAdPage } from './native_ad.tsx';
 import { PlaceholderPage } from './placeholder_page.tsx';
@@ -83,7 +84,7 @@ export function appRoutes(): readonly RouteEntry[] {
     entry('favouritesRoute', 'slide', placeholder('favouritesRoute'), guarded()),
     entry('playerRoute', 'slide', placeholder('playerRoute')),
     entry('secondPlayerRoute', 'slide', placeholder('secondPlayerRoute')),
-    entry('historyRoute', 'slide', placeholder('historyRoute')),
+    entry('historyRoute', 'slide', historyEntry),
     entry('castRoute', 'slide', placeholder('castRoute')),
     entry('downloadsRoute', 'slide', placeholder('downloadsRoute')),
     entry('downloadingRoute', 'slide', placeholder('downloadingRoute')),

@@ -14,3 +14,4 @@ export const HistoryKeys = heldTexts(stored.held.HistoryKeys);
 export const TopicKeys = heldTexts(stored.held.TopicKeys);
 export const LinkListKeys = heldTexts(stored.held.LinkListKeys);
 export const EntryKeys = heldTexts(stored.held.EntryKeys);
+export const HistoryUi = inlineTexts(stored.inline.HistoryUi);
