@@ -14,6 +14,10 @@ import { ScheduleController, initScheduleController, initScheduleOnce } from '..
 import { SchedulePage } from '../browse/schedule/schedule_page.tsx';
 import { searchEntry } from '../browse/search/search_page.tsx';
 import { historyEntry } from '../browse/history/history_page.tsx';
+import { entryDetailEntry, entryListEntry } from '../browse/entries/entry_pages.tsx';
+import { linkListEntry } from '../browse/link_list/link_list_page.tsx';
+import { filterListEntry } from '../browse/filter_list/filter_list_page.tsx';
+import { topicEntry } from '../browse/topic/topic_page.tsx';
 import { LaunchAdController, LaunchAdPage, goToMainTabs } from './launch_ad.tsx';
 import { NativeAdController, NativeAdPage } from './native_ad.tsx';
 import { PlaceholderPage } from './placeholder_page.tsx';
@@ -76,10 +80,10 @@ export function appRoutes(): readonly RouteEntry[] {
     entry('resetPasswordRoute', 'slide', placeholder('resetPasswordRoute')),
     entry('changePasswordRoute', 'slide', placeholder('changePasswordRoute'), guarded()),
     entry('avatarPickerRoute', 'slide', placeholder('avatarPickerRoute'), guarded()),
-    entry('linkListRoute', 'slide', placeholder('linkListRoute')),
+    entry('linkListRoute', 'slide', linkListEntry),
     entry('linkWebRoute', 'slide', linkWebEntry),
-    entry('entryListRoute', 'slide', placeholder('entryListRoute'), guarded()),
-    entry('entryDetailRoute', 'slide', placeholder('entryDetailRoute'), guarded()),
+    entry('entryListRoute', 'slide', entryListEntry, guarded()),
+    entry('entryDetailRoute', 'slide', entryDetailEntry, guarded()),
     entry('textSubmitRoute', 'slide', placeholder('textSubmitRoute'), guarded()),
     entry('favouritesRoute', 'slide', placeholder('favouritesRoute'), guarded()),
     entry('playerRoute', 'slide', placeholder('playerRoute')),
@@ -89,7 +93,7 @@ export function appRoutes(): readonly RouteEntry[] {
     entry('downloadsRoute', 'slide', placeholder('downloadsRoute')),
     entry('downloadingRoute', 'slide', placeholder('downloadingRoute')),
     entry('downloadedEpisodesRoute', 'slide', placeholder('downloadedEpisodesRoute')),
-    entry('filterListRoute', 'slide', placeholder('filterListRoute')),
+    entry('filterListRoute', 'slide', filterListEntry),
     entry('profileEditRoute', 'slide', placeholder('profileEditRoute')),
     entry('termsRoute', 'slide', termsEntry),
     entry('privacyRoute', 'slide', privacyEntry),
@@ -106,7 +110,7 @@ export function appRoutes(): readonly RouteEntry[] {
       initScheduleOnce(putController(ScheduleController, () => fresh));
       return <SchedulePage />;
     }),
-    entry('topicRoute', 'slide', placeholder('topicRoute')),
+    entry('topicRoute', 'slide', topicEntry),
     entry('loginRoute', 'none', placeholder('loginRoute', true), { opaque: false, fullscreenDialog: true }),
   ]));
 }
