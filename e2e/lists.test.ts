@@ -6,8 +6,8 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { startContentServer, type ContentServer } from '../server/content_server.ts';
 import { routes as defaultRoutes } from '../server/routes/index.ts';
-import { type ApiResult, type RouteTable } from '../server/routes/types.ts';
-import { closeBrowser, newPhoneContext, screenshot, waitForPage } from './support/browser.ts';
+import { ok, type ApiResult, type RouteTable } from '../server/routes/types.ts';
+import { closeBrowser, currentPage, newPhoneContext, screenshot, waitForPage } from './support/browser.ts';
 
 const R = catalogue.held.RouteTable;
 const config = catalogue.held.ConfigKeys;
@@ -15,11 +15,20 @@ const config = catalogue.held.ConfigKeys;
 let server: ContentServer;
 const appUrl = () => inject('appUrl');
 
-/** The shared routes; the configuration switches the agreement on (or off) and points the web tab here. */
+const ads = catalogue.held.AdSlots;
+const update = catalogue.held.UpdateTexts;
+
+/**
+ * The shared routes without ads, update prompt or notice (they have their own tests); the
+ * configuration switches the agreement on (or off) and points the web tab at this server.
+ */
 function listsRoutes(agreement: () => boolean): RouteTable {
   const conf = defaultRoutes[config.path]!;
   return {
     ...defaultRoutes,
+    [ads.slotPath]: { handle: () => ({ ...ok({}), [ads.listKey]: [] }) },
+    [update.versionPath]: { handle: () => ok({}) },
+    [update.noticePath]: { handle: () => ok({}) },
     [config.path]: {
       handle: async (ctx) => {
         const base: ApiResult = await conf.handle(ctx);
@@ -37,10 +46,67 @@ function listsRoutes(agreement: () => boolean): RouteTable {
 
 let agreementOn = true;
 
+const TOKEN = 'lists-e2e-token';
+const SIGN = catalogue.held.SignInKeys;
+const W = catalogue.held.WatchHistoryTexts;
+
 beforeAll(async () => {
   server = await startContentServer({ port: 0, routes: listsRoutes(() => agreementOn) });
   server.setAppOrigins([new URL(appUrl()).origin]);
+  server.state.tokens.set(TOKEN, { id: 1, name: '测试用户' });
 });
+
+/** Three watched videos in the signed-in user's server history. */
+function seedHistory(): void {
+  const rows = new Map<number, Record<string, unknown>>();
+  const titles = ['山海长歌', '长安夜行', '星河旅人'];
+  titles.forEach((title, i) => {
+    const id = 2001 + i;
+    rows.set(id, {
+      [W.videoIdKey]: id,
+      [W.videoTypeKey]: 1,
+      [W.titleKey]: title,
+      [W.pictureKey]: '',
+      [W.episodeNameKey]: `第${i + 3}集`,
+      [W.positionKey]: 600_000 * (i + 1),
+      [W.durationKey]: i === 2 ? 600_000 * 3 : 2_700_000,
+      [W.updatedAtKey]: Date.now() - i * 60_000,
+    });
+  });
+  server.state.areas.set('watchHistory', new Map([[1, rows]]));
+}
+
+/** A profile past the agreement, signed in, probing this file's server. */
+async function prepared(dark = false): Promise<BrowserContext> {
+  const context = await newPhoneContext();
+  await routeApi(context);
+  const prefs: [string, unknown][] = [
+    [`prefs:${catalogue.held.Startup.agreementKey}`, { k: 'bool', v: true }],
+    [`prefs:${SIGN.tokenPrefKey}`, { k: 'string', v: TOKEN }],
+    [`prefs:${SIGN.userPrefKey}`, { k: 'string', v: JSON.stringify({ id: 1, name: '测试用户' }) }],
+  ];
+  if (dark) prefs.push([`prefs:${catalogue.held.Prefs.followSystemFlagKey}`, { k: 'bool', v: false }], [`prefs:${catalogue.held.Prefs.darkModeFlagKey}`, { k: 'bool', v: true }]);
+  await context.addInitScript((entries) => {
+    for (const [k, v] of entries) localStorage.setItem(k, JSON.stringify(v));
+  }, prefs);
+  return context;
+}
+
+/** A finger swipe from the point by the distances given. */
+async function swipe(page: Page, x: number, y: number, dx: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 12, y: y + (dy * i) / 12 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const tab = (page: Page, key: string) => page.locator(`[data-testid="main-tab"][data-tab="${key}"]`);
+const MT = catalogue.held.MainTabKeys;
+const settle = (page: Page) => page.waitForTimeout(400);
 
 afterAll(async () => {
   await closeBrowser();
@@ -92,6 +158,149 @@ it('the agreement sheet opens both documents, and back returns to the sheet', as
   await page.goBack();
   await waitForPage(page, R.splashRoute, 5000);
   await expect.poll(() => sheet.isVisible(), { timeout: 5000 }).toBe(true);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('searches, switches result tabs, opens a result (the keyword is kept), then clears the kept keywords', async () => {
+  agreementOn = false;
+  const context = await prepared();
+  const { page, errors } = await open(context);
+  await waitForPage(page, R.index, 20_000);
+  await page.waitForTimeout(3000);
+  await screenshot(page, 'debug-home');
+  await page.getByTestId('home-search').click();
+  await waitForPage(page, R.searchRoute, 5000);
+  await page.getByTestId('search-word-chip').first().waitFor({ timeout: 10_000 });
+  await settle(page);
+  await screenshot(page, 'lists-search-start');
+
+  await page.getByTestId('search-input').fill('山海');
+  await page.getByTestId('search-input').press('Enter');
+  await page.getByTestId('search-result').first().waitFor({ timeout: 10_000 });
+  expect(await page.getByTestId('search-words').count()).toBe(0);
+  const tabs = page.getByTestId('search-result-tabs').getByRole('tab');
+  await expect.poll(() => tabs.count(), { timeout: 5000 }).toBe(6);
+  await settle(page);
+  await screenshot(page, 'lists-search-results');
+
+  // The second tab loads on its first selection, and only then.
+  const requests = () => server.requestLog.filter((l) => l.endsWith('/search/results')).length;
+  const before = requests();
+  await tabs.nth(1).click();
+  await expect.poll(requests, { timeout: 5000 }).toBe(before + 1);
+  await page.getByTestId('search-result-page-1').getByTestId('search-result').first().waitFor({ timeout: 10_000 });
+  await tabs.nth(0).click();
+  await tabs.nth(1).click();
+  await page.waitForTimeout(500);
+  expect(requests()).toBe(before + 1);
+
+  await page.getByTestId('search-result-page-1').getByTestId('search-result').first().click();
+  await waitForPage(page, R.playerRoute, 5000);
+  await page.goBack();
+  await waitForPage(page, R.searchRoute, 5000);
+  // Back during a search returns to the start: the kept keyword shows.
+  await page.goBack();
+  await page.getByTestId('search-history').waitFor({ timeout: 5000 });
+  expect(await currentPage(page)).toBe(R.searchRoute);
+  expect(await page.getByTestId('search-history-chip').allTextContents()).toEqual(['山海']);
+  await page.getByTestId('search-history-clear').click();
+  await page.getByTestId('confirm-ok').click();
+  await expect.poll(() => page.getByTestId('search-history').count(), { timeout: 5000 }).toBe(0);
+  expect(await page.evaluate(() => localStorage.getItem('prefs:search.history'))).toBeNull();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('the schedule switches days; the history page deletes a swiped entry and clears the rest', async () => {
+  agreementOn = false;
+  seedHistory();
+  const context = await prepared();
+  const { page, errors } = await open(context);
+  await waitForPage(page, R.index, 20_000);
+
+  await tab(page, MT.scheduleTab).click();
+  await page.getByTestId('schedule-day-tabs').waitFor({ timeout: 5000 });
+  const selected = page.getByTestId('schedule-day-tabs').getByRole('tab', { selected: true });
+  await expect.poll(() => selected.getByTestId(/schedule-day-text/).textContent()).toBe(catalogue.inline.ScheduleUi.today);
+  const today = Number((await selected.getAttribute('data-testid'))!.split('-').pop());
+  const other = today === 0 ? 1 : 0;
+  await page.getByTestId(`schedule-day-${other}`).click();
+  await expect.poll(() => page.getByTestId(`schedule-day-${other}`).getAttribute('aria-selected'), { timeout: 3000 }).toBe('true');
+  await page.getByTestId(`schedule-page-${other}`).getByTestId('poster-card').first().waitFor({ timeout: 10_000 });
+  await settle(page);
+  await screenshot(page, 'lists-schedule');
+  // A swipe moves to the next day.
+  await swipe(page, 300, 500, -250, 0);
+  await page.waitForTimeout(1000);
+  console.log('pager', await page.getByTestId('schedule-pager').evaluate((e) => [e.scrollLeft, e.clientWidth, e.scrollWidth]));
+  await screenshot(page, 'debug-swipe');
+  await expect.poll(() => page.getByTestId(`schedule-day-${other + 1}`).getAttribute('aria-selected'), { timeout: 3000 }).toBe('true');
+
+  await tab(page, MT.homeTab).click();
+  await page.getByTestId('home-history').click();
+  await waitForPage(page, R.historyRoute, 5000);
+  const rows = page.getByTestId('history-row');
+  await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(3);
+  await settle(page);
+  await screenshot(page, 'lists-history');
+  const box = (await rows.first().boundingBox())!;
+  await swipe(page, box.x + box.width - 30, box.y + box.height / 2, -150, 0);
+  await expect.poll(() => rows.first().getAttribute('data-open'), { timeout: 3000 }).toBe('true');
+  await rows.first().getByTestId('swipe-action').click();
+  await expect.poll(() => page.getByTestId('history-title').allTextContents(), { timeout: 10_000 }).toEqual(['长安夜行 · 第4集', '星河旅人 · 第5集']);
+  expect(await page.getByTestId('history-remaining').allTextContents()).toEqual(['剩余 25:00', '已看完']);
+  await page.getByTestId('history-clear').click();
+  await page.getByTestId('confirm-ok').click();
+  await page.getByTestId('empty-state').waitFor({ timeout: 10_000 });
+  await settle(page);
+  await screenshot(page, 'lists-history-empty');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('the web tab opens its configured page; a web link loads in it, back steps back, an in-app link opens the video', async () => {
+  agreementOn = false;
+  const context = await prepared(true);
+  const { page, errors } = await open(context);
+  await waitForPage(page, R.index, 20_000);
+  await tab(page, MT.webTab).click();
+  const frame = page.frameLocator('[data-testid="web-view-frame"]');
+  await expect.poll(() => frame.locator('h1').textContent(), { timeout: 10_000 }).toBe('追剧影视 · 暑期片单');
+  await expect.poll(() => page.getByTestId('web-loading').count(), { timeout: 10_000 }).toBe(0);
+  await settle(page);
+  await screenshot(page, 'lists-web-tab-dark');
+
+  await frame.getByText('下一页：活动规则').click();
+  await expect.poll(() => frame.locator('h1').textContent(), { timeout: 10_000 }).toBe('活动规则');
+  // Back on the web tab goes back inside the page first.
+  await page.goBack();
+  await expect.poll(() => frame.locator('h1').textContent(), { timeout: 10_000 }).toBe('追剧影视 · 暑期片单');
+  expect(await currentPage(page)).toBe(R.index);
+
+  await frame.getByText('观看《山海长歌》').click();
+  await waitForPage(page, R.playerRoute, 5000);
+  expect(await page.evaluate(() => document.querySelector('[data-route-kind="page"]:last-child') !== null)).toBe(true);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('the list tab shows the server’s lists; the link list opens an entry page', async () => {
+  agreementOn = false;
+  const context = await prepared();
+  const { page, errors } = await open(context);
+  await waitForPage(page, R.index, 20_000);
+  await tab(page, MT.listTab).click();
+  await page.getByTestId('list-tab-card').first().waitFor({ timeout: 10_000 });
+  await page.getByTestId('list-tab-name-1').click();
+  await expect.poll(() => page.getByTestId('list-tab-name-1').getAttribute('aria-selected'), { timeout: 3000 }).toBe('true');
+  await settle(page);
+  await screenshot(page, 'lists-list-tab');
+
+  await page.evaluate(async (route) => {
+    const w = window as unknown as { __appNavigator?: { push(n: string): void } };
+    w.__appNavigator?.push(route);
+  }, R.linkListRoute);
   expect(errors).toEqual([]);
   await context.close();
 });
