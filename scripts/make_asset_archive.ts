@@ -10,6 +10,7 @@ import { deflateSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { buildTagOf } from './build_settings.ts';
+import { browseArchiveImages } from './browse_assets.ts';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -134,6 +135,9 @@ export function sampleArchiveImages(): Record<string, Buffer> {
     'images/ic_dialog_close.png': lineIcon(76, [255, 255, 255], 3, [[27, 27, 49, 49], [49, 27, 27, 49]], [[38, 38, 34]]),
     'images/img_empty.png': sample(160, 160, [250, 250, 252], [236, 238, 242], [255, 122, 69]),
     'images/img_error.png': sample(160, 160, [252, 246, 244], [242, 230, 226], [230, 80, 60]),
+    'images/dark/img_empty.png': sample(160, 160, [40, 42, 48], [30, 32, 38], [255, 122, 69]),
+    'images/dark/img_error.png': sample(160, 160, [44, 40, 42], [34, 30, 32], [230, 80, 60]),
+    ...browseArchiveImages(),
   };
 }
 

@@ -23,10 +23,11 @@ import {
   storageDirectories,
   type ConnectivitySubscription,
 } from '../platform/device.ts';
-import { fileExists, createFile, deleteFile, writeFileBytes } from '../platform/files.ts';
+import { fileExists, createFile, deleteFile, filesArePersistent, writeFileBytes } from '../platform/files.ts';
 import { initializeDownloader } from '../downloads/downloader.ts';
 import { unscrambleData } from '../services/crypto/cipher.ts';
-import { selectApiBase } from '../services/hosts/select_api_base.ts';
+import { selectApiBase, startApiBaseProbe } from '../services/hosts/select_api_base.ts';
+import { markStartup } from './startup_marks.ts';
 import { openAppDatabase } from '../services/database/app_database.ts';
 import { restoreSignIn } from '../services/sign_in_state.ts';
 import { loadRemoteConfig, RemoteConfig } from '../services/remote_config.ts';
@@ -145,6 +146,7 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The controller's ready step. */
 export async function runStartupSequence(c: SplashController): Promise<void> {
+  markStartup('sequence');
   buildUserAgent();
   try {
     await loadPackageInfo();
@@ -156,9 +158,13 @@ export async function runStartupSequence(c: SplashController): Promise<void> {
     c.showError('prepare');
     return;
   }
+  markStartup('prepared');
   chooseSplashImage(c);
   void reportDevice();
+  // the probe only loads: it runs while the database opens, its outcome counts at its own step
+  startApiBaseProbe();
   await openAppDatabase();
+  markStartup('database');
   if (readBoolPref(c.firstLaunchKey, true)) await waitForConnectivity(c);
   else await continueStartup(c);
 }
@@ -221,6 +227,7 @@ export async function unpackBundledAssets(): Promise<UnpackOutcome> {
         if (await fileExists(path)) await deleteFile(path);
       },
       writeFile: (path, bytes) => writeFileBytes(path, bytes),
+      filesPersist: filesArePersistent(),
     },
   );
 }
@@ -277,6 +284,7 @@ export async function waitForConnectivity(c: SplashController): Promise<void> {
 export async function continueStartup(c: SplashController): Promise<void> {
   try {
     await selectApiBase();
+    markStartup('apiBase');
   } catch (e) {
     console.error(StartupTexts.startupStepFailedLog + errorText(e));
     c.showError('apiBase');
@@ -285,6 +293,7 @@ export async function continueStartup(c: SplashController): Promise<void> {
   const results = await Promise.allSettled([restoreSignIn(), loadRemoteConfig()]);
   const failure = results.find((r) => r.status === 'rejected');
   if (failure) console.warn(StartupTexts.startupLoadFailedLog + errorText(failure.reason));
+  markStartup('signInAndConfig');
   if (agreementStepEnabled()) startAgreementOrContinue(c);
   else void finishStartup(c);
 }
@@ -332,6 +341,7 @@ export async function finishStartup(c: SplashController): Promise<void> {
   } catch (e) {
     console.warn(StartupTexts.adSdkFailedLog + errorText(e));
   }
+  markStartup('adService');
   finishSplash(c);
   fetchSplashAd(c);
   void reloadWatchedVideos();

@@ -20,7 +20,6 @@ export const browseCatalogue = {
       personalIcon: 'images/tab_mine.png',
       personalActiveIcon: 'images/tab_mine_on.png',
       readyStepFailedLog: 'main tabs ready step failed',
-      exitedMarker: 'app-exited',
     },
     HomeKeys: {
       categoryListKey: 'list',
@@ -142,8 +141,6 @@ export const browseCatalogue = {
       webLabel: '发现',
       personalLabel: '我的',
       exitToast: '再按一次退出',
-      exitedTitle: '已退出追剧影视',
-      exitedReopen: '重新打开',
     },
     HomeUi: {
       recommendName: '推荐',

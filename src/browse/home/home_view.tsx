@@ -186,7 +186,7 @@ export const HomeView = observer(function HomeView() {
   homeLoading();
   homeError();
   return (
-    <div data-testid="home-view" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+    <div className="home-view" data-testid="home-view" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       <HomeContent c={c} />
       <HomeLoadingOverlay />
       <HomeErrorOverlay c={c} />
