@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { startContentServer, type ContentServer } from '../server/content_server.ts';
 import { routes as defaultRoutes } from '../server/routes/index.ts';
+import { posterOf } from '../server/routes/lists.ts';
 import { ok, type ApiResult, type RouteTable } from '../server/routes/types.ts';
 import { closeBrowser, currentPage, newPhoneContext, screenshot, waitForPage } from './support/browser.ts';
 
@@ -66,7 +67,7 @@ function seedHistory(): void {
       [W.videoIdKey]: id,
       [W.videoTypeKey]: 1,
       [W.titleKey]: title,
-      [W.pictureKey]: '',
+      [W.pictureKey]: posterOf(id, title),
       [W.episodeNameKey]: `第${i + 3}集`,
       [W.positionKey]: 600_000 * (i + 1),
       [W.durationKey]: i === 2 ? 600_000 * 3 : 2_700_000,
@@ -87,6 +88,8 @@ async function prepared(dark = false): Promise<BrowserContext> {
   ];
   if (dark) prefs.push([`prefs:${catalogue.held.Prefs.followSystemFlagKey}`, { k: 'bool', v: false }], [`prefs:${catalogue.held.Prefs.darkModeFlagKey}`, { k: 'bool', v: true }]);
   await context.addInitScript((entries) => {
+    // Only the app's own document: the web view's sandboxed frames have no storage.
+    if (window !== window.top) return;
     for (const [k, v] of entries) localStorage.setItem(k, JSON.stringify(v));
   }, prefs);
   return context;
@@ -167,8 +170,6 @@ it('searches, switches result tabs, opens a result (the keyword is kept), then c
   const context = await prepared();
   const { page, errors } = await open(context);
   await waitForPage(page, R.index, 20_000);
-  await page.waitForTimeout(3000);
-  await screenshot(page, 'debug-home');
   await page.getByTestId('home-search').click();
   await waitForPage(page, R.searchRoute, 5000);
   await page.getByTestId('search-word-chip').first().waitFor({ timeout: 10_000 });
@@ -176,6 +177,9 @@ it('searches, switches result tabs, opens a result (the keyword is kept), then c
   await screenshot(page, 'lists-search-start');
 
   await page.getByTestId('search-input').fill('山海');
+  // Typing alone searches nothing.
+  await page.waitForTimeout(300);
+  expect(await page.getByTestId('search-results').count()).toBe(0);
   await page.getByTestId('search-input').press('Enter');
   await page.getByTestId('search-result').first().waitFor({ timeout: 10_000 });
   expect(await page.getByTestId('search-words').count()).toBe(0);
@@ -232,9 +236,6 @@ it('the schedule switches days; the history page deletes a swiped entry and clea
   await screenshot(page, 'lists-schedule');
   // A swipe moves to the next day.
   await swipe(page, 300, 500, -250, 0);
-  await page.waitForTimeout(1000);
-  console.log('pager', await page.getByTestId('schedule-pager').evaluate((e) => [e.scrollLeft, e.clientWidth, e.scrollWidth]));
-  await screenshot(page, 'debug-swipe');
   await expect.poll(() => page.getByTestId(`schedule-day-${other + 1}`).getAttribute('aria-selected'), { timeout: 3000 }).toBe('true');
 
   await tab(page, MT.homeTab).click();
@@ -252,14 +253,14 @@ it('the schedule switches days; the history page deletes a swiped entry and clea
   expect(await page.getByTestId('history-remaining').allTextContents()).toEqual(['剩余 25:00', '已看完']);
   await page.getByTestId('history-clear').click();
   await page.getByTestId('confirm-ok').click();
-  await page.getByTestId('empty-state').waitFor({ timeout: 10_000 });
+  await page.getByTestId('history-page').getByTestId('empty-state').waitFor({ timeout: 10_000 });
   await settle(page);
   await screenshot(page, 'lists-history-empty');
   expect(errors).toEqual([]);
   await context.close();
 });
 
-it('the web tab opens its configured page; a web link loads in it, back steps back, an in-app link opens the video', async () => {
+it('the web tab opens its configured page; web links load in it, a mail link leaves it alone, an in-app link opens the video', async () => {
   agreementOn = false;
   const context = await prepared(true);
   const { page, errors } = await open(context);
@@ -273,19 +274,46 @@ it('the web tab opens its configured page; a web link loads in it, back steps ba
 
   await frame.getByText('下一页：活动规则').click();
   await expect.poll(() => frame.locator('h1').textContent(), { timeout: 10_000 }).toBe('活动规则');
-  // Back on the web tab goes back inside the page first.
-  await page.goBack();
+  await frame.getByText('返回片单').click();
   await expect.poll(() => frame.locator('h1').textContent(), { timeout: 10_000 }).toBe('追剧影视 · 暑期片单');
   expect(await currentPage(page)).toBe(R.index);
+  // A mail link leaves for the mail application; the page stays.
+  await frame.getByText('联系客服').click();
+  await page.waitForTimeout(300);
+  expect(await frame.locator('h1').textContent()).toBe('追剧影视 · 暑期片单');
 
   await frame.getByText('观看《山海长歌》').click();
   await waitForPage(page, R.playerRoute, 5000);
-  expect(await page.evaluate(() => document.querySelector('[data-route-kind="page"]:last-child') !== null)).toBe(true);
+  await page.goBack();
+  await waitForPage(page, R.index, 5000);
+
+  // The other lists in the dark theme.
+  await tab(page, MT.scheduleTab).click();
+  await page.getByTestId('schedule-pager').getByTestId('poster-card').first().waitFor({ timeout: 10_000 });
+  await settle(page);
+  await screenshot(page, 'lists-schedule-dark');
+  await tab(page, MT.listTab).click();
+  await page.getByTestId('list-tab-card').first().waitFor({ timeout: 10_000 });
+  await settle(page);
+  await screenshot(page, 'lists-list-tab-dark');
+  seedHistory();
+  await tab(page, MT.homeTab).click();
+  await page.getByTestId('home-history').click();
+  await expect.poll(() => page.getByTestId('history-row').count(), { timeout: 10_000 }).toBe(3);
+  await settle(page);
+  await screenshot(page, 'lists-history-dark');
+  await page.getByTestId('title-bar-back').click();
+  await page.getByTestId('home-search').click();
+  await page.getByTestId('search-input').fill('长安');
+  await page.getByTestId('search-input').press('Enter');
+  await page.getByTestId('search-result').first().waitFor({ timeout: 10_000 });
+  await settle(page);
+  await screenshot(page, 'lists-search-results-dark');
   expect(errors).toEqual([]);
   await context.close();
 });
 
-it('the list tab shows the server’s lists; the link list opens an entry page', async () => {
+it('the list tab shows the server’s lists as names over pages of cards', async () => {
   agreementOn = false;
   const context = await prepared();
   const { page, errors } = await open(context);
@@ -296,11 +324,9 @@ it('the list tab shows the server’s lists; the link list opens an entry page',
   await expect.poll(() => page.getByTestId('list-tab-name-1').getAttribute('aria-selected'), { timeout: 3000 }).toBe('true');
   await settle(page);
   await screenshot(page, 'lists-list-tab');
-
-  await page.evaluate(async (route) => {
-    const w = window as unknown as { __appNavigator?: { push(n: string): void } };
-    w.__appNavigator?.push(route);
-  }, R.linkListRoute);
+  // A swipe moves to the next list, and the strip follows.
+  await swipe(page, 300, 600, -250, 0);
+  await expect.poll(() => page.getByTestId('list-tab-name-2').getAttribute('aria-selected'), { timeout: 3000 }).toBe('true');
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -66,7 +66,7 @@ const HistoryItem = observer(function HistoryItem({ item, index }: { item: Recor
             background: 'linear-gradient(to bottom, transparent, rgba(17,17,17,0.3))',
           }}
         />
-        <span data-testid="history-position" style={{ position: 'absolute', right: u(2), bottom: u(4), color: '#fff', fontSize: scaledTextStyle({ fontSize: 10 }).fontSize }}>
+        <span data-testid="history-position" style={{ position: 'absolute', right: u(2), bottom: u(4), whiteSpace: 'nowrap', color: '#fff', fontSize: scaledTextStyle({ fontSize: 10 }).fontSize }}>
           {formatWatchedPosition(position)}
         </span>
       </div>

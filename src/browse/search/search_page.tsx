@@ -73,7 +73,7 @@ const SearchInputBar = observer(function SearchInputBar({ c }: { c: SearchInputC
         <input
           className="kit-field"
           data-testid="search-input"
-          type="search"
+          type="text"
           enterKeyHint="search"
           value={c.field.text}
           placeholder={SearchUi.hint}
