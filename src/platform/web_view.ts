@@ -117,12 +117,11 @@ export function outsideSchemeAllowed(url: string): boolean {
   return /^mailto:[^\s]/i.test(url);
 }
 
-/** Hands a mail address to the mail application; the opened window gets no handle on the app. */
+/** Hands a mail address to the mail application; the app's page stays where it is. */
 const defaultMailOpener = (url: string): void => {
   const a = document.createElement('a');
   a.href = url;
   a.rel = 'noopener noreferrer';
-  a.target = '_blank';
   a.click();
 };
 let mailOpener = defaultMailOpener;

@@ -6,7 +6,7 @@ import { cssColor, useAppTheme } from '../../app/themes.ts';
 import { useRouteArgs } from '../../platform/navigator_view.tsx';
 import { putController } from '../../platform/state.ts';
 import { AppTitleBar } from '../../ui/title_bar.tsx';
-import { FilterListController, loadFilterListPage } from '../lists/list_controllers.ts';
+import { FilterListController, filterListIdOf, loadFilterListPage } from '../lists/list_controllers.ts';
 import { HapticImageButton, openVideoItem } from '../poster_card.tsx';
 import { PagedListPage, scrollToTop, showsBackToTop } from '../search/paged_list_page.tsx';
 import { VideoRowCard } from '../search/video_row_card.tsx';
@@ -15,6 +15,8 @@ export const FilterListPage = observer(function FilterListPage({ c }: { c: Filte
   const theme = useAppTheme();
   const args = useRouteArgs<unknown>();
   const title = args !== null && typeof args === 'object' ? (args as Record<string, unknown>)[SectionKeys.filterTitleArg] : '';
+  // The list asks for its first page after this build: the id must be there by then.
+  useState(() => c.listId === null && (c.listId = filterListIdOf(args)));
   const [top, setTop] = useState(false);
   const scroller = useRef<HTMLDivElement | null>(null);
   return (

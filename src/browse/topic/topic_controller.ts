@@ -6,7 +6,6 @@ import { apiRequest, type ApiReply } from '../../services/api/requests.ts';
 import { PagedListUi } from '../../app/texts/index.ts';
 import { PagedListController } from '../lists/list_controllers.ts';
 import { loadListPage } from '../lists/paged_loader.ts';
-import { OwnRoute } from '../../app/own_route.ts';
 
 export function fetchTopicPage(pageKey: number, topicId: unknown): Promise<ApiReply> {
   return apiRequest(T.path, { [T.pageParam]: pageKey, [T.idParam]: topicId });
@@ -30,19 +29,18 @@ export class TopicController extends PagedListController {
   opacity = 0;
   backToTop = false;
 
-  topicId: unknown = 0;
-  readonly ownRoute = new OwnRoute();
+  topicId: unknown = undefined;
 
-  /** Without arguments the controller reads its route's arguments once the route is placed. */
-  constructor(private readonly args?: unknown) {
+  /** Without arguments the page hands over its route's arguments before the first request. */
+  constructor(args?: unknown) {
     super();
+    if (args !== undefined) this.topicId = topicIdOf(args);
     makeObservable(this, { topic: observableRef, opacity: observable, backToTop: observable, setTopic: action, onScrolled: action });
   }
 
-  override onInit(): void {
-    if (this.args !== undefined) this.topicId = topicIdOf(this.args);
-    else this.ownRoute.claimOpening((route) => (this.topicId = topicIdOf(route?.args)));
-    super.onInit();
+  /** The page's first build: the route's arguments, unless the entry gave them. */
+  bindArgs(args: unknown): void {
+    if (this.topicId === undefined) this.topicId = topicIdOf(args);
   }
 
   setTopic(topic: Record<string, unknown>): void {

@@ -1,10 +1,11 @@
 // A topic: a blurred cover header with the title and count, then the topic's videos; the title
 // bar is clear over the cover and fills in as the list scrolls.
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { TopicKeys as T, TopicUi, VideoItemKeys as V } from '../../app/texts/index.ts';
 import { cssColor, textStyleCss, useAppTheme, withOpacity } from '../../app/themes.ts';
 import { designLength } from '../../platform/screen.ts';
+import { useRouteArgs } from '../../platform/navigator_view.tsx';
 import { putController } from '../../platform/state.ts';
 import { resetPagingToFirstPage } from '../../ui/list_states.tsx';
 import { goBack } from '../../ui/navigation.ts';
@@ -65,6 +66,8 @@ const TopicTitleBar = observer(function TopicTitleBar({ c }: { c: TopicControlle
 
 export const TopicPage = observer(function TopicPage({ c }: { c: TopicController }) {
   const theme = useAppTheme();
+  const args = useRouteArgs<unknown>();
+  useState(() => c.bindArgs(args));
   const scroller = useRef<HTMLDivElement | null>(null);
   return (
     <div data-testid="topic-page" style={{ position: 'absolute', inset: 0, background: cssColor(theme.scaffoldBackgroundColor) }}>
