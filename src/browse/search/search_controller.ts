@@ -140,10 +140,17 @@ export class SearchBannerController extends Controller {
   }
 
   override onReady(): void {
-    requestAdSlot(AdSlot.searchBanner).then(
-      (reply) => !this.closed && this.setEntry(pickRandomAdEntry(slotEntries(reply))),
-      (e) => console.warn('search banner failed', e),
-    );
+    void loadSearchBanner(this);
+  }
+}
+
+/** Slot 10's entries, one picked at random; without a reply the banner stays empty. */
+export async function loadSearchBanner(c: SearchBannerController): Promise<void> {
+  try {
+    const reply = await requestAdSlot(AdSlot.searchBanner);
+    if (!c.closed) c.setEntry(pickRandomAdEntry(slotEntries(reply)));
+  } catch (e) {
+    console.warn('search banner failed', e);
   }
 }
 
