@@ -2,7 +2,7 @@
 // against Node's native RSA, and what the build ships. Each figure is printed with its ratio and
 // whether it meets its line. It is a benchmark, not a test: on a shared machine the figures are
 // noisy, so the runs of compared things are interleaved.
-// BENCH_ONLY=startup|decrypt|shipping runs one part; BENCH_STARTS sets the starts per figure.
+// BENCH_ONLY=startup|decrypt|shipping|home runs one part; BENCH_STARTS sets the starts per figure.
 import { constants, createPrivateKey, privateDecrypt } from 'node:crypto';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +19,7 @@ import type { ApiResult, RouteTable } from '../server/routes/types.ts';
 import { startStaticServer, type StaticServer } from '../server/static_server.ts';
 import { envelope, timeDecrypt, unpadType2, type Body, type Decrypt, type Timing } from './bench_decrypt.ts';
 import { measureStartup, median, phoneContext, type StartupSample } from './bench_startup.ts';
+import { homeBench } from './bench_home.ts';
 import { ensureDevKeys } from './build_settings.ts';
 import { precompressPlugin } from './precompress_plugin.ts';
 
@@ -341,6 +342,7 @@ async function main(): Promise<void> {
       await shippingBench(appDir, only === 'shipping' ? undefined : bareDir);
     }
     if (!only || only === 'decrypt') await decryptBench(browser);
+    if (!only || only === 'home') await homeBench(browser, report, STARTS);
   } finally {
     await browser.close();
     rmSync(appDir, { recursive: true, force: true });

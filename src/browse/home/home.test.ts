@@ -18,8 +18,11 @@ import {
 } from './category_feed_controller.ts';
 import { closeFloatingVideo, FloatingVideoController, initFloatingVideo, setFloatingVideoItem, startFloatingVideoCountdown } from './floating_video_controller.ts';
 import { HomeController, homeError, homeLoading, loadHome, onHomeTabChanged, switchHomeCategory } from './home_controller.ts';
-import { moreLinkText, openSectionMore } from './recommend_controller.ts';
+import { loadRecommend, loadRecommendOnce, moreLinkText, openSectionMore, RecommendController } from './recommend_controller.ts';
+import { AdSlotTexts } from '../../app/texts/index.ts';
 
+const slotReply = vi.hoisted(() => ({ next: (): Promise<Record<string, unknown>> => Promise.resolve({}) }));
+vi.mock('../../player/ads/ad_slots.ts', async (orig) => ({ ...(await orig<typeof import('../../player/ads/ad_slots.ts')>()), requestAdSlot: () => slotReply.next() }));
 vi.mock('../../services/api/requests.ts', async () => {
   const m = await import('../../services/api_mock.test_support.ts');
   const { ApiKeys } = await import('../../app/texts/index.ts');
@@ -157,6 +160,20 @@ describe('home categories', () => {
     expect(c.pageIndex).toBe(1);
   });
 
+  it('an older load that fails after a newer one succeeded changes neither the list nor the overlays', async () => {
+    const c = new HomeController();
+    let fail!: (e: unknown) => void;
+    apiRequest.mockReturnValueOnce(new Promise((_, no) => (fail = no)) as never);
+    const older = loadHome(c);
+    apiRequest.mockResolvedValueOnce(ok({ [HomeKeys.categoryListKey]: [{ [HomeKeys.idKey]: 3 }] }));
+    await loadHome(c);
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    fail(new Error('late'));
+    await older;
+    expect(c.categories).toHaveLength(2);
+    expect([homeLoading().visible, homeError().visible]).toEqual([false, false]);
+  });
+
   it('the first category change starts the countdown, later ones do nothing to it', () => {
     const c = new HomeController();
     const card = putController(FloatingVideoController, () => new FloatingVideoController());
@@ -166,6 +183,37 @@ describe('home categories', () => {
     onHomeTabChanged(c);
     onHomeTabChanged(c);
     expect(start).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('recommend page', () => {
+  const sections = (names: string[]) => ok({ [S.listKey]: names.map((n) => ({ [S.nameKey]: n })) });
+
+  it('asks for banners and sections together; a failed banner request leaves both lists; the latest load wins', async () => {
+    const c = new RecommendController();
+    slotReply.next = async () => ({ [AdSlotTexts.listKey]: [{ id: 1 }] });
+    apiRequest.mockResolvedValue(sections(['a']));
+    await loadRecommend(c);
+    expect([c.banners.length, c.sections.length]).toEqual([1, 1]);
+
+    slotReply.next = async () => Promise.reject(new Error('down'));
+    apiRequest.mockResolvedValue(sections(['b', 'c']));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await loadRecommendOnce(c);
+    expect(c.loadFailed).toBe(true);
+    expect([c.banners.length, c.sections.length]).toEqual([1, 1]);
+
+    let late!: (v: Record<string, unknown>) => void;
+    slotReply.next = () => new Promise((r) => (late = r));
+    apiRequest.mockResolvedValue(sections(['old']));
+    const older = loadRecommend(c);
+    slotReply.next = async () => ({ [AdSlotTexts.listKey]: [] });
+    apiRequest.mockResolvedValue(sections(['new']));
+    await loadRecommend(c);
+    late({ [AdSlotTexts.listKey]: [{ id: 9 }, { id: 8 }] });
+    await older;
+    expect(c.banners).toEqual([]);
+    expect(c.sections.map((x) => x[S.nameKey])).toEqual(['new']);
   });
 });
 

@@ -59,6 +59,8 @@ export class HomeController extends Controller {
   countdownArmed = true;
   stripLeftInset = 0;
   retrying = false;
+  /** Bumped by every load: only the latest one applies its list and sets the overlays. */
+  loadSeq = 0;
   private stopTabListener: (() => void) | null = null;
 
   constructor() {
@@ -119,12 +121,12 @@ export function initHome(c: HomeController): void {
   void loadHome(c);
 }
 
-export async function fetchHomeCategories(c: HomeController): Promise<void> {
+export async function fetchHomeCategories(c: HomeController, seq = c.loadSeq): Promise<void> {
   const reply = await requestHomeCategories();
   const data = replyData(reply);
   const list = data !== null && typeof data === 'object' ? (data as Record<string, unknown>)[K.categoryListKey] : undefined;
   if (!Array.isArray(list)) throw new TypeError('category list is not a list');
-  if (c.closed) return;
+  if (c.closed || seq !== c.loadSeq) return;
   const categories = list.filter((e): e is CategoryMap => e !== null && typeof e === 'object' && !Array.isArray(e));
   c.setCategories([...fixedCategories(), ...categories]);
   c.listenToTabs();
@@ -132,17 +134,18 @@ export async function fetchHomeCategories(c: HomeController): Promise<void> {
 }
 
 export async function loadHome(c: HomeController): Promise<void> {
+  const seq = ++c.loadSeq;
   const loading = homeLoading();
   const error = homeError();
   loading.setVisible(true);
   error.setVisible(false);
   try {
-    await fetchHomeCategories(c);
+    await fetchHomeCategories(c, seq);
   } catch (e) {
     console.debug(K.loadFailedLog, e, e instanceof Error ? e.stack : '');
-    error.setVisible(true);
+    if (seq === c.loadSeq) error.setVisible(true);
   } finally {
-    loading.setVisible(false);
+    if (seq === c.loadSeq) loading.setVisible(false);
   }
 }
 

@@ -2,7 +2,7 @@
 // and error overlays and the continue-watching card over them.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { ConfigSwitches, HomeKeys as K, HomeUi, RouteTable } from '../../app/texts/index.ts';
+import { ConfigSwitches, HomeKeys as K, HomeUi, RouteTable, UiKitKeys } from '../../app/texts/index.ts';
 import { cssColor, textStyleCss, useAppTheme, withOpacity } from '../../app/themes.ts';
 import { appNavigator } from '../../platform/routing.ts';
 import { designLength } from '../../platform/screen.ts';
@@ -16,6 +16,7 @@ import { CategoryFeedPage } from './category_feed_page.tsx';
 import { FloatingVideoCard } from './floating_video_card.tsx';
 import { FloatingVideoController } from './floating_video_controller.ts';
 import { feedTagOf, HomeController, homeError, homeLoading, isRecommendCategory, retryHomeStart } from './home_controller.ts';
+import { RecommendController } from './recommend_controller.ts';
 import { RecommendPage } from './recommend_page.tsx';
 
 const HomeTopBar = observer(function HomeTopBar() {
@@ -80,15 +81,24 @@ const HomeCategoryTabBar = observer(function HomeCategoryTabBar({ c }: { c: Home
   );
 });
 
+/** Neighbours of the first page are built a moment after it, so they do not slow its first paint. */
+const NEIGHBOURS_AFTER_MS = 1000;
+
 /** The pages, one per category; a page is built once it or a neighbour has been shown. */
 const HomeCategoryPages = observer(function HomeCategoryPages({ c }: { c: HomeController }) {
   const pager = useRef<HTMLDivElement | null>(null);
-  const [built, setBuilt] = useState<Set<number>>(() => new Set([0, 1]));
+  const [built, setBuilt] = useState<Set<number>>(() => new Set([c.pageIndex]));
   const index = c.pageIndex;
   const jump = c.jumpSeq;
+  const withNeighbours = (i: number) => setBuilt((prev) => (prev.has(i) && prev.has(i + 1) && prev.has(i - 1) ? prev : new Set([...prev, i - 1, i, i + 1])));
 
   useEffect(() => {
-    setBuilt((prev) => (prev.has(index) && prev.has(index + 1) && prev.has(index - 1) ? prev : new Set([...prev, index - 1, index, index + 1])));
+    if (built.size === 1 && built.has(index)) {
+      const timer = setTimeout(() => withNeighbours(index), NEIGHBOURS_AFTER_MS);
+      return () => clearTimeout(timer);
+    }
+    withNeighbours(index);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [index]);
 
   // A jump (strip tap, section more-link) moves the view without animation.
@@ -161,7 +171,7 @@ const HomeErrorOverlay = observer(function HomeErrorOverlay({ c }: { c: HomeCont
       style={{ position: 'absolute', inset: 0, background: cssColor(theme.colorScheme.background) }}
     >
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ThemedLocalImage name={K.errorPicture} width={300} />
+        <ThemedLocalImage name={UiKitKeys.errorImage} width={300} />
       </div>
       <div
         style={{
@@ -183,6 +193,9 @@ const HomeErrorOverlay = observer(function HomeErrorOverlay({ c }: { c: HomeCont
 export const HomeView = observer(function HomeView() {
   const c = findController(HomeController);
   putController(FloatingVideoController, () => new FloatingVideoController());
+  // Registered with the home tab rather than with its page, so the recommend page's requests
+  // go out beside the categories request instead of after it.
+  putController(RecommendController, () => new RecommendController());
   homeLoading();
   homeError();
   return (

@@ -22,6 +22,8 @@ export class RecommendController extends Controller {
   banners: BannerMap[] = [];
   countdownArmed = true;
   scrollListenerAttached = false;
+  /** The latest load failed (the page, once built, loads again). */
+  loadFailed = false;
   /** Bumped by every load: an older load never overwrites a newer one. */
   private loadSeq = 0;
 
@@ -31,7 +33,7 @@ export class RecommendController extends Controller {
   }
 
   override onReady(): void {
-    void loadRecommend(this).catch((e: unknown) => console.warn('recommend page failed', e));
+    void loadRecommendOnce(this);
   }
 
   nextLoad(): number {
@@ -56,24 +58,42 @@ export class RecommendController extends Controller {
   }
 }
 
-export async function fetchHomeBanners(c: RecommendController, seq: number): Promise<void> {
-  const reply = await requestAdSlot(AdSlot.homeBanners);
+function bannersOf(reply: Record<string, unknown>): BannerMap[] {
   const list = reply[AdSlotTexts.listKey];
-  if (c.isLatest(seq)) c.setBanners(list === undefined || list === null ? [] : mapsOf(list));
+  return list === undefined || list === null ? [] : mapsOf(list);
 }
 
-export async function fetchHomeSections(c: RecommendController, seq: number): Promise<void> {
-  const data = replyData(await requestHomeSections());
-  const list = data !== null && typeof data === 'object' ? (data as Record<string, unknown>)[S.listKey] : undefined;
-  if (c.isLatest(seq)) c.setSections(mapsOf(list));
+function sectionsOf(reply: Record<string, unknown>): SectionMap[] {
+  const data = replyData(reply);
+  return mapsOf(data !== null && typeof data === 'object' ? (data as Record<string, unknown>)[S.listKey] : undefined);
 }
 
-/** Banners, then sections, then a rebuild; also the pull-to-refresh action, which ends with a failure. */
+/**
+ * Banners, then sections, then a rebuild; also the pull-to-refresh action, which ends with a
+ * failure. Both requests go out together; a failed banner request leaves both lists as they were.
+ */
 export async function loadRecommend(c: RecommendController): Promise<void> {
   const seq = c.nextLoad();
-  await fetchHomeBanners(c, seq);
-  await fetchHomeSections(c, seq);
-  if (c.isLatest(seq)) c.update();
+  const sections = requestHomeSections();
+  sections.catch(() => {});
+  const banners = bannersOf(await requestAdSlot(AdSlot.homeBanners));
+  if (!c.isLatest(seq)) return;
+  c.setBanners(banners);
+  const list = sectionsOf(await sections);
+  if (!c.isLatest(seq)) return;
+  c.setSections(list);
+  c.update();
+}
+
+/** A load whose failure is only noted: the page's first build tries again. */
+export async function loadRecommendOnce(c: RecommendController): Promise<void> {
+  try {
+    await loadRecommend(c);
+    c.loadFailed = false;
+  } catch (e) {
+    c.loadFailed = true;
+    console.warn('recommend page failed', e);
+  }
 }
 
 export function onRecommendScroll(c: RecommendController): void {

@@ -17,7 +17,7 @@ import { openLinkByType } from '../../ui/links.ts';
 import { appRefreshHeader, RefreshScrollView } from '../../ui/paged_list.tsx';
 import { isDarkTheme, scaledTextStyle } from '../../ui/screen_adaptation.ts';
 import { buildPosterCard, openVideoItem } from '../poster_card.tsx';
-import { loadRecommend, moreLinkText, onRecommendScroll, openSectionMore, RecommendController, type BannerMap, type SectionMap } from './recommend_controller.ts';
+import { loadRecommend, loadRecommendOnce, moreLinkText, onRecommendScroll, openSectionMore, RecommendController, type BannerMap, type SectionMap } from './recommend_controller.ts';
 
 const BANNER_HEIGHT = 185;
 
@@ -155,6 +155,10 @@ const HomeSectionList = observer(function HomeSectionList({ c }: { c: RecommendC
 export const RecommendPage = observer(function RecommendPage() {
   const c = putController(RecommendController, () => new RecommendController());
   const box = useRef<HTMLDivElement | null>(null);
+  // Loaded with the home tab; when that load failed (no network at start), the page loads again.
+  useEffect(() => {
+    if (c.loadFailed) void loadRecommendOnce(c);
+  }, [c]);
   useEffect(() => {
     const el = box.current;
     if (!el) return;

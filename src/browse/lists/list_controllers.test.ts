@@ -1,6 +1,6 @@
 // The list members' differences from the common pattern.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PagedListKeys as K, PagedListUi } from '../../app/texts/index.ts';
+import { ApiProtocol, PagedListKeys as K, PagedListUi, UiKitKeys, WatchHistoryTexts as W } from '../../app/texts/index.ts';
 import { controllers, putController } from '../../platform/state.ts';
 import { MineEntryController } from '../../account/mine_controllers.ts';
 import { apiRequest, failed } from '../../services/api_mock.test_support.ts';
@@ -16,15 +16,15 @@ afterEach(() => {
   setList.mockReset();
 });
 
-const full = (n: number) => Array.from({ length: n }, (_, i) => ({ [K.historyTitleKey]: `t${i}`, [K.historyCoverKey]: `c${i}` }));
+const full = (n: number) => Array.from({ length: n }, (_, i) => ({ [W.titleKey]: `t${i}`, [W.pictureKey]: `c${i}` }));
 
 describe('history pages', () => {
   it('page 4 is the last even when the server says there is more; later pages drop incomplete items', () => {
-    const reply = (list: unknown[], more: boolean) => ({ [K.historyListKey]: list, [K.moreKey]: more });
+    const reply = (list: unknown[], more: boolean) => ({ [ApiProtocol.replyDataKey]: list, [K.moreKey]: more });
     expect(readHistoryPage(reply(full(2), true), 3).hasNext).toBe(true);
     expect(readHistoryPage(reply(full(2), true), 4).hasNext).toBe(false);
     expect(readHistoryPage(reply(full(2), false), 1).hasNext).toBe(false);
-    const mixed = [...full(1), { [K.historyTitleKey]: '', [K.historyCoverKey]: 'c' }];
+    const mixed = [...full(1), { [W.titleKey]: '', [W.pictureKey]: 'c' }];
     expect(readHistoryPage(reply(mixed, true), 1).items).toHaveLength(2);
     expect(readHistoryPage(reply(mixed, true), 2).items).toHaveLength(1);
   });
@@ -41,7 +41,7 @@ describe('history pages', () => {
 describe('link list', () => {
   it('stores the seen ids and ends after its one page', async () => {
     const c = putController(LinkListController, () => new LinkListController());
-    apiRequest.mockResolvedValue({ [K.listKey]: [{ [K.linkIdKey]: 3 }, { [K.linkIdKey]: 'a' }], [K.countKey]: 1 });
+    apiRequest.mockResolvedValue({ [K.listKey]: [{ [UiKitKeys.itemIdKey]: 3 }, { [UiKitKeys.itemIdKey]: 'a' }], [K.countKey]: 1 });
     c.paging.requestPage(1);
     await vi.waitFor(() => expect(c.paging.itemList).toHaveLength(2));
     expect(setList).toHaveBeenCalledWith(K.seenLinksPrefKey, ['3', 'a']);

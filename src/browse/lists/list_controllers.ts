@@ -1,7 +1,7 @@
 // The list controllers of the paged lists: each owns one paging controller, answers its page
 // requests with its loader and disposes of it when its page closes.
 import { runInAction } from 'mobx';
-import { DatabaseTexts, PagedListKeys as K, PagedListUi as U } from '../../app/texts/index.ts';
+import { ApiProtocol, DatabaseTexts, HistorySyncTexts, PagedListKeys as K, PagedListUi as U, SectionKeys, UiKitKeys, WatchHistoryTexts as W } from '../../app/texts/index.ts';
 import { setStoredTextList } from '../../app/preferences.ts';
 import { OwnRoute } from '../../app/own_route.ts';
 import { MineEntryController } from '../../account/mine_controllers.ts';
@@ -40,17 +40,17 @@ export abstract class PagedListController extends Controller {
 export const HISTORY_LAST_PAGE = 4;
 
 /** Later history pages keep only items with a title and a cover. */
-export const isCompleteHistoryItem = (item: ListItem): boolean => isNonEmptyText(item[K.historyTitleKey]) && isNonEmptyText(item[K.historyCoverKey]);
+export const isCompleteHistoryItem = (item: ListItem): boolean => isNonEmptyText(item[W.titleKey]) && isNonEmptyText(item[W.pictureKey]);
 
 /** Every local history row, as one last page; never fails. */
 export async function readLocalHistoryPage(): Promise<ApiReply> {
   let rows: ListItem[] = [];
   try {
-    rows = await queryTable(DatabaseTexts.watchHistoryTable, { columns: watchHistoryColumns(), orderBy: K.localHistoryOrder });
+    rows = await queryTable(DatabaseTexts.watchHistoryTable, { columns: watchHistoryColumns(), orderBy: HistorySyncTexts.newestFirst });
   } catch (e) {
     writeLog(K.localHistoryFailedLog, e);
   }
-  return { [K.moreKey]: false, [K.historyListKey]: rows };
+  return { [K.moreKey]: false, [ApiProtocol.replyDataKey]: rows };
 }
 
 /** The server's history while signed in (and the data source is not local), else the local table. */
@@ -59,7 +59,7 @@ export function fetchHistoryPageOrLocal(pageKey: number): Promise<ApiReply> {
 }
 
 export function readHistoryPage(reply: ApiReply, pageKey: number): PageReading {
-  const all = readItemList(reply, K.historyListKey);
+  const all = readItemList(reply, ApiProtocol.replyDataKey);
   const items = pageKey === 1 ? all : all.filter(isCompleteHistoryItem);
   const more = reply[K.moreKey];
   return { items, hasNext: more !== false && pageKey < HISTORY_LAST_PAGE && all.length > 0 };
@@ -84,7 +84,7 @@ export const loadHistoryPage = (c: HistoryController, pageKey: number) =>
 /** The filtered list's id from its route arguments (a map with an integer id). */
 export function filterListIdOf(args: unknown): number | null {
   if (args === null || typeof args !== 'object') return null;
-  const id = (args as Record<string, unknown>)[K.filterListIdArg];
+  const id = (args as Record<string, unknown>)[SectionKeys.filterIdArg];
   return typeof id === 'number' && Number.isInteger(id) ? id : null;
 }
 
@@ -130,7 +130,7 @@ export const loadEntryListPage = (c: EntryListController, pageKey: number) =>
 
 // --- link list ---
 
-export const linkItemIdText = (item: ListItem): string => String(item[K.linkIdKey] ?? '');
+export const linkItemIdText = (item: ListItem): string => String(item[UiKitKeys.itemIdKey] ?? '');
 
 /** The personal tab's badge goes to 0 when the link list fails to load. */
 export function clearLinkListBadge(): void {

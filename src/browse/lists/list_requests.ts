@@ -1,10 +1,10 @@
 // Request builders of the paged lists: each puts its values under their stored keys and sends
 // them by the one road to the server; they add nothing else.
-import { CategoryFeedKeys as F, PagedListKeys as K } from '../../app/texts/index.ts';
+import { CategoryFeedKeys as F, HistorySyncTexts as H, PagedListKeys as K } from '../../app/texts/index.ts';
 import { apiRequest, type ApiReply } from '../../services/api/requests.ts';
 
 export function fetchHistoryPage(pageKey: number): Promise<ApiReply> {
-  return apiRequest(K.historyPath, { [K.pageParam]: pageKey });
+  return apiRequest(H.watchedPath, { [H.pageKey]: pageKey });
 }
 
 export function fetchFilterListPage(pageKey: number, listId: number): Promise<ApiReply> {

@@ -2,7 +2,7 @@
 // work, the ready steps and the two-press exit.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
-import { EventKeys, MainTabKeys as T, MainTabUi, PagedListKeys } from '../../app/texts/index.ts';
+import { EventKeys, MainTabKeys as T, MainTabUi, PagedListKeys, UiKitKeys } from '../../app/texts/index.ts';
 import { TickCountdown } from '../../app/countdown.ts';
 import { OwnRoute } from '../../app/own_route.ts';
 import { readStringListPref } from '../../app/preferences.ts';
@@ -143,7 +143,7 @@ export function countUnseenLinks(mine: MineEntryController, reply: ApiReply): vo
   const list = reply[PagedListKeys.listKey];
   if (!Array.isArray(list) || list.length === 0) return;
   const seen = new Set(readStringListPref(PagedListKeys.seenLinksPrefKey));
-  const unseen = list.filter((e) => e !== null && typeof e === 'object' && !seen.has(String((e as Record<string, unknown>)[PagedListKeys.linkIdKey]))).length;
+  const unseen = list.filter((e) => e !== null && typeof e === 'object' && !seen.has(String((e as Record<string, unknown>)[UiKitKeys.itemIdKey]))).length;
   action(() => (mine.unseenLinkCount = unseen))();
   mine.update();
 }

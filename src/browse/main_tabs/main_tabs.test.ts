@@ -1,6 +1,6 @@
 // The main tabs: the tab order of the switches, the two-press exit, the tab-change work.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConfigSwitches, MainTabKeys as T, MainTabUi, PagedListKeys } from '../../app/texts/index.ts';
+import { ConfigSwitches, MainTabKeys as T, MainTabUi, PagedListKeys, UiKitKeys } from '../../app/texts/index.ts';
 import { MineEntryController } from '../../account/mine_controllers.ts';
 import { BannerSlotController } from '../../player/ads/banner_controllers.ts';
 import { controllers, putController } from '../../platform/state.ts';
@@ -111,7 +111,7 @@ describe('tab changes', () => {
 
   it('counts the links whose id is not seen; an empty list leaves the count', () => {
     const mine = putController(MineEntryController, () => new MineEntryController());
-    countUnseenLinks(mine, { [PagedListKeys.listKey]: [{ [PagedListKeys.linkIdKey]: 1 }, { [PagedListKeys.linkIdKey]: 2 }] });
+    countUnseenLinks(mine, { [PagedListKeys.listKey]: [{ [UiKitKeys.itemIdKey]: 1 }, { [UiKitKeys.itemIdKey]: 2 }] });
     expect(mine.unseenLinkCount).toBe(2);
     countUnseenLinks(mine, { [PagedListKeys.listKey]: [] });
     expect(mine.unseenLinkCount).toBe(2);
