@@ -330,3 +330,53 @@ it('the list tab shows the server’s lists as names over pages of cards', async
   expect(errors).toEqual([]);
   await context.close();
 });
+
+/** Opens a list page on the lists harness page, as the pages that will link to it would. */
+async function openPage(context: BrowserContext, route: string, args?: unknown): Promise<{ page: Page; errors: string[] }> {
+  const query = new URLSearchParams({ harness: 'lists', route, ...(args === undefined ? {} : { args: JSON.stringify(args) }) });
+  const opened = await open(context, `/?${query.toString()}`);
+  await waitForPage(opened.page, route, 20_000);
+  return opened;
+}
+
+it.each([false, true])('the link list, the entry pages, a filter list and a topic (dark: %s)', async (dark) => {
+  const context = await prepared(dark);
+  const suffix = dark ? '-dark' : '';
+  const links = await openPage(context, R.linkListRoute);
+  const page = links.page;
+  await expect.poll(() => page.getByTestId('link-item').count(), { timeout: 10_000 }).toBe(3);
+  expect(await page.evaluate(() => localStorage.getItem('prefs:links.seen'))).toContain('31');
+  await settle(page);
+  await screenshot(page, `lists-link-list${suffix}`);
+  // The entry marked as not openable stays; the first opens its page.
+  await page.getByTestId('link-item').nth(2).click();
+  await page.waitForTimeout(300);
+  expect(await currentPage(page)).toBe(R.linkListRoute);
+  await page.getByTestId('link-item').first().click();
+  await waitForPage(page, R.linkWebRoute, 5000);
+  await expect.poll(() => frameHeading(page).textContent(), { timeout: 10_000 }).toBe('端午节活动开启');
+  await settle(page);
+  await screenshot(page, `lists-link-web${suffix}`);
+
+  const entries = await openPage(context, R.entryListRoute);
+  const ep = entries.page;
+  await expect.poll(() => ep.getByTestId('entry-item').count(), { timeout: 10_000 }).toBeGreaterThan(2);
+  await settle(ep);
+  await screenshot(ep, `lists-entry-list${suffix}`);
+  await ep.getByTestId('entry-item').nth(2).click();
+  await waitForPage(ep, R.entryDetailRoute, 5000);
+  await settle(ep);
+  await screenshot(ep, `lists-entry-detail${suffix}`);
+
+  const filter = await openPage(context, R.filterListRoute, { title: '热播好剧', id: 1 });
+  await filter.page.getByTestId('video-row').first().waitFor({ timeout: 10_000 });
+  await settle(filter.page);
+  await screenshot(filter.page, `lists-filter-list${suffix}`);
+
+  const topic = await openPage(context, R.topicRoute, { id: 1 });
+  await expect.poll(() => topic.page.getByTestId('topic-title').textContent(), { timeout: 10_000 }).toBe('夏日追剧指南');
+  await settle(topic.page);
+  await screenshot(topic.page, `lists-topic${suffix}`);
+  for (const e of [links.errors, entries.errors, filter.errors, topic.errors]) expect(e).toEqual([]);
+  await context.close();
+});

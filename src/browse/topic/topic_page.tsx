@@ -34,11 +34,11 @@ const TopicHeader = observer(function TopicHeader({ c }: { c: TopicController })
     <div data-testid="topic-header" style={{ position: 'relative', height: u(200), overflow: 'hidden' }}>
       {cover !== '' ? <img alt="" src={cover} style={{ position: 'absolute', inset: -30, width: 'calc(100% + 60px)', height: 'calc(100% + 60px)', objectFit: 'cover', filter: 'blur(15px)' }} /> : null}
       <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.4)' }} />
-      <div data-testid="topic-title" style={{ position: 'absolute', left: u(15), right: u(16), bottom: u(70), color: '#fff', fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...textStyleCss(scaledTextStyle(theme.textTheme.titleLarge)), }}>
+      <div data-testid="topic-title" style={{ ...textStyleCss(scaledTextStyle(theme.textTheme.titleLarge)), position: 'absolute', left: u(15), right: u(16), bottom: u(70), color: '#fff', fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {text(c.topic[T.titleKey])}
       </div>
       {c.topic[T.countKey] !== undefined ? (
-        <div style={{ position: 'absolute', left: u(15), bottom: u(45), color: '#fff', ...textStyleCss(scaledTextStyle(theme.textTheme.bodySmall)) }}>
+        <div style={{ ...textStyleCss(scaledTextStyle(theme.textTheme.bodySmall)), position: 'absolute', left: u(15), bottom: u(45), color: '#fff' }}>
           {TopicUi.countPrefix + text(c.topic[T.countKey]) + TopicUi.countSuffix}
         </div>
       ) : null}
