@@ -372,6 +372,16 @@ it.each([false, true])('the link list, the entry pages, a filter list and a topi
   await filter.page.getByTestId('video-row').first().waitFor({ timeout: 10_000 });
   await settle(filter.page);
   await screenshot(filter.page, `lists-filter-list${suffix}`);
+  // Scrolled a screen's height down: page 2 has come in and the back-to-top button shows; it goes back up.
+  const list = filter.page.getByTestId('filter-list');
+  for (let i = 0; i < 8 && (await filter.page.getByTestId('back-to-top').count()) === 0; i++) {
+    await list.evaluate((e) => e.scrollBy(0, 700));
+    await filter.page.waitForTimeout(250);
+  }
+  expect(await filter.page.getByTestId('video-row').count()).toBeGreaterThan(10);
+  await filter.page.getByTestId('back-to-top').click();
+  await expect.poll(() => list.evaluate((e) => e.scrollTop), { timeout: 3000 }).toBe(0);
+  await expect.poll(() => filter.page.getByTestId('back-to-top').count(), { timeout: 3000 }).toBe(0);
 
   const topic = await openPage(context, R.topicRoute, { id: 1 });
   await expect.poll(() => topic.page.getByTestId('topic-title').textContent(), { timeout: 10_000 }).toBe('夏日追剧指南');
