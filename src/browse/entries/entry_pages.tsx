@@ -19,7 +19,7 @@ import { RouteTable } from '../../app/texts/index.ts';
 import { EntryListController, loadEntryListPage } from '../lists/list_controllers.ts';
 import { SwipeRow } from '../history/swipe_row.tsx';
 import { PagedListPage } from '../search/paged_list_page.tsx';
-import { TrashIcon } from '../web/line_icons.tsx';
+import { DoneAllIcon, TrashIcon } from '../web/line_icons.tsx';
 
 const u = designLength;
 type Entry = Record<string, unknown>;
@@ -122,7 +122,7 @@ export const EntryListPage = observer(function EntryListPage({ c }: { c: EntryLi
         title={EntryUi.listTitle}
         rightView={
           <span aria-label={EntryUi.actionLabel} data-testid="entry-list-action">
-            <TrashIcon size={20} color={cssColor(withOpacity(theme.colorScheme.onSurface, 0.7))} />
+            <DoneAllIcon size={20} color={cssColor(withOpacity(theme.colorScheme.onSurface, 0.7))} />
           </span>
         }
         onRightTap={() => confirmEntryListAction(c)}

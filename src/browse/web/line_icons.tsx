@@ -62,3 +62,9 @@ export const ClockIcon = (p: IconProps) => (
     <path d="M12 7v5l3 2" />
   </Icon>
 );
+
+export const DoneAllIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M2.5 12.5l4.5 4.5 9-10M11 16l1 1 9.5-10" />
+  </Icon>
+);
