@@ -1,5 +1,7 @@
 // The web tab of the main tabs: the configured address, a refresh icon and no back action.
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import type { WebViewController } from '../../platform/web_view.ts';
 import { WebPageKeys, WebPageUi } from '../../app/texts/index.ts';
 import { useAppTheme, cssColor } from '../../app/themes.ts';
 import { findController } from '../../platform/state.ts';
@@ -27,6 +29,14 @@ const RefreshButton = observer(function RefreshButton({ controller }: { controll
 
 export const WebTabPage = observer(function WebTabPage() {
   const c = findController(WebTabController);
+  // The web tab route may show the tab's own controller: on leaving, the tab's web view is its again.
+  const mine = useRef<{ view: WebViewController; before: WebViewController | undefined } | null>(null);
+  useEffect(
+    () => () => {
+      if (mine.current && c.webView === mine.current.view) c.webView = mine.current.before;
+    },
+    [c],
+  );
   return (
     <WebPageFrame
       testId="web-tab-page"
@@ -36,6 +46,7 @@ export const WebTabPage = observer(function WebTabPage() {
       settings={{ mediaNeedsGesture: false, zoom: true }}
       spinner={appGradientSpinner()}
       onCreated={(view) => {
+        mine.current = { view, before: c.webView };
         c.webView = view;
         try {
           view.loadUrl(RemoteConfig.webTabAddress);
