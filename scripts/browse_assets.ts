@@ -79,5 +79,8 @@ export function browseArchiveImages(): Record<string, Buffer> {
   const arrowUp: Shape = { segs: [[24, 34, 24, 15], ...polyline([[15, 23], [24, 14], [33, 23]])], discs: [[24, 24, 22]] };
   out['images/ic_top.png'] = icon(arrowUp, [255, 255, 255], 3.5, [0, 122, 255]);
   out['images/ic_top_alt.png'] = icon(arrowUp, [255, 255, 255], 3.5, [60, 64, 72]);
+  // a white arrow on a filled disc reads on both grounds: the dark forms are the same pictures
+  out['images/dark/ic_top.png'] = out['images/ic_top.png'];
+  out['images/dark/ic_top_alt.png'] = out['images/ic_top_alt.png'];
   return out;
 }

@@ -73,8 +73,21 @@ export function hostScrambleOn(env: NodeJS.ProcessEnv = process.env): boolean {
   return env[catalogue.held.ApiKeys.hostScrambleSwitchName] === 'true';
 }
 
+/**
+ * The build tag goes out as a request header, and fetch refuses a header value outside
+ * Latin-1 or with control characters: such a tag would fail every request, so the build stops.
+ */
 export function buildTagOf(env: NodeJS.ProcessEnv = process.env): string {
-  return env.APP_BUILD_TAG ?? 'webtag-dev';
+  const tag = env.APP_BUILD_TAG ?? 'webtag-dev';
+  const bad = [...tag].find((ch) => {
+    const code = ch.codePointAt(0)!;
+    return code > 0xff || code < 0x20 || code === 0x7f;
+  });
+  if (bad !== undefined) {
+    const code = bad.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0');
+    throw new Error(`APP_BUILD_TAG holds U+${code}: the tag is sent as a request header, so it may use only printable Latin-1 characters`);
+  }
+  return tag;
 }
 
 /** The stored form of an API base candidate: plain, or the host chain when the switch is on. */

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import SparkMD5 from 'spark-md5';
 import { unpackAssetArchive } from '../src/app/asset_archive.ts';
 import { catalogue } from '../src/app/texts/catalogue.ts';
+import { darkVariantName } from '../src/ui/images.tsx';
 import { makeAssetArchive, sampleArchiveImages } from './make_asset_archive.ts';
 
 const t = catalogue.held.Startup;
@@ -50,4 +51,24 @@ it('builds an archive that the app unpacks with the password it derives from the
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+/** Every text of the catalogue, whatever group it sits in. */
+function allTexts(node: unknown): string[] {
+  if (typeof node === 'string') return [node];
+  if (node && typeof node === 'object') return Object.values(node).flatMap(allTexts);
+  return [];
+}
+
+it('holds every image the app names in both forms, light and dark', () => {
+  const images = sampleArchiveImages();
+  const ui = catalogue.held.UiKitKeys;
+  const dark = ui.darkVariantPrefix + ui.darkVariantText;
+  // The splash is an ordinary asset of the build, outside the archive.
+  const named = [...new Set(allTexts(catalogue))].filter((v) => /\.(png|jpe?g|webp)$/i.test(v) && v !== t.splashAssetImage && !v.startsWith(dark));
+  expect(named).toEqual(expect.arrayContaining([ui.errorImage, ui.eyeOpenIcon, ui.loadingImage, catalogue.held.UpdateTexts.updateImage]));
+  const missing = named.flatMap((name) => [name, darkVariantName(name)]).filter((name) => !(name in images));
+  expect(missing).toEqual([]);
+  // and nothing in the archive without its twin
+  for (const name of Object.keys(images).filter((n) => !n.startsWith(dark))) expect(images[darkVariantName(name)], name).toBeDefined();
 });

@@ -123,20 +123,42 @@ function sample(width: number, height: number, from: Rgb, to: Rgb, ring: Rgb): B
   });
 }
 
-/** Images inside the archive (names relative to the asset directory). */
+/** A dialog's header picture: a wide band with a ring, in the theme's tones. */
+const header = (height: number, dark: boolean) =>
+  dark ? sample(560, height, [40, 52, 74], [30, 36, 50], [98, 160, 255]) : sample(560, height, [226, 238, 255], [205, 224, 252], [40, 125, 255]);
+
+/**
+ * Images inside the archive (names relative to the asset directory). Every picture the app
+ * draws by theme has a dark twin under "images/dark/", tuned to the dark background.
+ */
 export function sampleArchiveImages(): Record<string, Buffer> {
+  const back: Seg[] = [
+    [30, 10, 16, 24],
+    [16, 24, 30, 38],
+  ];
+  const cross: Seg[] = [
+    [27, 27, 49, 49],
+    [49, 27, 27, 49],
+  ];
   return {
     'images/img_loading.png': sample(240, 135, [238, 240, 244], [224, 228, 235], [200, 205, 214]),
     'images/dark/img_loading.png': sample(240, 135, [44, 47, 54], [34, 36, 42], [70, 74, 84]),
-    'images/ic_back.png': lineIcon(48, [51, 51, 51], 3.5, [[30, 10, 16, 24], [16, 24, 30, 38]]),
-    'images/dark/ic_back.png': lineIcon(48, [235, 235, 235], 3.5, [[30, 10, 16, 24], [16, 24, 30, 38]]),
+    'images/ic_back.png': lineIcon(48, [51, 51, 51], 3.5, back),
+    'images/dark/ic_back.png': lineIcon(48, [235, 235, 235], 3.5, back),
     'images/ic_eye_open.png': eyeIcon([120, 120, 128], true),
+    'images/dark/ic_eye_open.png': eyeIcon([176, 176, 186], true),
     'images/ic_eye_closed.png': eyeIcon([120, 120, 128], false),
-    'images/ic_dialog_close.png': lineIcon(76, [255, 255, 255], 3, [[27, 27, 49, 49], [49, 27, 27, 49]], [[38, 38, 34]]),
+    'images/dark/ic_eye_closed.png': eyeIcon([176, 176, 186], false),
+    'images/ic_dialog_close.png': lineIcon(76, [255, 255, 255], 3, cross, [[38, 38, 34]]),
+    'images/dark/ic_dialog_close.png': lineIcon(76, [220, 220, 226], 3, cross, [[38, 38, 34]]),
     'images/img_empty.png': sample(160, 160, [250, 250, 252], [236, 238, 242], [255, 122, 69]),
+    'images/dark/img_empty.png': sample(160, 160, [38, 40, 46], [31, 33, 38], [255, 138, 90]),
     'images/img_error.png': sample(160, 160, [252, 246, 244], [242, 230, 226], [230, 80, 60]),
-    'images/dark/img_empty.png': sample(160, 160, [40, 42, 48], [30, 32, 38], [255, 122, 69]),
-    'images/dark/img_error.png': sample(160, 160, [44, 40, 42], [34, 30, 32], [230, 80, 60]),
+    'images/dark/img_error.png': sample(160, 160, [44, 38, 40], [31, 33, 38], [240, 100, 82]),
+    'images/img_update_header.png': header(266, false),
+    'images/dark/img_update_header.png': header(266, true),
+    'images/img_notice_header.png': header(282, false),
+    'images/dark/img_notice_header.png': header(282, true),
     ...browseArchiveImages(),
   };
 }

@@ -12,7 +12,9 @@ const appPort = Number(process.env.PORT ?? 5173);
 const appOrigin = `http://${host}:${appPort}`;
 
 ensureDevKeys();
-const content = await startContentServer({ port: apiPort, host, appOrigins: [appOrigin, `http://localhost:${appPort}`] });
+// Accounts, tokens and written data survive a restart (the folder is not committed).
+const stateDir = resolve(process.env.CONTENT_STATE_DIR ?? 'server/data/runtime');
+const content = await startContentServer({ port: apiPort, host, appOrigins: [appOrigin, `http://localhost:${appPort}`], stateDir });
 process.env.APP_API_BASE ??= content.url;
 const outDir = resolve('dist');
 console.log('building the app…');

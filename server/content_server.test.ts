@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { connect } from 'node:net';
 import { startContentServer, type ContentServer } from './content_server.ts';
 
 let server: ContentServer;
@@ -36,5 +37,38 @@ describe('content server', () => {
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toContain('text/html');
     }
+  });
+
+  /** One raw request (fetch would tidy the target first); answers the status line's code. */
+  function rawStatus(requestLine: string, head = '', body = ''): Promise<number> {
+    const { port } = new URL(server.url);
+    return new Promise((done, fail) => {
+      const socket = connect(Number(port), '127.0.0.1', () => {
+        socket.write(`${requestLine}\r\nHost: 127.0.0.1\r\nConnection: close\r\n${head}content-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+      });
+      let text = '';
+      socket.on('data', (d) => (text += String(d)));
+      socket.on('end', () => done(Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0)));
+      socket.on('error', fail);
+    });
+  }
+
+  it.each([
+    ['a lone percent sign', 'GET /% HTTP/1.1'],
+    ['a cut escape in an API path', 'GET /api/demo/%E4%BD HTTP/1.1'],
+    ['an escape that is not UTF-8', 'GET /api/%ff HTTP/1.1'],
+    ['a bad escape in the query', 'GET /api/demo/hello?name=%zz HTTP/1.1'],
+    ['a bad escape in a file path', 'GET /files/images/%2 HTTP/1.1'],
+    ['an absolute-form target', 'GET http://evil.example/api/demo/hello HTTP/1.1'],
+    ['an asterisk target', 'GET * HTTP/1.1'],
+    ['a JSON body that does not parse', 'POST /api/demo/echo HTTP/1.1', 'content-type: application/json\r\n', '{bad'],
+  ])('answers 400 to %s, and keeps serving', async (_name, line, head = '', body = '') => {
+    expect(await rawStatus(line, head, body)).toBe(400);
+    expect(await rawStatus('GET /api/health HTTP/1.1')).toBe(200);
+  });
+
+  it('takes well-formed escapes as they are', async () => {
+    expect(await rawStatus('GET /api/demo/hello?name=%E4%BD%A0+x HTTP/1.1')).toBe(200);
+    expect(await rawStatus('GET /files/images/%70oster_placeholder.png HTTP/1.1')).not.toBe(400);
   });
 });

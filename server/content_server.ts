@@ -8,6 +8,9 @@ import { routes as defaultRoutes } from './routes/index.ts';
 import { serveAgreementDocument } from './routes/agreement.ts';
 import { serveListsPage } from './routes/lists.ts';
 import { imageFile } from './routes/local_data.ts';
+import { malformedTarget } from './request_target.ts';
+import { StateFile } from './state_file.ts';
+import { servePlayerPath } from './routes/player_media.ts';
 import type { ApiResult, RouteTable, ServerState } from './routes/types.ts';
 
 export type FaultMode =
@@ -19,9 +22,41 @@ export type FaultMode =
   | 'jsonList'
   | 'badEnvelope'
   | 'badBase64'
-  | 'truncatedBlock';
+  | 'truncatedBlock'
+  | 'deep'
+  | 'typedWrong';
 
-export const FAULT_MODES: readonly FaultMode[] = ['down', 'slow', 'status', 'empty', 'nonJson', 'jsonList', 'badEnvelope', 'badBase64', 'truncatedBlock'];
+/** The faults whose reply the app must turn into its error form. */
+export const FAULT_MODES: readonly FaultMode[] = ['down', 'slow', 'status', 'empty', 'nonJson', 'jsonList', 'badEnvelope', 'badBase64', 'truncatedBlock', 'deep'];
+/** Every fault, also those the app reads as a reply of the wrong kinds ("typedWrong": a message and every value a map, lists led by null). */
+export const ALL_FAULT_MODES: readonly FaultMode[] = [...FAULT_MODES, 'typedWrong'];
+
+/** Levels of nesting in a "deep" reply: past the point where a structured copy overflows its stack. */
+export const DEEP_FAULT_LEVELS = 5000;
+
+/** A reply whose data entry is nested DEEP_FAULT_LEVELS lists deep; built as text, as no stack could build it as a value. */
+export function deepReplyText(reply: ApiResult): string {
+  const dataKey = texts.protocol.replyDataKey;
+  const rest = JSON.stringify({ ...reply, [dataKey]: undefined });
+  const deep = '['.repeat(DEEP_FAULT_LEVELS) + ']'.repeat(DEEP_FAULT_LEVELS);
+  return rest === '{}' ? `{"${dataKey}":${deep}}` : `${rest.slice(0, -1)},"${dataKey}":${deep}}`;
+}
+
+/** The reply with every text and number turned into a map that carries it, and every list led by null. */
+export function typedWrongReply(value: unknown, top = true): unknown {
+  if (Array.isArray(value)) return [null, ...value.map((v) => typedWrongReply(v, false))];
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) {
+      // the code stays as it was, so a success is read with every value of the wrong kind
+      out[k] = top && k === texts.protocol.replyCodeKey ? v : typedWrongReply(v, false);
+    }
+    if (top) out[texts.protocol.replyMessageKey] = { toString: 1 };
+    return out;
+  }
+  if (typeof value === 'string' || typeof value === 'number') return { toString: value };
+  return value;
+}
 
 export interface HostSettings {
   /** The candidate answers nothing (connection dropped). */
@@ -59,6 +94,11 @@ export interface ContentServerOptions {
   control?: boolean;
   routes?: RouteTable;
   keysDir?: string;
+  /**
+   * Where accounts, tokens and written data are kept across restarts (one JSON file); without
+   * it they live in memory only. Tests give a temporary directory.
+   */
+  stateDir?: string;
 }
 
 export interface ContentServer {
@@ -145,7 +185,15 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
   const keys = loadServerKeys(opts.keysDir);
   const routes = opts.routes ?? defaultRoutes;
   const control = defaultControl();
-  const state: ServerState = { tokens: new Map(), areas: new Map() };
+  const stateFile = opts.stateDir ? new StateFile(opts.stateDir) : null;
+  const state: ServerState = stateFile?.load() ?? { tokens: new Map(), areas: new Map() };
+  const persist = () => {
+    try {
+      stateFile?.save(state);
+    } catch (e) {
+      console.warn('[content] state not saved:', e instanceof Error ? e.message : String(e));
+    }
+  };
   let origins = new Set(opts.appOrigins ?? []);
   let base = '';
   const requestLog: string[] = [];
@@ -194,7 +242,7 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
     if ('reset' in patch && patch['reset']) Object.assign(control, defaultControl());
     if ('fault' in patch) {
       const f = patch['fault'];
-      if (f !== null && !FAULT_MODES.includes(f as FaultMode)) throw new Error(`unknown fault ${String(f)}`);
+      if (f !== null && !ALL_FAULT_MODES.includes(f as FaultMode)) throw new Error(`unknown fault ${String(f)}`);
       control.fault = f as FaultMode | null;
     }
     if ('faultPaths' in patch) {
@@ -231,6 +279,8 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
           console.warn('[content] handler failed', path, e instanceof Error ? e.message : String(e));
           reply = { code: 500, msg: '服务器内部错误' };
         }
+        // a handler may have signed someone in or written data: keep it before answering
+        persist();
       }
     }
     reply = toWire(reply);
@@ -247,6 +297,10 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
       case 'badBase64':
       case 'truncatedBlock':
         return send(res, 200, sealReply(keys, reply, fault));
+      case 'deep':
+        return send(res, 200, envelopeOf(encryptReplyText(keys, deepReplyText(reply))));
+      case 'typedWrong':
+        return send(res, 200, sealReply(keys, typedWrongReply(reply)));
       default:
         if (control.plain) return send(res, 200, JSON.stringify(reply), 'application/json; charset=utf-8');
         return send(res, 200, sealReply(keys, reply));
@@ -254,8 +308,20 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
   };
 
   const server = createServer((req, res) => {
+    const bad = malformedTarget(req.url);
+    if (bad !== null) {
+      cors(req, res);
+      send(res, 400, `bad request: ${bad}`);
+      return;
+    }
     // joined, not resolved: a path starting with "//" would read as a host otherwise
-    const url = new URL('http://localhost' + (req.url ?? '/'));
+    let url: URL;
+    try {
+      url = new URL('http://localhost' + req.url);
+    } catch {
+      send(res, 400, 'bad request: unreadable target');
+      return;
+    }
     // listed addresses may end with "/", so joined paths can carry doubled slashes
     const path = url.pathname.replace(/\/{2,}/g, '/');
     if (path !== CONTROL_PATH && req.method !== 'OPTIONS') {
@@ -282,6 +348,7 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
         const webPage = req.method === 'GET' ? serveListsPage(path, req.headers.host ? `http://${req.headers.host}` : base) : null;
         if (webPage) return send(res, webPage.status, webPage.body, webPage.type);
         if (path.startsWith(prefix + '/')) return await answerApi(path.slice(prefix.length), req, res, url);
+        if (servePlayerPath(path, url, req, res, keys, base)) return;
         const page = serveAgreementDocument(path);
         if (page) return send(res, page.status, page.body, page.type);
         const file = imageFile(path);

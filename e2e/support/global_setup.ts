@@ -19,7 +19,9 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   ensureDevKeys();
   // the control path lets tests in other processes switch the server's fault modes
-  const content = await startContentServer({ port: 0, control: true });
+  // accounts and tokens go to a folder of this run, never into the committed data
+  const stateDir = mkdtempSync(join(tmpdir(), 'content-state-'));
+  const content = await startContentServer({ port: 0, control: true, stateDir });
   // the test build stores its API base candidates in the scrambled host form
   process.env.VITE_HOST_SCRAMBLE ??= 'true';
   const outDir = mkdtempSync(join(tmpdir(), 'app-e2e-'));
@@ -33,5 +35,6 @@ export default async function setup(project: TestProject) {
     await app.close();
     await content.close();
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(stateDir, { recursive: true, force: true });
   };
 }

@@ -61,9 +61,10 @@ const intParam = (v: unknown, fallback: number) => {
 };
 
 export const localDataRoutes: RouteTable = {
+  // Code 2 is this request's own "signed out": the app then signs out quietly, without the
+  // toast and sign-in page of a 99.
   [held.SignInKeys.userInfoPath]: {
-    signedIn: true,
-    handle: (ctx) => ok({ ...ctx.user, [held.SignInKeys.tokenField]: ctx.token }),
+    handle: (ctx) => (ctx.user ? ok({ ...ctx.user, [held.SignInKeys.tokenField]: ctx.token }) : fail(2, '未登录或登录已失效')),
   },
   [held.ConfigKeys.path]: {
     handle: (ctx) => ok(configFor(ctx)),

@@ -19,3 +19,14 @@ it('opens the address outside, or copies it and says so when that fails', async 
   expect(launcher.copied).toEqual(['https://example.com/app.apk']);
   expect(showToast).toHaveBeenCalledWith('启动失败\n内容已复制至剪切板');
 });
+
+it('says that copying failed too, never that it was copied', async () => {
+  const launcher = new FakeLinkLauncher();
+  setLinkLauncher(launcher);
+  Object.assign(launcher, { failOpen: true, failCopy: true });
+  vi.mocked(showToast).mockClear();
+  await expect(openLinkOrCopy('https://example.com/app.apk')).resolves.toBeUndefined();
+  expect(launcher.copied).toEqual([]);
+  expect(showToast).toHaveBeenCalledTimes(1);
+  expect(showToast).toHaveBeenCalledWith('启动失败\n复制到剪切板也未成功');
+});

@@ -12,6 +12,8 @@ export async function openLinkOrCopy(text: string): Promise<void> {
       await linkLauncher().copyText(text);
     } catch (copyError) {
       console.warn('copy failed', copyError);
+      showToast(AccountTexts.launchFailedNotCopied);
+      return;
     }
     showToast(AccountTexts.launchFailedCopied);
   }

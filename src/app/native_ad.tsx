@@ -1,6 +1,6 @@
 // The native launch ad: a full-screen view of the native ad service. It leaves for the main
 // tabs when the ad ends, or after 10 seconds when the ad was never shown.
-import { AdSlotTexts, EventKeys } from './texts/index.ts';
+import { EventKeys } from './texts/index.ts';
 import { TickCountdown } from './countdown.ts';
 import { goToMainTabs, type AdArguments, type RouteBound } from './launch_ad.tsx';
 import { OwnRoute } from './own_route.ts';
@@ -9,6 +9,7 @@ import { useRoute } from '../platform/navigator_view.tsx';
 import { AdCallbacks } from '../player/ads/ad_bridge.ts';
 import { sendAdClosedEvent, sendAdShownEvent, sendAnalyticsEvent } from '../player/analytics.ts';
 import { FullScreenAdView } from '../player/ads/native_ad_view.tsx';
+import { adIdOf } from '../player/ads/ad_slots.ts';
 
 export const nativeAdLimitMs = 10_000;
 export const nativeAdLeaveDelayMs = 500;
@@ -83,8 +84,8 @@ export function nativeAdCallbacks(c: NativeAdController): AdCallbacks {
 }
 
 export function buildNativeAdPage(c: NativeAdController, args: AdArguments) {
-  const raw = args[AdSlotTexts.adIdKey];
-  const adId = typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : String(raw);
+  // typed read: an id of the wrong kind is no id (its own conversion is never called)
+  const adId = adIdOf(args);
   return (
     <div className="native-ad-page" data-testid="native-ad" style={{ position: 'absolute', inset: 0, background: '#000' }}>
       <FullScreenAdView adId={adId} callbacks={c.callbacks ?? (c.callbacks = nativeAdCallbacks(c))} />

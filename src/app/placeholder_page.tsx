@@ -3,7 +3,8 @@ import { useRoute } from '../platform/navigator_view.tsx';
 import { appNavigator } from '../platform/routing.ts';
 import { PlaceholderUi } from './texts/index.ts';
 
-export function PlaceholderPage({ title, translucent = false }: { title: string; translucent?: boolean }) {
+/** `args`: the map argument of a route that takes one, kept with the page that stands in. */
+export function PlaceholderPage({ title, translucent = false }: { title: string; translucent?: boolean; args?: Record<string, unknown> }) {
   const route = useRoute();
   return (
     <div className={translucent ? 'placeholder-page placeholder-translucent' : 'placeholder-page'} data-placeholder={route.name}>

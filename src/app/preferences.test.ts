@@ -76,11 +76,21 @@ describe('once open', () => {
     expect(readStringListPref('k.list')).toEqual(['a']);
   });
 
-  it('fails with a type error when a key holds another type', async () => {
-    usePreferenceBackend(memoryBackend({ 'k.text': encodePref('string', 'x') }));
+  it('a key that holds another type reads as the default, with a log line', async () => {
+    usePreferenceBackend(memoryBackend({ 'k.text': encodePref('string', 'x'), 'k.int': encodePref('int', 3) }));
     await ensureAppPreferences();
-    expect(() => readIntPref('k.text')).toThrow(TypeError);
-    expect(() => readBoolPref('k.text', false)).toThrow(TypeError);
+    expect(() => AppPreferences.store!.getInt('k.text')).toThrow(TypeError);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect([readIntPref('k.text'), readBoolPref('k.text', true), readDoublePref('k.int', 1.5), readStringListPref('k.int'), readStoredValue('k.int', 'd')]).toEqual([
+      0,
+      true,
+      1.5,
+      [],
+      'd',
+    ]);
+    expect(warn).toHaveBeenCalledTimes(5);
+    expect(String(warn.mock.calls[0]![0])).toContain('k.text');
+    expect(readStoredValue('k.text', 'd')).toBe('x');
   });
 });
 

@@ -40,8 +40,23 @@ export function ensureAppPreferences(): Promise<AppPreferences> {
 
 const store = () => AppPreferences.store;
 
+/**
+ * A typed read; a value of another type (an older build, a hand-edited store) reads as the
+ * default with a log line, since one odd key must not stop the caller (the start-up above all).
+ */
+function read<T>(key: string, fallback: T, get: (s: PreferenceStore) => T | undefined): T {
+  const s = store();
+  if (!s) return fallback;
+  try {
+    return get(s) ?? fallback;
+  } catch (e) {
+    console.warn(`preference "${key}" unreadable, using its default:`, e instanceof Error ? e.message : String(e));
+    return fallback;
+  }
+}
+
 export function readBoolPref(key: string, fallback: boolean): boolean {
-  return store()?.getBool(key) ?? fallback;
+  return read(key, fallback, (s) => s.getBool(key));
 }
 
 export function writeBoolPref(key: string, value: boolean): Promise<boolean> | undefined {
@@ -49,7 +64,7 @@ export function writeBoolPref(key: string, value: boolean): Promise<boolean> | u
 }
 
 export function readIntPref(key: string): number {
-  return store()?.getInt(key) ?? 0;
+  return read(key, 0, (s) => s.getInt(key));
 }
 
 export function writeIntPref(key: string, value: number): Promise<boolean> | undefined {
@@ -57,7 +72,7 @@ export function writeIntPref(key: string, value: number): Promise<boolean> | und
 }
 
 export function readDoublePref(key: string, fallback: number): number {
-  return store()?.getDouble(key) ?? fallback;
+  return read(key, fallback, (s) => s.getDouble(key));
 }
 
 export function setStoredDouble(key: string, value: number): Promise<boolean> | undefined {
@@ -65,7 +80,7 @@ export function setStoredDouble(key: string, value: number): Promise<boolean> | 
 }
 
 export function readStoredValue(key: string, fallback: string): string {
-  return store()?.getString(key) ?? fallback;
+  return read(key, fallback, (s) => s.getString(key));
 }
 
 export function setStoredText(key: string, value: string): Promise<boolean> | undefined {
@@ -73,7 +88,7 @@ export function setStoredText(key: string, value: string): Promise<boolean> | un
 }
 
 export function readStringListPref(key: string): string[] {
-  return store()?.getStringList(key) ?? [];
+  return read<string[]>(key, [], (s) => s.getStringList(key));
 }
 
 export function setStoredTextList(key: string, value: readonly string[]): Promise<boolean> | undefined {

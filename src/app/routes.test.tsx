@@ -48,6 +48,21 @@ describe('appRoutes', () => {
   });
 });
 
+describe('routes that take a map', () => {
+  it.each([R.webPageRoute, R.linkWebRoute])('%s keeps the map it was opened with and refuses anything else', (name) => {
+    const map: Record<string, unknown> = { url: 'https://example.com/', title: '公告' };
+    void appNavigator.push(name, map);
+    map.url = 'changed later';
+    const kept = (appNavigator.top!.element as { props: { args: Record<string, unknown> } }).props.args;
+    expect(kept).toEqual({ url: 'https://example.com/', title: '公告' });
+    appNavigator.reset();
+    for (const bad of [undefined, 'https://example.com/', ['x'], null]) {
+      expect(() => appNavigator.push(name, bad), String(bad)).toThrow(TypeError);
+      expect(appNavigator.stack).toEqual([]);
+    }
+  });
+});
+
 describe('sign-in guard', () => {
   it('signed out: the sign-in route opens at once over the page, the guarded page is never built', () => {
     signedIn(false);

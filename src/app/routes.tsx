@@ -21,8 +21,12 @@ import { topicEntry } from '../browse/topic/topic_page.tsx';
 import { LaunchAdController, LaunchAdPage, goToMainTabs } from './launch_ad.tsx';
 import { NativeAdController, NativeAdPage } from './native_ad.tsx';
 import { PlaceholderPage } from './placeholder_page.tsx';
+import { requireMapArgument } from './route_arguments.ts';
 import { SplashPage, setupSplashControllers } from './splash.tsx';
 import { hideSystemBars, showSystemBarsEdgeToEdge } from './system_bars.ts';
+import { firstPlayer } from '../player/player_variant.ts';
+import { PlayerPage, setupPlayerPage } from '../player_screen/player_page.tsx';
+import { SecondPlayerPage, setupSecondPlayerPage } from '../player_screen_alt/second_player_page.tsx';
 import { RouteTable, RouteTitles } from './texts/index.ts';
 
 type RouteName = keyof typeof RouteTable;
@@ -43,7 +47,7 @@ const placeholder = (role: RouteName, translucent = false) => () => (
   <PlaceholderPage title={RouteTitles[role as keyof typeof RouteTitles]} translucent={translucent} />
 );
 
-function entry(role: RouteName, transition: Transition, page: () => React.ReactNode, opts: Partial<RouteEntry> = {}): RouteEntry {
+function entry(role: RouteName, transition: Transition, page: (args: unknown) => React.ReactNode, opts: Partial<RouteEntry> = {}): RouteEntry {
   return { name: RouteTable[role], page, transition, ...opts };
 }
 
@@ -74,20 +78,20 @@ export function appRoutes(): readonly RouteEntry[] {
       putController(ConfigRefreshController, () => new ConfigRefreshController());
       return <MainTabPage />;
     }),
-    entry('webPageRoute', 'slide', webPageEntry),
+    entry('webPageRoute', 'slide', (args) => webPageEntry(requireMapArgument(RouteTable.webPageRoute, args))),
     entry('searchRoute', 'slide', searchEntry),
     entry('settingsRoute', 'slide', placeholder('settingsRoute')),
     entry('resetPasswordRoute', 'slide', placeholder('resetPasswordRoute')),
     entry('changePasswordRoute', 'slide', placeholder('changePasswordRoute'), guarded()),
     entry('avatarPickerRoute', 'slide', placeholder('avatarPickerRoute'), guarded()),
     entry('linkListRoute', 'slide', linkListEntry),
-    entry('linkWebRoute', 'slide', linkWebEntry),
+    entry('linkWebRoute', 'slide', (args) => linkWebEntry(requireMapArgument(RouteTable.linkWebRoute, args))),
     entry('entryListRoute', 'slide', entryListEntry, guarded()),
     entry('entryDetailRoute', 'slide', entryDetailEntry, guarded()),
     entry('textSubmitRoute', 'slide', placeholder('textSubmitRoute'), guarded()),
     entry('favouritesRoute', 'slide', placeholder('favouritesRoute'), guarded()),
-    entry('playerRoute', 'slide', placeholder('playerRoute')),
-    entry('secondPlayerRoute', 'slide', placeholder('secondPlayerRoute')),
+    entry('playerRoute', 'slide', (args) => <PlayerPage set={setupPlayerPage(firstPlayer, args)} />),
+    entry('secondPlayerRoute', 'slide', (args) => <SecondPlayerPage set={setupSecondPlayerPage(args)} />),
     entry('historyRoute', 'slide', historyEntry),
     entry('castRoute', 'slide', placeholder('castRoute')),
     entry('downloadsRoute', 'slide', placeholder('downloadsRoute')),

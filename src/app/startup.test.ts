@@ -5,7 +5,7 @@ import { MemoryFileSystem, setAppFileSystem, writeFileBytes, fileExists } from '
 import { appNavigator } from '../platform/routing.ts';
 import { controllers } from '../platform/state.ts';
 import { AppPreferences, ensureAppPreferences, readBoolPref, writeBoolPref } from './preferences.ts';
-import { usePreferenceBackend, memoryBackend } from '../platform/preferences.ts';
+import { encodePref, usePreferenceBackend, memoryBackend } from '../platform/preferences.ts';
 import { buildUserAgent, reportDevice, SplashController } from './startup.ts';
 import { userAgentText } from './user_agent.ts';
 import { AnalyticsTexts, AppStrings, StartupTexts, StartupUi } from './texts/index.ts';
@@ -17,6 +17,7 @@ const services = vi.hoisted(() => ({
   loadRemoteConfig: vi.fn(async () => {}),
   initAdSdk: vi.fn(async () => {}),
   unpack: vi.fn(async () => ({ kind: 'noArchive' as const })),
+  restoreSignIn: vi.fn(async () => {}),
   config: { agreementStepSwitch: '1', agreementText: '条款正文' },
 }));
 
@@ -35,6 +36,11 @@ vi.mock('../player/ads/ad_slots.ts', async (real) => ({
   requestAdSlot: () => new Promise(() => {}),
 }));
 vi.mock('./asset_archive.ts', () => ({ unpackAssetArchive: services.unpack }));
+vi.mock('../services/sign_in_state.ts', async (real) => {
+  const actual = await real<typeof import('../services/sign_in_state.ts')>();
+  services.restoreSignIn.mockImplementation(actual.restoreSignIn as never);
+  return { ...actual, restoreSignIn: () => services.restoreSignIn() };
+});
 
 let device: FakeDevice;
 
@@ -163,6 +169,73 @@ it('retries only the API base selection when that failed', async () => {
   expect(services.selectApiBase).toHaveBeenCalledTimes(2);
   expect(services.initAdSdk).toHaveBeenCalledTimes(1);
   c.onClose();
+});
+
+describe('failures on the way never leave a silent splash', () => {
+  const reachesCountdown = (c: SplashController) => {
+    expect(c.display.errorText).toBe('');
+    expect(c.splashCountdown?.running).toBe(true);
+  };
+
+  it('a stored preference of the wrong type reads as its default, with a log line', async () => {
+    AppPreferences.resetForTests();
+    usePreferenceBackend(memoryBackend({ [StartupTexts.firstLaunchKey]: encodePref('string', 'no') }));
+    await ensureAppPreferences();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const c = await start();
+    reachesCountdown(c);
+    expect(services.selectApiBase).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls.flat().join(' ')).toContain(StartupTexts.firstLaunchKey);
+    warn.mockRestore();
+    c.onClose();
+  });
+
+  it('a sign-in restore that throws at once is logged like a failed one, and the start-up goes on', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    services.restoreSignIn.mockImplementationOnce(() => {
+      throw new Error('restore broke');
+    });
+    const c = await start();
+    reachesCountdown(c);
+    expect(warn.mock.calls.flat().join(' ')).toContain('restore broke');
+    warn.mockRestore();
+    c.onClose();
+  });
+
+  it('any other step that throws shows the error view, and the retry goes on', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const real = device.connectivity.bind(device);
+    device.connectivity = vi.fn().mockRejectedValueOnce(new Error('no connectivity service')).mockImplementation(real);
+    const c = await start();
+    expect(c.display.errorText).toBe(StartupUi.startupErrorText);
+    expect(c.splashCountdown).toBeUndefined();
+    await c.run();
+    await settle();
+    reachesCountdown(c);
+    error.mockRestore();
+    c.onClose();
+  });
+
+  it('a preference store that cannot open shows the error view; the retry opens it and goes on', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    AppPreferences.resetForTests();
+    usePreferenceBackend({
+      load: () => {
+        throw new DOMException('storage blocked', 'SecurityError');
+      },
+      save: () => {},
+    });
+    const c = await start();
+    expect(c.display.errorText).toBe(StartupUi.startupErrorText);
+    expect(services.unpack).not.toHaveBeenCalled();
+    usePreferenceBackend(memoryBackend());
+    await c.run();
+    await settle();
+    reachesCountdown(c);
+    expect(AppPreferences.store).not.toBeNull();
+    error.mockRestore();
+    c.onClose();
+  });
 });
 
 describe('storage and splash image', () => {

@@ -3,7 +3,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AdSlotTexts, AppStrings, BuildTag, RouteTable, StartupTexts, StartupUi, unscrambleText, stored } from './texts/index.ts';
 import { loadAppPackageInfo } from './package_info.ts';
-import { readBoolPref, writeBoolPref } from './preferences.ts';
+import { AppPreferences, ensureAppPreferences, readBoolPref, writeBoolPref } from './preferences.ts';
 import { TickCountdown } from './countdown.ts';
 import { OwnRoute } from './own_route.ts';
 import { StoragePaths } from './storage_paths.ts';
@@ -33,9 +33,9 @@ import { restoreSignIn } from '../services/sign_in_state.ts';
 import { loadRemoteConfig, RemoteConfig } from '../services/remote_config.ts';
 import { reloadWatchedVideos } from '../services/watch_history_sync.ts';
 import { AdCallbacks, adSdkFailed, adSdkReady, initAdSdk, splashAdSdkInUse } from '../player/ads/ad_bridge.ts';
-import { isNativeAd, requestAdSlot, AdSlot } from '../player/ads/ad_slots.ts';
+import { isNativeAd, pickRandomAdEntry, requestAdSlot, AdSlot } from '../player/ads/ad_slots.ts';
 import { initAnalytics, reportAnalyticsDevice, setAnalyticsLogging } from '../player/analytics.ts';
-import { md5Hex, pickRandomEntry } from '../ui/helpers.ts';
+import { md5Hex } from '../ui/helpers.ts';
 import { showNoticeDialog } from '../ui/dialogs.tsx';
 
 export { buildUserAgent, restoreSignIn, StoragePaths };
@@ -92,25 +92,26 @@ export class SplashController extends Controller {
     super.onClose();
   }
 
-  /** Where a failed start goes on from: the local preparation or the API base selection. */
-  failedStep: 'prepare' | 'apiBase' | undefined;
+  /** Where a failed start goes on from: the local preparation, the API base selection or the last step. */
+  failedStep: StartupStage | undefined;
+  /** The part of the sequence running now: a failure there is retried from its start. */
+  stage: StartupStage = 'prepare';
 
   /** Runs the sequence, or its failed part again, unless a run is still going (a double tap on retry). */
   async run(): Promise<void> {
     if (this.running || this.closed) return;
     this.running = true;
-    const step = this.failedStep;
+    const step = this.failedStep ?? 'prepare';
     this.failedStep = undefined;
     this.clearError();
     try {
-      if (step === 'apiBase') await continueStartup(this);
-      else await runStartupSequence(this);
+      await runStage(this, step);
     } finally {
       this.running = false;
     }
   }
 
-  showError(step: 'prepare' | 'apiBase'): void {
+  showError(step: StartupStage): void {
     this.failedStep = step;
     this.display.errorText = StartupUi.startupErrorText;
   }
@@ -144,11 +145,34 @@ export class SplashController extends Controller {
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/** A call's result as a promise, also when it throws before returning one. */
+const attempt = <T,>(step: () => Promise<T>): Promise<T> => new Promise<T>((ok) => ok(step()));
+
+export type StartupStage = 'prepare' | 'apiBase' | 'finish';
+
+/**
+ * Runs one part of the sequence; whatever throws in it (now or in a later part it starts and
+ * waits for) ends on the error view with a retry, never on a splash that silently stays.
+ */
+export async function runStage(c: SplashController, stage: StartupStage): Promise<void> {
+  try {
+    if (stage === 'prepare') await runStartupSequence(c);
+    else if (stage === 'apiBase') await continueStartup(c);
+    else await finishStartup(c);
+  } catch (e) {
+    console.error(StartupTexts.startupStepFailedLog + errorText(e));
+    if (!c.closed) c.showError(c.stage);
+  }
+}
+
 /** The controller's ready step. */
 export async function runStartupSequence(c: SplashController): Promise<void> {
+  c.stage = 'prepare';
   markStartup('sequence');
   buildUserAgent();
   try {
+    // The store failed to open before the first frame (storage blocked): try again here.
+    if (!AppPreferences.instance) await ensureAppPreferences();
     await loadPackageInfo();
     await initStoragePaths();
     await unpackBundledAssets();
@@ -273,7 +297,7 @@ export async function waitForConnectivity(c: SplashController): Promise<void> {
       dialog.close();
       c.connectivitySubscription?.cancel();
       c.connectivitySubscription = undefined;
-      void continueStartup(c);
+      void runStage(c, 'apiBase');
     });
   } else {
     await continueStartup(c);
@@ -282,6 +306,7 @@ export async function waitForConnectivity(c: SplashController): Promise<void> {
 }
 
 export async function continueStartup(c: SplashController): Promise<void> {
+  c.stage = 'apiBase';
   try {
     await selectApiBase();
     markStartup('apiBase');
@@ -290,12 +315,12 @@ export async function continueStartup(c: SplashController): Promise<void> {
     c.showError('apiBase');
     return;
   }
-  const results = await Promise.allSettled([restoreSignIn(), loadRemoteConfig()]);
+  const results = await Promise.allSettled([attempt(restoreSignIn), attempt(loadRemoteConfig)]);
   const failure = results.find((r) => r.status === 'rejected');
   if (failure) console.warn(StartupTexts.startupLoadFailedLog + errorText(failure.reason));
   markStartup('signInAndConfig');
   if (agreementStepEnabled()) startAgreementOrContinue(c);
-  else void finishStartup(c);
+  else void runStage(c, 'finish');
 }
 
 /** The configuration asks for the agreement step. */
@@ -305,7 +330,7 @@ export function agreementStepEnabled(): boolean {
 
 export function startAgreementOrContinue(c: SplashController): void {
   if (readBoolPref(c.agreementKey, false)) {
-    void finishStartup(c);
+    void runStage(c, 'finish');
     return;
   }
   showAgreementSheet(c);
@@ -330,11 +355,12 @@ export function showAgreementSheet(c: SplashController): void {
 export function onAgreementAccepted(c: SplashController): void {
   if (c.agreementSheet) appNavigator.removeRoute(c.agreementSheet);
   c.agreementSheet = undefined;
-  void finishStartup(c);
+  void runStage(c, 'finish');
   void writeBoolPref(c.agreementKey, true);
 }
 
 export async function finishStartup(c: SplashController): Promise<void> {
+  c.stage = 'finish';
   const callbacks = new AdCallbacks({ onSdkReady: () => (c.ad.adServiceStarted = true) });
   try {
     await initAdSdk(callbacks);
@@ -348,6 +374,8 @@ export async function finishStartup(c: SplashController): Promise<void> {
 }
 
 export function finishSplash(c: SplashController): void {
+  // a retried last step starts the countdown again: one countdown only
+  c.splashCountdown?.cancelCountdown();
   const countdown = new TickCountdown(1000, 5000);
   c.splashCountdown = countdown;
   countdown.setOnTick((ms) => onSplashTick(c, ms));
@@ -355,7 +383,7 @@ export function finishSplash(c: SplashController): void {
 }
 
 export function fetchSplashAd(c: SplashController): void {
-  requestAdSlot(AdSlot.launch)
+  attempt(() => requestAdSlot(AdSlot.launch))
     .then((reply) => onSplashAdReply(c, reply))
     .catch((e: unknown) => console.warn(errorText(e)))
     .finally(() => (c.ad.adRequestFinished = true));
@@ -375,7 +403,8 @@ export function onSplashAdReply(c: SplashController, reply: Record<string, unkno
       secondsKey: AdSlotTexts.secondsKey,
       isNative: isNativeAd,
     },
-    (list) => pickRandomEntry(list) as AdEntry,
+    // items that are not maps are skipped
+    (list) => pickRandomAdEntry(list) as AdEntry,
   );
   if (exit) c.go(exit);
 }

@@ -28,6 +28,7 @@ beforeAll(async () => {
       return;
     }
     if (req.url === '/missing') return void res.writeHead(404).end('nope');
+    if (req.url === '/silent') return; // no headers, ever
     res.writeHead(200).end('body');
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', () => ok()));
@@ -62,7 +63,27 @@ describe('HTTP client', () => {
     expect(Buffer.from(String(h[ApiProtocol.appTitleHeader]), 'base64').toString('utf8')).toBe(AppStrings.appTitle);
     expect(h[ApiProtocol.osNameHeader]).toBeTruthy();
     expect(h['keep']).toBe('1');
-    expect(addClientHeaders).toBeTypeOf('function');
+    expect(Object.keys(h).filter((k) => k === ApiProtocol.appTitleHeader.toLowerCase())).toHaveLength(1);
+  });
+
+  it('runs its steps in order around the request; the header step works in any chain', async () => {
+    const order: string[] = [];
+    let sent: Record<string, string> = {};
+    const client = buildHttpClient({
+      steps: [
+        (r, next) => (order.push('outer'), next({ ...r, headers: { ...r.headers, [ApiProtocol.osNameHeader]: 'spoofed' } })),
+        addClientHeaders,
+        (r, next) => (order.push('inner'), (sent = r.headers), next(r)),
+      ],
+    });
+    expect((await client.request({ url: base, method: 'GET', headers: {} })).body).toBe('body');
+    expect(order).toEqual(['outer', 'inner']);
+    expect(sent[ApiProtocol.osNameHeader]).not.toBe('spoofed');
+    expect(Buffer.from(sent[ApiProtocol.appTitleHeader]!, 'base64').toString('utf8')).toBe(AppStrings.appTitle);
+  });
+
+  it('fails after the connect limit when no headers come', async () => {
+    await expect(buildHttpClient({ connectTimeoutMs: 100 }).request({ url: `${base}/silent`, method: 'GET', headers: {} })).rejects.toThrow(/connect time-out after 100 ms/);
   });
 
   it('logs the method and address without query or headers, and nothing when logging is off', async () => {

@@ -71,11 +71,10 @@ export function describeAddress(url: string): string {
   }
 }
 
-async function readBodyWithSilenceLimit(res: Response, limitMs: number, abort: AbortController): Promise<string> {
-  if (!res.body) return '';
+/** Reads the body chunk by chunk; fails (and aborts) after `limitMs` without a chunk. */
+async function readBodyChunks(res: Response, limitMs: number, abort: AbortController, onChunk: (chunk: Uint8Array) => void): Promise<void> {
+  if (!res.body) return;
   const reader = res.body.getReader();
-  const decoder = new TextDecoder('utf-8');
-  let text = '';
   for (;;) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let silent = false;
@@ -89,14 +88,68 @@ async function readBodyWithSilenceLimit(res: Response, limitMs: number, abort: A
     try {
       const chunk = await Promise.race([reader.read(), silence]);
       if (chunk.done) break;
-      text += decoder.decode(chunk.value, { stream: true });
+      onChunk(chunk.value);
     } catch (e) {
       throw silent ? new HttpError(`receive time-out after ${limitMs} ms`) : e;
     } finally {
       clearTimeout(timer);
     }
   }
+}
+
+async function readBodyWithSilenceLimit(res: Response, limitMs: number, abort: AbortController): Promise<string> {
+  const decoder = new TextDecoder('utf-8');
+  let text = '';
+  await readBodyChunks(res, limitMs, abort, (chunk) => (text += decoder.decode(chunk, { stream: true })));
   return text + decoder.decode();
+}
+
+/** Opens a request with the connect time-out: the response once its headers arrive. */
+async function fetchHeaders(
+  address: string,
+  init: RequestInit,
+  connectTimeoutMs: number,
+  abort: AbortController,
+  fetchImpl: typeof fetch = fetch,
+): Promise<Response> {
+  const headerTimer = setTimeout(() => abort.abort(), connectTimeoutMs);
+  try {
+    return await fetchImpl(address, { ...init, signal: abort.signal });
+  } catch (e) {
+    throw abort.signal.aborted ? new HttpError(`connect time-out after ${connectTimeoutMs} ms`) : new HttpError(`no connection: ${String(e)}`);
+  } finally {
+    clearTimeout(headerTimer);
+  }
+}
+
+export interface TimedFetchOptions {
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  fetchImpl?: typeof fetch;
+}
+
+/** A GET with the app's two time-outs, for downloads: the status and the whole body as bytes. */
+export async function fetchBytes(address: string, init: RequestInit = {}, o: TimedFetchOptions = {}): Promise<{ status: number; bytes: Uint8Array }> {
+  const abort = new AbortController();
+  const res = await fetchHeaders(address, init, o.connectTimeoutMs ?? HTTP_TIMEOUT_MS, abort, o.fetchImpl);
+  if (res.status !== 200) {
+    // nothing of the body is wanted: free the connection
+    abort.abort();
+    return { status: res.status, bytes: new Uint8Array(0) };
+  }
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  await readBodyChunks(res, o.receiveTimeoutMs ?? HTTP_TIMEOUT_MS, abort, (chunk) => {
+    chunks.push(chunk);
+    length += chunk.length;
+  });
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return { status: res.status, bytes };
 }
 
 class FetchHttpClient implements HttpClient {
@@ -115,7 +168,6 @@ class FetchHttpClient implements HttpClient {
     const what = `${request.method} ${describeAddress(request.url)}`;
     if (this.o.log) console.info('[http]', what);
     const abort = new AbortController();
-    const headerTimer = setTimeout(() => abort.abort(), this.o.connectTimeoutMs);
     const headers: Record<string, string> = { ...request.headers };
     let body: string | undefined;
     if (request.body !== undefined) {
@@ -123,14 +175,7 @@ class FetchHttpClient implements HttpClient {
       headers['content-type'] = 'application/json; charset=utf-8';
     }
     try {
-      let res: Response;
-      try {
-        res = await (this.o.fetchImpl ?? fetch)(address, { method: request.method, headers, body, signal: abort.signal });
-      } catch (e) {
-        throw abort.signal.aborted ? new HttpError(`connect time-out after ${this.o.connectTimeoutMs} ms`) : new HttpError(`no connection: ${String(e)}`);
-      } finally {
-        clearTimeout(headerTimer);
-      }
+      const res = await fetchHeaders(address, { method: request.method, headers, body }, this.o.connectTimeoutMs, abort, this.o.fetchImpl);
       const text = await readBodyWithSilenceLimit(res, this.o.receiveTimeoutMs, abort);
       const response: HttpResponse = { status: res.status, body: text };
       if (res.status < 200 || res.status > 299) throw new HttpError(`HTTP status ${res.status}`, response);

@@ -52,11 +52,12 @@ export class BrowserLinkLauncher implements LinkLauncher {
   }
 }
 
-/** Test twin: records what was opened and copied; `failOpen` makes opening fail. */
+/** Test twin: records what was opened and copied; `failOpen` and `failCopy` make those fail. */
 export class FakeLinkLauncher implements LinkLauncher {
   readonly opened: string[] = [];
   readonly copied: string[] = [];
   failOpen = false;
+  failCopy = false;
 
   async openOutside(url: string): Promise<void> {
     const address = requireWebAddress(url).href;
@@ -65,6 +66,7 @@ export class FakeLinkLauncher implements LinkLauncher {
   }
 
   async copyText(text: string): Promise<void> {
+    if (this.failCopy) throw new Error('no clipboard');
     this.copied.push(text);
   }
 }

@@ -148,15 +148,68 @@ describe('AppNavigator', () => {
     await expect(nav.maybePop()).resolves.toBe(false);
   });
 
-  it('the browser back button pops the top route and re-arms itself', async () => {
+});
+
+describe('the browser back button', () => {
+  /** A window whose history records what the app does with it. */
+  function fakeWindow() {
+    const listeners = new Set<() => void>();
+    const shows = new Set<(e: { persisted: boolean }) => void>();
+    const steps: string[] = [];
+    const win = {
+      history: { pushState: () => void steps.push('arm'), back: () => void steps.push('back') },
+      addEventListener: (type: string, fn: () => void) => void (type === 'popstate' ? listeners : shows).add(fn),
+      removeEventListener: (type: string, fn: () => void) => void (type === 'popstate' ? listeners : shows).delete(fn),
+    };
+    const press = async () => {
+      for (const fn of [...listeners]) fn();
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    const restore = () => shows.forEach((fn) => fn({ persisted: true }));
+    return { win: win as unknown as Window, steps, press, listeners, restore };
+  }
+
+  it('above the root pops the top route and stays in the app', async () => {
     const { nav } = setup();
     void nav.push('/a');
     void nav.push('/b');
-    const stop = installBrowserBack(nav, window);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-    await Promise.resolve();
+    const { win, steps, press } = fakeWindow();
+    const stop = installBrowserBack(nav, win);
+    await press();
     expect(nav.currentRouteName).toBe('/a');
+    expect(steps).toEqual(['arm', 'arm']);
     stop();
+  });
+
+  it('at the root leaves the app when every back handler allows it, or there is none', async () => {
+    const { nav } = setup();
+    void nav.push('/a');
+    const { win, steps, press, listeners, restore } = fakeWindow();
+    installBrowserBack(nav, win);
+    await press();
+    expect(steps).toEqual(['arm', 'back']);
+    expect(listeners.size).toBe(0);
+    expect(nav.currentRouteName).toBe('/a');
+    // the browser brings the kept page back (forward): guarded again
+    restore();
+    expect(steps).toEqual(['arm', 'back', 'arm']);
+    expect(listeners.size).toBe(1);
+  });
+
+  it('at the root a handler that refuses keeps the app and arms the guard again; the next press may leave', async () => {
+    const { nav } = setup();
+    void nav.push('/a');
+    let presses = 0;
+    // the rule of a two-press exit: the first press refuses, the second allows
+    nav.addBackHandler(nav.top!, async () => ++presses >= 2);
+    nav.addBackHandler(nav.top!, () => true);
+    const { win, steps, press } = fakeWindow();
+    installBrowserBack(nav, win);
+    await press();
+    expect(steps).toEqual(['arm', 'arm']);
+    expect(nav.currentRouteName).toBe('/a');
+    await press();
+    expect(steps).toEqual(['arm', 'arm', 'back']);
   });
 });
 

@@ -19,8 +19,8 @@ export interface RouteGuard {
 
 export interface RouteEntry {
   name: string;
-  /** Registers the page's controllers and returns the page. Runs each time the route opens. */
-  page: () => ReactNode;
+  /** Registers the page's controllers and returns the page. Runs each time the route opens, with its arguments. */
+  page: (args: unknown) => ReactNode;
   transition: Transition;
   guards?: readonly RouteGuard[];
   /** False: the page beneath stays visible. */
@@ -186,7 +186,8 @@ export class AppNavigator {
     }
     const route = new StackRoute(this.nextId++, 'page', entry.name, routeArgs, entry.transition, entry.opaque ?? true);
     const done = new Promise<T | undefined>((ok) => (route.resolve = ok as (r: unknown) => void));
-    route.element = controllers.buildFor(route.id, entry.page);
+    const build = entry.page;
+    route.element = controllers.buildFor(route.id, () => build(routeArgs));
     const before = this.currentRouteName;
     const top = this.top;
     const removed = how === 'replace' ? (top ? [top] : []) : how === 'removeAll' ? [...this.stack] : [];
@@ -240,11 +241,17 @@ export class AppNavigator {
     const top = this.top;
     if (!top || this.stack.length < 2) return false;
     if (top.popup && top.popup.backClosable === false) return false;
-    for (const handler of [...top.backHandlers].reverse()) {
-      if (!(await handler())) return false;
-    }
+    if (!(await this.backAllowed(top))) return false;
     if (this.top !== top) return false;
     this.popRoute(top, undefined);
+    return true;
+  }
+
+  /** Asks a route's back handlers, the last registered first; false as soon as one refuses. */
+  async backAllowed(route: StackRoute): Promise<boolean> {
+    for (const handler of [...route.backHandlers].reverse()) {
+      if (!(await handler())) return false;
+    }
     return true;
   }
 
@@ -337,14 +344,54 @@ export class AppNavigator {
 
 export const appNavigator = new AppNavigator();
 
-/** The browser's back button pops the top route, honouring back handlers that refuse. */
-export function installBrowserBack(nav: AppNavigator = appNavigator, win: Window = window): () => void {
+/** What the browser back button needs of the window. */
+export type BackWindow = Pick<Window, 'addEventListener' | 'removeEventListener'> & { history: Pick<History, 'pushState' | 'back'> };
+
+/**
+ * The browser's back button. Above the root it pops the top route, honouring back handlers
+ * that refuse, and stays in the app. At the root (one page on the stack) the root route's
+ * back handlers decide: one that refuses keeps the app (the guard is armed again); when all
+ * allow, or there are none, the browser goes back out of the app.
+ */
+export function installBrowserBack(nav: AppNavigator = appNavigator, win: BackWindow = window): () => void {
   const arm = () => win.history.pushState({ appBackGuard: true }, '');
   arm();
-  const onPop = () => {
+  let listening = true;
+  const stop = () => {
+    listening = false;
+    win.removeEventListener('popstate', onPop);
+  };
+  // Forward again into a page the browser kept (back-forward cache): guard it as at the start.
+  const onShow = (e: Event) => {
+    if (listening || !(e as PageTransitionEvent).persisted) return;
+    listening = true;
     arm();
-    void nav.maybePop();
+    win.addEventListener('popstate', onPop);
+  };
+  win.addEventListener('pageshow', onShow);
+  const onPop = () => {
+    const root = nav.top;
+    if (nav.stack.length > 1 || !root) {
+      arm();
+      void nav.maybePop();
+      return;
+    }
+    void nav.backAllowed(root).then(
+      (allowed) => {
+        if (!allowed || nav.top !== root || nav.stack.length > 1) return arm();
+        // The guard entry is gone already: one more step back leaves the app.
+        stop();
+        win.history.back();
+      },
+      (e: unknown) => {
+        console.error('back handler failed', e);
+        arm();
+      },
+    );
   };
   win.addEventListener('popstate', onPop);
-  return () => win.removeEventListener('popstate', onPop);
+  return () => {
+    stop();
+    win.removeEventListener('pageshow', onShow);
+  };
 }

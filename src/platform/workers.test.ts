@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { createWorkerPool, exchangeWithJob, inThreadWorker, openRequestPort, type WorkerLike } from './workers.ts';
+import { answerRequests, createWorkerPool, exchangeWithJob, inThreadWorker, MAX_MESSAGE_DEPTH, openRequestPort, withinDepth, type WorkerLike } from './workers.ts';
 
 describe('worker pools', () => {
   it('spreads outstanding jobs over the least-loaded threads and answers each on its own port', async () => {
@@ -33,5 +33,80 @@ describe('worker pools', () => {
     await expect(createWorkerPool(1, () => broken)).rejects.toThrow(/script failed/);
     const pool = createWorkerPool(1, () => inThreadWorker({}));
     await expect(exchangeWithJob(pool, 'missing', () => 0)).rejects.toThrow(/no job/);
+  });
+});
+
+describe('every exchange settles once', () => {
+  const echoJobs = {
+    echo: (a: MessagePort) =>
+      answerRequests<[unknown, MessagePort], unknown>(
+        a,
+        async ([v]) => v,
+        () => 'error form',
+      ),
+  };
+  const deep = (levels: number) => JSON.parse('['.repeat(levels) + ']'.repeat(levels)) as unknown;
+
+  it.each([
+    ['a function', { f: () => 1 }],
+    ['a map nested 5,000 deep', { a: deep(5000) }],
+    ['a symbol', { s: Symbol('x') }],
+  ])('a request holding %s fails with the error form and releases its thread', async (_name, params) => {
+    const pool = createWorkerPool(1, () => inThreadWorker(echoJobs));
+    const reply = await exchangeWithJob(pool, 'echo', (r) => [params, r], { errorReply: () => 'could not send' });
+    expect(reply).toBe('could not send');
+    await vi.waitFor(async () => expect((await pool).load()).toBe(0));
+    // the thread still serves the next job
+    expect(await exchangeWithJob(pool, 'echo', (r) => [7, r])).toBe(7);
+  });
+
+  it('without an error form, a request that cannot be copied rejects and still releases its thread', async () => {
+    const pool = createWorkerPool(1, () => inThreadWorker(echoJobs));
+    await expect(exchangeWithJob(pool, 'echo', (r) => [() => 1, r])).rejects.toThrow();
+    await vi.waitFor(async () => expect((await pool).load()).toBe(0));
+  });
+
+  it.each([
+    ['nested deeper than the limit', () => deep(MAX_MESSAGE_DEPTH + 1), 'error form'],
+    ['nested 5,000 deep', () => deep(5000), 'error form'],
+    ['at the limit', () => deep(MAX_MESSAGE_DEPTH), 'passes'],
+  ])('a reply %s', async (_name, make, expected) => {
+    const jobs = {
+      echo: (a: MessagePort) => answerRequests<[unknown, MessagePort], unknown>(a, async () => make(), () => 'error form'),
+    };
+    const pool = createWorkerPool(1, () => inThreadWorker(jobs));
+    const reply = await exchangeWithJob(pool, 'echo', (r) => [0, r]);
+    expect(reply === 'error form' ? 'error form' : 'passes').toBe(expected);
+  });
+
+  it('a handler that throws answers with the error form, once', async () => {
+    const jobs = {
+      echo: (a: MessagePort) =>
+        answerRequests<[unknown, MessagePort], unknown>(
+          a,
+          async () => {
+            throw new Error('boom');
+          },
+          (e) => `failed: ${(e as Error).message}`,
+        ),
+    };
+    const pool = createWorkerPool(1, () => inThreadWorker(jobs));
+    expect(await exchangeWithJob(pool, 'echo', (r) => [0, r])).toBe('failed: boom');
+  });
+
+  it('a job that never answers ends at its time-out with the error form', async () => {
+    const jobs = { silent: (a: MessagePort) => openRequestPort(a, () => new Promise<void>(() => {})) };
+    const pool = createWorkerPool(1, () => inThreadWorker(jobs));
+    const started = Date.now();
+    const reply = await exchangeWithJob(pool, 'silent', (r) => [0, r], { errorReply: (e) => (e as Error).name, timeoutMs: 100 });
+    expect(reply).toBe('JobTimeoutError');
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('measures depth with constant stack, however deep', () => {
+    expect(withinDepth(deep(200_000), 10)).toBe(false);
+    expect(withinDepth({ a: [1, { b: 'x' }] }, 3)).toBe(true);
+    expect(withinDepth({ a: [1, { b: 'x' }] }, 2)).toBe(false);
+    expect(withinDepth('text', 0)).toBe(true);
   });
 });

@@ -9,6 +9,8 @@ export interface WorkerPool {
   readonly threadCount: number;
   /** Starts `job` on one thread with `port` (transferred); resolves when the job function has returned. */
   run(job: string, port: MessagePort): Promise<void>;
+  /** Jobs started and not yet done, over all threads. */
+  load(): number;
 }
 
 interface StartMessage {
@@ -51,6 +53,10 @@ class PortPool implements WorkerPool {
     return this.threads.length;
   }
 
+  load(): number {
+    return this.threads.reduce((sum, t) => sum + t.load, 0);
+  }
+
   run(job: string, port: MessagePort): Promise<void> {
     const thread = this.pickThread();
     const id = this.nextId++;
@@ -58,7 +64,13 @@ class PortPool implements WorkerPool {
     return new Promise<void>((ok, fail) => {
       this.pending.set(id, { ok, fail, thread });
       const msg: StartMessage = { kind: 'start', id, job, port };
-      thread.worker.postMessage(msg, [port]);
+      try {
+        thread.worker.postMessage(msg, [port]);
+      } catch (e) {
+        this.pending.delete(id);
+        thread.load = Math.max(0, thread.load - 1);
+        fail(e instanceof Error ? e : new Error(String(e)));
+      }
     });
   }
 
@@ -169,6 +181,46 @@ export function firstMessage<T>(port: MessagePort): Promise<T> {
 }
 
 /**
+ * Messages nested deeper than this are refused before they are posted: the engine's structured
+ * clone overflows its stack at about 1,900 levels, and no reply of ours comes near this.
+ */
+export const MAX_MESSAGE_DEPTH = 100;
+
+/** Whether `value` nests lists and maps no deeper than `limit`; an explicit stack, so any depth is safe to ask. */
+export function withinDepth(value: unknown, limit: number = MAX_MESSAGE_DEPTH): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (depth >= limit) return false;
+    const children = Array.isArray(v) ? v : Object.values(v);
+    for (const c of children) if (c !== null && typeof c === 'object') stack.push([c, depth + 1]);
+  }
+  return true;
+}
+
+/** The message that tells a worker's request port that no request will come (the send failed). */
+const CANCELLED = null;
+
+export class JobTimeoutError extends Error {
+  constructor(job: string, ms: number) {
+    super(`worker job "${job}" gave no reply within ${ms} ms`);
+    this.name = 'JobTimeoutError';
+  }
+}
+
+export interface ExchangeOptions<Reply> {
+  /**
+   * The reply a failed exchange settles with (a message that can't be copied, a time-out); without
+   * it the failure rejects. Failures of the pool itself (threads that can't start, an unknown job)
+   * always reject.
+   */
+  errorReply?: (error: unknown) => Reply;
+  /** Longest wait for the job's reply once the pool is ready; none when unset. */
+  timeoutMs?: number;
+}
+
+/**
  * The exchange every pool caller makes: start the pool's entry job with a fresh port A, wait for
  * the worker's request port P on A, send one message carrying a fresh reply port R, and wait for
  * the first message on R. `build` makes the message around R's send side.
@@ -177,34 +229,112 @@ export async function exchangeWithJob<Reply>(
   pool: Promise<WorkerPool>,
   job: string,
   build: (replyPort: MessagePort) => unknown,
+  options: ExchangeOptions<Reply> = {},
 ): Promise<Reply> {
   const ready = await pool;
+  const settle = (error: unknown): Reply => {
+    if (options.errorReply) return options.errorReply(error);
+    throw error;
+  };
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const a = new MessageChannel();
-  const requestPortArrives = firstMessage<MessagePort>(a.port1);
-  await ready.run(job, a.port2);
-  const requestPort = await requestPortArrives;
   const r = new MessageChannel();
-  const replyArrives = firstMessage<Reply>(r.port1);
-  // the worker closes P once it has replied; closing here could drop the message in flight
-  requestPort.postMessage(build(r.port2), [r.port2]);
-  return replyArrives;
+  const timedOut =
+    options.timeoutMs === undefined
+      ? new Promise<never>(() => {})
+      : new Promise<never>((_, fail) => {
+          timer = setTimeout(() => fail(new JobTimeoutError(job, options.timeoutMs!)), options.timeoutMs);
+        });
+  // a time-out that fires while nobody waits on it must not surface as unhandled
+  timedOut.catch(() => {});
+  try {
+    const requestPortArrives = firstMessage<MessagePort>(a.port1);
+    const started = ready.run(job, a.port2);
+    // a start that fails after the time-out has settled the call must not surface as unhandled
+    started.catch(() => {});
+    await Promise.race([started, timedOut]);
+    const requestPort = await Promise.race([requestPortArrives, timedOut]);
+    const replyArrives = firstMessage<Reply>(r.port1);
+    try {
+      // the worker closes P once it has replied; closing here could drop the message in flight
+      requestPort.postMessage(build(r.port2), [r.port2]);
+    } catch (e) {
+      // the message could not be copied: tell the worker's entry job to end, so its thread is released
+      requestPort.postMessage(CANCELLED);
+      r.port1.close();
+      return settle(e);
+    }
+    return await Promise.race([replyArrives, timedOut]);
+  } catch (e) {
+    a.port1.close();
+    r.port1.close();
+    if (e instanceof JobTimeoutError) return settle(e);
+    throw e;
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
 }
 
 /**
- * Worker side of an entry job: opens port P, sends its other end to A and hands every message on
- * P to `handle`. The caller sends one message per P, so P closes after it.
+ * Worker side of an entry job: opens port P, sends its other end to A and hands the one message
+ * on P to `handle`. The caller sends one message per P, so P closes after it; a cancelled
+ * request (its message could not be copied) ends the job at once.
  */
 export function openRequestPort<M>(a: MessagePort, handle: (message: M) => Promise<void>): Promise<void> {
   const p = new MessageChannel();
   return new Promise<void>((done) => {
     p.port1.onmessage = (e: MessageEvent) => {
       p.port1.onmessage = null;
-      void handle(e.data as M).finally(() => {
+      const finish = () => {
         p.port1.close();
         done();
-      });
+      };
+      if (e.data === CANCELLED) {
+        finish();
+        return;
+      }
+      let handled: Promise<void>;
+      try {
+        handled = Promise.resolve(handle(e.data as M));
+      } catch {
+        handled = Promise.resolve();
+      }
+      void handled.catch(() => {}).finally(finish);
     };
     a.postMessage(p.port2, [p.port2]);
+  });
+}
+
+/** Posts `reply` on `port`, or `errorReply` in its place when it is nested too deeply or can't be copied. */
+export function postReply<R>(port: MessagePort, reply: R, errorReply: (error: unknown) => R): void {
+  let out = reply;
+  if (!withinDepth(out)) out = errorReply(new RangeError(`reply nested deeper than ${MAX_MESSAGE_DEPTH} levels`));
+  try {
+    port.postMessage(out);
+  } catch (e) {
+    port.postMessage(errorReply(e));
+  }
+}
+
+/**
+ * The entry job of a request/reply worker whose messages carry the reply port as their second
+ * item: every request is answered exactly once, with the handler's reply, or with `errorReply`
+ * when the handler fails or its reply can't be passed back.
+ */
+export function answerRequests<M extends readonly unknown[], R>(
+  a: MessagePort,
+  handle: (message: M) => Promise<R>,
+  errorReply: (error: unknown) => R,
+): Promise<void> {
+  return openRequestPort<M>(a, async (message) => {
+    const port = message[1] as MessagePort;
+    let reply: R;
+    try {
+      reply = await handle(message);
+    } catch (e) {
+      reply = errorReply(e);
+    }
+    postReply(port, reply, errorReply);
   });
 }
 

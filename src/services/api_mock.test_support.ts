@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 import { ApiProtocol } from '../app/texts/index.ts';
 import { ApiFailure, type ApiParams, type ApiReply } from './api/reply.ts';
 
-export { ApiFailure, failureReply, replyCode, replyData, replyMessage, type ApiParams, type ApiReply } from './api/reply.ts';
+export * from './api/reply.ts';
 
 export const apiRequest = vi.fn<(path: string, params?: ApiParams | null) => Promise<ApiReply>>();
 export const callApi = vi.fn<(path: string, params?: ApiParams | null) => Promise<ApiReply>>();

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import { StoragePaths } from '../app/storage_paths.ts';
@@ -14,6 +15,22 @@ beforeEach(async () => {
     if (req.method === 'OPTIONS') return void res.writeHead(204).end();
     if (req.url === '/img.png') res.writeHead(200).end(Buffer.from([1, 2, 3, 4]));
     else if (req.url === '/empty') res.writeHead(200).end();
+    else if (req.url === '/silent') return; // never answers
+    else if (req.url === '/stall') {
+      res.writeHead(200);
+      res.write(Buffer.from([1, 2]));
+      return; // the rest never comes
+    } else if (req.url === '/trickle') {
+      res.writeHead(200);
+      let n = 0;
+      const t = setInterval(() => {
+        res.write(Buffer.from([n]));
+        if (++n === 5) {
+          clearInterval(t);
+          res.end();
+        }
+      }, 40);
+    }
     else res.writeHead(404).end('gone');
   });
   await new Promise<void>(ok => server.listen(0, '127.0.0.1', ok));
@@ -23,12 +40,22 @@ beforeEach(async () => {
   StoragePaths.create().basePath = '/ext';
 });
 afterEach(async () => {
+  server.closeAllConnections();
   await new Promise(ok => server.close(ok));
   setAppFileSystem(undefined);
   StoragePaths.resetForTests();
 });
 
 describe('downloadBytes', () => {
+  test('a host that never answers fails after the connect time-out, one that stalls after the receive time-out', async () => {
+    const timeouts = { connectTimeoutMs: 120, receiveTimeoutMs: 120 };
+    await expect(downloadBytes(`${base}/silent`, timeouts)).rejects.toThrow(/connect time-out/);
+    await expect(downloadBytes(`${base}/stall`, timeouts)).rejects.toThrow(/receive time-out/);
+    // five chunks 40 ms apart last longer than 120 ms in all but never fall silent that long
+    expect(await downloadBytes(`${base}/trickle`, timeouts)).toEqual(new Uint8Array([0, 1, 2, 3, 4]));
+    expect(await downloadBytes(`${base}/img.png`)).toEqual(new Uint8Array([1, 2, 3, 4]));
+  });
+
   test('a 404 fails with the status and the resolved address', async () => {
     await expect(downloadBytes(`${base}/nothing`)).rejects.toThrow(`${UpdateTexts.downloadFailedPrefix}404${UpdateTexts.downloadFailedJoin}${base}/nothing`);
   });

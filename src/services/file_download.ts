@@ -3,19 +3,23 @@ import SparkMD5 from 'spark-md5';
 import { UpdateTexts } from '../app/texts/index.ts';
 import { StoragePaths } from '../app/storage_paths.ts';
 import { appFileSystem, deleteFile, fileExists, writeFileBytes } from '../platform/files.ts';
+import { fetchBytes, type TimedFetchOptions } from '../platform/http.ts';
 
 function baseAddress(): string {
   return typeof document !== 'undefined' ? document.baseURI : typeof location !== 'undefined' ? location.href : 'http://localhost/';
 }
 
-/** The body of a GET of the address (relative addresses resolve against the app's own). */
-export async function downloadBytes(address: string): Promise<Uint8Array> {
+/**
+ * The body of a GET of the address (relative addresses resolve against the app's own), with
+ * the app's time-outs: a host that never answers, or stalls mid-body, fails the download.
+ */
+export async function downloadBytes(address: string, timeouts: TimedFetchOptions = {}): Promise<Uint8Array> {
   const resolved = new URL(address, baseAddress()).href;
-  const response = await fetch(resolved, { method: 'GET', credentials: 'omit' });
-  if (response.status !== 200) {
-    throw new Error(UpdateTexts.downloadFailedPrefix + response.status + UpdateTexts.downloadFailedJoin + resolved);
+  const { status, bytes } = await fetchBytes(resolved, { method: 'GET', credentials: 'omit' }, timeouts);
+  if (status !== 200) {
+    throw new Error(UpdateTexts.downloadFailedPrefix + status + UpdateTexts.downloadFailedJoin + resolved);
   }
-  return new Uint8Array(await response.arrayBuffer());
+  return bytes;
 }
 
 /**

@@ -152,14 +152,42 @@ describe('downloaded images', () => {
     expect(await fileExists(splash)).toBe(false);
   });
 
-  test('image 1 failing is logged and skipped; image 2 failing stops the load', async () => {
+  test.each([
+    ['image 1', K.image1Address, 'image1Path'],
+    ['image 2', K.image2Address, 'image2Path'],
+    ['the splash image', K.splashAddress, null],
+  ] as const)('%s failing to download loses only that image: the later sections still apply', async (_name, key, field) => {
     const data = sample();
-    RemoteConfig.image1Path = 'old';
-    section(data, K.assetSection)[K.image1Address] = 'http://img.test/missing1.png';
+    RemoteConfig.image1Path = 'old1';
+    RemoteConfig.image2Path = 'old2';
+    const splash = StoragePaths.instance.splashImagePath;
+    await writeFileBytes(splash, png);
+    section(data, K.assetSection)[key] = 'http://img.test/missing.png';
+    section(data, K.secondPlayerSection)[K.secondPlayerIds] = 'after the images';
+    const logged = vi.spyOn(console, 'warn');
     await load(data);
-    expect(RemoteConfig.image1Path).toBe('old');
-    section(data, K.assetSection)[K.image2Address] = 'http://img.test/missing2.png';
-    await expect(load(data)).rejects.toThrow('404');
+    expect(RemoteConfig.secondPlayerIds).toBe('after the images');
+    expect(ConfigSwitches.webTabSwitch).toBe('1');
+    if (field) expect(RemoteConfig[field]).toBe(field === 'image1Path' ? 'old1' : 'old2');
+    // the other images still arrive; the old splash stays when its download fails
+    if (field !== 'image1Path') expect(RemoteConfig.image1Path).not.toBe('old1');
+    if (field !== 'image2Path') expect(RemoteConfig.image2Path).not.toBe('old2');
+    expect(await readFileBytes(splash)).toEqual(png);
+    expect(logged.mock.calls.some((c) => c.some((part) => String(part).includes('404')))).toBe(true);
+  });
+
+  test('image 2 failing keeps the picture downloaded before: its path and its file', async () => {
+    const data = sample();
+    section(data, K.assetSection)[K.image2Address] = 'http://img.test/wide.png';
+    await load(data);
+    const kept = RemoteConfig.image2Path;
+    expect(kept.startsWith('/ext' + StoragePaths.instance.appDirectoryName)).toBe(true);
+    expect(await readFileBytes(kept)).toEqual(png);
+    section(data, K.assetSection)[K.image2Address] = 'http://img.test/missing-wide.png';
+    await load(data).catch(() => {});
+    expect(fetched).toContain('http://img.test/missing-wide.png');
+    expect(RemoteConfig.image2Path).toBe(kept);
+    expect(await readFileBytes(kept)).toEqual(png);
   });
 
   test('an address full of path tricks still names one file inside the cache directory', async () => {

@@ -6,7 +6,7 @@ import { StoragePaths } from '../app/storage_paths.ts';
 import { isAndroid, isIos } from '../platform/platform_name.ts';
 import { Controller } from '../platform/state.ts';
 import { deleteFile, fileExists } from '../platform/files.ts';
-import { apiRequest, type ApiReply } from './api/requests.ts';
+import { apiRequest, replyData, type ApiReply } from './api/requests.ts';
 import { writeLog } from './database/log.ts';
 import { cachedFileName, saveDownload } from './file_download.ts';
 
@@ -162,28 +162,38 @@ function cachedImagePath(address: string, separator: string): string {
   return StoragePaths.instance.appDirectoryName + separator + cachedFileName(address);
 }
 
+/** Downloads one configured image; a failure costs only that image (logged), never the later sections. */
+async function downloadConfiguredImage(address: string, relativePath: string, what: string): Promise<string> {
+  try {
+    return await saveDownload(address, relativePath);
+  } catch (e) {
+    writeLog(`${K.image1FailedLog}: ${what}`, e);
+    return '';
+  }
+}
+
 export async function applyAssetConfig(section: Section | null): Promise<void> {
   if (!section) return;
   const image1 = readText(section, K.image1Address);
   if (!isBlank(image1)) {
-    try {
-      const path = await saveDownload(image1, cachedImagePath(image1, K.image1Separator));
-      if (path !== '') RemoteConfig.image1Path = path;
-    } catch (e) {
-      writeLog(K.image1FailedLog, e);
-    }
+    const path = await downloadConfiguredImage(image1, cachedImagePath(image1, K.image1Separator), 'image 1');
+    if (path !== '') RemoteConfig.image1Path = path;
   }
   const image2 = readText(section, K.image2Address);
   if (!isBlank(image2)) {
-    const path = await saveDownload(image2, cachedImagePath(image2, K.image2Separator));
+    const path = await downloadConfiguredImage(image2, cachedImagePath(image2, K.image2Separator), 'image 2');
     if (path !== '') RemoteConfig.image2Path = path;
   }
   const paths = StoragePaths.instance;
   const splash = readText(section, K.splashAddress);
   if (isBlank(splash)) {
-    if (await fileExists(paths.splashImagePath)) await deleteFile(paths.splashImagePath);
+    try {
+      if (await fileExists(paths.splashImagePath)) await deleteFile(paths.splashImagePath);
+    } catch (e) {
+      writeLog(`${K.image1FailedLog}: splash image`, e);
+    }
   } else {
-    await saveDownload(splash, paths.appDirectoryName + paths.splashImageFileName);
+    await downloadConfiguredImage(splash, paths.appDirectoryName + paths.splashImageFileName, 'splash image');
   }
 }
 
@@ -256,7 +266,7 @@ export function fetchRemoteConfig(): Promise<ApiReply> {
 
 /** Applies the sections in order; the first failing parser stops the load (earlier ones stay applied). */
 export async function applyRemoteConfig(reply: ApiReply): Promise<void> {
-  const raw = reply[ApiProtocol.replyDataKey];
+  const raw = replyData(reply);
   if (raw === undefined || raw === null) return;
   const data = asSection(raw, ApiProtocol.replyDataKey)!;
   const section = (key: string) => asSection(data[key], key);

@@ -63,7 +63,8 @@ function decodeUserMap(json: string): UserMap {
 /** Adds the field that pages read unguarded ("" when the server left it out). */
 export function withRequiredUserFields(user: UserMap): UserMap {
   const key = SignInKeys.avatarField;
-  if (!(key in user) || user[key] === null || user[key] === undefined) user[key] = '';
+  // pages read it as a text: one of another kind counts as missing
+  if (typeof user[key] !== 'string') user[key] = '';
   return user;
 }
 
@@ -101,7 +102,8 @@ export function refreshSignIn(): SignInState {
     },
     (error: unknown) => {
       const reply = failureReply(error);
-      if (reply && Number(replyCode(reply)) === 2 && sameSession()) resetSignIn();
+      // only the number 2 signs out: a code sent as text ("2", ["2"]) is some other failure
+      if (reply && replyCode(reply) === 2 && sameSession()) resetSignIn();
     },
   );
   return state;

@@ -75,10 +75,13 @@ describe('checkUpdateOnStart', () => {
     expect(updateCheckDeps.openLinkOrCopy).toHaveBeenCalledWith('https://dl.test/app');
     expect(closed).toBe(0);
     shown[0]!.cancelAction!();
+    // the update panel closed before the notice opened
+    expect(closed).toBe(1);
     await settle();
     expect(host.dialogOpen).toBe(true);
     expect(shown[1]).toMatchObject({ title: '公告', body: '维护通知' });
     shown[1]!.confirmAction();
+    expect(closed).toBe(2);
     expect(host.dialogOpen).toBe(false);
   });
 
@@ -127,6 +130,60 @@ describe('checkUpdateOnStart', () => {
     await settle();
     shown[0]!.cancelAction!();
     expect(updateCheckDeps.openNoticePage).toHaveBeenCalledWith(expect.objectContaining({ [U.noticePresenceField]: 7 }));
+    expect(host.dialogOpen).toBe(false);
+  });
+
+  const wrong = { toString: 1 };
+  test.each([
+    ['a title that is a map', { [U.titleField]: wrong }, { title: '', body: '更新内容', forced: false }],
+    ['a body that is a map', { [U.contentField]: wrong }, { title: '新版本', body: '', forced: false }],
+    ['a forced flag that is a map', { [U.forcedField]: wrong }, { forced: false }],
+    ['a hide-close flag that is a map', { [U.hideCloseField]: { valueOf: 1 } }, { hideClose: false }],
+    ['a download address that is a map', { [U.downloadField]: wrong }, { forced: false }],
+    ['a version that is a list', { [U.versionField]: ['9.0.0'] }, null],
+  ])('an update reply with %s: the value reads as absent, logged', async (_name, change, expected) => {
+    serve(versionReply('9.0.0', change));
+    const warn = vi.mocked(console.warn);
+    checkUpdateOnStart(host);
+    await settle();
+    if (expected === null) {
+      // no version to compare: not newer, so the notice follows
+      expect(shown.map(s => s.title)).toEqual(['公告']);
+    } else {
+      expect(shown).toHaveLength(1);
+      expect(shown[0]).toMatchObject(expected);
+      expect(host.dialogOpen).toBe(true);
+      shown[0]!.confirmAction();
+      expect(updateCheckDeps.openLinkOrCopy).toHaveBeenCalledTimes(U.downloadField in change ? 0 : 1);
+    }
+    expect(warn.mock.calls.some(c => String(c[0]).includes('read as absent'))).toBe(true);
+  });
+
+  test.each([
+    ['title', U.titleField, { title: '' }],
+    ['body', U.contentField, { body: '' }],
+    ['forced flag', U.forcedField, { forced: false }],
+  ])('a notice whose %s is a map shows without it (never "[object Object]")', async (_name, key, expected) => {
+    serve(versionReply('1.0.0'), api.ok({ [U.noticePresenceField]: 1, [U.titleField]: '公告', [U.contentField]: '维护', [key]: { a: 1 } }));
+    checkUpdateOnStart(host);
+    await settle();
+    expect(shown[0]).toMatchObject(expected);
+    expect(JSON.stringify(shown[0])).not.toContain('[object Object]');
+    shown[0]!.closeAction!();
+    expect(host.dialogOpen).toBe(false);
+  });
+
+  test('a panel that fails to come up leaves the dialog flag clear and nothing unhandled', async () => {
+    updateCheckDeps.present = () => {
+      throw new Error('no overlay');
+    };
+    serve(versionReply('9.0.0'));
+    checkUpdateOnStart(host);
+    await settle();
+    expect(host.dialogOpen).toBe(false);
+    serve(versionReply('1.0.0'));
+    checkUpdateOnStart(host);
+    await settle();
     expect(host.dialogOpen).toBe(false);
   });
 

@@ -4,7 +4,7 @@ import { RouteTable, UpdateDialogTexts, UpdateTexts as U } from '../app/texts/in
 import { appVersionName } from '../app/package_info.ts';
 import { isAndroid } from '../platform/platform_name.ts';
 import { appNavigator } from '../platform/routing.ts';
-import { apiRequest, replyData, type ApiReply } from './api/requests.ts';
+import { apiRequest, intOf, replyDataMap, textOf, type ApiReply } from './api/requests.ts';
 
 /** What the main tab controller lends the checks: its dialog flag. */
 export interface DialogFlagHolder {
@@ -53,13 +53,11 @@ export const updateCheckDeps: UpdateCheckDeps = {
 
 type Data = Record<string, unknown>;
 
-function dataOf(reply: ApiReply): Data | null {
-  const data = replyData(reply);
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Data) : null;
-}
+const dataOf = (reply: ApiReply): Data | null => replyDataMap(reply);
 
-const text = (data: Data, key: string) => (typeof data[key] === 'string' ? (data[key] as string) : String(data[key] ?? ''));
-const flagIsOne = (data: Data, key: string) => Number(data[key]) === 1;
+// typed reads: a title, body, address or flag of the wrong kind reads as absent (logged)
+const text = (data: Data, key: string) => textOf(data, key, '', true);
+const flagIsOne = (data: Data, key: string) => intOf(data, key) === 1;
 
 export function fetchVersionInfo(platformText: string): Promise<ApiReply> {
   return apiRequest(U.versionPath, { [U.platformParamKey]: platformText });
@@ -97,7 +95,7 @@ export function checkUpdateOnStart(host: DialogFlagHolder): void {
   if (!updateCheckDeps.hasScreenContext()) return;
   const platformText = isAndroid() ? U.androidPlatform : U.otherPlatform;
   fetchVersionInfo(platformText).then(
-    reply => onVersionReply(host, reply),
+    reply => onVersionReply(host, reply).catch((e: unknown) => console.warn(U.versionCompareFailed, e)),
     () => {},
   );
 }
@@ -114,7 +112,13 @@ export async function onVersionReply(host: DialogFlagHolder, reply: ApiReply): P
     if (newer) {
       if (host.dialogOpen) return;
       host.dialogOpen = true;
-      showUpdateDialog(host, data);
+      try {
+        showUpdateDialog(host, data);
+      } catch (e) {
+        // no panel came up: the flag must not keep every later dialog away
+        host.dialogOpen = false;
+        throw e;
+      }
       return;
     }
   }
@@ -153,7 +157,11 @@ export async function checkNotice(host: DialogFlagHolder): Promise<void> {
   } catch {
     return;
   }
-  showNoticeDialog(host, reply);
+  try {
+    showNoticeDialog(host, reply);
+  } catch (e) {
+    console.warn('notice dialog failed', e);
+  }
 }
 
 export function showNoticeDialog(host: DialogFlagHolder, reply: ApiReply): void {
@@ -166,7 +174,16 @@ export function showNoticeDialog(host: DialogFlagHolder, reply: ApiReply): void 
     handle?.close();
     host.dialogOpen = false;
   };
-  handle = updateCheckDeps.present({
+  try {
+    handle = presentNotice(data, close);
+  } catch (e) {
+    host.dialogOpen = false;
+    throw e;
+  }
+}
+
+function presentNotice(data: Data, close: () => void): { close(): void } {
+  return updateCheckDeps.present({
     headerImage: { name: U.noticeImage, width: 280, height: 141 },
     title: text(data, U.titleField),
     body: text(data, U.contentField),

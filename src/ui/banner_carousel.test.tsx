@@ -1,5 +1,5 @@
-import { CAROUSEL_ANIMATION_MS, CarouselState, buildCarouselDots, carouselPagesOf, type PagerPort } from './banner_carousel.tsx';
-import { render } from '@testing-library/react';
+import { BannerCarousel, CAROUSEL_ANIMATION_MS, CarouselState, buildCarouselDots, carouselPagesOf, type PagerPort } from './banner_carousel.tsx';
+import { cleanup, fireEvent, render } from '@testing-library/react';
 
 class FakePager implements PagerPort {
   attached = true;
@@ -133,4 +133,52 @@ it('default dots: one per item, the active one wider and deep orange', () => {
   expect(dots.map((d) => d.style.width)).toEqual(['8px', '24px', '8px']);
   expect(dots[1]!.style.background).toBe('#ff5722');
   expect(buildCarouselDots(0, 0)).toBeNull();
+});
+
+describe('taps on a banner', () => {
+  let width: PropertyDescriptor | undefined;
+  beforeEach(() => {
+    width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 375 });
+  });
+  afterEach(() => {
+    cleanup();
+    if (width) Object.defineProperty(HTMLElement.prototype, 'clientWidth', width);
+  });
+
+  function mount() {
+    const opened: string[] = [];
+    const items = ['a', 'b'].map((id) => (
+      <button key={id} data-testid={`banner-${id}`} onClick={() => opened.push(id)}>
+        {id}
+      </button>
+    ));
+    const view = render(<BannerCarousel items={items} />);
+    const track = view.getAllByTestId('carousel-track')[0]!;
+    return { opened, track, banner: view.getAllByTestId('banner-a')[1]! };
+  }
+
+  it('a drag that moved the strip never opens the banner under the finger', () => {
+    const { opened, track, banner } = mount();
+    fireEvent.pointerDown(banner, { pointerId: 1, clientX: 200, clientY: 50 });
+    fireEvent.pointerMove(track, { pointerId: 1, clientX: 120, clientY: 52 });
+    fireEvent.pointerUp(track, { pointerId: 1, clientX: 120, clientY: 52 });
+    fireEvent.click(banner);
+    expect(opened).toEqual([]);
+  });
+
+  it('a tap, and the next tap after a drag, open it', () => {
+    const { opened, track, banner } = mount();
+    fireEvent.pointerDown(banner, { pointerId: 1, clientX: 200, clientY: 50 });
+    fireEvent.pointerUp(track, { pointerId: 1, clientX: 201, clientY: 50 });
+    fireEvent.click(banner);
+    expect(opened).toEqual(['a']);
+    fireEvent.pointerDown(banner, { pointerId: 2, clientX: 200, clientY: 50 });
+    fireEvent.pointerMove(track, { pointerId: 2, clientX: 100, clientY: 50 });
+    fireEvent.pointerUp(track, { pointerId: 2, clientX: 100, clientY: 50 });
+    fireEvent.pointerDown(banner, { pointerId: 3, clientX: 200, clientY: 50 });
+    fireEvent.pointerUp(track, { pointerId: 3, clientX: 200, clientY: 50 });
+    fireEvent.click(banner);
+    expect(opened).toEqual(['a', 'a']);
+  });
 });

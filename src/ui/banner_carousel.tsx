@@ -307,7 +307,10 @@ export const BannerCarousel = observer(function BannerCarousel({ items, indicato
   }, [pager]);
 
   const drag = useRef<{ id: number; x: number; y: number; from: number; moved: boolean } | null>(null);
+  // The click that follows a drag's pointer-up arrives after the drag is over: remember it moved.
+  const swallowClick = useRef(false);
   const onPointerDown = (e: React.PointerEvent) => {
+    swallowClick.current = false;
     if (pages.length < 2 || (e.pointerType === 'mouse' && e.button !== 0)) return;
     pager.cancel();
     drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, from: pager.position, moved: false };
@@ -329,6 +332,7 @@ export const BannerCarousel = observer(function BannerCarousel({ items, indicato
     const d = drag.current;
     drag.current = null;
     if (!d || !d.moved) return;
+    swallowClick.current = true;
     const dx = e.clientX - d.x;
     let target = Math.round(pager.position);
     if (Math.abs(dx) > pager.width * 0.2 && target === Math.round(d.from)) target += dx < 0 ? 1 : -1;
@@ -336,7 +340,10 @@ export const BannerCarousel = observer(function BannerCarousel({ items, indicato
     pager.animateTo(target, 300, true);
   };
   const onClickCapture = (e: React.MouseEvent) => {
-    if (drag.current?.moved) e.stopPropagation();
+    if (!swallowClick.current && !drag.current?.moved) return;
+    swallowClick.current = false;
+    e.stopPropagation();
+    e.preventDefault();
   };
 
   const custom = indicatorBuilder?.(state.dotIndex, pages.length - 2);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { StoragePaths } from '../app/storage_paths.ts';
 import { ThemeContext, buildDarkTheme, buildLightTheme } from '../app/themes.ts';
 import { MemoryFileSystem, setAppFileSystem } from '../platform/files.ts';
-import { NetworkImage, ThemedLocalImage, darkVariantName, imageRequestHeaders, localImagePath } from './images.tsx';
+import { NetworkImage, ThemedLocalImage, darkVariantName, localImagePath } from './images.tsx';
 
 beforeEach(() => {
   StoragePaths.resetForTests();
@@ -16,11 +16,6 @@ afterEach(() => {
 
 it('builds the dark variant by inserting the stored text after the seven-character prefix', () => {
   expect(darkVariantName('images/img_loading.png')).toBe('images/dark/img_loading.png');
-});
-
-it('sends the app user agent and the address origin; an unparsable address empties the second header', () => {
-  expect(imageRequestHeaders('https://img.example.com:8443/a/b.png?x=1', 'UA/1')).toEqual({ 'User-Agent': 'UA/1', Referer: 'https://img.example.com:8443/' });
-  expect(imageRequestHeaders('not a url', 'UA/1')).toEqual({ 'User-Agent': 'UA/1', Referer: '' });
 });
 
 const fallbackPath = () => screen.getByTestId('image-fallback').querySelector('[data-path]')?.getAttribute('data-path');
@@ -76,6 +71,22 @@ describe('network image fallbacks', () => {
     setAppFileSystem(fs);
     render(<NetworkImage url="https://img.example.com/a.png" localFilePath="/data/cover.png" />);
     await waitFor(() => expect(fallbackPath()).toBe('/data/cover.png'));
+  });
+
+  it('stretches the local file and the placeholders over the whole box, not at their own size', async () => {
+    const fs = new MemoryFileSystem();
+    await fs.writeBytes('/data/cover.png', new Uint8Array([1, 2, 3]));
+    const asset = localImagePath('images/img_loading.png')!;
+    await fs.writeBytes(asset, new Uint8Array([4, 5, 6]));
+    setAppFileSystem(fs);
+    const shown = () => screen.getByTestId('image-fallback').querySelector<HTMLElement>('img');
+    const { rerender, unmount } = render(<NetworkImage url="https://img.example.com/a.png" width={200} height={100} localFilePath="/data/cover.png" />);
+    await waitFor(() => expect(shown()).not.toBeNull());
+    expect([shown()!.style.width, shown()!.style.height]).toEqual(['100%', '100%']);
+    rerender(<NetworkImage url="https://img.example.com/a.png" width={200} height={100} />);
+    await waitFor(() => expect(shown()?.getAttribute('data-path')).toBe(asset));
+    expect([shown()!.style.width, shown()!.style.height]).toEqual(['100%', '100%']);
+    unmount();
   });
 
   it('falls back to the placeholder when the local file is missing', async () => {

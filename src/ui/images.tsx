@@ -25,18 +25,6 @@ export function darkVariantName(name: string): string {
   return name.slice(0, k) + UiKitKeys.darkVariantText + name.slice(k);
 }
 
-/** The two request headers of a network image: the app's user agent and the address's origin. */
-export function imageRequestHeaders(url: string, userAgent: string): Record<string, string> {
-  let origin = '';
-  try {
-    const parsed = new URL(url);
-    if (parsed.origin !== 'null') origin = parsed.origin + UiKitKeys.refererSuffix;
-  } catch {
-    origin = '';
-  }
-  return { [UiKitKeys.userAgentHeader]: userAgent, [UiKitKeys.refererHeader]: origin };
-}
-
 /** An object URL of an app file, kept until the next one is ready (gapless). */
 function useFileUrl(path: string | null): string | undefined {
   const [url, setUrl] = useState<string>();
@@ -76,10 +64,19 @@ function boxCss(width?: number, height?: number): CSSProperties {
   return { width: width === undefined ? undefined : designLength(width), height: height === undefined ? undefined : designLength(height), display: 'block' };
 }
 
-export const FileImageView = observer(function FileImageView({ path, fit, width, height, color, testId }: LocalImageOptions & { path: string | null; testId?: string }) {
+/** `stretch`: fill the parent's box whatever the picture's own size (fallbacks of network images). */
+export const FileImageView = observer(function FileImageView({
+  path,
+  fit,
+  width,
+  height,
+  color,
+  testId,
+  stretch = false,
+}: LocalImageOptions & { path: string | null; testId?: string; stretch?: boolean }) {
   const url = useFileUrl(path);
-  const box = boxCss(width, height);
-  if (!url) return <span data-testid={testId} data-path={path ?? ''} style={{ ...box, display: width || height ? 'block' : 'none' }} />;
+  const box = stretch ? ({ width: '100%', height: '100%', display: 'block' } as const) : boxCss(width, height);
+  if (!url) return <span data-testid={testId} data-path={path ?? ''} style={{ ...box, display: stretch || width || height ? 'block' : 'none' }} />;
   if (color !== undefined) {
     const mask = `url("${url}") center / ${fit === 'cover' ? 'cover' : fit === 'fill' ? '100% 100%' : 'contain'} no-repeat`;
     return <span data-testid={testId} data-path={path ?? ''} style={{ ...box, background: cssColor(color), WebkitMask: mask, mask }} />;
@@ -88,14 +85,14 @@ export const FileImageView = observer(function FileImageView({ path, fit, width,
 });
 
 /** An image of the unpacked asset directory. */
-export function LocalFileImage({ name, ...options }: LocalImageOptions & { name: string }) {
+export function LocalFileImage({ name, ...options }: LocalImageOptions & { name: string; stretch?: boolean }) {
   return <FileImageView path={localImagePath(name)} {...options} testId="local-image" />;
 }
 
 export const localFileImage = (name: string, options: LocalImageOptions = {}) => <LocalFileImage name={name} {...options} />;
 
 /** The asset image, or its dark variant in the dark theme. */
-export function ThemedLocalImage({ name, ...options }: Omit<LocalImageOptions, 'color'> & { name: string }) {
+export function ThemedLocalImage({ name, ...options }: Omit<LocalImageOptions, 'color'> & { name: string; stretch?: boolean }) {
   const dark = useAppTheme().colorScheme.brightness === 'dark';
   return <LocalFileImage name={dark ? darkVariantName(name) : name} {...options} />;
 }
@@ -143,11 +140,11 @@ export function NetworkImage({ url, localFilePath = '', placeholder = defaultPla
   };
   const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
   const fallback = localKept ? (
-    <FileImageView path={localFilePath} fit="fill" />
+    <FileImageView path={localFilePath} fit="fill" stretch />
   ) : placeholder !== defaultPlaceholder() ? (
-    <LocalFileImage name={placeholder} fit="fill" />
+    <LocalFileImage name={placeholder} fit="fill" stretch />
   ) : (
-    <ThemedLocalImage name={defaultPlaceholder()} fit="fill" />
+    <ThemedLocalImage name={defaultPlaceholder()} fit="fill" stretch />
   );
   return (
     <div style={box} data-testid="network-image">
@@ -158,7 +155,8 @@ export function NetworkImage({ url, localFilePath = '', placeholder = defaultPla
           alt=""
           src={url}
           draggable={false}
-          referrerPolicy="origin"
+          // A browser cannot send the image host's own origin as the referrer; send none rather than the app's.
+          referrerPolicy="no-referrer"
           onLoad={() => setLoaded(true)}
           onError={onError}
           style={{ ...fill, objectFit: 'cover', opacity: loaded ? 1 : 0 }}

@@ -184,17 +184,28 @@ export interface ValueSliderProps {
   inactiveColor: Argb;
 }
 
+/** Digits after the point of one step (300 / 300 steps: whole numbers). */
+const STEP_DIGITS = Math.max(0, Math.ceil(-Math.log10(SLIDER_MAX / SLIDER_DIVISIONS) - 1e-9));
+
+/** A normalised value as the page sees it: 0..300 without the float noise of t × 300 (0.07 × 300 = 21.000000000000004). */
+export function sliderValueOf(t: number): number {
+  return Number((SLIDER_MAX * t).toFixed(STEP_DIGITS));
+}
+
 export const ValueSlider = observer(function ValueSlider({ value, onChanged, onChangeEnd, activeColor, thumbColor, inactiveColor }: ValueSliderProps) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const valueRef = useRef(value);
   valueRef.current = value;
   const changed: NormalisedHandler = onChanged
     ? (t) => {
-        const v = SLIDER_MAX * t;
-        if (v !== valueRef.current) onChanged(v);
+        const v = sliderValueOf(t);
+        if (v === valueRef.current) return;
+        // Two moves can arrive before the page renders the first value: compare with what was sent.
+        valueRef.current = v;
+        onChanged(v);
       }
     : null;
-  const ended: NormalisedHandler = onChangeEnd ? (t) => onChangeEnd(SLIDER_MAX * t) : null;
+  const ended: NormalisedHandler = onChangeEnd ? (t) => onChangeEnd(sliderValueOf(t)) : null;
   const [box] = useState(() => new SliderRenderBox({ value: value / SLIDER_MAX, activeColor, thumbColor, inactiveColor, onChanged: changed, onChangeEnd: ended }));
   const rtl = typeof document !== 'undefined' && document.dir === 'rtl';
   box.onChanged = changed;

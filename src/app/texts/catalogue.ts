@@ -293,8 +293,8 @@ export const catalogue = {
       noticePresenceField: 'id',
       serverVersionSeparator: '.',
       appVersionSeparator: '.',
-      updateImage: 'update_header.png',
-      noticeImage: 'notice_header.png',
+      updateImage: 'images/img_update_header.png',
+      noticeImage: 'images/img_notice_header.png',
       versionCompareFailed: 'version comparison failed',
       downloadFailedPrefix: 'HTTP request failed, statusCode: ',
       downloadFailedJoin: ', ',
@@ -311,9 +311,6 @@ export const catalogue = {
       linkKey: 'link',
       itemIdKey: 'id',
       webItemGuard: '/page/',
-      userAgentHeader: 'User-Agent',
-      refererHeader: 'Referer',
-      refererSuffix: '/',
       darkVariantPrefix: 'images/',
       darkVariantText: 'dark/',
       loadingImage: 'images/img_loading.png',
@@ -526,6 +523,7 @@ export const catalogue = {
     // --- account ---
     AccountTexts: {
       launchFailedCopied: '启动失败\n内容已复制至剪切板',
+      launchFailedNotCopied: '启动失败\n复制到剪切板也未成功',
     },
     // --- app shell ---
     RouteTitles: {

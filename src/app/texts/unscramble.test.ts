@@ -1,5 +1,5 @@
 import { heldTexts, inlineTexts, writableTexts } from './holders.ts';
-import { encodeBase64, scrambleText, unscrambleStats, unscrambleText } from './unscramble.ts';
+import { decodeBase64Strict, encodeBase64, isStrictBase64, scrambleText, unscrambleStats, unscrambleText } from './unscramble.ts';
 
 const bytes = (...b: number[]) => encodeBase64(Uint8Array.from(b));
 
@@ -32,6 +32,35 @@ describe('unscrambleText', () => {
 
   it('gives the empty text for exactly two bytes', () => {
     expect(unscrambleText(bytes(9, 9))).toBe('');
+  });
+});
+
+describe('strict base64', () => {
+  it.each([
+    ['', true],
+    ['QUJD', true],
+    ['QUI=', true],
+    ['QQ==', true],
+    ['QUJ', false],
+    ['Q===', false],
+    ['====', false],
+    ['QU=D', false],
+    ['QUJD\n', false],
+    ['QUJ\u00e9', false],
+    ['QU JD', false],
+    ['QUJDQQ==QUJD', false],
+  ])('"%s" is %s', (text, ok) => {
+    expect(isStrictBase64(text)).toBe(ok);
+  });
+
+  it('checks and decodes the cipher text of a reply of several megabytes (no stack overflow)', () => {
+    const raw = new Uint8Array(3_400_000).map((_, i) => (i * 31) & 0xff);
+    const text = encodeBase64(raw);
+    expect(text.length).toBeGreaterThan(4_500_000);
+    const out = decodeBase64Strict(text);
+    expect(out.length).toBe(raw.length);
+    expect(out.every((b, i) => b === raw[i])).toBe(true);
+    expect(() => decodeBase64Strict(text.slice(0, -4) + 'AB*=')).toThrow(SyntaxError);
   });
 });
 

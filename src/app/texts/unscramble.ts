@@ -1,14 +1,33 @@
 // Stored texts: base64 of [offset byte, mask byte, ...scrambled UTF-8 bytes].
 
-const BASE64_FORM = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Counts every decode; tests read it to tell held constants from inline texts. */
 export const unscrambleStats = { calls: 0 };
 
+const BASE64_ALPHABET = new Uint8Array(128);
+for (const c of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/') BASE64_ALPHABET[c.charCodeAt(0)] = 1;
+const PAD = 61; // "="
+
+/**
+ * Standard base64: whole groups of four, "=" padding only at the end. One pass over the
+ * characters, so any length checks in linear time and constant stack (a pattern would recurse).
+ */
+export function isStrictBase64(text: string): boolean {
+  const n = text.length;
+  if (n % 4 !== 0) return false;
+  let end = n;
+  if (n > 0 && text.charCodeAt(n - 1) === PAD) end = text.charCodeAt(n - 2) === PAD ? n - 2 : n - 1;
+  for (let i = 0; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 128 || BASE64_ALPHABET[c] !== 1) return false;
+  }
+  return true;
+}
+
 /** Standard base64 with "=" padding; anything else is a format error. */
 export function decodeBase64Strict(text: string): Uint8Array {
-  if (!BASE64_FORM.test(text)) throw new SyntaxError('FormatException: invalid base64 text');
+  if (!isStrictBase64(text)) throw new SyntaxError('FormatException: invalid base64 text');
   const binary = atob(text);
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);

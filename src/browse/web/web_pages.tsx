@@ -4,15 +4,11 @@ import { observer } from 'mobx-react-lite';
 import { WebPageKeys, WebPageUi } from '../../app/texts/index.ts';
 import { putController, type ControllerType } from '../../platform/state.ts';
 import type { WebViewInstance, WebViewSettings } from '../../platform/web_view.ts';
-import { useRouteArgs } from '../../platform/navigator_view.tsx';
 import { contentPageAddress, linkEntryAddress, webRequestOf } from './web_decisions.ts';
 import { LinkWebController, PrivacyWebController, TermsWebController, WebPageController } from './web_page_controller.ts';
 import { WebPageFrame } from './web_page_frame.tsx';
 
 const PAGE_SETTINGS: WebViewSettings = { mediaNeedsGesture: true, zoom: true };
-
-const asMap = (args: unknown): Record<string, unknown> =>
-  args !== null && typeof args === 'object' && !Array.isArray(args) ? (args as Record<string, unknown>) : {};
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
@@ -35,8 +31,8 @@ export function setupWebPage<T extends WebPageController>(type: ControllerType<T
 }
 
 /** `webPageRoute`: the route map is a link item. */
-export const WebPage = observer(function WebPage({ controller: c }: { controller: WebPageController }) {
-  const item = asMap(useRouteArgs());
+/** `args`: the route's link item, copied when the route was built. */
+export const WebPage = observer(function WebPage({ controller: c, args: item }: { controller: WebPageController; args: Record<string, unknown> }) {
   return (
     <WebPageFrame
       testId="web-page"
@@ -49,8 +45,7 @@ export const WebPage = observer(function WebPage({ controller: c }: { controller
 });
 
 /** `linkWebRoute`: the route map is a link-list entry. */
-export const LinkWebPage = observer(function LinkWebPage({ controller: c }: { controller: LinkWebController }) {
-  const entry = asMap(useRouteArgs());
+export const LinkWebPage = observer(function LinkWebPage({ controller: c, args: entry }: { controller: LinkWebController; args: Record<string, unknown> }) {
   return (
     <WebPageFrame
       testId="link-web-page"
@@ -87,12 +82,13 @@ export const TermsWebPage = observer(function TermsWebPage({ controller: c }: { 
 });
 
 /** Route entries: each registers its page's controller and shows the page. */
-export const webPageEntry = () => {
-  return <WebPage controller={setupWebPage(WebPageController, () => new WebPageController())} />;
-};
-export const linkWebEntry = () => {
-  return <LinkWebPage controller={setupWebPage(LinkWebController, () => new LinkWebController())} />;
-};
+/** The route entries of the two pages opened with a map (a link item, a link-list entry). */
+export const webPageEntry = (item: Record<string, unknown>) => (
+  <WebPage controller={setupWebPage(WebPageController, () => new WebPageController())} args={item} />
+);
+export const linkWebEntry = (entry: Record<string, unknown>) => (
+  <LinkWebPage controller={setupWebPage(LinkWebController, () => new LinkWebController())} args={entry} />
+);
 export const privacyEntry = () => {
   return <PrivacyWebPage controller={setupWebPage(PrivacyWebController, () => new PrivacyWebController())} />;
 };

@@ -181,6 +181,19 @@ describe('ad view events', () => {
     expect(log).toEqual(['shown', 'shown']);
   });
 
+  it.each([[''], ['-300'], ['0'], [0], [-5], ['abc'], [Number.NaN], [{ toString: () => '300' }], [['300']], [true]])(
+    'a shown height of %j reads as absent: the view keeps its size, the ad still counts as shown, a log line',
+    (height) => {
+      const log: string[] = [];
+      const v = view(log);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      onNativeAdViewEvent(v, T.shownEvent, height, 2);
+      expect([v.laidOutHeight, v.visibleHeight, v.rebuilds, log]).toEqual([999, 1, 0, ['shown']]);
+      expect(warn).toHaveBeenCalledTimes(1);
+      warn.mockRestore();
+    },
+  );
+
   it('a shown event without height changes the view only when it is laid out 9999 high', () => {
     const log: string[] = [];
     const a = view(log);

@@ -199,6 +199,14 @@ export interface AdViewEventTarget {
 export const adViewInitialHeight = 999;
 const adViewUnsizedHeight = 9999;
 
+/** The height a shown event carries (a number or its decimal text), when it is a positive finite number. */
+function reportedHeight(args: unknown): number | undefined {
+  let n: number | undefined;
+  if (typeof args === 'number') n = args;
+  else if (typeof args === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i.test(args)) n = Number(args);
+  return n !== undefined && Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
 /** An event on a native ad view's own channel; the method name is the event. */
 export function onNativeAdViewEvent(
   view: AdViewEventTarget,
@@ -214,13 +222,15 @@ export function onNativeAdViewEvent(
   const c = view.callbacks;
   if (event === T.shownEvent) {
     if (args !== undefined && args !== null) {
-      const raw = Number(String(args));
-      // A height that is not a number leaves the view as it is; the ad still counts as shown.
-      if (Number.isFinite(raw)) {
+      const raw = reportedHeight(args);
+      // A height that is not a positive number leaves the view as it is; the ad still counts as shown.
+      if (raw !== undefined) {
         const h = isIos() ? raw : raw / devicePixelRatio;
         view.laidOutHeight = h;
         view.visibleHeight = h;
         view.rebuild();
+      } else {
+        console.warn('ad view height is not a positive number: read as absent');
       }
     } else if (view.laidOutHeight === adViewUnsizedHeight) {
       collapse();

@@ -9,7 +9,7 @@ import { controllers, putController } from '../../platform/state.ts';
 import { installSignInState, SignInState } from '../../services/sign_in_state.ts';
 import { apiRequest, ApiFailure, type ApiReply } from '../../services/api/requests.ts';
 import { AdCallbacks, initAdSdk, resetAdBridge } from './ad_bridge.ts';
-import { isEmptyAdValue, pickNonNativeAdEntry, requestAdSlot, runSlotGate, showConfiguredAd, showSlotAd, slotEntries } from './ad_slots.ts';
+import { adIdOf, isEmptyAdValue, pickNonNativeAdEntry, pickRandomAdEntry, requestAdSlot, runSlotGate, showConfiguredAd, showSlotAd, slotEntries } from './ad_slots.ts';
 import { DetailBannerController } from './banner_controllers.ts';
 
 vi.mock('../../services/api/requests.ts', async (orig) => ({
@@ -148,6 +148,55 @@ describe('banner slot controllers', () => {
     const d = putController(DetailBannerController, () => new DetailBannerController());
     await flush();
     expect(d.bannerEntry).toEqual({});
+  });
+});
+
+describe('lists whose items are not maps', () => {
+  const junk = [null, 7, 'x', [native('in-a-list')], true];
+
+  it('skips them in the slot entries and both pickers', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(slotEntries(reply([...junk, image('a')]))).toEqual([image('a')]);
+    for (let i = 0; i < 10; i++) {
+      expect(pickNonNativeAdEntry([...junk, image('b'), native('n')])).toEqual(image('b'));
+      expect(pickRandomAdEntry([...junk, native('n')])).toEqual(native('n'));
+    }
+    expect(pickRandomAdEntry(junk)).toEqual({});
+    expect(pickRandomAdEntry(null)).toEqual({});
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['only such items', junk, 0],
+    ['such an item before a native one', [null, native('n')], 1],
+  ])('showConfiguredAd with %s settles without throwing', async (_name, list, inline) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await adsReady();
+    await expect(showConfiguredAd(reply(list), 'k')).resolves.toBeUndefined();
+    await expect(showConfiguredAd(null, 'k')).resolves.toBeUndefined();
+    expect(host.methods()).toHaveLength(inline);
+    vi.mocked(console.warn).mockRestore();
+  });
+
+  it.each([
+    ['a text', 'a|b', 'a|b'],
+    ['a number', 42, '42'],
+    ['a map with its own toString', { toString: 1 }, ''],
+    ['a list', ['a'], ''],
+    ['missing', undefined, ''],
+  ])('an ad id that is %s reads as %j', (_name, id, want) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(adIdOf({ [S.adIdKey]: id })).toBe(want);
+    vi.mocked(console.warn).mockRestore();
+  });
+
+  it('a banner slot whose list holds null keeps a map entry', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    request.mockResolvedValueOnce(reply([null, image('only'), null]));
+    const c = putController(DetailBannerController, () => new DetailBannerController());
+    await flush();
+    expect(c.bannerEntry).toEqual(image('only'));
+    vi.mocked(console.warn).mockRestore();
   });
 });
 

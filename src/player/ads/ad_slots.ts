@@ -2,7 +2,7 @@
 // one of them, an image with a link or an ad of the native ad service.
 import { AdSlotTexts as T } from '../../app/texts/index.ts';
 import { appPackageInfo } from '../../app/package_info.ts';
-import { apiRequest, type ApiReply } from '../../services/api/requests.ts';
+import { apiRequest, intValue, isValueMap, mapItems, textOf, type ApiReply } from '../../services/api/requests.ts';
 import { signInToken } from '../../services/sign_in_state.ts';
 import { sendAdClosedEvent, sendAdShownEvent, sendAnalyticsEvent } from '../analytics.ts';
 import { AdCallbacks, adSdkReady, invokeNativeMethod, showAdThenContinue } from './ad_bridge.ts';
@@ -29,27 +29,21 @@ export const AdSlot = {
 /** Entries of this kind are served by the native ad service; every other kind is an image ad. */
 export const nativeAdKind = 6;
 
-/** An entry's kind; an integer, also accepted as a decimal text. */
-export function adKindOf(entry: AdEntry): number | undefined {
-  const kind = entry[T.kindKey];
-  if (typeof kind === 'number' && Number.isInteger(kind)) return kind;
-  if (typeof kind === 'string' && /^-?\d+$/.test(kind.trim())) return Number(kind.trim());
-  return undefined;
+/** An entry's kind; an integer, also accepted as a decimal text; undefined for anything else (or an entry that is not a map). */
+export function adKindOf(entry: unknown): number | undefined {
+  return isValueMap(entry) ? intValue(entry[T.kindKey]) : undefined;
 }
 
-export const isNativeAd = (entry: AdEntry): boolean => adKindOf(entry) === nativeAdKind;
+export const isNativeAd = (entry: unknown): boolean => adKindOf(entry) === nativeAdKind;
 
+/** The native ad id (a number counts as its digits); "" when missing or of another kind. */
 export function adIdOf(entry: AdEntry): string {
-  const id = entry[T.adIdKey];
-  return typeof id === 'string' ? id : id === undefined || id === null ? '' : String(id);
+  return textOf(entry, T.adIdKey, '', true);
 }
 
 /** An entry's integer field (seconds to show, skip seconds), or undefined when it is not an integer. */
 export function adIntOf(entry: AdEntry, key: string): number | undefined {
-  const v = entry[key];
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) return Number(v.trim());
-  return undefined;
+  return intValue(entry[key]);
 }
 
 /** null, an empty text, an empty list and an empty map count as empty. */
@@ -67,17 +61,18 @@ export function requestAdSlot(slot: number): Promise<ApiReply> {
 /** The slot's ad entries: the reply's list, or none when the reply holds no usable list. */
 export function slotEntries(reply: ApiReply | null | undefined): AdEntry[] {
   if (!reply || isEmptyAdValue(reply) || isEmptyAdValue(reply[T.dataKey])) return [];
-  const list = reply[T.listKey];
-  if (!Array.isArray(list)) return [];
-  return list.filter((e): e is AdEntry => e !== null && typeof e === 'object' && !Array.isArray(e));
+  return mapItems(reply[T.listKey], T.listKey);
 }
 
-function randomOf(list: readonly AdEntry[]): AdEntry {
-  return list.length === 0 ? {} : list[Math.floor(Math.random() * list.length)]!;
+/** A random map item of the list ({} for none); items that are not maps are skipped. */
+function randomOf(list: readonly unknown[] | null | undefined): AdEntry {
+  const maps = mapItems(list ?? [], T.listKey);
+  return maps.length === 0 ? {} : maps[Math.floor(Math.random() * maps.length)]!;
 }
 
-export const pickRandomAdEntry = (list: readonly AdEntry[]): AdEntry => randomOf(list);
-export const pickNonNativeAdEntry = (list: readonly AdEntry[]): AdEntry => randomOf(list.filter((e) => !isNativeAd(e)));
+export const pickRandomAdEntry = (list: readonly unknown[] | null | undefined): AdEntry => randomOf(list);
+export const pickNonNativeAdEntry = (list: readonly unknown[] | null | undefined): AdEntry =>
+  randomOf((list ?? []).filter((e) => !isNativeAd(e)));
 
 /** The shown and closed reports of one site, as ad callbacks. */
 export function reportingCallbacks(eventKey: string, extra: { onAdFailed?: () => void } = {}): AdCallbacks {
@@ -96,8 +91,8 @@ export function showSlotAd(slot: number, eventKey: string): void {
   );
 }
 
-export async function showConfiguredAd(reply: ApiReply, eventKey: string): Promise<void> {
-  const entries = slotEntries(reply);
+export async function showConfiguredAd(reply: ApiReply | null | undefined, eventKey: string): Promise<void> {
+  const entries = isValueMap(reply) ? slotEntries(reply) : [];
   if (entries.length === 0) return;
   const first = entries[0]!;
   if (!isNativeAd(first) || !adSdkReady) return;

@@ -82,6 +82,26 @@ describe('prerollAdAllowed', () => {
     }
   });
 
+  it.each([
+    ['a text', { k: 'string', v: '3' }],
+    ['a list', { k: 'stringList', v: ['3'] }],
+    ['a flag', { k: 'bool', v: true }],
+  ])('a day counter stored as %s reads as absent, with a log line; the next shown ad counts from 0', async (_name, entry) => {
+    settings(1, 0);
+    AppPreferences.resetForTests();
+    const key = prerollDayCounterKey(new Date(now));
+    usePreferenceBackend(memoryBackend({ [key]: JSON.stringify(entry), [S.prerollLastShownKey]: JSON.stringify(entry) }));
+    await ensureAppPreferences();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(prerollAdAllowed(undefined, now)).toBe(true);
+    settings(3, 5);
+    expect(prerollAdAllowed(undefined, now)).toBe(true);
+    expect(warn).toHaveBeenCalled();
+    recordPrerollAdShown(now);
+    expect(readIntPref(key)).toBe(1);
+    warn.mockRestore();
+  });
+
   it('counts nothing while the preference store is not open, so the cap never blocks', () => {
     settings(1, 0);
     AppPreferences.resetForTests();

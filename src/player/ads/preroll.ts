@@ -14,25 +14,37 @@ export function prerollDayCounterKey(day: Date = new Date()): string {
   return `${T.prerollDayCounterPrefix}${day.getFullYear()}${day.getMonth() + 1}${day.getDate()}`;
 }
 
+/** A stored counter; one of the wrong type (or unreadable) reads as absent, with a log line. */
+function readCounter(key: string): number {
+  try {
+    const n = readIntPref(key);
+    if (Number.isFinite(n)) return n;
+    console.warn(`pre-roll counter "${key}" is not a number: read as absent`);
+  } catch (e) {
+    console.warn(`pre-roll counter "${key}" unreadable: read as absent`, e);
+  }
+  return 0;
+}
+
 /** Whether a native pre-roll may show now. The page's video controller is not read. */
 export function prerollAdAllowed(_videoPage?: unknown, now: number = Date.now()): boolean {
   const { prerollDailyCap, prerollIntervalMinutes } = adSettings();
-  const count = readIntPref(prerollDayCounterKey(new Date(now)));
+  const count = readCounter(prerollDayCounterKey(new Date(now)));
   if (count >= prerollDailyCap) return false;
   if (prerollIntervalMinutes < 1) return true;
-  const last = readIntPref(T.prerollLastShownKey);
+  const last = readCounter(T.prerollLastShownKey);
   return now - last >= prerollIntervalMinutes * 60000;
 }
 
 /** A native pre-roll was shown: count it for today and remember when. */
 export function recordPrerollAdShown(now: number = Date.now()): void {
   const key = prerollDayCounterKey(new Date(now));
-  void writeIntPref(key, readIntPref(key) + 1);
+  void writeIntPref(key, readCounter(key) + 1);
   void writeIntPref(T.prerollLastShownKey, now);
 }
 
 /** The pre-roll entry for this start: native entries only when allowed, else image entries only. */
-export function choosePrerollEntry(prerollAds: readonly AdEntry[], fullScreen: boolean, now: number = Date.now()): AdEntry {
+export function choosePrerollEntry(prerollAds: readonly unknown[], fullScreen: boolean, now: number = Date.now()): AdEntry {
   const allowed = !fullScreen && adSdkReady && prerollAdAllowed(undefined, now);
   return allowed ? pickRandomAdEntry(prerollAds) : pickNonNativeAdEntry(prerollAds);
 }
@@ -42,7 +54,8 @@ export interface PrerollPage {
   /** The video's status allows ads. */
   videoStatusIsOne(): boolean;
   readonly fullScreen: boolean;
-  readonly prerollAds: readonly AdEntry[];
+  /** As the server sent them: items that are not maps are skipped. */
+  readonly prerollAds: readonly unknown[];
   readonly preroll: PrerollAdController;
   setPrerollShowing(showing: boolean): void;
 }

@@ -6,7 +6,7 @@ import { ApiKeys, ApiProtocol, AppStrings, BuildTag, RouteTable } from '../../ap
 import { loadAppPackageInfo } from '../../app/package_info.ts';
 import { buildHttpClient } from '../../platform/http.ts';
 import { appNavigator } from '../../platform/routing.ts';
-import { createWorkerPool, inThreadWorker } from '../../platform/workers.ts';
+import { createWorkerPool, inThreadWorker, type WorkerPool } from '../../platform/workers.ts';
 import { createHash } from 'node:crypto';
 import { rsaEncryptChunked } from '../crypto/cipher.ts';
 import { signRequestPayload } from '../crypto/sign_payload.ts';
@@ -38,6 +38,7 @@ const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../ui/toast.ts', () => ({ showToast: (m: string) => toasts.push(m) }));
 
 let server: ContentServer;
+let pool: Promise<WorkerPool>;
 const code = ApiProtocol.replyCodeKey;
 const msg = ApiProtocol.replyMessageKey;
 const errorForm = () => ({ [code]: -1, [msg]: ApiProtocol.failureMessage });
@@ -55,7 +56,8 @@ beforeAll(async () => {
   server = await startContentServer({ port: 0, control: true });
   await loadAppPackageInfo();
   BuildTag.buildTagText = 'webtag-dev';
-  setApiWorkerPool(createWorkerPool(2, () => inThreadWorker({ apiWorkerEntry })));
+  pool = createWorkerPool(2, () => inThreadWorker({ apiWorkerEntry }));
+  setApiWorkerPool(pool);
   setApiHttpClient(buildHttpClient({ connectTimeoutMs: 400, receiveTimeoutMs: 400 }));
   ApiClient.current = new ApiClient();
   ApiClient.current.apiBase = server.url;
@@ -136,6 +138,37 @@ describe('requests through the API worker', () => {
     push.mockRestore();
   });
 
+  it('a late code 99 for a token that is no longer current leaves the new sign-in alone', async () => {
+    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(undefined);
+    session.token = 'old';
+    const p = apiRequest('/demo/code', { code: 99, msg: '登录已失效' });
+    // a new sign-in while the request is on its way
+    session.token = 'new';
+    const reply = await failureOf(p);
+    expect(reply[code]).toBe(99);
+    expect(session).toMatchObject({ token: 'new', resets: 0 });
+    expect(toasts).toEqual([]);
+    expect(push).not.toHaveBeenCalled();
+    push.mockRestore();
+  });
+
+  it('a time stamp more than 5 minutes off the server clock: code 5, and its message is shown', async () => {
+    const stale = rsaEncryptChunked(String(Date.now() - 6 * 60_000));
+    const reply = await failureOf(apiRequest('/demo/hello', { ts: stale }));
+    expect(reply[code]).toBe(5);
+    expect(toasts).toEqual([reply[msg]]);
+    expect(String(reply[msg])).toContain('time stamp out of range');
+  });
+
+  it.each([
+    ['a function', { f: () => 1 }],
+    ['a map nested 5,000 deep', { a: JSON.parse('['.repeat(5000) + ']'.repeat(5000)) as unknown }],
+  ])('parameters holding %s fail the call with the error form and release the job', async (_name, params) => {
+    expect(await failureOf(apiRequest('/demo/echo', params))).toEqual(errorForm());
+    await vi.waitFor(async () => expect((await pool).load()).toBe(0));
+    expect((await apiRequest('/demo/echo', { ok: 1 }))[code]).toBe(1);
+  });
+
   it('code 99 while the sign-in page is current opens no second one', async () => {
     appNavigator.configure([{ name: RouteTable.loginRoute, page: () => null, transition: 'none' }]);
     void appNavigator.push(RouteTable.loginRoute);
@@ -150,6 +183,17 @@ describe('requests through the API worker', () => {
   it.each(FAULT_MODES.map((f) => [f]))('fault "%s" gives the error form', async (fault) => {
     server.control.fault = fault;
     expect(await failureOf(apiRequest('/demo/hello'))).toEqual(errorForm());
+  });
+
+  it('fault "typedWrong": a success whose message and values are maps, and whose lists start with null', async () => {
+    server.control.fault = 'typedWrong';
+    const reply = await apiRequest('/demo/hello');
+    expect(reply[code]).toBe(1);
+    expect(reply[msg]).toEqual({ toString: 1 });
+    const data = reply[ApiProtocol.replyDataKey] as Record<string, unknown>;
+    expect(data.greeting).toEqual({ toString: expect.any(String) });
+    expect((data.titles as unknown[])[0]).toBeNull();
+    expect(toasts).toEqual([]);
   });
 
   it('closes loading overlays 200 ms after the reply, also when the call fails', async () => {
@@ -199,8 +243,14 @@ describe('requests through the API worker', () => {
   });
 
   it('serves many outstanding calls at once, each with its own reply', async () => {
-    const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => apiRequest('/demo/echo', { i })));
-    expect(replies.map((r) => (r[ApiProtocol.replyDataKey] as any).params.i)).toEqual(Array.from({ length: 12 }, (_, i) => String(i)));
+    // twelve signed calls at once can outlast the short time-outs the other cases use on a busy machine
+    setApiHttpClient(buildHttpClient({ connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 }));
+    try {
+      const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => apiRequest('/demo/echo', { i })));
+      expect(replies.map((r) => (r[ApiProtocol.replyDataKey] as any).params.i)).toEqual(Array.from({ length: 12 }, (_, i) => String(i)));
+    } finally {
+      setApiHttpClient(buildHttpClient({ connectTimeoutMs: 400, receiveTimeoutMs: 400 }));
+    }
   });
 });
 

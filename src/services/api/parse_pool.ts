@@ -1,6 +1,9 @@
 // The parse pool (one thread) and the exchange a parse request makes with it.
 import { exchangeWithJob, singleWorkerPool, type WorkerLike, type WorkerPool } from '../../platform/workers.ts';
-import type { ParseRequest } from './parse_worker_side.ts';
+import { parseErrorReply, type ParseRequest } from './parse_worker_side.ts';
+
+/** Longest wait for a parse reply: past the HTTP client's own time-outs. */
+export const PARSE_JOB_TIMEOUT_MS = 60_000;
 
 const parsePool = singleWorkerPool(() => new Worker(new URL('./parse_worker.ts', import.meta.url), { type: 'module' }) as WorkerLike);
 
@@ -19,5 +22,8 @@ export function exchangeParseRequest(
   params: Record<string, unknown>,
   headers: Record<string, string>,
 ): Promise<Record<string, unknown>> {
-  return exchangeWithJob(parseWorkerPool(), 'parseWorkerEntry', (r): ParseRequest => [address, r, method, params, headers]);
+  return exchangeWithJob(parseWorkerPool(), 'parseWorkerEntry', (r): ParseRequest => [address, r, method, params, headers], {
+    errorReply: parseErrorReply,
+    timeoutMs: PARSE_JOB_TIMEOUT_MS,
+  });
 }

@@ -14,6 +14,9 @@ const bodies: Record<string, string> = {
   '/list': '[1,2]',
   '/sealed': encryptReplyText(keys, JSON.stringify({ code: 7, url: '加密地址' })),
   '/garbage': 'abc',
+  // too deep to pass back through a port
+  '/deep': '{"url":' + '['.repeat(5000) + ']'.repeat(5000) + '}',
+  '/deepMap': '{"a":'.repeat(3000) + '1' + '}'.repeat(3000),
 };
 
 beforeAll(async () => {
@@ -37,6 +40,8 @@ describe('parse worker', () => {
     ['/list', errorMap()],
     ['/garbage', errorMap()],
     ['/empty', errorMap()],
+    ['/deep', errorMap()],
+    ['/deepMap', errorMap()],
   ])('%s', async (path, expected) => {
     expect(await exchangeParseRequest(base + path, 'GET', {}, {})).toEqual(expected);
   });

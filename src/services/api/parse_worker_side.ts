@@ -1,7 +1,7 @@
 // The parse-service worker: one request per message, no token, no time stamp, no code test.
 import { ParseWorkerTexts } from '../../app/texts/index.ts';
 import { buildHttpClient, type HttpClient } from '../../platform/http.ts';
-import { openRequestPort } from '../../platform/workers.ts';
+import { answerRequests } from '../../platform/workers.ts';
 import { decryptReplyBody } from '../crypto/cipher.ts';
 import { buildSwitchOn } from '../hosts/build_switch.ts';
 
@@ -19,9 +19,9 @@ export function parseErrorReply(error: unknown): Record<string, unknown> {
   return { [ParseWorkerTexts.replyCodeKey]: -1, [ParseWorkerTexts.replyMessageKey]: ParseWorkerTexts.failureMessage };
 }
 
-export async function handleParseRequest(message: ParseRequest): Promise<void> {
-  const [address, replyPort, method, params, headers] = message;
-  let reply: Record<string, unknown>;
+/** One parse request: the decoded map, or the parse error map for any failure. */
+export async function handleParseRequest(message: ParseRequest): Promise<Record<string, unknown>> {
+  const [address, , method, params, headers] = message;
   try {
     client ??= buildHttpClient({ log: !buildSwitchOn() });
     const res = await client.request({ url: address, method, headers, query: params });
@@ -35,13 +35,13 @@ export async function handleParseRequest(message: ParseRequest): Promise<void> {
     }
     const value: unknown = JSON.parse(body);
     if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new TypeError('parse reply is not a JSON object');
-    reply = value as Record<string, unknown>;
+    return value as Record<string, unknown>;
   } catch (e) {
-    reply = parseErrorReply(e);
+    return parseErrorReply(e);
   }
-  replyPort.postMessage(reply);
 }
 
+/** Answers each parse request exactly once (the error map when the reply is too deep or can't be copied back). */
 export function parseWorkerEntry(a: MessagePort): Promise<void> {
-  return openRequestPort<ParseRequest>(a, handleParseRequest);
+  return answerRequests<ParseRequest, Record<string, unknown>>(a, handleParseRequest, parseErrorReply);
 }

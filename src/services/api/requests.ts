@@ -7,12 +7,12 @@ import { exchangeWithJob, lazyPool, type WorkerLike, type WorkerPool } from '../
 import { hideLoading } from '../../ui/loading.tsx';
 import { showToast } from '../../ui/toast.ts';
 import { resetSignIn, signInToken } from '../sign_in_state.ts';
-import { ApiFailure, type ApiParams, type ApiReply } from './reply.ts';
+import { ApiFailure, isValueMap, replyCode, replyMessage, type ApiParams, type ApiReply } from './reply.ts';
 import type { ApiWorkerRequest } from './worker_side.ts';
 
 export type { ApiWorkerRequest } from './worker_side.ts';
 
-export { ApiFailure, failureReply, replyCode, replyData, replyMessage, type ApiParams, type ApiReply } from './reply.ts';
+export * from './reply.ts';
 
 /** The app-wide API client: the chosen API base plus the class-wide path prefix. */
 export class ApiClient {
@@ -66,26 +66,53 @@ function requestHeaders(): Record<string, string> {
   };
 }
 
-export async function sendApiRequest(path: string, method: string, params?: ApiParams | null, sendAsBody = false): Promise<ApiReply> {
-  // a copy: the caller's map stays as it was
-  const map: ApiParams = { ...(params ?? {}) };
-  map[ApiProtocol.tokenKey] = signInToken();
-  const address = ApiClient.instance.apiBase + ApiClient.pathPrefix + path;
-  const headers = requestHeaders();
-  const reply = await exchangeWithJob<ApiReply>(apiWorkerPool(), 'apiWorkerEntry', (replyPort) => {
-    const message: ApiWorkerRequest = [address, replyPort, method, map, headers, sendAsBody];
-    return message;
-  });
-  setTimeout(() => replyEffects.hideLoading(), 200);
-  const code = reply[ApiProtocol.replyCodeKey];
+/**
+ * Longest wait for a worker's reply: past the HTTP client's own time-outs and a large reply's
+ * decryption, so only a worker that died or hangs reaches it.
+ */
+export const API_JOB_TIMEOUT_MS = 120_000;
+
+/** The error form, built on this side when the request could not reach the worker or come back. */
+function localErrorReply(error: unknown): ApiReply {
+  console.warn(ApiProtocol.failureLogMessage, error instanceof Error ? error.message : typeof error);
+  return { [ApiProtocol.replyCodeKey]: -1, [ApiProtocol.replyMessageKey]: ApiProtocol.failureMessage };
+}
+
+/** The code tests of every reply; a code is a number, a message a text (anything else reads as absent). */
+function reactToReply(reply: ApiReply, sentToken: string): void {
+  const code = replyCode(reply);
   if (code === 99) {
+    // a reply about a session that has ended since the request went out must not end the new one
+    if (signInToken() !== sentToken) return;
     resetSignIn();
-    showToast(String(reply[ApiProtocol.replyMessageKey]));
+    showToast(replyMessage(reply));
     if (appNavigator.currentRouteName !== RouteTable.loginRoute) void appNavigator.push(RouteTable.loginRoute);
   }
   if (code === 999) showToast(ApiProtocol.serviceNoticeMessage);
-  if (code === 3) showToast(String(reply[ApiProtocol.replyMessageKey]));
-  if (code === 1) return reply;
+  // 5: the request's time stamp is too far off the server's clock; its message says so
+  if (code === 3 || code === 5) showToast(replyMessage(reply));
+}
+
+export async function sendApiRequest(path: string, method: string, params?: ApiParams | null, sendAsBody = false): Promise<ApiReply> {
+  // a copy: the caller's map stays as it was
+  const map: ApiParams = { ...(params ?? {}) };
+  const token = signInToken();
+  map[ApiProtocol.tokenKey] = token;
+  const address = ApiClient.instance.apiBase + ApiClient.pathPrefix + path;
+  const headers = requestHeaders();
+  const received = await exchangeWithJob<ApiReply>(
+    apiWorkerPool(),
+    'apiWorkerEntry',
+    (replyPort) => {
+      const message: ApiWorkerRequest = [address, replyPort, method, map, headers, sendAsBody];
+      return message;
+    },
+    { errorReply: localErrorReply, timeoutMs: API_JOB_TIMEOUT_MS },
+  );
+  const reply = isValueMap(received) ? received : localErrorReply(new TypeError('worker reply is not a map'));
+  setTimeout(() => replyEffects.hideLoading(), 200);
+  reactToReply(reply, token);
+  if (replyCode(reply) === 1) return reply;
   throw new ApiFailure(reply);
 }
 

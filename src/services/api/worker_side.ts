@@ -2,7 +2,7 @@
 // reply and answers with exactly one reply map per request. Runs on the API pool's threads.
 import { ApiKeys, ApiProtocol } from '../../app/texts/index.ts';
 import { buildHttpClient, HttpError, type HttpClient, type HttpResponse } from '../../platform/http.ts';
-import { openRequestPort } from '../../platform/workers.ts';
+import { answerRequests } from '../../platform/workers.ts';
 import { decryptReplyBody, rsaEncryptChunked, unwrapReplyEnvelope } from '../crypto/cipher.ts';
 import { buildSwitchOn } from '../hosts/build_switch.ts';
 import type { ApiReply } from './requests.ts';
@@ -22,9 +22,12 @@ export function setApiHttpClient(next: HttpClient | undefined): void {
   client = next;
 }
 
-/** The entry job: opens the request port, sends it back on `a`, and handles what arrives on it. */
+/**
+ * The entry job: opens the request port, sends it back on `a`, and answers the request on it
+ * exactly once (the error form when the reply is too deep or can't be copied back).
+ */
 export function apiWorkerEntry(a: MessagePort): Promise<void> {
-  return openRequestPort<ApiWorkerRequest>(a, handleApiRequest);
+  return answerRequests<ApiWorkerRequest, ApiReply>(a, handleApiRequest, apiErrorReply);
 }
 
 /** The reply map of any failure: code -1 and the fixed message, after a log entry. */
@@ -42,8 +45,9 @@ export function buildApiReply(response: HttpResponse, body: string): ApiReply {
     const map = value as ApiReply;
     const codeKey = ApiProtocol.replyCodeKey;
     const messageKey = ApiProtocol.replyMessageKey;
+    // a message that is not a text counts as missing: the UI side toasts it as it stands
     const message = map[messageKey];
-    if (map[codeKey] !== 1 && (message === undefined || message === null || message === '')) {
+    if (map[codeKey] !== 1 && (typeof message !== 'string' || message === '')) {
       map[messageKey] = ApiProtocol.failureMessage;
     }
     return map;
@@ -63,9 +67,9 @@ export async function readReplyBody(received: string): Promise<string> {
   }
 }
 
-export async function handleApiRequest(message: ApiWorkerRequest): Promise<void> {
-  const [address, replyPort, method, params, headers, sendAsBody] = message;
-  let reply: ApiReply;
+/** One request: the reply map, or the error form for any failure. */
+export async function handleApiRequest(message: ApiWorkerRequest): Promise<ApiReply> {
+  const [address, , method, params, headers, sendAsBody] = message;
   try {
     const stampKey = ApiKeys.timestampKey;
     if (!(stampKey in params)) params[stampKey] = rsaEncryptChunked(String(Date.now()));
@@ -82,9 +86,8 @@ export async function handleApiRequest(message: ApiWorkerRequest): Promise<void>
       if (e instanceof HttpError && e.response) response = e.response;
       else throw e;
     }
-    reply = buildApiReply(response, await readReplyBody(response.body));
+    return buildApiReply(response, await readReplyBody(response.body));
   } catch (e) {
-    reply = apiErrorReply(e);
+    return apiErrorReply(e);
   }
-  replyPort.postMessage(reply);
 }

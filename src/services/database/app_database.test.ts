@@ -3,6 +3,7 @@ import { MemoryDatabaseFiles, openDatabase, setDatabaseHost, type SqlExecutor } 
 import { DatabaseTexts } from '../../app/texts/index.ts';
 import { AppDatabase, openAppDatabase } from './app_database.ts';
 import { recentLogEntries } from './log.ts';
+import { alreadyApplied } from './migrations.ts';
 
 // Files as earlier versions of the app left them.
 const V1 = [
@@ -88,9 +89,34 @@ describe('openAppDatabase', () => {
     expect(await db!.query(DatabaseTexts.watchHistoryTable, { columns: ['vid', 'title', 'line'] })).toEqual([{ vid: 7, title: 'kept', line: '' }]);
   });
 
-  test('a failed upgrade keeps the old version and schema, and the next start tries again', async () => {
-    // A file of version 2 that already has the column step 3 adds: the batch fails as a whole.
-    await makeOldFile(2, ["ALTER TABLE download_videos ADD COLUMN detail_json TEXT NOT NULL DEFAULT ''"]);
+  test.each([
+    ['version 2 with the column of step 3 already added', 2, ["ALTER TABLE download_videos ADD COLUMN detail_json TEXT NOT NULL DEFAULT ''"]],
+    [
+      'version 3 with the table of step 4 already made',
+      3,
+      ['CREATE TABLE skip_points (id INTEGER PRIMARY KEY AUTOINCREMENT, vid INTEGER NOT NULL, enabled INTEGER NOT NULL DEFAULT 0, intro REAL NOT NULL DEFAULT 0, outro REAL NOT NULL DEFAULT 0)'],
+    ],
+    ['version 4 with half of step 5 applied', 4, ["ALTER TABLE watch_history ADD COLUMN line TEXT NOT NULL DEFAULT ''"]],
+    [
+      'version 4 with all of step 5 applied',
+      4,
+      [
+        "ALTER TABLE watch_history ADD COLUMN line TEXT NOT NULL DEFAULT ''",
+        "ALTER TABLE download_records ADD COLUMN file_path TEXT NOT NULL DEFAULT ''",
+      ],
+    ],
+  ])('a file left between two steps (%s) upgrades to the fresh schema', async (_name, version, extra) => {
+    const expected = await freshSchema();
+    await makeOldFile(version, [...extra, "INSERT INTO watch_history (vid, title) VALUES (7, 'kept')"]);
+    const db = await openAppDatabase();
+    expect(await db!.getVersion()).toBe(5);
+    expect(await schemaOf(db!)).toEqual(expected);
+    expect(await db!.query(DatabaseTexts.watchHistoryTable, { columns: ['vid', 'title'] })).toEqual([{ vid: 7, title: 'kept' }]);
+  });
+
+  test('an upgrade that fails keeps the old version and schema, and the next start tries again', async () => {
+    // A file of version 2 whose download table is not ours: step 3 cannot add its column.
+    await makeOldFile(2, ['DROP TABLE download_videos', 'CREATE VIEW download_videos AS SELECT 1 AS vid']);
     const db = await openAppDatabase();
     expect(db).not.toBeNull();
     expect(await db!.getVersion()).toBe(2);
@@ -100,7 +126,8 @@ describe('openAppDatabase', () => {
     await db!.close();
     // Repaired by hand: the next start upgrades.
     const fix = await openDatabase(DatabaseTexts.fileName, { version: 2 });
-    await fix.execute('ALTER TABLE download_videos DROP COLUMN detail_json');
+    await fix.execute('DROP VIEW download_videos');
+    await fix.execute("CREATE TABLE download_videos (id INTEGER PRIMARY KEY AUTOINCREMENT, vid INTEGER NOT NULL, title TEXT NOT NULL DEFAULT '', pic TEXT NOT NULL DEFAULT '', type INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL DEFAULT 0)");
     await fix.close();
     expect(await (await openAppDatabase())!.getVersion()).toBe(5);
   });
@@ -149,4 +176,20 @@ describe('the binding', () => {
     expect(await read).toEqual([]);
     expect(order).toEqual(['txn', 'read']);
   });
+});
+
+test('a statement counts as applied when its table, column or index is there, whatever the quoting and case', () => {
+  const schema = { columns: new Map([['watch_history', new Set(['vid', 'line'])]]), indexes: new Set(['by_vid']) };
+  expect(
+    [
+      "ALTER TABLE watch_history ADD COLUMN line TEXT NOT NULL DEFAULT ''",
+      'alter table "Watch_History" add "LINE" text',
+      'ALTER TABLE watch_history ADD COLUMN title TEXT',
+      'CREATE TABLE watch_history (id INTEGER)',
+      'CREATE TABLE IF NOT EXISTS `skip_points` (id INTEGER)',
+      'CREATE UNIQUE INDEX by_vid ON watch_history (vid)',
+      'CREATE INDEX [by_title] ON watch_history (title)',
+      'UPDATE watch_history SET line = 1',
+    ].map((sql) => alreadyApplied(sql, schema)),
+  ).toEqual([true, true, false, true, false, true, false, false]);
 });

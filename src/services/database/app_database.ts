@@ -3,7 +3,7 @@
 import { DatabaseBusyError, openDatabase, type SqlDatabase, type SqlExecutor, type QueryOptions, type SqlRow } from '../../platform/database.ts';
 import { DatabaseTexts } from '../../app/texts/index.ts';
 import { writeLog } from './log.ts';
-import { addUpgradeSteps, createAllTables, SCHEMA_VERSION } from './migrations.ts';
+import { addUpgradeSteps, createAllTables, readSchema, SCHEMA_VERSION, skippingApplied } from './migrations.ts';
 
 export class AppDatabase {
   static handle: SqlDatabase | null = null;
@@ -34,11 +34,14 @@ export async function createDatabase(db: SqlExecutor, version: number): Promise<
   await batch.commit();
 }
 
-/** Upgrades in one batch; on failure keeps the old version so the next start tries again. */
+/**
+ * Upgrades in one batch; on failure keeps the old version so the next start tries again.
+ * Statements whose table, column or index the file holds already are left out.
+ */
 export async function upgradeDatabase(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<boolean> {
   try {
     const batch = db.batch();
-    addUpgradeSteps(batch, oldVersion);
+    addUpgradeSteps(skippingApplied(batch, await readSchema(db)), oldVersion);
     await batch.commit();
     return true;
   } catch (e) {

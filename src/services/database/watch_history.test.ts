@@ -61,6 +61,42 @@ describe('writeWatchHistory', () => {
     expect(await allRows()).toEqual([]);
   });
 
+  test.each([
+    ['an infinite duration (a live stream)', 5_000, Infinity],
+    ['a NaN duration', 5_000, NaN],
+    ['a negative duration', 5_000, -60_000],
+    ['an infinite position', Infinity, 60_000],
+    ['a NaN position', NaN, 60_000],
+    ['a negative position', -1, 60_000],
+  ])('%s is never stored, and the row written before stays readable', async (_name, position, duration) => {
+    await writeWatchHistory(page(), 1_000, 60_000);
+    await writeWatchHistory(page(), position, duration);
+    const rows = await allRows();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ [W.positionColumn]: 1_000, [W.durationColumn]: 60_000 });
+    expect(watchHistoryFromMap(new WatchHistoryEntry(), await findWatchHistory(42)).durationMs).toBe(60_000);
+  });
+
+  test('the row form refuses a time that no reader could take back', () => {
+    const entry = watchHistoryFromMap(new WatchHistoryEntry(), {
+      [W.videoIdKey]: 1,
+      [W.titleKey]: 't',
+      [W.updatedAtKey]: 1,
+      [W.positionKey]: 0,
+      [W.durationKey]: 1,
+      [W.pictureKey]: '',
+      [W.episodeNameKey]: '',
+      [W.episodeIndexKey]: 0,
+      [W.lineTextKey]: '',
+    });
+    entry.videoType = 1;
+    expect(watchHistoryToMap(entry)[W.durationColumn]).toBe(1);
+    for (const bad of [Infinity, NaN, -5]) {
+      entry.durationMs = bad;
+      expect(() => watchHistoryToMap(entry)).toThrow(RangeError);
+    }
+  });
+
   test('a detail with a wrong-kind id fails before any database work', async () => {
     await expect(writeWatchHistory(page({ [W.detailIdKey]: '42' }), 0, 1000)).rejects.toThrow();
     expect(await allRows()).toEqual([]);

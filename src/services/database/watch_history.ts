@@ -25,6 +25,16 @@ function required<T>(entry: WatchHistoryEntry, field: keyof WatchHistoryEntry): 
   return value as T;
 }
 
+/** A time in milliseconds that a row may hold: a whole, finite, non-negative number. */
+const isStorableMs = (v: number) => Number.isSafeInteger(v) && v >= 0;
+
+function timeField(entry: WatchHistoryEntry, field: 'positionMs' | 'durationMs'): number {
+  const value = required<number>(entry, field);
+  // SQLite would keep Infinity as a real that no reader takes back, and JSON sends it as null.
+  if (!isStorableMs(value)) throw new RangeError(`watch history ${field} ${value} is not a storable time`);
+  return value;
+}
+
 /** The local row form: every field under its column name. Fails on an unset field. */
 export function watchHistoryToMap(entry: WatchHistoryEntry): WatchHistoryRow {
   return {
@@ -32,8 +42,8 @@ export function watchHistoryToMap(entry: WatchHistoryEntry): WatchHistoryRow {
     [W.titleColumn]: required<string>(entry, 'title'),
     [W.videoTypeColumn]: required<number>(entry, 'videoType'),
     [W.updatedAtColumn]: required<number>(entry, 'updatedAtMs'),
-    [W.positionColumn]: required<number>(entry, 'positionMs'),
-    [W.durationColumn]: required<number>(entry, 'durationMs'),
+    [W.positionColumn]: timeField(entry, 'positionMs'),
+    [W.durationColumn]: timeField(entry, 'durationMs'),
     [W.pictureColumn]: required<string>(entry, 'picture'),
     [W.episodeNameColumn]: required<string>(entry, 'episodeName'),
     [W.episodeIndexColumn]: required<number>(entry, 'episodeIndex'),
@@ -144,7 +154,8 @@ function oneAtATime(videoId: number, work: () => Promise<void>): Promise<void> {
 
 /** Saves the page's progress: position and duration in milliseconds. */
 export async function writeWatchHistory(page: WatchHistoryPage, positionMs: number, durationMs: number): Promise<Record<string, never>> {
-  if (!(durationMs >= 1)) return {};
+  // A live stream reports an infinite duration; a broken one NaN or a negative time: nothing to keep.
+  if (!(durationMs >= 1) || !Number.isFinite(durationMs) || !Number.isFinite(positionMs) || positionMs < 0) return {};
   const { detail, lines, lineIndex, episodeIndex } = page.state;
   const guard = detail[W.detailTitleKey];
   if (guard === undefined || guard === null || guard === '') return {};

@@ -1,7 +1,7 @@
 // The probe thread's two jobs: a status probe and a text fetch, each answering on its reply port.
 import { HostProbeTexts } from '../../app/texts/index.ts';
 import { buildHttpClient, HttpError, type HttpClient } from '../../platform/http.ts';
-import { openRequestPort } from '../../platform/workers.ts';
+import { answerRequests } from '../../platform/workers.ts';
 import { buildSwitchOn } from './build_switch.ts';
 
 /** A probe message: the full address and the reply port. */
@@ -28,25 +28,33 @@ async function status(client: HttpClient, address: string): Promise<number> {
 
 /** Replies with the HTTP status, 500 on any failure. */
 export function probeJob(a: MessagePort): Promise<void> {
-  return openRequestPort<ProbeMessage>(a, async ([address, reply]) => {
-    probeClient ??= buildHttpClient({ log: !buildSwitchOn() });
-    reply.postMessage(await status(probeClient, address));
-  });
+  return answerRequests<ProbeMessage, number>(
+    a,
+    async ([address]) => {
+      probeClient ??= buildHttpClient({ log: !buildSwitchOn() });
+      return status(probeClient, address);
+    },
+    () => 500,
+  );
 }
+
+const failedFetch = (): FetchReply => ({ [HostProbeTexts.okKey]: false, [HostProbeTexts.bodyKey]: '' });
 
 /** Replies with the ok flag (status in 200..299) and the trimmed body; ok false and "" on failure. */
 export function fetchTextJob(a: MessagePort): Promise<void> {
-  return openRequestPort<ProbeMessage>(a, async ([address, reply]) => {
-    fetchClient ??= buildHttpClient({ log: !buildSwitchOn() });
-    let out: FetchReply;
-    try {
-      const res = await fetchClient.request({ url: address, method: 'GET', headers: {} });
-      const s = res.status ?? 0;
-      out = { [HostProbeTexts.okKey]: s >= 200 && s <= 299, [HostProbeTexts.bodyKey]: res.body.trim() };
-    } catch (e) {
-      console.warn(HostProbeTexts.fetchFailedText, e instanceof HttpError ? e.message : String(e));
-      out = { [HostProbeTexts.okKey]: false, [HostProbeTexts.bodyKey]: '' };
-    }
-    reply.postMessage(out);
-  });
+  return answerRequests<ProbeMessage, FetchReply>(
+    a,
+    async ([address]) => {
+      fetchClient ??= buildHttpClient({ log: !buildSwitchOn() });
+      try {
+        const res = await fetchClient.request({ url: address, method: 'GET', headers: {} });
+        const s = res.status ?? 0;
+        return { [HostProbeTexts.okKey]: s >= 200 && s <= 299, [HostProbeTexts.bodyKey]: res.body.trim() };
+      } catch (e) {
+        console.warn(HostProbeTexts.fetchFailedText, e instanceof HttpError ? e.message : String(e));
+        return failedFetch();
+      }
+    },
+    failedFetch,
+  );
 }

@@ -33,6 +33,18 @@ describe('resolveApiBase', () => {
     expect(server.requestLog).toEqual(['GET /hosts/primary', 'GET /hosts/primary', 'GET /dead/api/health', 'GET /api/health']);
   });
 
+  it('joins a listed base and the health path with exactly one slash, with or without its trailing "/"', async () => {
+    server.control.hosts.primaryList = [`${server.url}/dead/`, `${server.url}/dead2//`, `${server.url}`];
+    const probe = vi.spyOn(HostProbe.prototype, 'probeUrl');
+    try {
+      await probeApiBase(c1, c2);
+      const health = probe.mock.calls.map(([a]) => a).filter((a) => a.endsWith('/health'));
+      expect(health).toEqual([`${server.url}/dead/api/health`, `${server.url}/dead2/api/health`, `${server.url}/api/health`]);
+    } finally {
+      probe.mockRestore();
+    }
+  });
+
   it('c1 down and no entry of c2 answers: the result is c2', async () => {
     Object.assign(server.control.hosts, { primaryDown: true, fallbackList: [`${server.url}/dead/`, `${server.url}/gone`] });
     expect(await probeApiBase(c1, c2)).toBe(c2);
@@ -107,7 +119,7 @@ describe('selectApiBase after an early probe', () => {
     let jobs = 0;
     const counted = async () => {
       const pool = await working();
-      return { threadCount: pool.threadCount, run: (job: string, port: MessagePort) => (jobs++, pool.run(job, port)) };
+      return { threadCount: pool.threadCount, load: () => pool.load(), run: (job: string, port: MessagePort) => (jobs++, pool.run(job, port)) };
     };
     setProbePool(counted());
     await selectApiBase();

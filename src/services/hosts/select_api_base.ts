@@ -6,6 +6,7 @@ import { ApiClient } from '../api/requests.ts';
 import { decryptReplyBody, unscrambleData } from '../crypto/cipher.ts';
 import { md5Hex } from '../../ui/helpers.ts';
 import { buildSwitchOn } from './build_switch.ts';
+import { joinAddress } from './join_address.ts';
 import type { FetchReply, ProbeMessage } from './probe_jobs.ts';
 
 const probePool = singleWorkerPool(() => new Worker(new URL('./probe_worker.ts', import.meta.url), { type: 'module' }) as WorkerLike);
@@ -51,7 +52,7 @@ export class HostProbe {
         for (const entry of list) {
           if (typeof entry !== 'string') throw new TypeError('address list entry is not a text');
           if (!entry.startsWith(t.schemePrefix)) continue;
-          if (await this.probeUrl(entry + ApiClient.pathPrefix + t.healthPath)) {
+          if (await this.probeUrl(joinAddress(joinAddress(entry, ApiClient.pathPrefix), t.healthPath))) {
             result = entry.endsWith(t.trailingSeparator) ? entry.slice(0, -1) : entry;
             break;
           }

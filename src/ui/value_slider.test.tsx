@@ -1,4 +1,6 @@
-import { SLIDER_WIDTH, SliderRenderBox, discretize } from './value_slider.tsx';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { useState } from 'react';
+import { SLIDER_WIDTH, SliderRenderBox, ValueSlider, discretize } from './value_slider.tsx';
 
 function box(value: number, rtl = false) {
   const changed: number[] = [];
@@ -132,5 +134,61 @@ describe('painting', () => {
     expect(b.position).toBeLessThan(1);
     expect(b.tick(500)).toBe(false);
     expect(b.position).toBe(1);
+  });
+});
+
+describe('the control', () => {
+  afterEach(cleanup);
+  /** A page that feeds every reported value back, as the danmaku panel does. */
+  function mount(start: number) {
+    const changed: number[] = [];
+    const ended: number[] = [];
+    function Page() {
+      const [value, setValue] = useState(start);
+      return (
+        <ValueSlider
+          value={value}
+          onChanged={(v) => {
+            changed.push(v);
+            setValue(v);
+          }}
+          onChangeEnd={(v) => ended.push(v)}
+          activeColor={0xff007aff}
+          thumbColor={0xffffffff}
+          inactiveColor={0x63ffffff}
+        />
+      );
+    }
+    const view = render(<Page />);
+    return { slider: view.container.querySelector<HTMLElement>('[data-testid="value-slider"]')!, changed, ended };
+  }
+  const pixelsPerStep = (SLIDER_WIDTH - 28) / 300;
+
+  it('reports whole steps without float noise, by drag and by key', () => {
+    const { slider, changed, ended } = mount(0);
+    act(() => {
+      fireEvent.pointerDown(slider, { pointerId: 1, clientX: 0 });
+      fireEvent.pointerMove(slider, { pointerId: 1, clientX: 21 * pixelsPerStep });
+      fireEvent.pointerUp(slider, { pointerId: 1, clientX: 21 * pixelsPerStep });
+    });
+    expect(changed).toEqual([21]);
+    expect(ended).toEqual([21]);
+    const keys = mount(18);
+    act(() => void fireEvent.keyDown(keys.slider, { key: 'ArrowRight' }));
+    expect(keys.changed).toEqual([19]);
+  });
+
+  it('drops a value equal to the current one and always reports the drag end', () => {
+    const { slider, changed, ended } = mount(100);
+    act(() => {
+      fireEvent.pointerDown(slider, { pointerId: 1, clientX: 50 });
+      // the drag start reports the unchanged 100: dropped
+      fireEvent.pointerMove(slider, { pointerId: 1, clientX: 50 + 5.1 * pixelsPerStep });
+      // under half a step further: the same 105 again, dropped
+      fireEvent.pointerMove(slider, { pointerId: 1, clientX: 50 + 5.3 * pixelsPerStep });
+      fireEvent.pointerUp(slider, { pointerId: 1 });
+    });
+    expect(changed).toEqual([105]);
+    expect(ended).toEqual([105]);
   });
 });

@@ -1,0 +1,95 @@
+// The start-up against a stalled image host, a storage that will not open, and the list
+// error view's picture in the dark theme.
+import { afterAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { catalogue } from '../src/app/texts/catalogue.ts';
+import { closeBrowser, currentPage, openApp, screenshot } from './support/browser.ts';
+
+afterAll(closeBrowser);
+
+const R = catalogue.held.RouteTable;
+
+/** Goes through the agreement and a launch ad when they come, until the main tabs show. */
+async function reachMainTabs(page: Page, timeout: number): Promise<void> {
+  const until = Date.now() + timeout;
+  while (Date.now() < until) {
+    if ((await currentPage(page)) === R.index) return;
+    const agree = page.getByTestId('agreement-agree');
+    if (await agree.isVisible().catch(() => false)) await agree.click();
+    const skip = page.getByTestId('launch-ad-skip');
+    if (await skip.isVisible().catch(() => false)) await skip.click();
+    await page.waitForTimeout(250);
+  }
+  throw new Error(`the main tabs did not show within ${timeout} ms (at ${await currentPage(page)})`);
+}
+
+it(
+  'reaches the main tabs when the configured image host never answers',
+  async () => {
+    const stalled: string[] = [];
+    const { page, context, errors } = await openApp('/', async (p) => {
+      // the image host accepts the request and never answers
+      await p.context().route('**/files/images/**', (route) => void stalled.push(route.request().url()));
+    });
+    await page.waitForSelector(`[data-route="${R.splashRoute}"]`);
+    // each configured image gives up after the 15 s time-out; the start-up then goes on
+    await reachMainTabs(page, 75_000);
+    expect(stalled.length).toBeGreaterThan(0);
+    await screenshot(page, 'hardening-stalled-images-main-tabs');
+    expect(errors).toEqual([]);
+    await context.close();
+  },
+  110_000,
+);
+
+it('the browser back button pops pages inside the app and leaves it at the root page', async () => {
+  const { page, context } = await openApp('/?harness=startup');
+  await reachMainTabs(page, 30_000);
+  await page.evaluate((name) => window.startupHarness!.push(name), R.searchRoute);
+  await expect.poll(() => currentPage(page)).toBe(R.searchRoute);
+  await page.goBack();
+  await expect.poll(() => currentPage(page)).toBe(R.index);
+  expect(page.url()).toContain('harness=startup');
+  await page.waitForTimeout(400);
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+  await context.close();
+});
+
+it('shows the start-up error view with its retry when the storage is blocked', async () => {
+  const { page, context } = await openApp('/', async (p) => {
+    await p.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException('storage blocked', 'SecurityError');
+        },
+      });
+    });
+  });
+  await page.getByTestId('splash-error').waitFor({ timeout: 15_000 });
+  expect(await page.getByTestId('splash-retry').isVisible()).toBe(true);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'hardening-storage-blocked');
+  await context.close();
+});
+
+it.each(['dark', 'light'])('the list error view shows its picture in the %s theme', async (theme) => {
+  const { page, context, errors } = await openApp(`/?harness=hardening&theme=${theme}`);
+  await page.waitForFunction(() => window.hardeningHarness?.ready === true, undefined, { timeout: 20_000 });
+  const picture = page.locator('[data-testid="error-state"] img');
+  await picture.waitFor({ timeout: 10_000 });
+  await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  const box = (await picture.boundingBox())!;
+  expect(box.width).toBeCloseTo(300, 0);
+  expect(box.height).toBeGreaterThan(100);
+  const path = await picture.getAttribute('data-path');
+  expect(path?.includes('/images/dark/')).toBe(theme === 'dark');
+  // the message stands inside the picture, near its bottom edge
+  const message = (await page.getByTestId('state-message').boundingBox())!;
+  expect(message.y).toBeGreaterThan(box.y);
+  expect(message.y + message.height).toBeLessThanOrEqual(box.y + box.height + 1);
+  await screenshot(page, `hardening-list-error-${theme}`);
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -1,0 +1,89 @@
+// @vitest-environment node
+// The content server keeps accounts, tokens and written data across restarts, in a file of
+// the folder it is given (a temporary one here).
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { catalogue } from '../src/app/texts/catalogue.ts';
+import { encodeBase64 } from '../src/app/texts/unscramble.ts';
+import { encryptChunked, parsePublicKeyPem } from '../src/services/crypto/rsa.ts';
+import { ensureDevKeys } from '../scripts/build_settings.ts';
+import { startContentServer, type ContentServer } from './content_server.ts';
+import { texts } from './protocol.ts';
+import { decodeState, encodeState, STATE_FILE_NAME } from './state_file.ts';
+
+const requestKey = parsePublicKeyPem(ensureDevKeys().requestPublicPem);
+const stamp = () => encodeBase64(encryptChunked(requestKey, new TextEncoder().encode(String(Date.now()))));
+
+let dir: string;
+let server: ContentServer | undefined;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'content-state-test-'));
+});
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function start(): Promise<ContentServer> {
+  await server?.close();
+  server = await startContentServer({ port: 0, stateDir: dir });
+  server.control.plain = true;
+  return server;
+}
+
+/** One signed API call; answers the reply map under the handlers' names (code, msg, data). */
+async function call(path: string, params: Record<string, string> = {}, token = ''): Promise<{ code: unknown; msg: unknown; data: unknown }> {
+  const url = new URL(server!.url + texts.prefix + path);
+  for (const [k, v] of Object.entries({ ...params, [texts.keys.timestampKey]: stamp(), [texts.protocol.tokenKey]: token })) url.searchParams.set(k, v);
+  const reply = (await (await fetch(url)).json()) as Record<string, unknown>;
+  const p = texts.protocol;
+  return { code: reply[p.replyCodeKey], msg: reply[p.replyMessageKey], data: reply[p.replyDataKey] };
+}
+
+const H = catalogue.held.HistorySyncTexts;
+const W = catalogue.held.WatchHistoryTexts;
+
+it('a sign-in and the data written with it are still there after a restart', async () => {
+  await start();
+  const signIn = await call('/demo/login', { name: '小明' });
+  const token = (signIn.data as { token: string }).token;
+  const rows = JSON.stringify([{ [W.videoIdKey]: 7, [W.updatedAtKey]: 100, [W.titleKey]: '长安' }]);
+  expect((await call(H.uploadPath, { [H.rowsKey]: rows }, token)).code).toBe(1);
+
+  await start();
+  expect(await call('/demo/me', {}, token)).toMatchObject({ code: 1, data: { name: '小明' } });
+  const watched = await call(H.watchedPath, { [H.pageKey]: '1', [H.pageSizeKey]: '6' }, token);
+  expect((watched.data as Record<string, unknown>[]).map((r) => r[W.videoIdKey])).toEqual([7]);
+  // written by rename: no temporary file left beside it
+  expect(readdirSync(dir)).toEqual([STATE_FILE_NAME]);
+});
+
+it('user information answers code 2 to a token it does not know, and the user to one it does', async () => {
+  await start();
+  expect((await call(catalogue.held.SignInKeys.userInfoPath, {}, 'no-such-token')).code).toBe(2);
+  expect((await call(catalogue.held.SignInKeys.userInfoPath)).code).toBe(2);
+  const token = ((await call('/demo/login', { name: 'a' })).data as { token: string }).token;
+  const info = await call(catalogue.held.SignInKeys.userInfoPath, {}, token);
+  expect(info).toMatchObject({ code: 1, data: { name: 'a', [catalogue.held.SignInKeys.tokenField]: token } });
+});
+
+it('an unreadable state file is set aside, not lost, and the server starts empty', async () => {
+  writeFileSync(join(dir, STATE_FILE_NAME), '{"tokens": [broken');
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  await start();
+  expect(server!.state.tokens.size).toBe(0);
+  const aside = readdirSync(dir).find((f) => f.startsWith(STATE_FILE_NAME + '.unreadable-'));
+  expect(readFileSync(join(dir, aside!), 'utf8')).toBe('{"tokens": [broken');
+  expect(warn).toHaveBeenCalled();
+  warn.mockRestore();
+});
+
+it('maps come back as maps, with number keys', () => {
+  const state = { tokens: new Map([['t', { id: 1, name: 'n' }]]), areas: new Map<string, unknown>([['h', new Map([[3, new Map([[7, { x: [1] }]])]])]]) };
+  const back = decodeState(encodeState(state));
+  expect(back).toEqual(state);
+  expect([...(back.areas.get('h') as Map<number, unknown>).keys()]).toEqual([3]);
+  expect(existsSync(join(dir, STATE_FILE_NAME))).toBe(false);
+});

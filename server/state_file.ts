@@ -1,0 +1,71 @@
+// The content server's memory across restarts: accounts, sign-in tokens and what the areas
+// wrote, kept as one JSON file. Maps travel tagged so they come back as maps, with their keys'
+// types. Every write goes to a temporary file first and is renamed over the old one, so a
+// crash mid-write leaves the previous file whole.
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { ServerState } from './routes/types.ts';
+
+export const STATE_FILE_NAME = 'server_state.json';
+const MAP_TAG = '$map';
+
+function replacer(_key: string, value: unknown): unknown {
+  if (value instanceof Map) return { [MAP_TAG]: [...value.entries()] };
+  if (value instanceof Set) throw new TypeError('server state holds a Set: store a Map or a list');
+  return value;
+}
+
+function reviver(_key: string, value: unknown): unknown {
+  if (value && typeof value === 'object' && !Array.isArray(value)) {
+    const entries = (value as Record<string, unknown>)[MAP_TAG];
+    if (Array.isArray(entries) && Object.keys(value).length === 1) return new Map(entries as [unknown, unknown][]);
+  }
+  return value;
+}
+
+export function encodeState(state: ServerState): string {
+  return JSON.stringify({ version: 1, tokens: state.tokens, areas: state.areas }, replacer);
+}
+
+export function decodeState(text: string): ServerState {
+  const value = JSON.parse(text, reviver) as { tokens?: unknown; areas?: unknown };
+  if (!(value.tokens instanceof Map) || !(value.areas instanceof Map)) throw new TypeError('not a server state file');
+  return { tokens: value.tokens as ServerState['tokens'], areas: value.areas as ServerState['areas'] };
+}
+
+export class StateFile {
+  readonly path: string;
+  private written = '';
+
+  constructor(dir: string) {
+    this.path = join(dir, STATE_FILE_NAME);
+  }
+
+  /** The state last written, or an empty one; an unreadable file is set aside, not lost. */
+  load(): ServerState {
+    const empty: ServerState = { tokens: new Map(), areas: new Map() };
+    if (!existsSync(this.path)) return empty;
+    const text = readFileSync(this.path, 'utf8');
+    try {
+      const state = decodeState(text);
+      this.written = text;
+      return state;
+    } catch (e) {
+      const aside = `${this.path}.unreadable-${Date.now()}`;
+      renameSync(this.path, aside);
+      console.warn(`[content] state file unreadable (${e instanceof Error ? e.message : String(e)}); kept as ${aside}, starting empty`);
+      return empty;
+    }
+  }
+
+  /** Writes the state when it changed since the last write. */
+  save(state: ServerState): void {
+    const text = encodeState(state);
+    if (text === this.written) return;
+    mkdirSync(dirname(this.path), { recursive: true });
+    const tmp = `${this.path}.${process.pid}.tmp`;
+    writeFileSync(tmp, text, { mode: 0o600 });
+    renameSync(tmp, this.path);
+    this.written = text;
+  }
+}
