@@ -11,7 +11,7 @@ import { startContentServer, type ContentServer } from '../server/content_server
 import { routes as defaultRoutes } from '../server/routes/index.ts';
 import { browseData } from '../server/routes/browse.ts';
 import { ok, type RouteTable } from '../server/routes/types.ts';
-import { closeBrowser, currentPage, newPhoneContext, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, currentPage, dismissStartDialogs, newPhoneContext, screenshot, waitForPage } from './support/browser.ts';
 
 const R = catalogue.held.RouteTable;
 const H = catalogue.held.HistorySyncTexts;
@@ -74,16 +74,6 @@ const feed = (page: Page, tag: string) => page.locator(`[data-testid="category-f
 const posters = (page: Page, tag: string) => feed(page, tag).getByTestId('poster-card');
 const titles = (page: Page, tag: string) => feed(page, tag).getByTestId('poster-title').allTextContents();
 const feedRequests = () => server.requestLog.filter((l) => l.endsWith(F.path)).length;
-
-const dialogs = catalogue.inline.UpdateDialogTexts;
-
-/** The start's ad of the main tabs, the update prompt and the notice after it: closed as a person would. */
-async function dismissStartDialogs(page: Page): Promise<void> {
-  await page.getByTestId('sim-ad-close').click({ timeout: 10_000 });
-  await page.getByTestId('app-dialog-cancel').filter({ hasText: dialogs.updateCancel }).click({ timeout: 10_000 });
-  await page.getByTestId('app-dialog-confirm').filter({ hasText: dialogs.noticeConfirm }).click({ timeout: 10_000 });
-  await expect.poll(() => page.getByTestId('app-dialog').count(), { timeout: 5000 }).toBe(0);
-}
 
 /** A finger swipe across the point, by the distances given. */
 async function swipe(page: Page, x: number, y: number, dx: number, dy: number): Promise<void> {

@@ -3,7 +3,7 @@
 import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { catalogue } from '../src/app/texts/catalogue.ts';
-import { closeBrowser, currentPage, openApp, screenshot } from './support/browser.ts';
+import { closeBrowser, currentPage, dismissStartDialogs, openApp, screenshot } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -50,7 +50,12 @@ it('the browser back button pops pages inside the app and leaves it at the root 
   await page.goBack();
   await expect.poll(() => currentPage(page)).toBe(R.index);
   expect(page.url()).toContain('harness=startup');
+  await dismissStartDialogs(page);
+  // at the root the main tabs' rule holds: the first press stays, a second one within 2 s leaves
   await page.waitForTimeout(400);
+  await page.goBack();
+  await page.waitForTimeout(300);
+  expect(page.url()).toContain('harness=startup');
   await page.goBack();
   await expect.poll(() => page.url()).toBe('about:blank');
   await context.close();

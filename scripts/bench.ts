@@ -110,6 +110,7 @@ async function startupBench(browser: Browser, appDir: string, bareDir: string): 
   try {
     for (const rate of CPU_RATES) {
       const bareFrames: number[] = [];
+      const bareAgain: number[] = [];
       const agreement: number[] = [];
       const index: number[] = [];
       const firstSplash: number[] = [];
@@ -118,8 +119,13 @@ async function startupBench(browser: Browser, appDir: string, bareDir: string): 
       for (let run = 0; run < STARTS; run++) {
         // interleaved: bare page, first launch, second launch, so load on the machine hits all alike
         const bareContext = await phoneContext(browser);
-        const b = await measureStartup(bareContext, { url: bare.url + '/', targets: [{ name: 'frame', selector: '#bare-ready' }], cpuRate: rate });
+        const bareTarget = [{ name: 'frame', selector: '#bare-ready' }];
+        const b = await measureStartup(bareContext, { url: bare.url + '/', targets: bareTarget, cpuRate: rate });
         bareFrames.push(b.frames.frame!);
+        await b.page.close();
+        // and again in the same profile, as the app's second launch is
+        const again = await measureStartup(bareContext, { url: bare.url + '/', targets: bareTarget, cpuRate: rate });
+        bareAgain.push(again.frames.frame!);
         await bareContext.close();
 
         const context = await phoneContext(browser);
@@ -153,11 +159,13 @@ async function startupBench(browser: Browser, appDir: string, bareDir: string): 
         await context.close();
       }
       const bareMedian = median(bareFrames);
+      const bareAgainMedian = median(bareAgain);
       const note = rate === 1 ? '' : ` (${rate}x CPU: main thread only, workers unthrottled)`;
       report(`second launch: index first frame${note}`, median(index), 'ms', { label: 'bare page', value: bareMedian }, 3);
+      report(`second launch: index first frame, against the bare page's second load${note}`, median(index), 'ms', { label: 'bare again', value: bareAgainMedian }, 3);
       report(`first launch: agreement sheet first frame${note}`, median(agreement), 'ms', { label: 'bare page', value: bareMedian }, 4);
       console.log(`\nstart-up at ${rate}x CPU${note}, median of ${STARTS} starts (ms since navigation):`);
-      console.log(`  bare page first frame ${bareMedian.toFixed(0)}; splash first frame: first launch ${median(firstSplash).toFixed(0)}, second ${median(secondSplash).toFixed(0)}`);
+      console.log(`  bare page first frame ${bareMedian.toFixed(0)} (second load ${bareAgainMedian.toFixed(0)}); splash first frame: first launch ${median(firstSplash).toFixed(0)}, second ${median(secondSplash).toFixed(0)}`);
       let before = 0;
       const split = ['entry', ...STEP_MARKS.slice(1), 'indexFrame'].filter((m) => steps[m]?.length);
       const labels: Record<string, string> = {
@@ -269,12 +277,14 @@ async function decryptBench(browser: Browser): Promise<void> {
     const native = (pick(nativeBefore, 'native', kb).msPerBlock + pick(nativeAfter, 'native', kb).msPerBlock) / 2;
     const one = pick(chrome.timings, 'ours', kb);
     const many = pick(chrome.timings, 'threads', kb);
-    return { kb, blocks: one.blocks, native, one, many };
+    const bigint = pick(chrome.timings, 'bigint', kb);
+    return { kb, blocks: one.blocks, native, one, many, bigint };
   });
   console.table(
     rows.map((r) => ({
       size: `${r.kb} KB (${r.blocks} blocks)`,
       'node native µs/block': (r.native * 1000).toFixed(1),
+      'chromium BigInt µs/block': (r.bigint.msPerBlock * 1000).toFixed(1),
       'chromium one thread µs/block': (r.one.msPerBlock * 1000).toFixed(1),
       'chromium threads µs/block': (r.many.msPerBlock * 1000).toFixed(1),
       'one thread ms': r.one.ms.toFixed(1),

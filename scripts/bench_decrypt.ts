@@ -3,7 +3,7 @@
 // padding, unpadded by hand.
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { decodeBase64Strict } from '../src/app/texts/unscramble.ts';
-import { decryptChunked, parsePrivateKeyPem, unpadType2 } from '../src/services/crypto/rsa.ts';
+import { decryptChunked, parsePrivateKeyPem, setWasmKernelEnabled, unpadType2 } from '../src/services/crypto/rsa.ts';
 import { ParallelDecryptor } from '../src/services/crypto/rsa_threads.ts';
 import { envelopeSchemeOf, unwrapEnvelopeWith } from '../src/services/crypto/scheme.ts';
 
@@ -28,8 +28,16 @@ export function oursDecrypt(pem: string): Decrypt {
   return (body) => strict.decode(decryptChunked(key, cipherOf(body)));
 }
 
+/** The BigInt path alone, as before the kernel. */
+export function bigIntDecrypt(pem: string): Decrypt {
+  setWasmKernelEnabled(false);
+  const key = parsePrivateKeyPem(pem);
+  setWasmKernelEnabled(true);
+  return (body) => strict.decode(decryptChunked(key, cipherOf(body)));
+}
+
 export function threadsDecrypt(pem: string, threads?: number): Decrypt {
-  const d = new ParallelDecryptor(pem, threads);
+  const d = new ParallelDecryptor(parsePrivateKeyPem(pem), threads);
   return async (body) => strict.decode(await d.decrypt(cipherOf(body)));
 }
 

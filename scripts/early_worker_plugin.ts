@@ -1,6 +1,7 @@
 // Starts the database worker from the page's HTML, before the entry script is fetched: a
 // worker starts only when the page's main thread is free, and that thread is busy from the
-// entry's arrival until the first render. The entry takes the worker over (database_browser.ts).
+// entry's arrival until the first render. The worker loads SQLite at once; the entry takes the
+// worker over (database_browser.ts).
 import type { Plugin } from 'vite';
 
 export function earlyWorkerPlugin(): Plugin {

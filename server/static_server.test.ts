@@ -17,6 +17,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dir, 'assets', 'app.js'), script);
   writeFileSync(join(dir, 'assets', 'small.js'), 'export {};');
+  writeFileSync(join(dir, 'assets', 'entry-Ab3_x-9Z.js'), 'export {};');
   precompressDirectory(dir);
   server = await startStaticServer(dir);
 });
@@ -79,6 +80,12 @@ describe('static server', () => {
     expect(brotliDecompressSync(readFileSync(join(dir, 'assets', 'app.js.br'))).equals(raw)).toBe(true);
     // too small to gain from a compressed copy
     expect((await fetch(server.url + '/assets/small.js')).headers.get('content-encoding')).toBeNull();
+  });
+
+  it('lets the browser keep a file named by its hash, and asks again for everything else', async () => {
+    const cache = async (path: string) => (await fetch(server.url + path)).headers.get('cache-control');
+    expect(await cache('/assets/entry-Ab3_x-9Z.js')).toBe('public, max-age=31536000, immutable');
+    for (const path of ['/', '/index.html', '/assets/app.js', '/assets/small.js']) expect(await cache(path)).toBe('no-cache');
   });
 
   it('reads accepted encodings, leaving out refused ones', () => {

@@ -18,6 +18,9 @@ const TYPES: Record<string, string> = {
   '.zip': 'application/zip',
 };
 
+/** A build file named by its content's hash never changes under that name. */
+const HASHED = /\/assets\/.+-[\w-]{8}\.(js|css|wasm)$/;
+
 /** Encodings the build writes beside a file, best first. */
 const ENCODINGS = [
   { name: 'br', suffix: '.br' },
@@ -101,7 +104,8 @@ function handle(base: string, req: IncomingMessage, res: ServerResponse): void {
   const headers: Record<string, string | number> = {
     'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
     'content-length': stats.size,
-    'cache-control': 'no-store',
+    // hashed files are kept for good; the rest (the page, the asset manifest and archive) is asked for again
+    'cache-control': HASHED.test(file.split(sep).join('/')) ? 'public, max-age=31536000, immutable' : 'no-cache',
     vary: 'accept-encoding',
   };
   if (encoding) headers['content-encoding'] = encoding;

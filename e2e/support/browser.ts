@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
+import { catalogue } from '../../src/app/texts/catalogue.ts';
 
 export const VIEWPORT = { width: 375, height: 812 };
 export const OUTPUT_DIR = join(process.cwd(), 'test-output');
@@ -93,4 +94,13 @@ export const currentPage = (page: Page) =>
 
 export async function waitForPage(page: Page, name: string, timeout = 15_000): Promise<void> {
   await expect.poll(() => currentPage(page), { timeout }).toBe(name);
+}
+
+/** The main tabs' start ad, the update prompt and the notice after it: closed as a person would. */
+export async function dismissStartDialogs(page: Page): Promise<void> {
+  const dialogs = catalogue.inline.UpdateDialogTexts;
+  await page.getByTestId('sim-ad-close').click({ timeout: 10_000 });
+  await page.getByTestId('app-dialog-cancel').filter({ hasText: dialogs.updateCancel }).click({ timeout: 10_000 });
+  await page.getByTestId('app-dialog-confirm').filter({ hasText: dialogs.noticeConfirm }).click({ timeout: 10_000 });
+  await expect.poll(() => page.getByTestId('app-dialog').count(), { timeout: 5000 }).toBe(0);
 }

@@ -9,24 +9,14 @@ import { ConfigRefreshController } from '../services/remote_config.ts';
 import { MainTabPage, setupMainTabs } from '../browse/main_tabs/main_tab_page.tsx';
 import { linkWebEntry, privacyEntry, termsEntry, webPageEntry } from '../browse/web/web_pages.tsx';
 import { activateWebTabOnce, registerWebTabController } from '../browse/web/web_tab_controller.ts';
-import { WebTabPage } from '../browse/web/web_tab_page.tsx';
 import { ScheduleController, initScheduleController, initScheduleOnce } from '../browse/schedule/schedule_controller.ts';
-import { SchedulePage } from '../browse/schedule/schedule_page.tsx';
-import { searchEntry } from '../browse/search/search_page.tsx';
-import { historyEntry } from '../browse/history/history_page.tsx';
-import { entryDetailEntry, entryListEntry } from '../browse/entries/entry_pages.tsx';
-import { linkListEntry } from '../browse/link_list/link_list_page.tsx';
-import { filterListEntry } from '../browse/filter_list/filter_list_page.tsx';
-import { topicEntry } from '../browse/topic/topic_page.tsx';
 import { LaunchAdController, LaunchAdPage, goToMainTabs } from './launch_ad.tsx';
 import { NativeAdController, NativeAdPage } from './native_ad.tsx';
 import { PlaceholderPage } from './placeholder_page.tsx';
 import { requireMapArgument } from './route_arguments.ts';
 import { SplashPage, setupSplashControllers } from './splash.tsx';
 import { hideSystemBars, showSystemBarsEdgeToEdge } from './system_bars.ts';
-import { firstPlayer } from '../player/player_variant.ts';
-import { PlayerPage, setupPlayerPage } from '../player_screen/player_page.tsx';
-import { SecondPlayerPage, setupSecondPlayerPage } from '../player_screen_alt/second_player_page.tsx';
+import { lazyRoutePage } from './lazy_route_page.tsx';
 import { RouteTable, RouteTitles } from './texts/index.ts';
 
 type RouteName = keyof typeof RouteTable;
@@ -53,6 +43,52 @@ function entry(role: RouteName, transition: Transition, page: (args: unknown) =>
 
 const guarded = () => ({ guards: [signInGuard()] });
 
+// The player pages' code loads on first use, or when the main tabs preload it.
+const firstPlayerPage = lazyRoutePage(
+  () => Promise.all([import('../player_screen/player_page.tsx'), import('../player/player_variant.ts')]),
+  ([{ PlayerPage, setupPlayerPage }, { firstPlayer }], args) => <PlayerPage set={setupPlayerPage(firstPlayer, args)} />,
+);
+const secondPlayerPage = lazyRoutePage(
+  () => import('../player_screen_alt/second_player_page.tsx'),
+  ({ SecondPlayerPage, setupSecondPlayerPage }, args) => <SecondPlayerPage set={setupSecondPlayerPage(args)} />,
+);
+
+// The list pages' code loads when they are first opened.
+const searchEntry = lazyRoutePage(() => import('../browse/search/search_page.tsx'), (m, args) => m.searchEntry(args));
+const historyEntry = lazyRoutePage(() => import('../browse/history/history_page.tsx'), (m) => m.historyEntry());
+const entryPages = () => import('../browse/entries/entry_pages.tsx');
+const entryListEntry = lazyRoutePage(entryPages, (m) => m.entryListEntry());
+const entryDetailEntry = lazyRoutePage(entryPages, (m) => m.entryDetailEntry());
+const linkListEntry = lazyRoutePage(() => import('../browse/link_list/link_list_page.tsx'), (m) => m.linkListEntry());
+const filterListEntry = lazyRoutePage(() => import('../browse/filter_list/filter_list_page.tsx'), (m, args) => m.filterListEntry(args));
+const topicEntry = lazyRoutePage(() => import('../browse/topic/topic_page.tsx'), (m, args) => m.topicEntry(args));
+const webTabEntry = lazyRoutePage(
+  () => import('../browse/web/web_tab_page.tsx'),
+  ({ WebTabPage }) => {
+    // On its own route nothing else starts the page, so it starts with the route.
+    activateWebTabOnce(registerWebTabController());
+    return <WebTabPage />;
+  },
+);
+const scheduleEntry = lazyRoutePage(
+  () => import('../browse/schedule/schedule_page.tsx'),
+  ({ SchedulePage }) => {
+    const fresh = new ScheduleController();
+    initScheduleController(fresh);
+    // The tab's controller stays in use when there is one; a route of its own starts at once.
+    initScheduleOnce(putController(ScheduleController, () => fresh));
+    return <SchedulePage />;
+  },
+);
+
+const PLAYER_PRELOAD_DELAY_MS = 1500;
+
+/** Loads the player pages' code ahead of the first tap. */
+export function preloadPlayerPages(): void {
+  void firstPlayerPage.preload();
+  void secondPlayerPage.preload();
+}
+
 let routes: readonly RouteEntry[] | undefined;
 
 /** Built at the first read, in table order, never changed afterwards. */
@@ -76,6 +112,8 @@ export function appRoutes(): readonly RouteEntry[] {
       setupMainTabs();
       putController(UserProfileController, () => new UserProfileController());
       putController(ConfigRefreshController, () => new ConfigRefreshController());
+      // after the home tab's own first loads, so they keep the network to themselves
+      setTimeout(preloadPlayerPages, PLAYER_PRELOAD_DELAY_MS);
       return <MainTabPage />;
     }),
     entry('webPageRoute', 'slide', (args) => webPageEntry(requireMapArgument(RouteTable.webPageRoute, args))),
@@ -90,8 +128,8 @@ export function appRoutes(): readonly RouteEntry[] {
     entry('entryDetailRoute', 'slide', entryDetailEntry, guarded()),
     entry('textSubmitRoute', 'slide', placeholder('textSubmitRoute'), guarded()),
     entry('favouritesRoute', 'slide', placeholder('favouritesRoute'), guarded()),
-    entry('playerRoute', 'slide', (args) => <PlayerPage set={setupPlayerPage(firstPlayer, args)} />),
-    entry('secondPlayerRoute', 'slide', (args) => <SecondPlayerPage set={setupSecondPlayerPage(args)} />),
+    entry('playerRoute', 'slide', firstPlayerPage),
+    entry('secondPlayerRoute', 'slide', secondPlayerPage),
     entry('historyRoute', 'slide', historyEntry),
     entry('castRoute', 'slide', placeholder('castRoute')),
     entry('downloadsRoute', 'slide', placeholder('downloadsRoute')),
@@ -101,19 +139,9 @@ export function appRoutes(): readonly RouteEntry[] {
     entry('profileEditRoute', 'slide', placeholder('profileEditRoute')),
     entry('termsRoute', 'slide', termsEntry),
     entry('privacyRoute', 'slide', privacyEntry),
-    entry('webTabRoute', 'slide', () => {
-      // On its own route nothing else starts the page, so it starts with the route.
-      activateWebTabOnce(registerWebTabController());
-      return <WebTabPage />;
-    }),
+    entry('webTabRoute', 'slide', webTabEntry),
     entry('displaySettingsRoute', 'slide', placeholder('displaySettingsRoute')),
-    entry('scheduleRoute', 'slide', () => {
-      const fresh = new ScheduleController();
-      initScheduleController(fresh);
-      // The tab's controller stays in use when there is one; a route of its own starts at once.
-      initScheduleOnce(putController(ScheduleController, () => fresh));
-      return <SchedulePage />;
-    }),
+    entry('scheduleRoute', 'slide', scheduleEntry),
     entry('topicRoute', 'slide', topicEntry),
     entry('loginRoute', 'none', placeholder('loginRoute', true), { opaque: false, fullscreenDialog: true }),
   ]));

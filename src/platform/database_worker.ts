@@ -17,10 +17,25 @@ type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 let pool: Pool | undefined;
 let preparing: Promise<Pool> | undefined;
 
+/**
+ * SQLite starts loading as soon as this script runs: a worker's first message waits for the
+ * page's main thread, which is busy with the entry script by then. A failed load is tried
+ * again by the next open.
+ */
+let loading: Promise<Sqlite3Static> | undefined = startLoading();
+
+function startLoading(): Promise<Sqlite3Static> {
+  const p = sqlite3InitModule();
+  p.catch(() => {
+    if (loading === p) loading = undefined;
+  });
+  return p;
+}
+
 /** The file pool, made once, only after this tab holds a file's lock: it opens every pool file. */
 function prepare(): Promise<Pool> {
   preparing ??= (async () => {
-    sqlite3 ??= await sqlite3InitModule();
+    sqlite3 ??= await (loading ??= startLoading());
     pool ??= await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
     return pool;
   })();

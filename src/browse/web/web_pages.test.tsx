@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { installRoutes } from '../../app/routes.tsx';
 import { RouteTable as R } from '../../app/texts/index.ts';
@@ -108,7 +109,11 @@ describe('web tab', () => {
     await act(async () => {
       void appNavigator.push(R.webTabRoute);
     });
-    await settle();
+    // The web tab's page code loads on first use.
+    await vi.waitFor(async () => {
+      await settle();
+      expect(host.last).toBeDefined();
+    });
     const c = findController(WebTabController);
     expect(c.started).toBe(true);
     const view = host.last!;

@@ -3,6 +3,7 @@
 import { ApiKeys, AppStrings, CipherScheme } from '../../app/texts/index.ts';
 import { decodeBase64Strict, decodeUtf8Strict, encodeBase64 } from '../../app/texts/unscramble.ts';
 import { decryptChunked, encryptChunked, parsePrivateKeyPem, parsePublicKeyPem, type RsaPrivateKey, type RsaPublicKey } from './rsa.ts';
+import { decryptChunkedInThreads } from './rsa_threads.ts';
 import { dataSchemeOf, envelopeSchemeOf, unscrambleDataWith, unwrapEnvelopeWith, type DataScheme, type EnvelopeScheme } from './scheme.ts';
 
 let dataScheme: DataScheme | undefined;
@@ -39,7 +40,15 @@ export function rsaEncryptChunked(text: string): string {
 /** Base64 text in 128-byte blocks, each decrypted; the joined bytes are decoded as UTF-8. */
 export async function decryptReplyBody(text: string): Promise<string> {
   const key = responseDecrypter();
-  return decodeUtf8Strict(decryptChunked(key, decodeBase64Strict(text)));
+  const cipher = decodeBase64Strict(text);
+  let plain: Uint8Array;
+  try {
+    // long replies are spread over threads; if those can't run, this thread does the work
+    plain = await decryptChunkedInThreads(key, cipher);
+  } catch {
+    plain = decryptChunked(key, cipher);
+  }
+  return decodeUtf8Strict(plain);
 }
 
 /** Removes the reply envelope; the result is the cipher text for decryptReplyBody. */

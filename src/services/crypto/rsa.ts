@@ -159,6 +159,8 @@ function byteLength(n: bigint): number {
 }
 
 let useWasmKernel = true;
+/** From this many blocks a text waits for the kernel to be built. */
+const KERNEL_NOW_BLOCKS = 48;
 
 /** Tests and benchmarks: switch the WebAssembly kernel off (for keys parsed afterwards). */
 export function setWasmKernelEnabled(on: boolean): void {
@@ -200,6 +202,16 @@ export class RsaPublicKey {
   }
 }
 
+export interface RsaPrivateComponents {
+  n: bigint;
+  e: bigint;
+  p: bigint;
+  q: bigint;
+  dp: bigint;
+  dq: bigint;
+  qInv: bigint;
+}
+
 export class RsaPrivateKey {
   readonly size: number;
   readonly publicKey: RsaPublicKey;
@@ -218,17 +230,43 @@ export class RsaPrivateKey {
     this.publicKey = new RsaPublicKey(n, e);
     this.dpPlan = planOf(dp);
     this.dqPlan = planOf(dq);
+    if (!useWasmKernel) this.kernels = null;
+  }
+
+  /** The key's numbers, to rebuild it in another thread (never logged or stored). */
+  components(): RsaPrivateComponents {
+    return { n: this.n, e: this.e, p: this.p, q: this.q, dp: this.dp, dq: this.dq, qInv: this.qInv };
+  }
+
+  static fromComponents(c: RsaPrivateComponents): RsaPrivateKey {
+    return new RsaPrivateKey(c.n, c.e, c.p, c.q, c.dp, c.dq, c.qInv);
   }
 
   /** The kernels for p and q; null where WebAssembly is unavailable in this thread. */
   private kernels: ModExp[] | null | undefined;
 
-  /** m = c^d mod n through the Chinese remainder theorem. */
-  rawPrivate(block: Uint8Array): Uint8Array {
+  private kernelQueued = false;
+
+  /**
+   * The kernels, built now for a text of `blocks` blocks or more; for a shorter one the BigInt
+   * path answers (building costs about as much as 50 blocks) and a worker builds them later.
+   */
+  private kernelFor(blocks: number): ModExp[] | null {
+    if (this.kernels !== undefined) return this.kernels;
+    if (blocks >= KERNEL_NOW_BLOCKS) return (this.kernels = createModExp([this.p, this.q]));
+    // the UI thread decrypts rarely: it builds them only for a long text
+    if (!this.kernelQueued && typeof window === 'undefined' && typeof setTimeout === 'function') {
+      this.kernelQueued = true;
+      setTimeout(() => (this.kernels ??= createModExp([this.p, this.q])), 0);
+    }
+    return null;
+  }
+
+  /** m = c^d mod n through the Chinese remainder theorem; `blocks`: the length of the text it is part of. */
+  rawPrivate(block: Uint8Array, blocks = KERNEL_NOW_BLOCKS): Uint8Array {
     const c = bytesToBigInt(block);
     if (c >= this.n) throw new RangeError('block out of range for the key');
-    if (this.kernels === undefined) this.kernels = useWasmKernel ? createModExp([this.p, this.q]) : null;
-    const k = this.kernels;
+    const k = this.kernelFor(blocks);
     const m1 = k ? k[0]!.pow(c % this.p, this.dpPlan.steps, this.dpPlan.maxIndex) : modPowPlan(c, this.dpPlan, this.p);
     const m2 = k ? k[1]!.pow(c % this.q, this.dqPlan.steps, this.dqPlan.maxIndex) : modPowPlan(c, this.dqPlan, this.q);
     let h = ((m1 - m2) * this.qInv) % this.p;
@@ -237,9 +275,9 @@ export class RsaPrivateKey {
   }
 
   /** One block: raw decryption, then removal of the type 2 padding. */
-  decryptBlock(block: Uint8Array): Uint8Array {
+  decryptBlock(block: Uint8Array, blocks?: number): Uint8Array {
     if (block.length !== this.size) throw new RangeError('cipher block has the wrong length');
-    return unpadType2(this.rawPrivate(block));
+    return unpadType2(this.rawPrivate(block, blocks));
   }
 }
 
@@ -318,8 +356,9 @@ export function encryptChunked(key: RsaPublicKey, plain: Uint8Array): Uint8Array
 export function decryptChunked(key: RsaPrivateKey, cipher: Uint8Array): Uint8Array {
   const parts: Uint8Array[] = [];
   let total = 0;
+  const blocks = Math.ceil(cipher.length / key.size);
   for (let at = 0; at < cipher.length; at += key.size) {
-    const plain = key.decryptBlock(cipher.subarray(at, at + key.size));
+    const plain = key.decryptBlock(cipher.subarray(at, at + key.size), blocks);
     parts.push(plain);
     total += plain.length;
   }

@@ -1,16 +1,16 @@
-// Worker that decrypts a run of reply blocks for rsa_threads.ts. The key is parsed once.
-import { decryptChunked, parsePrivateKeyPem, type RsaPrivateKey } from './rsa.ts';
+// Worker that decrypts a run of reply blocks for rsa_threads.ts. The key is rebuilt once.
+import { decryptChunked, RsaPrivateKey } from './rsa.ts';
 import type { SliceReply, SliceRequest } from './rsa_threads.ts';
 
-let key: { pem: string; parsed: RsaPrivateKey } | undefined;
+let key: RsaPrivateKey | undefined;
 
 self.onmessage = (event: MessageEvent<SliceRequest>) => {
-  const { id, pem, cipher } = event.data;
+  const { id, key: components, cipher } = event.data;
   let reply: SliceReply;
   try {
-    if (key?.pem !== pem) key = { pem, parsed: parsePrivateKeyPem(pem) };
-    const plain = decryptChunked(key.parsed, cipher);
-    reply = { id, plain };
+    if (components) key = RsaPrivateKey.fromComponents(components);
+    if (!key) throw new Error('decryption thread has no key');
+    reply = { id, plain: decryptChunked(key, cipher) };
   } catch (e) {
     reply = { id, error: e instanceof Error ? e.message : String(e) };
   }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { generateKeyPairSync } from 'node:crypto';
-import { decryptChunked, encryptChunked, parsePrivateKeyPem } from './rsa.ts';
+import { decryptChunked, encryptChunked, parsePrivateKeyPem, RsaPrivateKey } from './rsa.ts';
 import { MIN_PARALLEL_BLOCKS, ParallelDecryptor, type SliceReply, type SliceRequest } from './rsa_threads.ts';
 
 const pem = generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey.export({ type: 'pkcs1', format: 'pem' }).toString();
@@ -9,15 +9,17 @@ const key = parsePrivateKeyPem(pem);
 /** A worker stand-in that runs the thread's work in this thread, later. */
 function inThreadWorker(log: number[]): () => Worker {
   return () => {
+    let own: RsaPrivateKey | undefined;
     const w = {
       onmessage: null as ((e: MessageEvent<SliceReply>) => void) | null,
       onerror: null,
       postMessage(req: SliceRequest) {
         log.push(req.cipher.length);
+        if (req.key) own = RsaPrivateKey.fromComponents(req.key);
         setTimeout(() => {
           let reply: SliceReply;
           try {
-            reply = { id: req.id, plain: decryptChunked(key, req.cipher) };
+            reply = { id: req.id, plain: decryptChunked(own!, req.cipher) };
           } catch (e) {
             reply = { id: req.id, error: (e as Error).message };
           }
@@ -36,7 +38,7 @@ describe('ParallelDecryptor', () => {
   it('splits a long text at block boundaries over its threads and joins the runs in order', async () => {
     const plain = text(101);
     const log: number[] = [];
-    const d = new ParallelDecryptor(pem, 3, inThreadWorker(log));
+    const d = new ParallelDecryptor(key, 3, inThreadWorker(log));
     expect(await d.decrypt(encryptChunked(key.publicKey, plain))).toEqual(plain);
     expect(log).toEqual([34 * 128, 34 * 128, 33 * 128]);
   });
@@ -44,7 +46,7 @@ describe('ParallelDecryptor', () => {
   it('keeps a short text in this thread', async () => {
     const log: number[] = [];
     const plain = text(MIN_PARALLEL_BLOCKS - 1);
-    const d = new ParallelDecryptor(pem, 4, inThreadWorker(log));
+    const d = new ParallelDecryptor(key, 4, inThreadWorker(log));
     expect(await d.decrypt(encryptChunked(key.publicKey, plain))).toEqual(plain);
     expect(log).toEqual([]);
   });
@@ -60,7 +62,7 @@ describe('ParallelDecryptor', () => {
         return (e as Error).message;
       }
     })();
-    const d = new ParallelDecryptor(pem, 3, inThreadWorker([]));
+    const d = new ParallelDecryptor(key, 3, inThreadWorker([]));
     await expect(d.decrypt(damaged)).rejects.toThrow(serial);
     expect(serial).toBe('block does not decrypt');
   });

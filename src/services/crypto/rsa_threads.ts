@@ -1,11 +1,12 @@
 // Reply decryption spread over threads: a long cipher text is cut at block boundaries into one
 // run per thread, each decrypted block by block as decryptChunked does, and joined in order.
 // The result and the error of the earliest failing block are those of decryptChunked.
-import { decryptChunked, parsePrivateKeyPem, type RsaPrivateKey } from './rsa.ts';
+import { decryptChunked, type RsaPrivateComponents, type RsaPrivateKey } from './rsa.ts';
 
 export interface SliceRequest {
   id: number;
-  pem: string;
+  /** Sent with a thread's first run only. */
+  key?: RsaPrivateComponents;
   cipher: Uint8Array;
 }
 export type SliceReply = { id: number; plain: Uint8Array } | { id: number; error: string };
@@ -22,20 +23,18 @@ const spawnDefault: Spawn = () => new Worker(new URL('./rsa_thread_worker.ts', i
 interface Thread {
   worker: Worker;
   pending: Map<number, (r: SliceReply) => void>;
+  hasKey: boolean;
 }
 
 export class ParallelDecryptor {
-  private readonly key: RsaPrivateKey;
   private threads: Thread[] | undefined;
   private nextId = 1;
 
   constructor(
-    private readonly pem: string,
+    private readonly key: RsaPrivateKey,
     readonly threadCount: number = defaultThreadCount(),
     private readonly spawn: Spawn = spawnDefault,
-  ) {
-    this.key = parsePrivateKeyPem(pem);
-  }
+  ) {}
 
   /** Decrypts in this thread when the text is short or no worker can start. */
   async decrypt(cipher: Uint8Array): Promise<Uint8Array> {
@@ -73,7 +72,7 @@ export class ParallelDecryptor {
   private start(): Thread[] {
     if (this.threads) return this.threads;
     this.threads = Array.from({ length: this.threadCount }, () => {
-      const thread: Thread = { worker: this.spawn(), pending: new Map() };
+      const thread: Thread = { worker: this.spawn(), pending: new Map(), hasKey: false };
       thread.worker.onmessage = (e: MessageEvent<SliceReply>) => {
         const done = thread.pending.get(e.data.id);
         thread.pending.delete(e.data.id);
@@ -101,7 +100,8 @@ export class ParallelDecryptor {
         clearTimeout(timer);
         ok(r);
       });
-      const request: SliceRequest = { id, pem: this.pem, cipher };
+      const request: SliceRequest = { id, cipher, ...(thread.hasKey ? {} : { key: this.key.components() }) };
+      thread.hasKey = true;
       thread.worker.postMessage(request, [cipher.buffer as ArrayBuffer]);
     });
   }
@@ -111,4 +111,16 @@ export class ParallelDecryptor {
 export function defaultThreadCount(): number {
   const cores = typeof navigator !== 'undefined' && navigator.hardwareConcurrency ? navigator.hardwareConcurrency : 2;
   return Math.max(1, Math.min(6, cores - 2));
+}
+
+const byKey = new WeakMap<RsaPrivateKey, ParallelDecryptor>();
+
+/**
+ * decryptChunked spread over threads for a long text (in this thread for a short one): the
+ * same result and the same error. Threads start at the first long text and stay for the run.
+ */
+export function decryptChunkedInThreads(key: RsaPrivateKey, cipher: Uint8Array): Promise<Uint8Array> {
+  let d = byKey.get(key);
+  if (!d) byKey.set(key, (d = new ParallelDecryptor(key)));
+  return d.decrypt(cipher);
 }

@@ -10,7 +10,7 @@ describe('WebAssembly Montgomery kernel', () => {
   it('agrees with BigInt exponentiation across modulus sizes, limb edges and exponents', () => {
     fc.assert(
       fc.property(
-        fc.constantFrom(26, 27, 52, 61, 130, 512, 520),
+        fc.constantFrom(26, 28, 29, 57, 58, 61, 130, 512, 521),
         fc.bigInt({ min: 0n, max: (1n << 1100n) - 1n }),
         fc.bigInt({ min: 0n, max: (1n << 1100n) - 1n }),
         fc.bigInt({ min: 1n, max: (1n << 600n) - 1n }),
@@ -22,7 +22,7 @@ describe('WebAssembly Montgomery kernel', () => {
           expect(kernel!.pow(base, plan.steps, plan.maxIndex)).toBe(modPow(base, e, n));
         },
       ),
-      { numRuns: 40 },
+      { numRuns: 60 },
     );
   });
 
