@@ -93,16 +93,19 @@ it('signed out, a guarded page turns into the sign-in route at once, with the pa
   await page.evaluate((name) => window.foundationHarness!.push(name), r.favouritesRoute!);
   await page.waitForTimeout(450);
   const now = await layers(page);
+  // the sign-in route's page, and the sign-in sheet it opens over itself
   expect(now.map((l) => [l.route, l.visible])).toEqual([
     [r.searchRoute, true],
     [r.loginRoute, true],
+    [r.loginRoute, true],
   ]);
   expect(now[1]!.className).toContain('transition-none phase-active');
+  expect(now[2]!.className).toContain('route-bottomSheet');
   expect(await page.$(`[data-route="${r.favouritesRoute}"]`)).toBeNull();
   await screenshot(page, 'foundation-sign-in-route');
   // opening the current route again changes nothing
   await page.evaluate((name) => window.foundationHarness!.push(name), r.loginRoute!);
-  expect(await layers(page)).toHaveLength(2);
+  expect(await layers(page)).toHaveLength(3);
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -51,7 +51,7 @@ it('builds an archive that the app unpacks with the password it derives from the
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-});
+}, 20_000); // two archives of every area's sample images, zipped and unpacked: slow on a loaded machine
 
 /** Every text of the catalogue, whatever group it sits in. */
 function allTexts(node: unknown): string[] {

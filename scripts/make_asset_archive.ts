@@ -10,6 +10,7 @@ import { deflateSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { buildTagOf } from './build_settings.ts';
+import { accountArchiveImages } from './account_images.ts';
 import { browseArchiveImages } from './browse_assets.ts';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
@@ -160,6 +161,7 @@ export function sampleArchiveImages(): Record<string, Buffer> {
     'images/img_notice_header.png': header(282, false),
     'images/dark/img_notice_header.png': header(282, true),
     ...browseArchiveImages(),
+    ...accountArchiveImages(encodePngRgba),
   };
 }
 

@@ -18,7 +18,7 @@ const data = (): LocalData => JSON.parse(readFileSync(new URL('../data/local_dat
 
 /** Where the content server's image files are served (outside the API prefix). */
 export const FILES_PATH = '/files/images';
-const IMAGE_NAMES = ['poster_placeholder.png', 'wide_placeholder.png', 'splash.png'];
+const IMAGE_NAMES = ['poster_placeholder.png', 'wide_placeholder.png', 'splash.png', ...[1, 2, 3, 4, 5, 6].map((n) => `avatar_${n}.png`)];
 
 export function imageFile(path: string): { type: string; body: Buffer } | undefined {
   if (!path.startsWith(FILES_PATH + '/')) return undefined;

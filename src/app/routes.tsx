@@ -18,6 +18,14 @@ import { SplashPage, setupSplashControllers } from './splash.tsx';
 import { hideSystemBars, showSystemBarsEdgeToEdge } from './system_bars.ts';
 import { lazyRoutePage } from './lazy_route_page.tsx';
 import { RouteTable, RouteTitles } from './texts/index.ts';
+import { DisplaySettingsPage, setupDisplaySettingsPage } from '../account/display_settings.tsx';
+import { LoginRoutePage, setupLoginRoute } from '../account/login_sheet.tsx';
+import { ChangePasswordPage, ResetPasswordPage, setupChangePasswordPage, setupResetPasswordPage } from '../account/password_pages.tsx';
+import { AvatarPickerPage, ProfileEditPage, setupAvatarPickerPage, setupProfileEditPage } from '../account/profile_pages.tsx';
+import { SettingsPage, setupSettingsPage } from '../account/settings_page.tsx';
+import { TextSubmitPage, setupTextSubmitPage } from '../account/text_submit.tsx';
+import { setupFavouritesPage } from '../downloads/favourites/favourites_controller.ts';
+import { FavouritesPage } from '../downloads/favourites/favourites_page.tsx';
 
 type RouteName = keyof typeof RouteTable;
 
@@ -118,16 +126,31 @@ export function appRoutes(): readonly RouteEntry[] {
     }),
     entry('webPageRoute', 'slide', (args) => webPageEntry(requireMapArgument(RouteTable.webPageRoute, args))),
     entry('searchRoute', 'slide', searchEntry),
-    entry('settingsRoute', 'slide', placeholder('settingsRoute')),
-    entry('resetPasswordRoute', 'slide', placeholder('resetPasswordRoute')),
-    entry('changePasswordRoute', 'slide', placeholder('changePasswordRoute'), guarded()),
-    entry('avatarPickerRoute', 'slide', placeholder('avatarPickerRoute'), guarded()),
+    entry('settingsRoute', 'slide', () => {
+      setupSettingsPage();
+      return <SettingsPage />;
+    }),
+    entry('resetPasswordRoute', 'slide', () => <ResetPasswordPage kind={setupResetPasswordPage()} />),
+    entry('changePasswordRoute', 'slide', () => {
+      setupChangePasswordPage();
+      return <ChangePasswordPage />;
+    }, guarded()),
+    entry('avatarPickerRoute', 'slide', () => {
+      setupAvatarPickerPage();
+      return <AvatarPickerPage />;
+    }, guarded()),
     entry('linkListRoute', 'slide', linkListEntry),
     entry('linkWebRoute', 'slide', (args) => linkWebEntry(requireMapArgument(RouteTable.linkWebRoute, args))),
     entry('entryListRoute', 'slide', entryListEntry, guarded()),
     entry('entryDetailRoute', 'slide', entryDetailEntry, guarded()),
-    entry('textSubmitRoute', 'slide', placeholder('textSubmitRoute'), guarded()),
-    entry('favouritesRoute', 'slide', placeholder('favouritesRoute'), guarded()),
+    entry('textSubmitRoute', 'slide', () => {
+      setupTextSubmitPage();
+      return <TextSubmitPage />;
+    }, guarded()),
+    entry('favouritesRoute', 'slide', () => {
+      setupFavouritesPage();
+      return <FavouritesPage />;
+    }, guarded()),
     entry('playerRoute', 'slide', firstPlayerPage),
     entry('secondPlayerRoute', 'slide', secondPlayerPage),
     entry('historyRoute', 'slide', historyEntry),
@@ -136,14 +159,23 @@ export function appRoutes(): readonly RouteEntry[] {
     entry('downloadingRoute', 'slide', placeholder('downloadingRoute')),
     entry('downloadedEpisodesRoute', 'slide', placeholder('downloadedEpisodesRoute')),
     entry('filterListRoute', 'slide', filterListEntry),
-    entry('profileEditRoute', 'slide', placeholder('profileEditRoute')),
+    entry('profileEditRoute', 'slide', () => {
+      setupProfileEditPage();
+      return <ProfileEditPage />;
+    }),
     entry('termsRoute', 'slide', termsEntry),
     entry('privacyRoute', 'slide', privacyEntry),
     entry('webTabRoute', 'slide', webTabEntry),
-    entry('displaySettingsRoute', 'slide', placeholder('displaySettingsRoute')),
+    entry('displaySettingsRoute', 'slide', () => {
+      setupDisplaySettingsPage();
+      return <DisplaySettingsPage />;
+    }),
     entry('scheduleRoute', 'slide', scheduleEntry),
     entry('topicRoute', 'slide', topicEntry),
-    entry('loginRoute', 'none', placeholder('loginRoute', true), { opaque: false, fullscreenDialog: true }),
+    entry('loginRoute', 'none', () => {
+      setupLoginRoute();
+      return <LoginRoutePage />;
+    }, { opaque: false, fullscreenDialog: true }),
   ]));
 }
 

@@ -115,7 +115,12 @@ export function NetworkImage({ url, localFilePath = '', placeholder = defaultPla
   const [attempt, setAttempt] = useState(0);
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
+  // Only a change of address starts over: on mount the picture may have loaded already (a
+  // data or cached address), and a reset then would keep the placeholder over it for good.
+  const shownUrl = useRef(url);
   useEffect(() => {
+    if (shownUrl.current === url) return;
+    shownUrl.current = url;
     setLoaded(false);
     setFailed(false);
     setAttempt(0);

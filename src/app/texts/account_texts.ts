@@ -1,2 +1,8 @@
 // Stored-text holders of one area (sign-in, forms, profile, personal page, settings, favourites); re-exported by index.ts.
-export {};
+import stored from 'virtual:stored-texts';
+import { heldTexts, inlineTexts } from './holders.ts';
+
+export const AccountKeys = heldTexts(stored.held.AccountKeys);
+export const FavouriteKeys = heldTexts(stored.held.FavouriteKeys);
+export const AccountUi = inlineTexts(stored.inline.AccountUi);
+export const FavouriteUi = inlineTexts(stored.inline.FavouriteUi);

@@ -7,6 +7,7 @@ import { usePackageInfo } from '../../platform/package_info.ts';
 import { setPlatformNameForTests } from '../../platform/platform_name.ts';
 import { controllers, putController } from '../../platform/state.ts';
 import { installSignInState, SignInState } from '../../services/sign_in_state.ts';
+import { md5Hex } from '../../ui/helpers.ts';
 import { apiRequest, ApiFailure, type ApiReply } from '../../services/api/requests.ts';
 import { AdCallbacks, initAdSdk, resetAdBridge } from './ad_bridge.ts';
 import { adIdOf, isEmptyAdValue, pickNonNativeAdEntry, pickRandomAdEntry, requestAdSlot, runSlotGate, showConfiguredAd, showSlotAd, slotEntries } from './ad_slots.ts';
@@ -112,13 +113,13 @@ describe('showSlotAd', () => {
 describe('runSlotGate', () => {
   beforeEach(() => installSignInState(Object.assign(new SignInState(), { token: 'tok-1', signedIn: true })));
 
-  it('with entries: request report, the action, then the gate ad of the first entry with the token', async () => {
+  it('with entries: request report, the action, then the gate ad of the first entry with a digest of the token', async () => {
     await adsReady();
     const order: string[] = [];
     request.mockResolvedValue(reply([native('and-5|ios-5'), native('other')]));
     await runSlotGate(5, 'dl', () => order.push(`action after ${analyticsCalls.length} report(s)`));
     expect(order).toEqual(['action after 1 report(s)']);
-    expect(host.calls).toEqual([{ method: A.gateAdMethod, args: { [A.userKey]: 'tok-1', [A.adIdKey]: 'and-5' } }]);
+    expect(host.calls).toEqual([{ method: A.gateAdMethod, args: { [A.userKey]: md5Hex('tok-1'), [A.adIdKey]: 'and-5' } }]);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { AdSlotTexts as T } from '../../app/texts/index.ts';
 import { appPackageInfo } from '../../app/package_info.ts';
 import { apiRequest, intValue, isValueMap, mapItems, textOf, type ApiReply } from '../../services/api/requests.ts';
 import { signInToken } from '../../services/sign_in_state.ts';
+import { md5Hex } from '../../ui/helpers.ts';
 import { sendAdClosedEvent, sendAdShownEvent, sendAnalyticsEvent } from '../analytics.ts';
 import { AdCallbacks, adSdkReady, invokeNativeMethod, showAdThenContinue } from './ad_bridge.ts';
 
@@ -83,6 +84,9 @@ export function reportingCallbacks(eventKey: string, extra: { onAdFailed?: () =>
   });
 }
 
+/** The ad service's user text: a digest of the sign-in token, stable per sign-in and no credential. */
+export const adUserText = (token: string = signInToken()): string => (token === '' ? '' : md5Hex(token));
+
 /** Requests slot `slot` and shows its first entry when that is a native ad; nothing else is shown. */
 export function showSlotAd(slot: number, eventKey: string): void {
   requestAdSlot(slot).then(
@@ -119,7 +123,7 @@ export async function runSlotGate(slot: number, eventKey: string, action: () => 
   sendAnalyticsEvent(eventKey);
   action();
   try {
-    await showAdThenContinue(signInToken(), reportingCallbacks(eventKey), adIdOf(entries[0]!));
+    await showAdThenContinue(adUserText(), reportingCallbacks(eventKey), adIdOf(entries[0]!));
   } catch (e) {
     // The action has run already; a failing ad service only costs the ad.
     console.warn('gate ad failed', e);
