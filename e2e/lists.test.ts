@@ -39,6 +39,8 @@ function listsRoutes(agreement: () => boolean): RouteTable {
         const web = { ...(data[config.webTabSection] as Record<string, unknown>) };
         web[config.webTabAddress] = `${server.url}${catalogue.held.ApiClient.pathPrefix}${catalogue.held.WebPageKeys.webEntryPagePath}1`;
         data[config.webTabSection] = web;
+        // the personal page's text-submission tile, the way to the entry list
+        data[config.switchSection] = { ...(data[config.switchSection] as Record<string, unknown>), [config.switch8]: '1' };
         return { ...base, data };
       },
     },
@@ -331,23 +333,18 @@ it('the list tab shows the server’s lists as names over pages of cards', async
   await context.close();
 });
 
-/** Opens a list page on the lists harness page, as the pages that will link to it would. */
-async function openPage(context: BrowserContext, route: string, args?: unknown): Promise<{ page: Page; errors: string[] }> {
-  const query = new URLSearchParams({ harness: 'lists', route, ...(args === undefined ? {} : { args: JSON.stringify(args) }) });
-  const opened = await open(context, `/?${query.toString()}`);
-  await waitForPage(opened.page, route, 20_000);
-  return opened;
-}
-
-it.each([false, true])('the link list, the entry pages, a filter list and a topic (dark: %s)', async (dark) => {
-  const context = await prepared(dark);
-  const suffix = dark ? '-dark' : '';
-  const links = await openPage(context, R.linkListRoute);
-  const page = links.page;
+it('the personal tab counts unseen links until the link list is opened; the entry list deletes a swiped entry', async () => {
+  agreementOn = false;
+  const context = await prepared();
+  const { page, errors } = await open(context);
+  await waitForPage(page, R.index, 20_000);
+  await tab(page, MT.personalTab).click();
+  await expect.poll(() => page.getByTestId('unseen-badge').textContent(), { timeout: 10_000 }).toBe('3');
+  await page.getByTestId('mine-tile-links').click();
+  await waitForPage(page, R.linkListRoute, 5000);
   await expect.poll(() => page.getByTestId('link-item').count(), { timeout: 10_000 }).toBe(3);
-  expect(await page.evaluate(() => localStorage.getItem('prefs:links.seen'))).toContain('31');
   await settle(page);
-  await screenshot(page, `lists-link-list${suffix}`);
+  await screenshot(page, 'lists-link-list');
   // The entry marked as not openable stays; the first opens its page.
   await page.getByTestId('link-item').nth(2).click();
   await page.waitForTimeout(300);
@@ -356,17 +353,61 @@ it.each([false, true])('the link list, the entry pages, a filter list and a topi
   await waitForPage(page, R.linkWebRoute, 5000);
   await expect.poll(() => frameHeading(page).textContent(), { timeout: 10_000 }).toBe('端午节活动开启');
   await settle(page);
-  await screenshot(page, `lists-link-web${suffix}`);
+  await screenshot(page, 'lists-link-web');
+  const topBack = () => page.locator('[data-top="true"]').getByTestId('title-bar-back').click();
+  await topBack();
+  await waitForPage(page, R.linkListRoute, 5000);
+  await topBack();
+  await waitForPage(page, R.index, 5000);
+  // Every link has been seen now: the next visit to the personal tab counts none.
+  await tab(page, MT.homeTab).click();
+  await tab(page, MT.personalTab).click();
+  await expect.poll(() => page.getByTestId('unseen-badge').count(), { timeout: 10_000 }).toBe(0);
 
-  const entries = await openPage(context, R.entryListRoute);
-  const ep = entries.page;
-  await expect.poll(() => ep.getByTestId('entry-item').count(), { timeout: 10_000 }).toBeGreaterThan(2);
-  await settle(ep);
-  await screenshot(ep, `lists-entry-list${suffix}`);
-  await ep.getByTestId('entry-item').nth(2).click();
-  await waitForPage(ep, R.entryDetailRoute, 5000);
-  await settle(ep);
-  await screenshot(ep, `lists-entry-detail${suffix}`);
+  await page.getByTestId('mine-tile-textSubmit').click();
+  await waitForPage(page, R.textSubmitRoute, 5000);
+  await page.locator('[data-top="true"]').getByTestId('title-bar-right').click();
+  await waitForPage(page, R.entryListRoute, 5000);
+  const items = page.getByTestId('entry-item');
+  await expect.poll(() => items.count(), { timeout: 10_000 }).toBe(4);
+  await settle(page);
+  await screenshot(page, 'lists-entry-list');
+  const row = page.getByTestId('entry-list').locator('[data-open]').first();
+  const box = (await row.boundingBox())!;
+  await swipe(page, box.x + box.width - 30, box.y + box.height / 2, -150, 0);
+  await expect.poll(() => row.getAttribute('data-open'), { timeout: 3000 }).toBe('true');
+  await row.getByTestId('swipe-action').click();
+  await expect.poll(() => items.count(), { timeout: 10_000 }).toBe(3);
+  await items.nth(1).click();
+  await waitForPage(page, R.entryDetailRoute, 5000);
+  await settle(page);
+  await screenshot(page, 'lists-entry-detail');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+/** Opens a list page on the lists harness page, as the pages that will link to it would. */
+async function openPage(context: BrowserContext, route: string, args?: unknown): Promise<{ page: Page; errors: string[] }> {
+  const query = new URLSearchParams({ harness: 'lists', route, ...(args === undefined ? {} : { args: JSON.stringify(args) }) });
+  const opened = await open(context, `/?${query.toString()}`);
+  await waitForPage(opened.page, route, 20_000);
+  return opened;
+}
+
+it.each([false, true])('a filter list and a topic, which nothing opens yet (dark: %s)', async (dark) => {
+  const context = await prepared(dark);
+  const suffix = dark ? '-dark' : '';
+  if (dark) {
+    const links = await openPage(context, R.linkListRoute);
+    await expect.poll(() => links.page.getByTestId('link-item').count(), { timeout: 10_000 }).toBe(3);
+    await settle(links.page);
+    await screenshot(links.page, 'lists-link-list-dark');
+    const entries = await openPage(context, R.entryListRoute);
+    await expect.poll(() => entries.page.getByTestId('entry-item').count(), { timeout: 10_000 }).toBeGreaterThan(2);
+    await settle(entries.page);
+    await screenshot(entries.page, 'lists-entry-list-dark');
+    for (const e of [links.errors, entries.errors]) expect(e).toEqual([]);
+  }
 
   const filter = await openPage(context, R.filterListRoute, { title: '热播好剧', id: 1 });
   await filter.page.getByTestId('video-row').first().waitFor({ timeout: 10_000 });
@@ -387,6 +428,6 @@ it.each([false, true])('the link list, the entry pages, a filter list and a topi
   await expect.poll(() => topic.page.getByTestId('topic-title').textContent(), { timeout: 10_000 }).toBe('夏日追剧指南');
   await settle(topic.page);
   await screenshot(topic.page, `lists-topic${suffix}`);
-  for (const e of [links.errors, entries.errors, filter.errors, topic.errors]) expect(e).toEqual([]);
+  for (const e of [filter.errors, topic.errors]) expect(e).toEqual([]);
   await context.close();
 });

@@ -50,7 +50,11 @@ export function SwipeRow({ extentRatio, action, onAction, children, testId, back
       <div
         role="button"
         data-testid="swipe-action"
-        onClick={onAction}
+        onClick={(e) => {
+          // The action is the row's own: a row that opens something on tap must not open too.
+          e.stopPropagation();
+          onAction();
+        }}
         style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: `${extentRatio * 100}%`, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
       >
         {action}
