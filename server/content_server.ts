@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { checkStamp, encryptReplyText, envelopeOf, loadServerKeys, texts, type ServerKeys } from './protocol.ts';
 import { routes as defaultRoutes } from './routes/index.ts';
 import { serveAgreementDocument } from './routes/agreement.ts';
+import { serveListsPage } from './routes/lists.ts';
 import { imageFile } from './routes/local_data.ts';
 import { malformedTarget } from './request_target.ts';
 import { StateFile } from './state_file.ts';
@@ -345,6 +346,8 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
           const unhealthy = control.hosts.unhealthy.some((u) => u.replace(/\/$/, '') === base);
           return send(res, unhealthy ? 503 : 200, unhealthy ? '' : 'ok');
         }
+        const webPage = req.method === 'GET' ? serveListsPage(path, req.headers.host ? `http://${req.headers.host}` : base) : null;
+        if (webPage) return send(res, webPage.status, webPage.body, webPage.type);
         if (path.startsWith(prefix + '/')) return await answerApi(path.slice(prefix.length), req, res, url);
         if (servePlayerPath(path, url, req, res, keys, base)) return;
         const page = serveAgreementDocument(path);

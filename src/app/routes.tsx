@@ -7,6 +7,9 @@ import { isSignedIn } from '../services/sign_in_state.ts';
 import { UserProfileController, WatchedVideoStore } from '../services/user_profile.ts';
 import { ConfigRefreshController } from '../services/remote_config.ts';
 import { MainTabPage, setupMainTabs } from '../browse/main_tabs/main_tab_page.tsx';
+import { linkWebEntry, privacyEntry, termsEntry, webPageEntry } from '../browse/web/web_pages.tsx';
+import { activateWebTabOnce, registerWebTabController } from '../browse/web/web_tab_controller.ts';
+import { ScheduleController, initScheduleController, initScheduleOnce } from '../browse/schedule/schedule_controller.ts';
 import { LaunchAdController, LaunchAdPage, goToMainTabs } from './launch_ad.tsx';
 import { NativeAdController, NativeAdPage } from './native_ad.tsx';
 import { PlaceholderPage } from './placeholder_page.tsx';
@@ -42,11 +45,6 @@ const placeholder = (role: RouteName, translucent = false) => () => (
   <PlaceholderPage title={RouteTitles[role as keyof typeof RouteTitles]} translucent={translucent} />
 );
 
-/** A page that takes a map argument, required and kept from the moment it is built. */
-const mapPlaceholder = (role: RouteName) => (args: unknown) => (
-  <PlaceholderPage title={RouteTitles[role as keyof typeof RouteTitles]} args={requireMapArgument(RouteTable[role], args)} />
-);
-
 function entry(role: RouteName, transition: Transition, page: (args: unknown) => React.ReactNode, opts: Partial<RouteEntry> = {}): RouteEntry {
   return { name: RouteTable[role], page, transition, ...opts };
 }
@@ -61,6 +59,34 @@ const firstPlayerPage = lazyRoutePage(
 const secondPlayerPage = lazyRoutePage(
   () => import('../player_screen_alt/second_player_page.tsx'),
   ({ SecondPlayerPage, setupSecondPlayerPage }, args) => <SecondPlayerPage set={setupSecondPlayerPage(args)} />,
+);
+
+// The list pages' code loads when they are first opened.
+const searchEntry = lazyRoutePage(() => import('../browse/search/search_page.tsx'), (m, args) => m.searchEntry(args));
+const historyEntry = lazyRoutePage(() => import('../browse/history/history_page.tsx'), (m) => m.historyEntry());
+const entryPages = () => import('../browse/entries/entry_pages.tsx');
+const entryListEntry = lazyRoutePage(entryPages, (m) => m.entryListEntry());
+const entryDetailEntry = lazyRoutePage(entryPages, (m) => m.entryDetailEntry());
+const linkListEntry = lazyRoutePage(() => import('../browse/link_list/link_list_page.tsx'), (m) => m.linkListEntry());
+const filterListEntry = lazyRoutePage(() => import('../browse/filter_list/filter_list_page.tsx'), (m, args) => m.filterListEntry(args));
+const topicEntry = lazyRoutePage(() => import('../browse/topic/topic_page.tsx'), (m, args) => m.topicEntry(args));
+const webTabEntry = lazyRoutePage(
+  () => import('../browse/web/web_tab_page.tsx'),
+  ({ WebTabPage }) => {
+    // On its own route nothing else starts the page, so it starts with the route.
+    activateWebTabOnce(registerWebTabController());
+    return <WebTabPage />;
+  },
+);
+const scheduleEntry = lazyRoutePage(
+  () => import('../browse/schedule/schedule_page.tsx'),
+  ({ SchedulePage }) => {
+    const fresh = new ScheduleController();
+    initScheduleController(fresh);
+    // The tab's controller stays in use when there is one; a route of its own starts at once.
+    initScheduleOnce(putController(ScheduleController, () => fresh));
+    return <SchedulePage />;
+  },
 );
 
 const PLAYER_PRELOAD_DELAY_MS = 1500;
@@ -103,8 +129,8 @@ export function appRoutes(): readonly RouteEntry[] {
       setTimeout(preloadPlayerPages, PLAYER_PRELOAD_DELAY_MS);
       return <MainTabPage />;
     }),
-    entry('webPageRoute', 'slide', mapPlaceholder('webPageRoute')),
-    entry('searchRoute', 'slide', placeholder('searchRoute')),
+    entry('webPageRoute', 'slide', (args) => webPageEntry(requireMapArgument(RouteTable.webPageRoute, args))),
+    entry('searchRoute', 'slide', searchEntry),
     entry('settingsRoute', 'slide', () => {
       setupSettingsPage();
       return <SettingsPage />;
@@ -118,10 +144,10 @@ export function appRoutes(): readonly RouteEntry[] {
       setupAvatarPickerPage();
       return <AvatarPickerPage />;
     }, guarded()),
-    entry('linkListRoute', 'slide', placeholder('linkListRoute')),
-    entry('linkWebRoute', 'slide', mapPlaceholder('linkWebRoute')),
-    entry('entryListRoute', 'slide', placeholder('entryListRoute'), guarded()),
-    entry('entryDetailRoute', 'slide', placeholder('entryDetailRoute'), guarded()),
+    entry('linkListRoute', 'slide', linkListEntry),
+    entry('linkWebRoute', 'slide', (args) => linkWebEntry(requireMapArgument(RouteTable.linkWebRoute, args))),
+    entry('entryListRoute', 'slide', entryListEntry, guarded()),
+    entry('entryDetailRoute', 'slide', entryDetailEntry, guarded()),
     entry('textSubmitRoute', 'slide', () => {
       setupTextSubmitPage();
       return <TextSubmitPage />;
@@ -132,25 +158,25 @@ export function appRoutes(): readonly RouteEntry[] {
     }, guarded()),
     entry('playerRoute', 'slide', firstPlayerPage),
     entry('secondPlayerRoute', 'slide', secondPlayerPage),
-    entry('historyRoute', 'slide', placeholder('historyRoute')),
+    entry('historyRoute', 'slide', historyEntry),
     entry('castRoute', 'slide', castPage),
     entry('downloadsRoute', 'slide', placeholder('downloadsRoute')),
     entry('downloadingRoute', 'slide', placeholder('downloadingRoute')),
     entry('downloadedEpisodesRoute', 'slide', placeholder('downloadedEpisodesRoute')),
-    entry('filterListRoute', 'slide', placeholder('filterListRoute')),
+    entry('filterListRoute', 'slide', filterListEntry),
     entry('profileEditRoute', 'slide', () => {
       setupProfileEditPage();
       return <ProfileEditPage />;
     }),
-    entry('termsRoute', 'slide', placeholder('termsRoute')),
-    entry('privacyRoute', 'slide', placeholder('privacyRoute')),
-    entry('webTabRoute', 'slide', placeholder('webTabRoute')),
+    entry('termsRoute', 'slide', termsEntry),
+    entry('privacyRoute', 'slide', privacyEntry),
+    entry('webTabRoute', 'slide', webTabEntry),
     entry('displaySettingsRoute', 'slide', () => {
       setupDisplaySettingsPage();
       return <DisplaySettingsPage />;
     }),
-    entry('scheduleRoute', 'slide', placeholder('scheduleRoute')),
-    entry('topicRoute', 'slide', placeholder('topicRoute')),
+    entry('scheduleRoute', 'slide', scheduleEntry),
+    entry('topicRoute', 'slide', topicEntry),
     entry('loginRoute', 'none', () => {
       setupLoginRoute();
       return <LoginRoutePage />;
