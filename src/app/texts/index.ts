@@ -52,3 +52,4 @@ export * from './lists_texts.ts';
 export * from './player_texts.ts';
 export * from './player_extras_texts.ts';
 export * from './account_texts.ts';
+export * from './downloads_texts.ts';
