@@ -9,6 +9,7 @@ import { installAnalyticsHost } from '../platform/analytics_host.ts';
 import { installOrientationHost } from '../platform/orientation_host.ts';
 import { installPlayerHost } from '../platform/player_host.ts';
 import { installDeviceControlsHost } from '../platform/device_controls_host.ts';
+import { installDownloadHost } from '../platform/download_host.ts';
 import { appNavigator, installBrowserBack } from '../platform/routing.ts';
 import { setPreferredOrientations } from '../platform/system_chrome.ts';
 import { OverlayHost } from '../ui/overlay_host.tsx';
@@ -69,6 +70,7 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
   installAnalyticsHost();
   installPlayerHost();
   installDeviceControlsHost();
+  installDownloadHost();
   wireServicesToUi();
   try {
     await ensureAppPreferences();

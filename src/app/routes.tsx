@@ -16,6 +16,7 @@ import { registerPlayerSet } from '../player/player_set.ts';
 import { firstPlayer, secondPlayer } from '../player/player_variant.ts';
 import { PlayerPage } from '../player_screen/player_page.tsx';
 import { SecondPlayerPage } from '../player_screen_alt/second_player_page.tsx';
+import { registerDownloadStores } from '../downloads/download_sync.ts';
 import { RouteTable, RouteTitles } from './texts/index.ts';
 
 type RouteName = keyof typeof RouteTable;
@@ -66,6 +67,7 @@ export function appRoutes(): readonly RouteEntry[] {
       return <NativeAdPage />;
     }),
     entry('index', 'fade', () => {
+      registerDownloadStores();
       putController(WatchedVideoStore, () => new WatchedVideoStore());
       putController(UserProfileController, () => new UserProfileController());
       putController(ConfigRefreshController, () => new ConfigRefreshController());

@@ -16,7 +16,7 @@ export const secondDownloadVideosSql = () => alter(T.downloadVideosTable, T.down
 export const secondWatchHistorySql = () => alter(T.watchHistoryTable, T.watchHistorySecondTail);
 export const secondDownloadRecordsSql = () => alter(T.downloadRecordsTable, T.downloadRecordsSecondTail);
 /** Step 6: the record fields the download flow keeps beside the file (one statement per column). */
-export const thirdDownloadRecordsSql = () => T.downloadRecordsThirdTails.split(T.statementSeparator).map((tail) => alter(T.downloadRecordsTable, tail));
+export const thirdDownloadRecordsSql = () => T.downloadRecordsThirdTails.split(T.statementSeparator).map((tail: string) => alter(T.downloadRecordsTable, tail));
 
 /** Where a step puts its statements: a batch, or a filter in front of one. */
 export interface StatementSink {
