@@ -17,6 +17,7 @@ import { firstPlayer, secondPlayer } from '../player/player_variant.ts';
 import { PlayerPage } from '../player_screen/player_page.tsx';
 import { SecondPlayerPage } from '../player_screen_alt/second_player_page.tsx';
 import { registerDownloadStores } from '../downloads/download_sync.ts';
+import { DownloadCentrePage, DownloadedEpisodesPage, DownloadingPage, setupDownloadCentre, setupDownloadedEpisodes, setupDownloading } from '../downloads/download_pages.tsx';
 import { RouteTable, RouteTitles } from './texts/index.ts';
 
 type RouteName = keyof typeof RouteTable;
@@ -89,9 +90,18 @@ export function appRoutes(): readonly RouteEntry[] {
     entry('secondPlayerRoute', 'slide', (args) => <SecondPlayerPage set={registerPlayerSet(secondPlayer, args)} />),
     entry('historyRoute', 'slide', placeholder('historyRoute')),
     entry('castRoute', 'slide', placeholder('castRoute')),
-    entry('downloadsRoute', 'slide', placeholder('downloadsRoute')),
-    entry('downloadingRoute', 'slide', placeholder('downloadingRoute')),
-    entry('downloadedEpisodesRoute', 'slide', placeholder('downloadedEpisodesRoute')),
+    entry('downloadsRoute', 'slide', () => {
+      setupDownloadCentre();
+      return <DownloadCentrePage />;
+    }),
+    entry('downloadingRoute', 'slide', () => {
+      setupDownloading();
+      return <DownloadingPage />;
+    }),
+    entry('downloadedEpisodesRoute', 'slide', (args) => {
+      setupDownloadedEpisodes(args);
+      return <DownloadedEpisodesPage />;
+    }),
     entry('filterListRoute', 'slide', placeholder('filterListRoute')),
     entry('profileEditRoute', 'slide', placeholder('profileEditRoute')),
     entry('termsRoute', 'slide', placeholder('termsRoute')),
