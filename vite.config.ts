@@ -2,12 +2,16 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { storedTextsPlugin } from './scripts/stored_texts_plugin.ts';
 import { assetArchivePlugin } from './scripts/make_asset_archive.ts';
+import { precompressPlugin } from './scripts/precompress_plugin.ts';
+import { sqliteTrimPlugin } from './scripts/sqlite_trim_plugin.ts';
+import { earlyWorkerPlugin } from './scripts/early_worker_plugin.ts';
 
 export default defineConfig({
-  plugins: [react(), storedTextsPlugin(), assetArchivePlugin()],
-  worker: { format: 'es', plugins: () => [storedTextsPlugin()] },
+  plugins: [react(), storedTextsPlugin(), assetArchivePlugin(), sqliteTrimPlugin(), earlyWorkerPlugin(), precompressPlugin()],
+  worker: { format: 'es', plugins: () => [storedTextsPlugin(), sqliteTrimPlugin()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', sourcemap: true },
+  // every browser the app runs in has module preloads: no polyfill in the entry
+  build: { target: 'es2022', sourcemap: true, modulePreload: { polyfill: false } },
   test: {
     projects: [
       {

@@ -1,19 +1,193 @@
-// npm run bench: reply decryption per block, ours vs node-forge vs native RSA, under Node and in
-// a Chromium worker. Prints the per-block times and the ratios; it is a benchmark, not a test.
+// npm run bench: the start-up against a bare React page, reply decryption in a Chromium worker
+// against Node's native RSA, and what the build ships. Each figure is printed with its ratio and
+// whether it meets its line. It is a benchmark, not a test: on a shared machine the figures are
+// noisy, so the runs of compared things are interleaved.
+// BENCH_ONLY=startup|decrypt|shipping|home runs one part; BENCH_STARTS sets the starts per figure.
 import { constants, createPrivateKey, privateDecrypt } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
-import { encryptReplyText, envelopeOf, loadServerKeys } from '../server/protocol.ts';
-import { startStaticServer } from '../server/static_server.ts';
-import { ensureDevKeys } from './build_settings.ts';
-import { envelope, forgeDecrypt, oursDecrypt, timeDecrypt, unpadType2, type Body, type Decrypt, type Timing } from './bench_decrypt.ts';
+import { catalogue } from '../src/app/texts/catalogue.ts';
 import { unwrapEnvelopeWith } from '../src/services/crypto/scheme.ts';
+import { startContentServer } from '../server/content_server.ts';
+import { encryptReplyText, envelopeOf, loadServerKeys } from '../server/protocol.ts';
+import { routes as defaultRoutes } from '../server/routes/index.ts';
+import type { ApiResult, RouteTable } from '../server/routes/types.ts';
+import { startStaticServer, type StaticServer } from '../server/static_server.ts';
+import { envelope, timeDecrypt, unpadType2, type Body, type Decrypt, type Timing } from './bench_decrypt.ts';
+import { measureStartup, median, phoneContext, type StartupSample } from './bench_startup.ts';
+import { homeBench } from './bench_home.ts';
+import { ensureDevKeys } from './build_settings.ts';
+import { precompressPlugin } from './precompress_plugin.ts';
+
+const only = process.env.BENCH_ONLY;
+const STARTS = Number(process.env.BENCH_STARTS ?? 7);
+const DECRYPT_ROUNDS = 5;
+const CPU_RATES = [1, 4];
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+interface Figure {
+  figure: string;
+  value: string;
+  against: string;
+  ratio: string;
+  line: string;
+  meets: string;
+}
+const figures: Figure[] = [];
+
+function report(figure: string, value: number, unit: string, against: { label: string; value: number } | null, limit: number, ratio = true): void {
+  const r = against ? value / against.value : value;
+  figures.push({
+    figure,
+    value: `${value.toFixed(unit === 'KB' ? 1 : 0)} ${unit}`,
+    against: against ? `${against.label} ${against.value.toFixed(0)} ${unit}` : '',
+    ratio: against && ratio ? `${r.toFixed(2)}x` : '',
+    line: against && ratio ? `≤ ${limit}x` : `≤ ${limit} ${unit}`,
+    meets: r <= limit ? 'yes' : 'NO',
+  });
+}
+
+const tempDir = (name: string) => mkdtempSync(join(tmpdir(), `bench-${name}-`));
+
+// --- start-up ---
+
+const R = catalogue.held.RouteTable;
+const config = catalogue.held.ConfigKeys;
+const ads = catalogue.held.AdSlots;
+
+/** The shared routes with the agreement step on and no launch ad, so a start ends on `index`. */
+function benchRoutes(): RouteTable {
+  const conf = defaultRoutes[config.path];
+  return {
+    ...defaultRoutes,
+    [ads.slotPath]: { handle: async () => ({ code: 1, msg: '', data: {}, [ads.listKey]: [] }) as ApiResult },
+    [config.path]: {
+      handle: async (ctx) => {
+        const base: ApiResult = conf ? await conf.handle(ctx) : { code: 404, msg: '' };
+        if (base.code !== 1) return base;
+        const data = { ...(base.data as Record<string, unknown>) };
+        data[config.agreementSection] = { [config.agreementSwitch]: '1', [config.agreementText]: '请阅读并同意以下条款。' };
+        return { ...base, data };
+      },
+    },
+  };
+}
+
+async function buildBare(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: resolve('scripts/bench_bare'),
+    logLevel: 'warn',
+    plugins: [react(), precompressPlugin()],
+    build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
+  });
+}
+
+async function buildApp(outDir: string, apiBase: string): Promise<void> {
+  const saved = process.env.APP_API_BASE;
+  process.env.APP_API_BASE = apiBase;
+  try {
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  } finally {
+    if (saved === undefined) delete process.env.APP_API_BASE;
+    else process.env.APP_API_BASE = saved;
+  }
+}
+
+const STEP_MARKS = ['entry', 'sequence', 'prepared', 'database', 'apiBase', 'signInAndConfig', 'adService'] as const;
+
+async function startupBench(browser: Browser, appDir: string, bareDir: string): Promise<void> {
+  const content = await startContentServer({ port: 0, routes: benchRoutes() });
+  await buildApp(appDir, content.url);
+  await buildBare(bareDir);
+  const app = await startStaticServer(appDir);
+  const bare = await startStaticServer(bareDir);
+  content.setAppOrigins([app.url]);
+  try {
+    for (const rate of CPU_RATES) {
+      const bareFrames: number[] = [];
+      const agreement: number[] = [];
+      const index: number[] = [];
+      const firstSplash: number[] = [];
+      const secondSplash: number[] = [];
+      const steps: Record<string, number[]> = {};
+      for (let run = 0; run < STARTS; run++) {
+        // interleaved: bare page, first launch, second launch, so load on the machine hits all alike
+        const bareContext = await phoneContext(browser);
+        const b = await measureStartup(bareContext, { url: bare.url + '/', targets: [{ name: 'frame', selector: '#bare-ready' }], cpuRate: rate });
+        bareFrames.push(b.frames.frame!);
+        await bareContext.close();
+
+        const context = await phoneContext(browser);
+        const first = await measureStartup(context, {
+          url: app.url + '/',
+          cpuRate: rate,
+          targets: [
+            { name: 'splash', selector: '[data-testid="splash"]' },
+            { name: 'agreement', selector: '[data-testid="agreement-dialog"]' },
+          ],
+        });
+        agreement.push(first.frames.agreement!);
+        firstSplash.push(first.frames.splash!);
+        await first.page.getByTestId('agreement-agree').click();
+        await first.page.waitForSelector(`[data-route="${R.index}"]`, { timeout: 30_000 });
+        await first.page.close();
+
+        const second: StartupSample & { page: { close(): Promise<void> } } = await measureStartup(context, {
+          url: app.url + '/',
+          cpuRate: rate,
+          targets: [
+            { name: 'splash', selector: '[data-testid="splash"]' },
+            { name: 'index', selector: `[data-route="${R.index}"]` },
+          ],
+        });
+        index.push(second.frames.index!);
+        secondSplash.push(second.frames.splash!);
+        for (const m of STEP_MARKS) if (second.marks[m] !== undefined) (steps[m] ??= []).push(second.marks[m]);
+        (steps.indexFrame ??= []).push(second.frames.index!);
+        await second.page.close();
+        await context.close();
+      }
+      const bareMedian = median(bareFrames);
+      const note = rate === 1 ? '' : ` (${rate}x CPU: main thread only, workers unthrottled)`;
+      report(`second launch: index first frame${note}`, median(index), 'ms', { label: 'bare page', value: bareMedian }, 3);
+      report(`first launch: agreement sheet first frame${note}`, median(agreement), 'ms', { label: 'bare page', value: bareMedian }, 4);
+      console.log(`\nstart-up at ${rate}x CPU${note}, median of ${STARTS} starts (ms since navigation):`);
+      console.log(`  bare page first frame ${bareMedian.toFixed(0)}; splash first frame: first launch ${median(firstSplash).toFixed(0)}, second ${median(secondSplash).toFixed(0)}`);
+      let before = 0;
+      const split = ['entry', ...STEP_MARKS.slice(1), 'indexFrame'].filter((m) => steps[m]?.length);
+      const labels: Record<string, string> = {
+        entry: 'entry script fetched and started',
+        sequence: 'entry evaluated, splash rendered, start-up begins',
+        prepared: 'package info, storage paths, asset archive',
+        database: 'database open (worker started at entry)',
+        apiBase: 'API base (probed while the database opens)',
+        signInAndConfig: 'sign-in and configuration',
+        adService: 'ad service',
+        indexFrame: 'launch-ad request and countdown tick to the index frame',
+      };
+      for (const m of split) {
+        const at = median(steps[m]!);
+        console.log(`  ${labels[m]!.padEnd(58)} ${`+${(at - before).toFixed(0)}`.padStart(6)}  (at ${at.toFixed(0)})`);
+        before = at;
+      }
+      console.log(`  every start (index first frame): ${index.map((x) => x.toFixed(0)).join(', ')}`);
+      console.log(`  every bare frame:                 ${bareFrames.map((x) => x.toFixed(0)).join(', ')}`);
+    }
+  } finally {
+    await app.close();
+    await bare.close();
+    await content.close();
+  }
+}
+
+// --- decryption ---
 
 const SIZES_KB = [10, 60, 250];
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 function replyOfSize(kb: number): string {
   const titles: unknown[] = [];
@@ -37,12 +211,13 @@ function nativeDecrypt(pem: string): Decrypt {
   };
 }
 
-async function inChromium(pem: string, bodies: Body[]): Promise<Timing[]> {
-  const out = mkdtempSync(join(tmpdir(), 'bench-'));
+async function inChromium(browser: Browser, pem: string, bodies: Body[]): Promise<{ timings: Timing[]; threads: number }> {
+  const out = tempDir('decrypt');
   try {
     await build({
       configFile: false,
       logLevel: 'warn',
+      worker: { format: 'es' },
       build: {
         outDir: out,
         emptyOutDir: true,
@@ -53,24 +228,23 @@ async function inChromium(pem: string, bodies: Body[]): Promise<Timing[]> {
     });
     writeFileSync(join(out, 'index.html'), '<!doctype html><html><body>bench</body></html>');
     const site = await startStaticServer(out);
-    const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true });
     try {
       const page = await browser.newPage();
       await page.goto(site.url + '/index.html');
       const result = await page.evaluate(
         ({ pem, bodies, rounds }) =>
-          new Promise<{ timings?: Timing[]; error?: string }>((ok) => {
+          new Promise<{ timings?: Timing[]; threads?: number; error?: string }>((ok) => {
             const w = new Worker('/bench_worker.js', { type: 'module' });
             w.onmessage = (e) => ok(e.data);
             w.onerror = (e) => ok({ error: e.message });
             w.postMessage({ pem, bodies, rounds });
           }),
-        { pem, bodies, rounds: ROUNDS },
+        { pem, bodies, rounds: DECRYPT_ROUNDS },
       );
+      await page.close();
       if (result.error) throw new Error(result.error);
-      return result.timings!;
+      return { timings: result.timings!, threads: result.threads! };
     } finally {
-      await browser.close();
       await site.close();
     }
   } finally {
@@ -78,38 +252,104 @@ async function inChromium(pem: string, bodies: Body[]): Promise<Timing[]> {
   }
 }
 
-const fmt = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
-
-async function main() {
+async function decryptBench(browser: Browser): Promise<void> {
   const pem = ensureDevKeys().replyPrivatePem;
   const keys = loadServerKeys();
   const bodies = SIZES_KB.map((sizeKb) => {
     const expected = replyOfSize(sizeKb);
     return { sizeKb, expected, body: envelopeOf(encryptReplyText(keys, expected)) };
   });
-  console.log(`reply decryption, best of ${ROUNDS} rounds (1024-bit key, 128-byte blocks)`);
-  const node = timeDecrypt({ ours: oursDecrypt(pem), forge: forgeDecrypt(pem), native: nativeDecrypt(pem) }, bodies, ROUNDS);
-  const chrome = await inChromium(pem, bodies);
-  const pick = (list: Timing[], name: string, kb: number) => list.find((t) => t.name === name && t.sizeKb === kb)!.msPerBlock;
+  // native before and after the browser's run, so the comparison spans the same machine load
+  const nativeBefore = await timeDecrypt({ native: nativeDecrypt(pem) }, bodies, DECRYPT_ROUNDS);
+  const chrome = await inChromium(browser, pem, bodies);
+  const nativeAfter = await timeDecrypt({ native: nativeDecrypt(pem) }, bodies, DECRYPT_ROUNDS);
+  const pick = (list: Timing[], name: string, kb: number) => list.find((t) => t.name === name && t.sizeKb === kb)!;
+  console.log(`\nreply decryption, median of ${DECRYPT_ROUNDS} after a warm-up (1024-bit key, 128-byte blocks; ${chrome.threads} cores seen by Chromium):`);
   const rows = SIZES_KB.map((kb) => {
-    const n = { ours: pick(node, 'ours', kb), forge: pick(node, 'forge', kb), native: pick(node, 'native', kb) };
-    const c = { ours: pick(chrome, 'ours', kb), forge: pick(chrome, 'forge', kb) };
-    return {
-      size: `${kb} KB (${node.find((t) => t.sizeKb === kb)!.blocks} blocks)`,
-      'node ours': fmt(n.ours),
-      'node forge': fmt(n.forge),
-      'node native': fmt(n.native),
-      'chromium ours': fmt(c.ours),
-      'chromium forge': fmt(c.forge),
-      'forge/ours node': `${(n.forge / n.ours).toFixed(1)}x`,
-      'forge/ours chromium': `${(c.forge / c.ours).toFixed(1)}x`,
-      'ours/native node': `${(n.ours / n.native).toFixed(1)}x`,
-      'chromium ours/native': `${(c.ours / n.native).toFixed(1)}x`,
-      ok: n.forge / n.ours >= 5 && c.forge / c.ours >= 5 && c.ours / n.native <= 4,
-    };
+    const native = (pick(nativeBefore, 'native', kb).msPerBlock + pick(nativeAfter, 'native', kb).msPerBlock) / 2;
+    const one = pick(chrome.timings, 'ours', kb);
+    const many = pick(chrome.timings, 'threads', kb);
+    return { kb, blocks: one.blocks, native, one, many };
   });
-  console.table(rows);
-  console.log('targets: forge/ours ≥ 5x in both, chromium ours/native ≤ 4x');
+  console.table(
+    rows.map((r) => ({
+      size: `${r.kb} KB (${r.blocks} blocks)`,
+      'node native µs/block': (r.native * 1000).toFixed(1),
+      'chromium one thread µs/block': (r.one.msPerBlock * 1000).toFixed(1),
+      'chromium threads µs/block': (r.many.msPerBlock * 1000).toFixed(1),
+      'one thread ms': r.one.ms.toFixed(1),
+      'threads ms': r.many.ms.toFixed(1),
+    })),
+  );
+  for (const r of rows) {
+    if (r.kb === 60) report('60 KB reply in a Chromium worker', r.many.ms, 'ms', null, 70);
+    if (r.kb === 250) report('250 KB reply in a Chromium worker', r.many.ms, 'ms', null, 300);
+  }
+  const big = rows[rows.length - 1]!;
+  const us = (ms: number) => ms * 1000;
+  report(`per block, ${big.kb} KB reply (threads) vs Node native`, us(big.many.msPerBlock), 'µs', { label: 'native', value: us(big.native) }, 2);
+  report(`per block, ${big.kb} KB reply (one thread) vs Node native`, us(big.one.msPerBlock), 'µs', { label: 'native', value: us(big.native) }, 2);
+}
+
+// --- shipping ---
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? filesUnder(join(dir, d.name)) : [join(dir, d.name)]));
+}
+
+async function shippingBench(appDir: string, bareDir?: string): Promise<void> {
+  const html = readFileSync(join(appDir, 'index.html'), 'utf8');
+  const entry = /<script type="module"[^>]*src="\/?([^"]+)"/.exec(html)?.[1];
+  if (!entry) throw new Error('no entry script in index.html');
+  const gz = statSync(join(appDir, entry + '.gz')).size / 1024;
+  const raw = statSync(join(appDir, entry)).size / 1024;
+  report(`entry chunk, gzip (${raw.toFixed(0)} KB raw)`, gz, 'KB', null, 100);
+  if (bareDir) {
+    const bareEntry = /<script type="module"[^>]*src="\/?([^"]+)"/.exec(readFileSync(join(bareDir, 'index.html'), 'utf8'))?.[1];
+    if (bareEntry) console.log(`\nthe bare React page's entry chunk for scale: ${(statSync(join(bareDir, bareEntry + '.gz')).size / 1024).toFixed(1)} KB gzip`);
+  }
+  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/?([^"]+)"/g)].map((m) => m[1]!);
+  const critical = [entry, ...preloads].reduce((n, f) => n + statSync(join(appDir, f + '.gz')).size / 1024, 0);
+  console.log(`\ncritical path before the first page: ${[entry, ...preloads].join(', ')} (${critical.toFixed(1)} KB gzip)`);
+  const copies = filesUnder(appDir).filter((f) => f.endsWith('.js') && readFileSync(f, 'utf8').includes('sqlite3_vfs_register'));
+  report('copies of the SQLite script shipped', copies.length, 'files', null, 1);
+  const site: StaticServer = await startStaticServer(appDir);
+  try {
+    const wasm = filesUnder(appDir).find((f) => f.endsWith('.wasm'))!;
+    const path = wasm.slice(appDir.length);
+    for (const accept of ['br', 'gzip']) {
+      const res = await fetch(site.url + path, { headers: { 'accept-encoding': accept } });
+      const sent = Number(res.headers.get('content-length'));
+      await res.arrayBuffer();
+      console.log(
+        `static server, ${path} with accept-encoding ${accept}: ${res.headers.get('content-encoding')}, ${res.headers.get('content-type')}, ${(sent / 1024).toFixed(0)} KB sent of ${(statSync(wasm).size / 1024).toFixed(0)} KB`,
+      );
+    }
+  } finally {
+    await site.close();
+  }
+}
+
+async function main(): Promise<void> {
+  ensureDevKeys();
+  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const appDir = tempDir('app');
+  const bareDir = tempDir('bare');
+  try {
+    if (!only || only === 'startup' || only === 'shipping') {
+      if (only !== 'shipping') await startupBench(browser, appDir, bareDir);
+      else await buildApp(appDir, 'http://127.0.0.1:8787');
+      await shippingBench(appDir, only === 'shipping' ? undefined : bareDir);
+    }
+    if (!only || only === 'decrypt') await decryptBench(browser);
+    if (!only || only === 'home') await homeBench(browser, report, STARTS);
+  } finally {
+    await browser.close();
+    rmSync(appDir, { recursive: true, force: true });
+    rmSync(bareDir, { recursive: true, force: true });
+  }
+  console.log('\nfigures (noisy: the machine is shared; compared runs are interleaved):');
+  console.table(figures);
 }
 
 await main();

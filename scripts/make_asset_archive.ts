@@ -10,6 +10,7 @@ import { deflateSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { buildTagOf } from './build_settings.ts';
+import { browseArchiveImages } from './browse_assets.ts';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -158,6 +159,7 @@ export function sampleArchiveImages(): Record<string, Buffer> {
     'images/dark/img_update_header.png': header(266, true),
     'images/img_notice_header.png': header(282, false),
     'images/dark/img_notice_header.png': header(282, true),
+    ...browseArchiveImages(),
   };
 }
 

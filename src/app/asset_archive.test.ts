@@ -110,6 +110,27 @@ describe('unpackAssetArchive', () => {
     const out = await unpackAssetArchive(names, io, quiet);
     expect(out).toMatchObject({ written: ['ok.png'], refused: ['../escape.png', '/abs.png', 'images/../../up.png'] });
     expect([...files.keys()]).toEqual(['/db/assets/ok.png']);
+    // skipped on purpose: the next start must not unpack again for them
+    expect([...flags]).toEqual([`write.${names.tag}`]);
+  });
+
+  it('neither trusts nor stores the flag while the files live only in memory', async () => {
+    const { io, flags, files } = memoryIo(await zip({ 'a.png': 'A' }));
+    flags.add(`read.${names.tag}`);
+    const out = await unpackAssetArchive(names, { ...io, filesPersist: false }, quiet);
+    expect(out).toMatchObject({ kind: 'unpacked', written: ['a.png'] });
+    expect(files.get('/db/assets/a.png')).toBe('A');
+    expect([...flags]).toEqual([`read.${names.tag}`]);
+  });
+
+  it('leaves the flag unset when a write fails, and writes the other entries', async () => {
+    const { io, flags, files } = memoryIo(await zip({ 'a.png': 'A', 'b.png': 'B' }));
+    const writeFile = (p: string, b: Uint8Array) => (p.endsWith('a.png') ? Promise.reject(new Error('disk full')) : io.writeFile(p, b));
+    const log: string[] = [];
+    const out = await unpackAssetArchive(names, { ...io, writeFile }, (m) => log.push(m));
+    expect(out).toMatchObject({ written: ['b.png'], failed: ['a.png'] });
+    expect([...files.keys()]).toEqual(['/db/assets/b.png']);
+    expect(log[0]).toContain('disk full');
     expect(flags.size).toBe(0);
   });
 

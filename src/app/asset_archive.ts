@@ -1,13 +1,37 @@
 // The app's asset archive: a password-protected zip listed in the asset manifest, unpacked
 // into the asset directory once per archive tag.
 import { StartupTexts } from './texts/index.ts';
+import { extractArchive, isSafeEntryName, type ExtractedEntry } from './asset_archive_extract.ts';
+import type { ExtractReply, ExtractRequest } from './asset_archive_worker.ts';
 
-// The zip reader is needed once per archive tag, so it loads only then.
-async function zipLibrary(): Promise<typeof import('@zip.js/zip.js')> {
-  const zip = await import('@zip.js/zip.js');
-  zip.configure({ useWebWorkers: false });
-  return zip;
-}
+export { isSafeEntryName };
+
+/** Reads every file entry of an archive. */
+export type ArchiveExtractor = (bytes: Uint8Array, password: string) => Promise<ExtractedEntry[]>;
+
+/** A whole archive is small; a worker that takes longer than this is stuck. */
+export const EXTRACT_TIMEOUT_MS = 30_000;
+
+/** Reads the archive in a worker of its own, ended when done (in this thread under unit tests). */
+export const extractInWorker: ArchiveExtractor = (bytes, password) => {
+  // in-thread only in tests: the build then ships one copy of the zip reader, the worker's
+  if (import.meta.env.MODE === 'test') return extractArchive(bytes, password);
+  if (typeof Worker === 'undefined') return Promise.reject(new Error('this browser has no workers: the asset archive cannot be read'));
+  const worker = new Worker(new URL('./asset_archive_worker.ts', import.meta.url), { type: 'module', name: 'asset-archive' });
+  return new Promise<ExtractedEntry[]>((ok, fail) => {
+    const timer = setTimeout(() => done(new Error(`asset archive worker gave no answer in ${EXTRACT_TIMEOUT_MS} ms`)), EXTRACT_TIMEOUT_MS);
+    function done(result: ExtractedEntry[] | Error): void {
+      clearTimeout(timer);
+      worker.terminate();
+      if (result instanceof Error) fail(result);
+      else ok(result);
+    }
+    worker.onmessage = (e: MessageEvent<ExtractReply>) => done('entries' in e.data ? e.data.entries : new Error(e.data.error));
+    worker.onerror = (e) => done(new Error(`asset archive worker failed: ${e.message}`));
+    const request: ExtractRequest = { bytes, password };
+    worker.postMessage(request);
+  });
+};
 
 export interface AssetArchiveIo {
   readFlag(key: string): boolean;
@@ -18,6 +42,10 @@ export interface AssetArchiveIo {
   deleteFile(path: string): Promise<void>;
   /** Writes a new file, creating missing parent directories. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Whether written files outlive the page; when not, no flag is read or stored (default true). */
+  filesPersist?: boolean;
+  /** Reads the archive (default: in a worker). */
+  extract?: ArchiveExtractor;
 }
 
 export interface AssetArchiveNames {
@@ -36,16 +64,6 @@ export type UnpackOutcome =
   | { kind: 'noArchive' }
   | { kind: 'unpacked'; written: string[]; failed: string[]; refused: string[] };
 
-/**
- * An entry name that stays inside the unpack directory: relative, no parent or empty
- * segments, no backslashes, drive letters or NULs.
- */
-export function isSafeEntryName(name: string): boolean {
-  if (name === '' || name.includes('\0') || name.includes('\\')) return false;
-  if (name.startsWith('/') || /^[a-zA-Z]:/.test(name)) return false;
-  return name.split('/').every((part) => part !== '' && part !== '.' && part !== '..');
-}
-
 /** Manifest keys that name this tag's archive. */
 export function archiveKeysOf(manifest: unknown, names: Pick<AssetArchiveNames, 'tag' | 'archivePrefix' | 'archiveSuffix'>): string[] {
   if (manifest === null || typeof manifest !== 'object' || Array.isArray(manifest)) return [];
@@ -55,48 +73,43 @@ export function archiveKeysOf(manifest: unknown, names: Pick<AssetArchiveNames, 
 
 /**
  * Unpacks the archive of the current tag unless its flag says it was done. The flag is
- * stored only when every entry was written, so a partly failed unpacking is tried again on
- * the next start. Manifest, archive and password failures propagate.
+ * stored only when every allowed entry was written, so a partly failed unpacking is tried
+ * again on the next start while a refused name (skipped on purpose) is not; it is never
+ * stored for files kept in memory, which the next start no longer has. Manifest, archive and
+ * password failures propagate.
  */
 export async function unpackAssetArchive(names: AssetArchiveNames, io: AssetArchiveIo, log: (msg: string) => void = console.warn): Promise<UnpackOutcome> {
-  if (io.readFlag(names.flagReadPrefix + names.tag)) return { kind: 'alreadyUnpacked' };
+  const persist = io.filesPersist ?? true;
+  if (persist && io.readFlag(names.flagReadPrefix + names.tag)) return { kind: 'alreadyUnpacked' };
   const manifest: unknown = JSON.parse(await io.loadManifest());
   const keys = archiveKeysOf(manifest, names);
   if (keys.length === 0) return { kind: 'noArchive' };
   const bytes = await io.loadAsset(keys[0]!);
-  const { Uint8ArrayReader, Uint8ArrayWriter, ZipReader } = await zipLibrary();
-  const reader = new ZipReader(new Uint8ArrayReader(bytes), {
-    password: names.password,
-    checkSignature: true,
-    // Unsafe names are refused one by one below instead of failing the whole archive.
-    filenameValidation: 'tolerant',
-  });
-  const written: string[] = [];
-  const failed: string[] = [];
-  const refused: string[] = [];
-  try {
-    for (const entry of await reader.getEntries()) {
-      if (entry.directory) continue;
-      const name = entry.filename;
-      if (!isSafeEntryName(name)) {
-        refused.push(name);
-        log(StartupTexts.assetEntryRefusedLog + name);
-        continue;
+  const entries = await (io.extract ?? extractInWorker)(bytes, names.password);
+  const refused = entries.filter((e) => e.refused).map((e) => e.name);
+  for (const name of refused) log(StartupTexts.assetEntryRefusedLog + name);
+  const failedEntry = (name: string, message: string) => log(`${StartupTexts.assetEntryFailedLog}${name}: ${message}`);
+  // the writes go to different files, so they run side by side
+  const outcomes = await Promise.all(
+    entries.map(async (entry): Promise<boolean | undefined> => {
+      if (entry.refused) return undefined;
+      if (!entry.data) {
+        failedEntry(entry.name, entry.error ?? '');
+        return false;
       }
-      const target = `${names.unpackDirectory}/${name}`;
+      const target = `${names.unpackDirectory}/${entry.name}`;
       try {
-        const data = await entry.getData!(new Uint8ArrayWriter(), { password: names.password, checkSignature: true });
         await io.deleteFile(target);
-        await io.writeFile(target, data);
-        written.push(name);
+        await io.writeFile(target, entry.data);
+        return true;
       } catch (e) {
-        failed.push(name);
-        log(`${StartupTexts.assetEntryFailedLog}${name}: ${e instanceof Error ? e.message : String(e)}`);
+        failedEntry(entry.name, e instanceof Error ? e.message : String(e));
+        return false;
       }
-    }
-  } finally {
-    await reader.close();
-  }
-  if (failed.length === 0 && refused.length === 0) await io.writeFlag(names.flagWritePrefix + names.tag);
+    }),
+  );
+  const written = entries.filter((_, i) => outcomes[i] === true).map((e) => e.name);
+  const failed = entries.filter((_, i) => outcomes[i] === false).map((e) => e.name);
+  if (failed.length === 0 && persist) await io.writeFlag(names.flagWritePrefix + names.tag);
   return { kind: 'unpacked', written, failed, refused };
 }

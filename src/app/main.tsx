@@ -1,3 +1,4 @@
+import './early_start.ts';
 import { mountHarness } from './harness_mount.tsx';
 import { main } from './root_app.tsx';
 

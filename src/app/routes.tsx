@@ -6,6 +6,7 @@ import { putController, tryFindController } from '../platform/state.ts';
 import { isSignedIn } from '../services/sign_in_state.ts';
 import { UserProfileController, WatchedVideoStore } from '../services/user_profile.ts';
 import { ConfigRefreshController } from '../services/remote_config.ts';
+import { MainTabPage, setupMainTabs } from '../browse/main_tabs/main_tab_page.tsx';
 import { LaunchAdController, LaunchAdPage, goToMainTabs } from './launch_ad.tsx';
 import { NativeAdController, NativeAdPage } from './native_ad.tsx';
 import { PlaceholderPage } from './placeholder_page.tsx';
@@ -70,9 +71,10 @@ export function appRoutes(): readonly RouteEntry[] {
     entry('index', 'fade', () => {
       registerDownloadStores();
       putController(WatchedVideoStore, () => new WatchedVideoStore());
+      setupMainTabs();
       putController(UserProfileController, () => new UserProfileController());
       putController(ConfigRefreshController, () => new ConfigRefreshController());
-      return placeholder('index')();
+      return <MainTabPage />;
     }),
     entry('webPageRoute', 'slide', mapPlaceholder('webPageRoute')),
     entry('searchRoute', 'slide', placeholder('searchRoute')),

@@ -21,7 +21,7 @@ const services = vi.hoisted(() => ({
   config: { agreementStepSwitch: '1', agreementText: '条款正文' },
 }));
 
-vi.mock('../services/hosts/select_api_base.ts', () => ({ selectApiBase: services.selectApiBase }));
+vi.mock('../services/hosts/select_api_base.ts', () => ({ selectApiBase: services.selectApiBase, startApiBaseProbe: () => {} }));
 vi.mock('../services/remote_config.ts', () => ({ loadRemoteConfig: services.loadRemoteConfig, RemoteConfig: services.config }));
 vi.mock('../services/database/app_database.ts', () => ({ openAppDatabase: async () => null }));
 vi.mock('../services/watch_history_sync.ts', () => ({ reloadWatchedVideos: async () => {} }));

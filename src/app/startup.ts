@@ -23,10 +23,11 @@ import {
   storageDirectories,
   type ConnectivitySubscription,
 } from '../platform/device.ts';
-import { fileExists, createFile, deleteFile, writeFileBytes } from '../platform/files.ts';
+import { fileExists, createFile, deleteFile, filesArePersistent, writeFileBytes } from '../platform/files.ts';
 import { initializeDownloader } from '../downloads/downloader.ts';
 import { unscrambleData } from '../services/crypto/cipher.ts';
-import { selectApiBase } from '../services/hosts/select_api_base.ts';
+import { selectApiBase, startApiBaseProbe } from '../services/hosts/select_api_base.ts';
+import { markStartup } from './startup_marks.ts';
 import { openAppDatabase } from '../services/database/app_database.ts';
 import { restoreSignIn } from '../services/sign_in_state.ts';
 import { loadRemoteConfig, RemoteConfig } from '../services/remote_config.ts';
@@ -167,6 +168,7 @@ export async function runStage(c: SplashController, stage: StartupStage): Promis
 /** The controller's ready step. */
 export async function runStartupSequence(c: SplashController): Promise<void> {
   c.stage = 'prepare';
+  markStartup('sequence');
   buildUserAgent();
   try {
     // The store failed to open before the first frame (storage blocked): try again here.
@@ -180,9 +182,13 @@ export async function runStartupSequence(c: SplashController): Promise<void> {
     c.showError('prepare');
     return;
   }
+  markStartup('prepared');
   chooseSplashImage(c);
   void reportDevice();
+  // the probe only loads: it runs while the database opens, its outcome counts at its own step
+  startApiBaseProbe();
   await openAppDatabase();
+  markStartup('database');
   if (readBoolPref(c.firstLaunchKey, true)) await waitForConnectivity(c);
   else await continueStartup(c);
 }
@@ -245,6 +251,7 @@ export async function unpackBundledAssets(): Promise<UnpackOutcome> {
         if (await fileExists(path)) await deleteFile(path);
       },
       writeFile: (path, bytes) => writeFileBytes(path, bytes),
+      filesPersist: filesArePersistent(),
     },
   );
 }
@@ -302,6 +309,7 @@ export async function continueStartup(c: SplashController): Promise<void> {
   c.stage = 'apiBase';
   try {
     await selectApiBase();
+    markStartup('apiBase');
   } catch (e) {
     console.error(StartupTexts.startupStepFailedLog + errorText(e));
     c.showError('apiBase');
@@ -310,6 +318,7 @@ export async function continueStartup(c: SplashController): Promise<void> {
   const results = await Promise.allSettled([attempt(restoreSignIn), attempt(loadRemoteConfig)]);
   const failure = results.find((r) => r.status === 'rejected');
   if (failure) console.warn(StartupTexts.startupLoadFailedLog + errorText(failure.reason));
+  markStartup('signInAndConfig');
   if (agreementStepEnabled()) startAgreementOrContinue(c);
   else void runStage(c, 'finish');
 }
@@ -358,6 +367,7 @@ export async function finishStartup(c: SplashController): Promise<void> {
   } catch (e) {
     console.warn(StartupTexts.adSdkFailedLog + errorText(e));
   }
+  markStartup('adService');
   finishSplash(c);
   fetchSplashAd(c);
   void reloadWatchedVideos();

@@ -2,9 +2,11 @@
 // one transaction, every value bound as an argument. Versions live in PRAGMA user_version.
 // In the browser the engine runs in a dedicated worker over the origin-private file system;
 // in tests it runs in memory in this thread.
-import { MemoryDatabaseFiles, type SqlEngine, type SqlRow, type SqlStep, type SqlStepResult, type SqlValue } from './database_engine.ts';
+import type { SqlEngine, SqlRow, SqlStep, SqlStepResult, SqlValue } from './database_engine.ts';
+import { MemoryDatabaseFiles } from './database_memory.ts';
 
-export { DatabaseBusyError, SqlEngineError, MemoryDatabaseFiles } from './database_engine.ts';
+export { DatabaseBusyError, SqlEngineError } from './database_engine.ts';
+export { MemoryDatabaseFiles } from './database_memory.ts';
 export type { SqlRow, SqlValue, SqlEngine } from './database_engine.ts';
 
 export type SqlInput = SqlValue | boolean | undefined;
@@ -250,9 +252,11 @@ export function setDatabaseHost(next: DatabaseHost | undefined): void {
 }
 
 async function defaultHost(): Promise<DatabaseHost> {
-  if (import.meta.env.MODE === 'test' || typeof Worker === 'undefined') return new MemoryDatabaseFiles();
-  const { WorkerDatabaseHost } = await import('./database_browser.ts');
-  return new WorkerDatabaseHost();
+  // Memory only in tests: the build then ships one copy of SQLite, the worker's.
+  if (import.meta.env.MODE === 'test') return new MemoryDatabaseFiles();
+  if (typeof Worker === 'undefined') throw new Error('this browser has no workers: the database cannot open');
+  const { sharedDatabaseHost } = await import('./database_browser.ts');
+  return sharedDatabaseHost();
 }
 
 /**

@@ -2,6 +2,17 @@
 import { DatabaseBusyError, SqlEngineError, type SqlEngine, type SqlStep, type SqlStepResult } from './database_engine.ts';
 import type { WorkerReply, WorkerRequest } from './database_protocol.ts';
 
+/**
+ * A worker the page's HTML started before the entry script arrived (see the build's early
+ * worker plugin); taken once.
+ */
+function takeEarlyWorker(name: string): Worker | undefined {
+  const early = (globalThis as { __earlyWorkers?: Record<string, Worker | undefined> }).__earlyWorkers;
+  const worker = early?.[name];
+  if (early) delete early[name];
+  return worker;
+}
+
 type Pending = { resolve: (r: WorkerReply & { ok: true }) => void; reject: (e: Error) => void };
 type Outgoing = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -12,7 +23,7 @@ export class WorkerDatabaseHost {
 
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module', name: 'database' });
+    const worker = takeEarlyWorker('database') ?? new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module', name: 'database' });
     worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       const reply = event.data;
       const p = this.pending.get(reply.id);
@@ -40,9 +51,24 @@ export class WorkerDatabaseHost {
     });
   }
 
+  private readonly early = new Map<string, Promise<number>>();
+
+  /**
+   * Opens the file ahead of its first `openEngine`, which then takes this handle. A failure
+   * waits for that call and is its outcome, so it is reported where the file is opened.
+   */
+  openEarly(name: string): void {
+    if (this.early.has(name)) return;
+    const handle = this.send({ op: 'open', name }).then((r) => r.handle!);
+    handle.catch(() => {});
+    this.early.set(name, handle);
+  }
+
   async openEngine(name: string): Promise<SqlEngine> {
-    const { handle } = await this.send({ op: 'open', name });
-    return new WorkerEngine(this, handle!);
+    const early = this.early.get(name);
+    this.early.delete(name);
+    const handle = early ? await early : (await this.send({ op: 'open', name })).handle!;
+    return new WorkerEngine(this, handle);
   }
 }
 
@@ -57,4 +83,20 @@ class WorkerEngine implements SqlEngine {
   async close(): Promise<void> {
     await this.host.send({ op: 'close', handle: this.handle });
   }
+}
+
+let shared: WorkerDatabaseHost | undefined;
+
+/** The page's one database worker. */
+export function sharedDatabaseHost(): WorkerDatabaseHost {
+  shared ??= new WorkerDatabaseHost();
+  return shared;
+}
+
+/**
+ * Starts the database worker now, ahead of the start-up's database step: SQLite and its wasm
+ * load, and the named file opens. Nothing waits for it here; the step takes the outcome.
+ */
+export function openDatabaseEarly(name: string): void {
+  sharedDatabaseHost().openEarly(name);
 }

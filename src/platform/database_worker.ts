@@ -1,7 +1,8 @@
 // Dedicated worker that owns the app's SQLite files in the origin-private file system.
 // A Web Lock per file keeps a second tab of the app away from a file this tab holds.
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { loadSqlite, runOnConnection, toEngineError } from './database_engine.ts';
+// SQLite is part of this script (not a later import): its wasm download starts one fetch sooner.
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { runOnConnection, toEngineError } from './database_engine.ts';
 import type { WorkerReply, WorkerRequest } from './database_protocol.ts';
 
 interface WorkerScope {
@@ -12,7 +13,21 @@ const scope = self as unknown as WorkerScope;
 const connections = new Map<number, Database>();
 let nextHandle = 1;
 let sqlite3: Sqlite3Static | undefined;
-let pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>> | undefined;
+type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
+let pool: Pool | undefined;
+let preparing: Promise<Pool> | undefined;
+
+/** The file pool, made once, only after this tab holds a file's lock: it opens every pool file. */
+function prepare(): Promise<Pool> {
+  preparing ??= (async () => {
+    sqlite3 ??= await sqlite3InitModule();
+    pool ??= await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    return pool;
+  })();
+  // a failure is reported to its caller; the next open tries again
+  preparing.catch(() => (preparing = undefined));
+  return preparing;
+}
 
 /** Takes the file's lock without waiting; resolves false when another tab holds it. */
 function holdLock(name: string): Promise<boolean> {
@@ -46,9 +61,8 @@ async function open(name: string): Promise<number> {
     if (!(await holdLockPatiently(name))) throw { name: 'DatabaseBusyError', message: `database "${name}" is in use by another tab of the app` };
     held.add(name);
   }
-  sqlite3 ??= await loadSqlite();
-  pool ??= await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-  const db = new pool.OpfsSAHPoolDb(`/${name}`);
+  const files = await prepare();
+  const db = new files.OpfsSAHPoolDb(`/${name}`);
   const handle = nextHandle++;
   connections.set(handle, db);
   return handle;

@@ -17,6 +17,8 @@ export interface FileSystem {
   length(path: string): Promise<number>;
   /** Full paths of a directory's entries, not recursive. */
   list(path: string): Promise<string[]>;
+  /** True when files outlive the page (absent: they do not). */
+  readonly persistent?: boolean;
 }
 
 export function pathSegments(path: string): string[] {
@@ -93,6 +95,7 @@ type Dir = FileSystemDirectoryHandle;
 
 /** The origin-private file system of the browser. */
 export class OriginPrivateFileSystem implements FileSystem {
+  readonly persistent = true;
   private rootHandle: Promise<Dir> | undefined;
   private root(): Promise<Dir> {
     this.rootHandle ??= navigator.storage.getDirectory();
@@ -202,6 +205,9 @@ export function appFileSystem(): FileSystem {
 export function setAppFileSystem(fs: FileSystem | undefined): void {
   current = fs;
 }
+
+/** Whether the app's files outlive the page (memory is the fallback where storage is lacking). */
+export const filesArePersistent = (): boolean => appFileSystem().persistent === true;
 
 // The app file system's operations by path.
 export const fileExists = (path: string): Promise<boolean> => appFileSystem().stat(path).then(kind => kind === 'file');

@@ -38,6 +38,9 @@ export class DetailBannerController extends AdSlotBannerController {
 
 /** The configurable banner of the personal tab. */
 export class BannerSlotController extends AdSlotBannerController {
+  /** The personal tab's slot-14 ad was shown during this visit of the tab. */
+  tabAdShown = false;
+
   constructor() {
     super(AdSlot.personalBanner);
   }

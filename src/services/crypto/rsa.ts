@@ -1,7 +1,9 @@
 // RSA with PKCS #1 v1.5 encryption padding (type 2) over native BigInt. The browser's crypto
 // offers no such padding and Node refuses private decryption with it, so the app, its workers
 // and the content server all use this module. Parse a key once and keep the object: the CRT
-// values and exponent windows are computed at parse time.
+// values and exponent windows are computed at parse time. Where WebAssembly compiles, the
+// private-key products run in a kernel of our own (rsa_wasm.ts), with the same results.
+import { createModExp, type ModExp } from './rsa_wasm.ts';
 
 const HEX: string[] = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
 
@@ -99,13 +101,13 @@ const WINDOW = 5;
  * A sliding-window plan for one exponent, made once per key: pairs of (squarings, index of the
  * odd power to multiply by, or -1), the first pair starting the result from that power.
  */
-interface PowPlan {
+export interface PowPlan {
   steps: Int32Array;
   /** Odd powers needed: base^1, base^3, ... up to index maxIndex. */
   maxIndex: number;
 }
 
-function planOf(e: bigint): PowPlan {
+export function planOf(e: bigint): PowPlan {
   const bits = e.toString(2);
   const steps: number[] = [];
   let maxIndex = 0;
@@ -154,6 +156,13 @@ export function modPow(base: bigint, e: bigint, m: bigint): bigint {
 
 function byteLength(n: bigint): number {
   return Math.ceil(n.toString(16).length / 2);
+}
+
+let useWasmKernel = true;
+
+/** Tests and benchmarks: switch the WebAssembly kernel off (for keys parsed afterwards). */
+export function setWasmKernelEnabled(on: boolean): void {
+  useWasmKernel = on;
 }
 
 // --- keys ---
@@ -211,12 +220,17 @@ export class RsaPrivateKey {
     this.dqPlan = planOf(dq);
   }
 
+  /** The kernels for p and q; null where WebAssembly is unavailable in this thread. */
+  private kernels: ModExp[] | null | undefined;
+
   /** m = c^d mod n through the Chinese remainder theorem. */
   rawPrivate(block: Uint8Array): Uint8Array {
     const c = bytesToBigInt(block);
     if (c >= this.n) throw new RangeError('block out of range for the key');
-    const m1 = modPowPlan(c, this.dpPlan, this.p);
-    const m2 = modPowPlan(c, this.dqPlan, this.q);
+    if (this.kernels === undefined) this.kernels = useWasmKernel ? createModExp([this.p, this.q]) : null;
+    const k = this.kernels;
+    const m1 = k ? k[0]!.pow(c % this.p, this.dpPlan.steps, this.dpPlan.maxIndex) : modPowPlan(c, this.dpPlan, this.p);
+    const m2 = k ? k[1]!.pow(c % this.q, this.dqPlan.steps, this.dqPlan.maxIndex) : modPowPlan(c, this.dqPlan, this.q);
     let h = ((m1 - m2) * this.qInv) % this.p;
     if (h < 0n) h += this.p;
     return bigIntToBytes(m2 + h * this.q, this.size);

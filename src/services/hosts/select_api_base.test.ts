@@ -7,7 +7,8 @@ import { BuildTag } from '../../app/texts/index.ts';
 import { createWorkerPool, inThreadWorker } from '../../platform/workers.ts';
 import { dataSchemeOf, scrambleHostWith } from '../crypto/scheme.ts';
 import { fetchTextJob, probeJob } from './probe_jobs.ts';
-import { HostProbe, probeApiBase, setProbePool, unscrambleHostText } from './select_api_base.ts';
+import { ApiClient } from '../api/requests.ts';
+import { HostProbe, probeApiBase, selectApiBase, setProbePool, startApiBaseProbe, unscrambleHostText } from './select_api_base.ts';
 
 let server: ContentServer;
 let c1: string;
@@ -102,5 +103,42 @@ describe('unscrambleHostText', () => {
     BuildTag.buildTagText = 'webtag-x';
     const stored = scrambleHostWith('https://api.example.cn/hosts', 'webtag-x', SparkMD5.hash('webtag-x'), dataSchemeOf(catalogue.held.CipherScheme));
     expect(unscrambleHostText(stored)).toBe('https://api.example.cn/hosts');
+  });
+});
+
+describe('selectApiBase after an early probe', () => {
+  const working = () => createWorkerPool(1, () => inThreadWorker({ probeJob, fetchTextJob }));
+  const broken = () => {
+    const p = Promise.reject(new Error('probe thread did not start'));
+    p.catch(() => {});
+    return p;
+  };
+  afterEach(() => setProbePool(working()));
+
+  it('takes the early answer without probing again', async () => {
+    let jobs = 0;
+    const counted = async () => {
+      const pool = await working();
+      return { threadCount: pool.threadCount, load: () => pool.load(), run: (job: string, port: MessagePort) => (jobs++, pool.run(job, port)) };
+    };
+    setProbePool(counted());
+    await selectApiBase();
+    const alone = jobs;
+    const answer = ApiClient.current?.apiBase;
+    jobs = 0;
+    startApiBaseProbe();
+    await selectApiBase();
+    expect(jobs).toBe(alone);
+    expect(ApiClient.current?.apiBase).toBe(answer);
+  });
+
+  it('probes again at its step when the early probe failed, and fails there when that fails', async () => {
+    setProbePool(broken());
+    startApiBaseProbe();
+    setProbePool(working());
+    await selectApiBase();
+    expect(ApiClient.current?.apiBase).toBeTruthy();
+    setProbePool(broken());
+    await expect(selectApiBase()).rejects.toThrow('probe thread did not start');
   });
 });

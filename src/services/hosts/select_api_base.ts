@@ -89,13 +89,35 @@ export function unscrambleHostText(s: string): string {
   return unscrambleData(t2.split(h).join(''));
 }
 
+function apiBaseCandidates(): [string, string] {
+  const on = buildSwitchOn();
+  const c1 = on ? unscrambleHostText(AppStrings.primaryApiBase) : AppStrings.primaryApiBase;
+  const c2 = on ? unscrambleHostText(AppStrings.fallbackApiBase) : AppStrings.fallbackApiBase;
+  return [c1, c2];
+}
+
+let earlyProbe: Promise<string> | undefined;
+
+/**
+ * Starts the probe ahead of its step (it only reads): the next `selectApiBase` takes its
+ * answer. A failed early probe is not the step's outcome, since the network may have come up
+ * since: the step then probes again.
+ */
+export function startApiBaseProbe(): void {
+  if (earlyProbe) return;
+  const [c1, c2] = apiBaseCandidates();
+  earlyProbe = probeApiBase(c1, c2);
+  earlyProbe.catch(() => {});
+}
+
 /** Makes the app-wide client, then waits for the probe; no error handling of its own. */
 export async function selectApiBase(): Promise<void> {
   const client = new ApiClient();
   ApiClient.current = client;
-  const on = buildSwitchOn();
-  const c1 = on ? unscrambleHostText(AppStrings.primaryApiBase) : AppStrings.primaryApiBase;
-  const c2 = on ? unscrambleHostText(AppStrings.fallbackApiBase) : AppStrings.fallbackApiBase;
+  const [c1, c2] = apiBaseCandidates();
   client.apiBase = c1;
-  client.apiBase = await probeApiBase(c1, c2);
+  const early = earlyProbe;
+  earlyProbe = undefined;
+  const found = early ? await early.catch(() => undefined) : undefined;
+  client.apiBase = found ?? (await probeApiBase(c1, c2));
 }

@@ -1,0 +1,162 @@
+// The home tab's start-up bench: a second launch until the home tab's first sections are painted
+// with the images of the first screen loaded, against the bare React page's first frame, with
+// the home requests split out. Run by `npm run bench` (BENCH_ONLY=home for this part alone).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { catalogue } from '../src/app/texts/catalogue.ts';
+import { startContentServer } from '../server/content_server.ts';
+import { routes as defaultRoutes } from '../server/routes/index.ts';
+import type { ApiResult, RouteTable } from '../server/routes/types.ts';
+import { startStaticServer } from '../server/static_server.ts';
+import { measureStartup, median, phoneContext } from './bench_startup.ts';
+import { precompressPlugin } from './precompress_plugin.ts';
+
+export type Report = (figure: string, value: number, unit: string, against: { label: string; value: number } | null, limit: number) => void;
+
+const R = catalogue.held.RouteTable;
+const ads = catalogue.held.AdSlots;
+const config = catalogue.held.ConfigKeys;
+const api = catalogue.held.ApiClient.pathPrefix;
+
+/** The shared routes; slot 2 keeps its banners, every other slot is empty (no ad over the home). */
+function homeRoutes(): RouteTable {
+  const slot = defaultRoutes[ads.slotPath]!;
+  const conf = defaultRoutes[config.path]!;
+  return {
+    ...defaultRoutes,
+    [ads.slotPath]: {
+      handle: (ctx) => (String(ctx.params[ads.slotKey]) === '2' ? slot.handle(ctx) : ({ code: 1, msg: '', data: {}, [ads.listKey]: [] } as ApiResult)),
+    },
+    [config.path]: {
+      handle: async (ctx) => {
+        const base = await conf.handle(ctx);
+        if (base.code !== 1) return base;
+        return { ...base, data: { ...(base.data as Record<string, unknown>), [config.agreementSection]: { [config.agreementSwitch]: '1', [config.agreementText]: '请阅读并同意以下条款。' } } };
+      },
+    },
+  };
+}
+
+/** Installed before any page script: the frame in which a section and every first-screen image show. */
+const PAINT_WATCHER = `(() => {
+  window.__homePainted = null;
+  const onScreen = (e) => { const r = e.getBoundingClientRect(); return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth; };
+  const check = () => {
+    if (window.__homePainted !== null || !document.querySelector('[data-testid="home-section"]')) return;
+    const boxes = [...document.querySelectorAll('[data-testid="home-view"] [data-testid="network-image"]')].filter(onScreen);
+    if (boxes.some((b) => b.querySelector('[data-testid="image-fallback"]'))) return;
+    requestAnimationFrame((t) => { if (window.__homePainted === null) window.__homePainted = t; });
+  };
+  document.addEventListener('load', check, true);
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+
+const HOME_PATHS: [string, string][] = [
+  ['categories', api + catalogue.held.ApiKeys.homeCategoriesPath],
+  ['sections', api + catalogue.held.ApiKeys.homeSectionsPath],
+  ['banners (slot 2)', api + ads.slotPath],
+  ['first feed page', api + catalogue.held.CategoryFeedKeys.path],
+  ['watched entry', api + catalogue.held.HistorySyncTexts.watchedPath],
+];
+
+interface RequestSpan {
+  name: string;
+  start: number;
+  end: number;
+}
+
+/** The home requests of a page, in ms since its navigation started (the API workers' too). */
+function watchRequests(page: Page): () => Promise<RequestSpan[]> {
+  const spans: { name: string; startEpoch: number; endRel: number }[] = [];
+  page.on('requestfinished', (r) => {
+    const url = new URL(r.url());
+    const hit = HOME_PATHS.find(([, p]) => url.pathname === p);
+    if (!hit) return;
+    if (hit[1].endsWith(ads.slotPath) && url.searchParams.get(ads.slotKey) !== '2') return;
+    const t = r.timing();
+    spans.push({ name: hit[0], startEpoch: t.startTime, endRel: t.responseEnd });
+  });
+  return async () => {
+    const origin = (await page.evaluate('performance.timeOrigin')) as number;
+    return spans.map((s) => ({ name: s.name, start: s.startEpoch - origin, end: s.startEpoch - origin + s.endRel }));
+  };
+}
+
+async function buildBare(outDir: string): Promise<void> {
+  await build({ configFile: false, root: resolve('scripts/bench_bare'), logLevel: 'warn', plugins: [react(), precompressPlugin()], build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false } });
+}
+
+export async function homeBench(browser: Browser, report: Report, starts: number): Promise<void> {
+  const appDir = mkdtempSync(join(tmpdir(), 'bench-home-'));
+  const bareDir = mkdtempSync(join(tmpdir(), 'bench-home-bare-'));
+  const content = await startContentServer({ port: 0, routes: homeRoutes() });
+  const saved = process.env.APP_API_BASE;
+  process.env.APP_API_BASE = content.url;
+  try {
+    await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, sourcemap: false } });
+  } finally {
+    if (saved === undefined) delete process.env.APP_API_BASE;
+    else process.env.APP_API_BASE = saved;
+  }
+  await buildBare(bareDir);
+  const app = await startStaticServer(appDir);
+  const bare = await startStaticServer(bareDir);
+  content.setAppOrigins([app.url]);
+  const bareFrames: number[] = [];
+  const index: number[] = [];
+  const painted: number[] = [];
+  const requests: Record<string, { start: number[]; end: number[] }> = {};
+  try {
+    for (let run = 0; run < starts; run++) {
+      const bareContext = await phoneContext(browser);
+      bareFrames.push((await measureStartup(bareContext, { url: bare.url + '/', targets: [{ name: 'frame', selector: '#bare-ready' }] })).frames.frame!);
+      await bareContext.close();
+
+      const context = await phoneContext(browser);
+      const first = await measureStartup(context, { url: app.url + '/', targets: [{ name: 'agreement', selector: '[data-testid="agreement-dialog"]' }] });
+      await first.page.getByTestId('agreement-agree').click();
+      await first.page.waitForSelector(`[data-route="${R.index}"] [data-testid="home-section"]`, { timeout: 30_000 });
+      await first.page.close();
+
+      let spans: () => Promise<RequestSpan[]> = async () => [];
+      const second = await measureStartup(context, {
+        url: app.url + '/',
+        targets: [{ name: 'index', selector: `[data-route="${R.index}"]` }],
+        prepare: async (page) => {
+          await page.addInitScript({ content: PAINT_WATCHER });
+          spans = watchRequests(page);
+        },
+      });
+      await second.page.waitForFunction('typeof window.__homePainted === "number"', undefined, { timeout: 30_000, polling: 50 });
+      painted.push((await second.page.evaluate('window.__homePainted')) as number);
+      index.push(second.frames.index!);
+      for (const s of await spans()) {
+        const r = (requests[s.name] ??= { start: [], end: [] });
+        r.start.push(s.start);
+        r.end.push(s.end);
+      }
+      await second.page.close();
+      await context.close();
+    }
+    const bareMedian = median(bareFrames);
+    report('second launch: home sections painted, first-screen images loaded', median(painted), 'ms', { label: 'bare page', value: bareMedian }, 4);
+    console.log(`\nhome tab at 1x CPU, median of ${starts} second launches (ms since navigation):`);
+    console.log(`  bare page first frame ${bareMedian.toFixed(0)}; index first frame ${median(index).toFixed(0)}; home painted ${median(painted).toFixed(0)}`);
+    for (const [name] of HOME_PATHS) {
+      const r = requests[name];
+      if (!r) continue;
+      console.log(`  ${name.padEnd(20)} sent ${median(r.start).toFixed(0).padStart(5)}  answered ${median(r.end).toFixed(0).padStart(5)}  (${(median(r.end) - median(r.start)).toFixed(0)} ms)`);
+    }
+    console.log(`  every home paint: ${painted.map((x) => x.toFixed(0)).join(', ')}`);
+  } finally {
+    await app.close();
+    await bare.close();
+    await content.close();
+    rmSync(appDir, { recursive: true, force: true });
+    rmSync(bareDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,53 @@
+// Reads the entries of the asset archive: shared by the unpacking worker and the in-thread
+// fallback. Unsafe names are listed but never read.
+
+export interface ExtractedEntry {
+  name: string;
+  /** The content, when the entry was read. */
+  data?: Uint8Array;
+  /** Why the entry could not be read. */
+  error?: string;
+  /** The name would leave the unpack directory. */
+  refused?: true;
+}
+
+/**
+ * An entry name that stays inside the unpack directory: relative, no parent or empty
+ * segments, no backslashes, drive letters or NULs.
+ */
+export function isSafeEntryName(name: string): boolean {
+  if (name === '' || name.includes('\0') || name.includes('\\')) return false;
+  if (name.startsWith('/') || /^[a-zA-Z]:/.test(name)) return false;
+  return name.split('/').every((part) => part !== '' && part !== '.' && part !== '..');
+}
+
+/** Every file entry in archive order, checksums verified; a damaged archive fails as a whole. */
+export async function extractArchive(bytes: Uint8Array, password: string): Promise<ExtractedEntry[]> {
+  const { Uint8ArrayReader, Uint8ArrayWriter, ZipReader, configure } = await import('@zip.js/zip.js');
+  configure({ useWebWorkers: false });
+  const reader = new ZipReader(new Uint8ArrayReader(bytes), {
+    password,
+    checkSignature: true,
+    // unsafe names are refused one by one instead of failing the whole archive
+    filenameValidation: 'tolerant',
+  });
+  const out: ExtractedEntry[] = [];
+  try {
+    for (const entry of await reader.getEntries()) {
+      if (entry.directory) continue;
+      const name = entry.filename;
+      if (!isSafeEntryName(name)) {
+        out.push({ name, refused: true });
+        continue;
+      }
+      try {
+        out.push({ name, data: await entry.getData!(new Uint8ArrayWriter(), { password, checkSignature: true }) });
+      } catch (e) {
+        out.push({ name, error: e instanceof Error ? e.message : String(e) });
+      }
+    }
+  } finally {
+    await reader.close();
+  }
+  return out;
+}

@@ -1,0 +1,22 @@
+// What only loads, started as the entry's first module so it overlaps the first render: the
+// database worker with SQLite and its wasm (and the app's file, opened but not yet upgraded),
+// and the API workers. Nothing waits for them here; the start-up step that needs each waits
+// for it and reports its failure.
+import { openDatabaseEarly } from '../platform/database_browser.ts';
+import { apiWorkerPool } from '../services/api/requests.ts';
+import { markStartup } from './startup_marks.ts';
+import { DatabaseTexts } from './texts/index.ts';
+
+/** Test builds mounting a harness page set up their own services. */
+function harnessPage(): boolean {
+  return import.meta.env.MODE === 'e2e' && new URLSearchParams(location.search).has('harness');
+}
+
+export function startEarly(): void {
+  markStartup('entry');
+  if (import.meta.env.MODE === 'test' || typeof Worker === 'undefined' || harnessPage()) return;
+  openDatabaseEarly(DatabaseTexts.fileName);
+  apiWorkerPool().catch(() => {});
+}
+
+startEarly();
