@@ -26,8 +26,8 @@ export function clipAddress(base: string, kind: 'mp4' | 'hls'): string {
 
 /** Under this path a clip is sent slowly, so a download can be watched, paused and resumed. */
 export const PACED_PATH = '/paced';
-/** Bytes per step and the step of a paced body (about 12 KB/s). */
-const PACE_BYTES = 3 * 1024;
+/** Bytes per step and the step of a paced body (about 8 KB/s). */
+const PACE_BYTES = 2 * 1024;
 const PACE_STEP_MS = 250;
 
 /** Writes the body step by step; stops when the client leaves. */
