@@ -74,7 +74,7 @@ async function reachIndex(page: Page): Promise<void> {
   await expect
     .poll(
       async () => {
-        for (const id of ['agreement-agree', 'launch-ad-skip']) {
+        for (const id of ['agreement-agree', 'launch-ad-skip', 'sim-ad-close']) {
           const b = page.getByTestId(id);
           if (await b.isVisible().catch(() => false)) await b.click().catch(() => {});
         }
@@ -83,6 +83,29 @@ async function reachIndex(page: Page): Promise<void> {
       { timeout: 30_000, interval: 250 },
     )
     .toBe(R.index);
+}
+
+const dialogs = catalogue.inline.UpdateDialogTexts;
+
+/** Closes, as a person would, what the main page shows at its start: ads, the update prompt, the notice. */
+async function dismissAds(page: Page): Promise<void> {
+  let quietSince = Date.now();
+  const until = Date.now() + 12_000;
+  while (Date.now() < until && Date.now() - quietSince < 2500) {
+    const targets = [
+      page.getByTestId('sim-ad-close'),
+      page.getByTestId('app-dialog-cancel').filter({ hasText: dialogs.updateCancel }),
+      page.getByTestId('app-dialog-confirm').filter({ hasText: dialogs.noticeConfirm }),
+    ];
+    for (const t of targets) {
+      for (const b of await t.all()) {
+        if (!(await b.isVisible().catch(() => false))) continue;
+        await b.click({ timeout: 1000 }).catch(() => {});
+        quietSince = Date.now();
+      }
+    }
+    await page.waitForTimeout(300);
+  }
 }
 
 const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-route-kind="page"]`);
@@ -107,11 +130,13 @@ it('downloads two episodes, pauses, resumes, survives a reload, plays offline an
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(appUrl() + '/?harness=downloads');
   await reachIndex(page);
+  await dismissAds(page);
 
   // the sheet on the player page: two episodes
   await page.getByTestId('open-501').click();
   await waitForPage(page, R.playerRoute);
   await page.getByTestId('player-title').waitFor({ timeout: 20_000 });
+  await dismissAds(page);
   await page.getByTestId('open-sheet').click();
   const sheet = page.getByTestId('download-sheet');
   await sheet.waitFor({ timeout: 5000 });
@@ -142,6 +167,7 @@ it('downloads two episodes, pauses, resumes, survives a reload, plays offline an
   expect((await progresses(page)).every((p) => p < 100)).toBe(true);
   await page.reload();
   await reachIndex(page);
+  await dismissAds(page);
   await page.getByTestId('home-downloads').click();
   await waitForPage(page, R.downloadsRoute);
   await layer(page, R.downloadsRoute).getByTestId('centre-row').first().click();
@@ -199,6 +225,8 @@ it('downloads two episodes, pauses, resumes, survives a reload, plays offline an
   await centreRows.first().click();
   await expect.poll(() => centre.locator('[data-selected="true"]').count(), { timeout: 2000 }).toBe(1);
   await centre.getByTestId('delete-selected').click();
+  await page.waitForTimeout(2000);
+  await screenshot(page, 'debug-centre');
   await centre.getByTestId('empty-state').waitFor({ timeout: 5000 });
   await shot(page, 'downloads-centre-empty');
   expect(errors).toEqual([]);

@@ -158,8 +158,24 @@ export class BrowserDownloadHost {
     return host.handleMethods(DownloaderTexts.methodChannelName, (method, args) => this.handle(method, args));
   }
 
+  /** Set while the page goes away: transfers the unload breaks must not be kept as failed. */
+  private frozen = false;
+
   private save(): void {
-    this.o.table.save(this.tasks);
+    if (!this.frozen) this.o.table.save(this.tasks);
+  }
+
+  /** The page is leaving: keep the table as it is, so running tasks come back paused. */
+  freeze(): void {
+    this.save();
+    this.frozen = true;
+  }
+
+  /** The page came back from the back-forward cache: its transfers are gone, so they wait paused. */
+  thaw(): void {
+    this.frozen = false;
+    for (const t of this.tasks) if ((t.status === Status.running || t.status === Status.enqueued) && !this.transfers.has(t)) t.status = Status.paused;
+    this.save();
   }
 
   private byId(args: unknown): HostTask {
@@ -434,6 +450,11 @@ export function installDownloadHost(): BrowserDownloadHost {
   if (!installed) {
     installed = new BrowserDownloadHost({ files: browserDownloadFiles(), table: localStorageTaskTable() });
     installed.install();
+    const host = installed;
+    window.addEventListener('pagehide', () => host.freeze());
+    window.addEventListener('pageshow', (e) => {
+      if (e.persisted) host.thaw();
+    });
   }
   return installed;
 }
