@@ -227,6 +227,7 @@ it('downloads two episodes, pauses, resumes, survives a reload, plays offline an
   await centre.getByTestId('delete-selected').click();
   await page.waitForTimeout(2000);
   await screenshot(page, 'debug-centre');
+  console.log('ERRORS', errors);
   await centre.getByTestId('empty-state').waitFor({ timeout: 5000 });
   await shot(page, 'downloads-centre-empty');
   expect(errors).toEqual([]);

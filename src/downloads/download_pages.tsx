@@ -1,6 +1,7 @@
 // The download centre, the downloading page and a video's downloaded episodes, each with the
 // setup its route entry runs to register the page's controller.
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { DownloadRecordKeys as K, DownloadUi, RouteTable } from '../app/texts/index.ts';
 import { requireMapArgument } from '../app/route_arguments.ts';
 import { cssColor, textStyleCss, useAppTheme, withOpacity } from '../app/themes.ts';
@@ -37,9 +38,13 @@ export function setupDownloadedEpisodes(args: unknown): void {
   putController(DownloadedEpisodesController, () => new DownloadedEpisodesController(videoId, textOf(a[K.argTitle])));
 }
 
-const SummaryPicture = observer(function SummaryPicture({ entry }: { entry: Extract<CentreEntry, { kind: 'summary' }> }) {
+/** The page's controller, found once: a page still drawn while it leaves never looks it up again. */
+function usePageController<T>(find: () => T): T {
+  return useState(find)[0];
+}
+
+const SummaryPicture = observer(function SummaryPicture({ c, entry }: { c: DownloadCentreController; entry: Extract<CentreEntry, { kind: 'summary' }> }) {
   const theme = useAppTheme();
-  const c = findController(DownloadCentreController);
   const n = c.stores.records.unfinishedCount();
   const state = entry.status === 6 ? DownloadUi.statePaused : entry.status === 4 ? DownloadUi.stateFailed : DownloadUi.stateRunning;
   return (
@@ -76,7 +81,7 @@ const SummaryPicture = observer(function SummaryPicture({ entry }: { entry: Extr
 });
 
 export const DownloadCentrePage = observer(function DownloadCentrePage() {
-  const c = findController(DownloadCentreController);
+  const c = usePageController(() => findController(DownloadCentreController));
   const records = c.stores.records;
   const entries = c.rows();
   return (
@@ -87,7 +92,7 @@ export const DownloadCentrePage = observer(function DownloadCentrePage() {
             {c.editMode ? <SelectionMark selected={c.isSelected(e)} /> : null}
             {e.kind === 'summary' ? (
               <>
-                <SummaryPicture entry={e} />
+                <SummaryPicture c={c} entry={e} />
                 <RowTexts title={DownloadUi.summaryTitle}>
                   <RowSubText>
                     {e.title}
@@ -155,7 +160,7 @@ export function downloadStatusText(status: number): string {
 }
 
 export const DownloadingPage = observer(function DownloadingPage() {
-  const c = findController(DownloadingController);
+  const c = usePageController(() => findController(DownloadingController));
   const theme = useAppTheme();
   const rows = c.rows();
   const label = textStyleCss({ ...scaledTextStyle(theme.textTheme.bodyLarge), color: theme.colorScheme.onSurface });
@@ -187,7 +192,7 @@ export const DownloadingPage = observer(function DownloadingPage() {
 });
 
 export const DownloadedEpisodesPage = observer(function DownloadedEpisodesPage() {
-  const c = findController(DownloadedEpisodesController);
+  const c = usePageController(() => findController(DownloadedEpisodesController));
   const loaded = c.stores.records.lastLoaded !== 0;
   const rows = c.rows();
   return (

@@ -3,6 +3,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { DownloadRecordKeys as K, DownloadUi } from '../app/texts/index.ts';
 import { Controller } from '../platform/state.ts';
+import { writeLog } from '../services/database/log.ts';
 import { queryDownloadRecords, queryDownloadVideos, type DownloadRecord } from './download_records.ts';
 import { loadAllDownloadTasks, type DownloadTask } from './downloader.ts';
 
@@ -28,7 +29,7 @@ const isComplete = (r: DownloadRecord) => statusOf(r) === 3;
 
 export class DownloadRecordStore extends ListStore<DownloadRecord> {
   override onInit(): void {
-    void this.reload();
+    startReload(this);
   }
 
   async reload(): Promise<void> {
@@ -99,7 +100,7 @@ export class DownloadTaskStore extends ListStore<DownloadTask> {
 
 export class DownloadVideoStore extends ListStore<DownloadRecord> {
   override onInit(): void {
-    void this.reload();
+    startReload(this);
   }
 
   async reload(): Promise<void> {
@@ -134,9 +135,12 @@ export function formatByteSize(bytes: number): string {
 
 /** Starts the three reloads without waiting for them. */
 export function startStoreReloads(s: DownloadStores): void {
-  void s.records.reload();
-  void s.tasks.reload();
-  void s.videos.reload();
+  for (const store of [s.records, s.tasks, s.videos]) startReload(store);
+}
+
+/** A reload nobody waits for: a failure (a task map of the wrong shape) is logged, the list stays. */
+export function startReload(store: { reload(): Promise<void> }): void {
+  store.reload().catch((e) => writeLog(K.queryFailedLog, e));
 }
 
 /** The pull-to-refresh action of the download pages: the three reloads one after another. */

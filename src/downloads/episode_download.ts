@@ -10,7 +10,7 @@ import { applyLineHeaders } from '../player/native_player_bridge.ts';
 import type { PlayerSet } from '../player/player_set.ts';
 import type { DataMap } from '../player/video_page_state.ts';
 import { saveDownloadRecord, saveDownloadVideo, taskIdOf, type DownloadRecord } from './download_records.ts';
-import type { DownloadRecordStore } from './download_stores.ts';
+import { startReload, type DownloadRecordStore } from './download_stores.ts';
 import { enqueueDownload } from './downloader.ts';
 
 /** What the download of one episode needs of its sheet. */
@@ -123,7 +123,7 @@ export async function addEpisodeDownload(sheet: EpisodeDownloadSheet, sourceName
       [K.createdAt]: now,
       [K.videoDetailJson]: state.detailJson,
     });
-    void sheet.records.reload();
+    startReload(sheet.records);
   } catch (e) {
     writeLog(K.addFailedLog, e);
     closeLoadingOverlays();
