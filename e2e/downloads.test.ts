@@ -225,9 +225,6 @@ it('downloads two episodes, pauses, resumes, survives a reload, plays offline an
   await centreRows.first().click();
   await expect.poll(() => centre.locator('[data-selected="true"]').count(), { timeout: 2000 }).toBe(1);
   await centre.getByTestId('delete-selected').click();
-  await page.waitForTimeout(2000);
-  await screenshot(page, 'debug-centre');
-  console.log('ERRORS', errors);
   await centre.getByTestId('empty-state').waitFor({ timeout: 5000 });
   await shot(page, 'downloads-centre-empty');
   expect(errors).toEqual([]);
