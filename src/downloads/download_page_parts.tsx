@@ -83,7 +83,7 @@ export function SwipeRow({ swipeable, onTap, onDelete, children, testId, rowKey 
       ref={box}
       data-testid={testId}
       data-key={rowKey}
-      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
+      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y', marginBottom: designLength(12) }}
       onPointerDown={(e) => {
         if (swipeable) drag.current = { x: e.clientX, base: shift, moved: false };
       }}
@@ -133,7 +133,6 @@ export function SwipeRow({ swipeable, onTap, onDelete, children, testId, rowKey 
           alignItems: 'center',
           height: designLength(ROW_HEIGHT),
           padding: `0 ${designLength(15)}px`,
-          marginBottom: designLength(12),
           transform: `translateX(${shift}px)`,
           transition: drag.current ? 'none' : 'transform 200ms ease-out',
           background: cssColor(theme.colorScheme.surface),
