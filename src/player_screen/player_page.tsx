@@ -7,7 +7,10 @@ import { designLength, screenMetrics } from '../platform/screen.ts';
 import { attachNativeVideoView } from '../player/native_player_bridge.ts';
 import { NativeVideoView } from '../player/native_video_view.tsx';
 import { startPlayerEngine } from '../player/player_reactions.ts';
-import { PlayerSetContext, usePlayerSet, type PlayerSet } from '../player/player_set.ts';
+import { PlayerSetContext, registerPlayerSet, usePlayerSet, type PlayerSet } from '../player/player_set.ts';
+import type { PlayerVariant } from '../player/player_variant.ts';
+import { RelatedVideosController } from '../player/related_videos.ts';
+import { putController, tryFindController } from '../platform/state.ts';
 import './player_frame.css';
 
 /** The video box: starts the engine on every build (once per page) and hands its view to the player. */
@@ -129,12 +132,38 @@ const PlayerLists = observer(function PlayerLists() {
   );
 });
 
+/** Other videos; a tap opens one in this page. */
+const RelatedVideos = observer(function RelatedVideos() {
+  const set = usePlayerSet();
+  const related = tryFindController(RelatedVideosController, set.tag)?.relatedVideos ?? [];
+  if (related.length === 0 || set.video.state.loading) return null;
+  return (
+    <div className="player-section">
+      <div className="player-chips" data-testid="player-related">
+        {related.map((v, i) => (
+          <button key={i} type="button" className="player-chip" data-video={String(v[W.detailIdKey])} onClick={() => set.video.openRelatedVideo(Number(v[W.detailIdKey]))}>
+            {textOf(v[W.detailTitleKey])}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+/** Registers a player page's controllers while its route is built: the engine's set, then the frame's own. */
+export function setupPlayerPage(variant: PlayerVariant, args: unknown): PlayerSet {
+  const set = registerPlayerSet(variant, args);
+  putController(RelatedVideosController, () => new RelatedVideosController(set), { tag: set.tag });
+  return set;
+}
+
 export function PlayerPageFrame({ set }: { set: PlayerSet }) {
   return (
     <PlayerSetContext.Provider value={set}>
       <div className="player-frame" data-testid="player-page" data-player={set.variant.key}>
         <PlayerVideoView />
         <PlayerLists />
+        <RelatedVideos />
       </div>
     </PlayerSetContext.Provider>
   );
