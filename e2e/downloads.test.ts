@@ -12,7 +12,7 @@ import { TRANSITION_MS } from '../src/platform/routing.ts';
 import { startContentServer, type ContentServer } from '../server/content_server.ts';
 import { routes } from '../server/routes/index.ts';
 import { ok, type ApiContext, type RouteTable } from '../server/routes/types.ts';
-import { closeBrowser, currentPage, newPhoneContext, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, currentPage, dismissStartPrompts, newPhoneContext, screenshot, waitForPage } from './support/browser.ts';
 
 const R = catalogue.held.RouteTable;
 const V = catalogue.held.VideoDetail;
@@ -85,29 +85,6 @@ async function reachIndex(page: Page): Promise<void> {
     .toBe(R.index);
 }
 
-const dialogs = catalogue.inline.UpdateDialogTexts;
-
-/** Closes, as a person would, what the main page shows at its start: ads, the update prompt, the notice. */
-async function dismissAds(page: Page): Promise<void> {
-  let quietSince = Date.now();
-  const until = Date.now() + 12_000;
-  while (Date.now() < until && Date.now() - quietSince < 2500) {
-    const targets = [
-      page.getByTestId('sim-ad-close'),
-      page.getByTestId('app-dialog-cancel').filter({ hasText: dialogs.updateCancel }),
-      page.getByTestId('app-dialog-confirm').filter({ hasText: dialogs.noticeConfirm }),
-    ];
-    for (const t of targets) {
-      for (const b of await t.all()) {
-        if (!(await b.isVisible().catch(() => false))) continue;
-        await b.click({ timeout: 1000 }).catch(() => {});
-        quietSince = Date.now();
-      }
-    }
-    await page.waitForTimeout(300);
-  }
-}
-
 const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-route-kind="page"]`);
 const rows = (page: Page) => layer(page, R.downloadingRoute).getByTestId('downloading-row');
 const statuses = (page: Page) => rows(page).evaluateAll((els) => els.map((e) => Number(e.querySelector('[data-testid="row-status"]')?.getAttribute('data-status'))));
@@ -130,13 +107,13 @@ it('downloads two episodes, pauses, resumes, survives a reload, plays offline an
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(appUrl() + '/?harness=downloads');
   await reachIndex(page);
-  await dismissAds(page);
+  await dismissStartPrompts(page);
 
   // the sheet on the player page: two episodes
   await page.getByTestId('open-501').click();
   await waitForPage(page, R.playerRoute);
   await page.getByTestId('player-title').waitFor({ timeout: 20_000 });
-  await dismissAds(page);
+  await dismissStartPrompts(page);
   await page.getByTestId('open-sheet').click();
   const sheet = page.getByTestId('download-sheet');
   await sheet.waitFor({ timeout: 5000 });
@@ -167,7 +144,7 @@ it('downloads two episodes, pauses, resumes, survives a reload, plays offline an
   expect((await progresses(page)).every((p) => p < 100)).toBe(true);
   await page.reload();
   await reachIndex(page);
-  await dismissAds(page);
+  await dismissStartPrompts(page);
   await page.getByTestId('home-downloads').click();
   await waitForPage(page, R.downloadsRoute);
   await layer(page, R.downloadsRoute).getByTestId('centre-row').first().click();

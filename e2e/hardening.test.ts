@@ -3,7 +3,7 @@
 import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { catalogue } from '../src/app/texts/catalogue.ts';
-import { closeBrowser, currentPage, openApp, screenshot } from './support/browser.ts';
+import { closeBrowser, currentPage, dismissStartPrompts, openApp, screenshot } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -45,6 +45,7 @@ it(
 it('the browser back button pops pages inside the app and leaves it at the root page', async () => {
   const { page, context } = await openApp('/?harness=startup');
   await reachMainTabs(page, 30_000);
+  await dismissStartPrompts(page);
   await page.evaluate((name) => window.startupHarness!.push(name), R.searchRoute);
   await expect.poll(() => currentPage(page)).toBe(R.searchRoute);
   await page.goBack();

@@ -175,7 +175,7 @@ it('opens the sign-in route over the page beneath for a guarded route while sign
   await expect.poll(() => topRoute(page)).toBe(R.loginRoute);
   expect(await page.locator(`[data-route="${R.favouritesRoute}"]`).count()).toBe(0);
   // The main tabs stay drawn beneath the transparent sign-in route.
-  expect(await page.locator(`[data-route="${R.index}"]`).isVisible()).toBe(true);
+  expect(await page.locator(`[data-route="${R.index}"][data-route-kind="page"]`).isVisible()).toBe(true);
   await page.waitForTimeout(400);
   await screenshot(page, 'startup-guarded-route');
   expect(errors).toEqual([]);

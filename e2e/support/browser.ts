@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
+import { catalogue } from '../../src/app/texts/catalogue.ts';
 
 export const VIEWPORT = { width: 375, height: 812 };
 export const OUTPUT_DIR = join(process.cwd(), 'test-output');
@@ -93,4 +94,29 @@ export const currentPage = (page: Page) =>
 
 export async function waitForPage(page: Page, name: string, timeout = 15_000): Promise<void> {
   await expect.poll(() => currentPage(page), { timeout }).toBe(name);
+}
+
+/**
+ * Closes, as a person would, what the main tabs show at their start (the ad, the update prompt
+ * and the notice after it); returns once nothing has come up for 2.5 s, or after 12 s.
+ */
+export async function dismissStartPrompts(page: Page): Promise<void> {
+  const dialogs = catalogue.inline.UpdateDialogTexts;
+  let quietSince = Date.now();
+  const until = Date.now() + 12_000;
+  while (Date.now() < until && Date.now() - quietSince < 2500) {
+    const targets = [
+      page.getByTestId('sim-ad-close'),
+      page.getByTestId('app-dialog-cancel').filter({ hasText: dialogs.updateCancel }),
+      page.getByTestId('app-dialog-confirm').filter({ hasText: dialogs.noticeConfirm }),
+    ];
+    for (const t of targets) {
+      for (const b of await t.all()) {
+        if (!(await b.isVisible().catch(() => false))) continue;
+        await b.click({ timeout: 1000 }).catch(() => {});
+        quietSince = Date.now();
+      }
+    }
+    await page.waitForTimeout(300);
+  }
 }
