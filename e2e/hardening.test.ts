@@ -52,7 +52,10 @@ it('the browser back button pops pages inside the app and leaves it at the root 
   await expect.poll(() => currentPage(page)).toBe(R.index);
   expect(page.url()).toContain('harness=startup');
   await page.waitForTimeout(400);
+  // the main tabs leave on a second press within two seconds
   await page.goBack();
+  await page.waitForTimeout(400);
+  if (page.url() !== 'about:blank') await page.goBack();
   await expect.poll(() => page.url()).toBe('about:blank');
   await context.close();
 });
