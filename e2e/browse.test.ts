@@ -11,7 +11,7 @@ import { startContentServer, type ContentServer } from '../server/content_server
 import { routes as defaultRoutes } from '../server/routes/index.ts';
 import { browseData } from '../server/routes/browse.ts';
 import { ok, type RouteTable } from '../server/routes/types.ts';
-import { closeBrowser, currentPage, dismissStartDialogs, newPhoneContext, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, currentPage, dismissStartPrompts, newPhoneContext, screenshot, waitForPage } from './support/browser.ts';
 
 const R = catalogue.held.RouteTable;
 const H = catalogue.held.HistorySyncTexts;
@@ -92,7 +92,7 @@ it('browses home, category feeds and their filters, opens a poster and a banner;
   const context = await prepared();
   const { page, errors } = await openHome(context);
   await page.getByTestId('home-section').first().waitFor({ timeout: 15_000 });
-  await dismissStartDialogs(page);
+  await dismissStartPrompts(page);
 
   // The continue-watching card shows the watched entry until the first browse.
   const card = page.getByTestId('floating-video');
@@ -168,7 +168,7 @@ it('shows home and a category feed in the dark theme', async () => {
   const context = await prepared(true);
   const { page, errors } = await openHome(context);
   await page.getByTestId('home-section').first().waitFor({ timeout: 15_000 });
-  await dismissStartDialogs(page);
+  await dismissStartPrompts(page);
   await page.waitForTimeout(800);
   await screenshot(page, 'browse-home-dark');
   await page.getByRole('tab', { name: /电影/ }).click();

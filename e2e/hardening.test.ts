@@ -3,7 +3,7 @@
 import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { catalogue } from '../src/app/texts/catalogue.ts';
-import { closeBrowser, currentPage, dismissStartDialogs, openApp, screenshot } from './support/browser.ts';
+import { closeBrowser, currentPage, dismissStartPrompts, openApp, screenshot } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -45,12 +45,12 @@ it(
 it('the browser back button pops pages inside the app and leaves it at the root page', async () => {
   const { page, context } = await openApp('/?harness=startup');
   await reachMainTabs(page, 30_000);
+  await dismissStartPrompts(page);
   await page.evaluate((name) => window.startupHarness!.push(name), R.searchRoute);
   await expect.poll(() => currentPage(page)).toBe(R.searchRoute);
   await page.goBack();
   await expect.poll(() => currentPage(page)).toBe(R.index);
   expect(page.url()).toContain('harness=startup');
-  await dismissStartDialogs(page);
   // at the root the main tabs' rule holds: the first press stays, a second one within 2 s leaves
   await page.waitForTimeout(400);
   await page.goBack();

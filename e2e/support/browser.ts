@@ -96,11 +96,27 @@ export async function waitForPage(page: Page, name: string, timeout = 15_000): P
   await expect.poll(() => currentPage(page), { timeout }).toBe(name);
 }
 
-/** The main tabs' start ad, the update prompt and the notice after it: closed as a person would. */
-export async function dismissStartDialogs(page: Page): Promise<void> {
+/**
+ * Closes, as a person would, what the main tabs show at their start (the ad, the update prompt
+ * and the notice after it); returns once nothing has come up for 2.5 s, or after 12 s.
+ */
+export async function dismissStartPrompts(page: Page): Promise<void> {
   const dialogs = catalogue.inline.UpdateDialogTexts;
-  await page.getByTestId('sim-ad-close').click({ timeout: 10_000 });
-  await page.getByTestId('app-dialog-cancel').filter({ hasText: dialogs.updateCancel }).click({ timeout: 10_000 });
-  await page.getByTestId('app-dialog-confirm').filter({ hasText: dialogs.noticeConfirm }).click({ timeout: 10_000 });
-  await expect.poll(() => page.getByTestId('app-dialog').count(), { timeout: 5000 }).toBe(0);
+  let quietSince = Date.now();
+  const until = Date.now() + 12_000;
+  while (Date.now() < until && Date.now() - quietSince < 2500) {
+    const targets = [
+      page.getByTestId('sim-ad-close'),
+      page.getByTestId('app-dialog-cancel').filter({ hasText: dialogs.updateCancel }),
+      page.getByTestId('app-dialog-confirm').filter({ hasText: dialogs.noticeConfirm }),
+    ];
+    for (const t of targets) {
+      for (const b of await t.all()) {
+        if (!(await b.isVisible().catch(() => false))) continue;
+        await b.click({ timeout: 1000 }).catch(() => {});
+        quietSince = Date.now();
+      }
+    }
+    await page.waitForTimeout(300);
+  }
 }

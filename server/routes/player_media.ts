@@ -24,7 +24,28 @@ export function clipAddress(base: string, kind: 'mp4' | 'hls'): string {
   return `${base}${MEDIA_PATH}/${kind === 'mp4' ? 'clip.mp4' : 'hls/index.m3u8'}`;
 }
 
-function serveMedia(name: string, req: IncomingMessage, res: ServerResponse): void {
+/** Under this path a clip is sent slowly, so a download can be watched, paused and resumed. */
+export const PACED_PATH = '/paced';
+/** Bytes per step and the step of a paced body (about 8 KB/s). */
+const PACE_BYTES = 2 * 1024;
+const PACE_STEP_MS = 250;
+
+/** Writes the body step by step; stops when the client leaves. */
+function sendPaced(res: ServerResponse, body: Buffer): void {
+  let at = 0;
+  const step = () => {
+    if (res.destroyed) return;
+    const next = Math.min(body.length, at + PACE_BYTES);
+    const more = next < body.length;
+    res.write(body.subarray(at, next));
+    at = next;
+    if (more) setTimeout(step, PACE_STEP_MS);
+    else res.end();
+  };
+  step();
+}
+
+function serveMedia(name: string, req: IncomingMessage, res: ServerResponse, paced = false): void {
   const type = MEDIA_FILES[name]!;
   const file = mediaUrl(name);
   const size = statSync(file).size;
@@ -33,7 +54,8 @@ function serveMedia(name: string, req: IncomingMessage, res: ServerResponse): vo
   const headers = { 'content-type': type, 'accept-ranges': 'bytes', 'cache-control': 'no-store' };
   if (!range || (range[1] === '' && range[2] === '')) {
     res.writeHead(200, { ...headers, 'content-length': size });
-    res.end(body);
+    if (paced) sendPaced(res, body);
+    else res.end(body);
     return;
   }
   let start = range[1] === '' ? size - Number(range[2]) : Number(range[1]);
@@ -46,7 +68,8 @@ function serveMedia(name: string, req: IncomingMessage, res: ServerResponse): vo
   }
   end = Math.max(start, end);
   res.writeHead(206, { ...headers, 'content-length': end - start + 1, 'content-range': `bytes ${start}-${end}/${size}` });
-  res.end(body.subarray(start, end + 1));
+  if (paced) sendPaced(res, body.subarray(start, end + 1));
+  else res.end(body.subarray(start, end + 1));
 }
 
 type ParseKind = 'ok' | 'fail' | 'nocheck' | 'slow' | 'sealed' | 'broken';
@@ -64,13 +87,14 @@ const PARSE_ROUTE = /^\/parse\/(ok|fail|nocheck|slow|sealed|broken)(?:\/(mp4|hls
 /** Answers the media files and the parse services; false when the path is neither. */
 export function servePlayerPath(path: string, url: URL, req: IncomingMessage, res: ServerResponse, keys: ServerKeys, base: string): boolean {
   if (path.startsWith(MEDIA_PATH + '/')) {
-    const name = path.slice(MEDIA_PATH.length + 1);
+    const paced = path.startsWith(MEDIA_PATH + PACED_PATH + '/');
+    const name = path.slice(MEDIA_PATH.length + (paced ? PACED_PATH.length : 0) + 1);
     if (!(name in MEDIA_FILES)) {
       res.writeHead(404, { 'content-type': 'text/plain' });
       res.end('not found');
       return true;
     }
-    serveMedia(name, req, res);
+    serveMedia(name, req, res, paced);
     return true;
   }
   const m = PARSE_ROUTE.exec(path);

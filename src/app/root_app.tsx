@@ -13,6 +13,7 @@ import { ApiClient } from '../services/api/requests.ts';
 import { installOrientationHost } from '../platform/orientation_host.ts';
 import { installPlayerHost } from '../platform/player_host.ts';
 import { installDeviceControlsHost } from '../platform/device_controls_host.ts';
+import { installDownloadHost } from '../platform/download_host.ts';
 import { appNavigator, installBrowserBack } from '../platform/routing.ts';
 import { setPreferredOrientations } from '../platform/system_chrome.ts';
 import { OverlayHost } from '../ui/overlay_host.tsx';
@@ -76,6 +77,7 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
   installCastHost({ receiverBase: () => (ApiClient.current?.hasApiBase ? ApiClient.current.apiBase : '') });
   installBackgroundHost();
   installPlayerExtras();
+  installDownloadHost();
   wireServicesToUi();
   try {
     await ensureAppPreferences();

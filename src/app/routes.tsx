@@ -12,12 +12,12 @@ import { activateWebTabOnce, registerWebTabController } from '../browse/web/web_
 import { ScheduleController, initScheduleController, initScheduleOnce } from '../browse/schedule/schedule_controller.ts';
 import { LaunchAdController, LaunchAdPage, goToMainTabs } from './launch_ad.tsx';
 import { NativeAdController, NativeAdPage } from './native_ad.tsx';
-import { PlaceholderPage } from './placeholder_page.tsx';
 import { requireMapArgument } from './route_arguments.ts';
 import { SplashPage, setupSplashControllers } from './splash.tsx';
 import { hideSystemBars, showSystemBarsEdgeToEdge } from './system_bars.ts';
 import { lazyRoutePage } from './lazy_route_page.tsx';
-import { RouteTable, RouteTitles } from './texts/index.ts';
+import { registerDownloadStores } from '../downloads/download_sync.ts';
+import { RouteTable } from './texts/index.ts';
 import { DisplaySettingsPage, setupDisplaySettingsPage } from '../account/display_settings.tsx';
 import { LoginRoutePage, setupLoginRoute } from '../account/login_sheet.tsx';
 import { ChangePasswordPage, ResetPasswordPage, setupChangePasswordPage, setupResetPasswordPage } from '../account/password_pages.tsx';
@@ -40,10 +40,6 @@ let guard: SignInMiddleware | undefined;
 export const signInGuard = (): SignInMiddleware => (guard ??= new SignInMiddleware());
 
 export { runRouteGuards };
-
-const placeholder = (role: RouteName, translucent = false) => () => (
-  <PlaceholderPage title={RouteTitles[role as keyof typeof RouteTitles]} translucent={translucent} />
-);
 
 function entry(role: RouteName, transition: Transition, page: (args: unknown) => React.ReactNode, opts: Partial<RouteEntry> = {}): RouteEntry {
   return { name: RouteTable[role], page, transition, ...opts };
@@ -102,6 +98,21 @@ const castPage = lazyRoutePage(
   ({ setupCastPage }) => setupCastPage(),
 );
 
+// The download pages' code loads when one is first opened.
+const downloadPages = () => import('../downloads/download_pages.tsx');
+const downloadCentrePage = lazyRoutePage(downloadPages, ({ setupDownloadCentre, DownloadCentrePage }) => {
+  setupDownloadCentre();
+  return <DownloadCentrePage />;
+});
+const downloadingPage = lazyRoutePage(downloadPages, ({ setupDownloading, DownloadingPage }) => {
+  setupDownloading();
+  return <DownloadingPage />;
+});
+const downloadedEpisodesPage = lazyRoutePage(downloadPages, ({ setupDownloadedEpisodes, DownloadedEpisodesPage }, args) => {
+  setupDownloadedEpisodes(args);
+  return <DownloadedEpisodesPage />;
+});
+
 let routes: readonly RouteEntry[] | undefined;
 
 /** Built at the first read, in table order, never changed afterwards. */
@@ -121,6 +132,7 @@ export function appRoutes(): readonly RouteEntry[] {
       return <NativeAdPage />;
     }),
     entry('index', 'fade', () => {
+      registerDownloadStores();
       putController(WatchedVideoStore, () => new WatchedVideoStore());
       setupMainTabs();
       putController(UserProfileController, () => new UserProfileController());
@@ -160,9 +172,9 @@ export function appRoutes(): readonly RouteEntry[] {
     entry('secondPlayerRoute', 'slide', secondPlayerPage),
     entry('historyRoute', 'slide', historyEntry),
     entry('castRoute', 'slide', castPage),
-    entry('downloadsRoute', 'slide', placeholder('downloadsRoute')),
-    entry('downloadingRoute', 'slide', placeholder('downloadingRoute')),
-    entry('downloadedEpisodesRoute', 'slide', placeholder('downloadedEpisodesRoute')),
+    entry('downloadsRoute', 'slide', downloadCentrePage),
+    entry('downloadingRoute', 'slide', downloadingPage),
+    entry('downloadedEpisodesRoute', 'slide', downloadedEpisodesPage),
     entry('filterListRoute', 'slide', filterListEntry),
     entry('profileEditRoute', 'slide', () => {
       setupProfileEditPage();

@@ -11,6 +11,7 @@ import { listsCatalogue } from './catalogue_lists.ts';
 import { playerCatalogue } from './catalogue_player.ts';
 import { playerExtrasCatalogue } from './catalogue_player_extras.ts';
 import { accountCatalogue } from './catalogue_account.ts';
+import { downloadsCatalogue } from './catalogue_downloads.ts';
 
 export const catalogue = {
   held: {
@@ -149,13 +150,15 @@ export const catalogue = {
       createDownloadVideosTail:
         " (id INTEGER PRIMARY KEY AUTOINCREMENT, vid INTEGER NOT NULL, title TEXT NOT NULL DEFAULT '', pic TEXT NOT NULL DEFAULT '', type INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL DEFAULT 0, detail_json TEXT NOT NULL DEFAULT '')",
       createDownloadRecordsTail:
-        " (id INTEGER PRIMARY KEY AUTOINCREMENT, vid INTEGER NOT NULL, title TEXT NOT NULL DEFAULT '', pic TEXT NOT NULL DEFAULT '', line TEXT NOT NULL DEFAULT '', ep_name TEXT NOT NULL DEFAULT '', ep_index INTEGER NOT NULL DEFAULT 0, url TEXT NOT NULL DEFAULT '', task_id TEXT NOT NULL DEFAULT '', status INTEGER NOT NULL DEFAULT 0, progress INTEGER NOT NULL DEFAULT 0, length INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL DEFAULT 0, file_path TEXT NOT NULL DEFAULT '')",
+        " (id INTEGER PRIMARY KEY AUTOINCREMENT, vid INTEGER NOT NULL, title TEXT NOT NULL DEFAULT '', pic TEXT NOT NULL DEFAULT '', line TEXT NOT NULL DEFAULT '', ep_name TEXT NOT NULL DEFAULT '', ep_index INTEGER NOT NULL DEFAULT 0, url TEXT NOT NULL DEFAULT '', task_id TEXT NOT NULL DEFAULT '', status INTEGER NOT NULL DEFAULT 0, progress INTEGER NOT NULL DEFAULT 0, length INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL DEFAULT 0, file_path TEXT NOT NULL DEFAULT '', type INTEGER, line_code TEXT NOT NULL DEFAULT '', media_url TEXT NOT NULL DEFAULT '', header_text TEXT NOT NULL DEFAULT '', user_agent TEXT NOT NULL DEFAULT '')",
       createSkipPointsTail:
         ' (id INTEGER PRIMARY KEY AUTOINCREMENT, vid INTEGER NOT NULL, enabled INTEGER NOT NULL DEFAULT 0, intro REAL NOT NULL DEFAULT 0, outro REAL NOT NULL DEFAULT 0)',
       alterHead: 'ALTER TABLE ',
       downloadVideosSecondTail: " ADD COLUMN detail_json TEXT NOT NULL DEFAULT ''",
       watchHistorySecondTail: " ADD COLUMN line TEXT NOT NULL DEFAULT ''",
       downloadRecordsSecondTail: " ADD COLUMN file_path TEXT NOT NULL DEFAULT ''",
+      downloadRecordsThirdTails: " ADD COLUMN type INTEGER| ADD COLUMN line_code TEXT NOT NULL DEFAULT ''| ADD COLUMN media_url TEXT NOT NULL DEFAULT ''| ADD COLUMN header_text TEXT NOT NULL DEFAULT ''| ADD COLUMN user_agent TEXT NOT NULL DEFAULT ''",
+      statementSeparator: '|',
       openFailedPrint: 'local database unavailable',
       openFailedLog: 'database open failed',
       busyLog: 'database held by another tab; local lists stay empty in this one',
@@ -491,6 +494,7 @@ export const catalogue = {
     ...playerCatalogue.held,
     ...playerExtrasCatalogue.held,
     ...accountCatalogue.held,
+    ...downloadsCatalogue.held,
   },
   writable: {
     // --- build tag (left by the start-up in its unscrambled form) ---
@@ -518,6 +522,7 @@ export const catalogue = {
     ...playerCatalogue.writable,
     ...playerExtrasCatalogue.writable,
     ...accountCatalogue.writable,
+    ...downloadsCatalogue.writable,
   },
   inline: {
     // --- account ---
@@ -556,10 +561,6 @@ export const catalogue = {
       scheduleRoute: '追剧表',
       topicRoute: '专题',
       loginRoute: '登录',
-    },
-    PlaceholderUi: {
-      backLabel: '返回',
-      notOpenNote: '此页面尚未开放',
     },
     StartupUi: {
       noNetworkMessage: '网络连接不可用，请检查网络设置后重试',
@@ -614,6 +615,7 @@ export const catalogue = {
     ...playerCatalogue.inline,
     ...playerExtrasCatalogue.inline,
     ...accountCatalogue.inline,
+    ...downloadsCatalogue.inline,
   },
 } as const;
 

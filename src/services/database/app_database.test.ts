@@ -3,7 +3,7 @@ import { MemoryDatabaseFiles, openDatabase, setDatabaseHost, type SqlExecutor } 
 import { DatabaseTexts } from '../../app/texts/index.ts';
 import { AppDatabase, openAppDatabase } from './app_database.ts';
 import { recentLogEntries } from './log.ts';
-import { alreadyApplied } from './migrations.ts';
+import { alreadyApplied, SCHEMA_VERSION } from './migrations.ts';
 
 // Files as earlier versions of the app left them.
 const V1 = [
@@ -19,7 +19,12 @@ const V4 = [
   ...V3,
   'CREATE TABLE skip_points (id INTEGER PRIMARY KEY AUTOINCREMENT, vid INTEGER NOT NULL, enabled INTEGER NOT NULL DEFAULT 0, intro REAL NOT NULL DEFAULT 0, outro REAL NOT NULL DEFAULT 0)',
 ];
-const OLD: Record<number, string[]> = { 1: V1, 2: V2, 3: V3, 4: V4 };
+const V5 = [
+  ...V4,
+  "ALTER TABLE watch_history ADD COLUMN line TEXT NOT NULL DEFAULT ''",
+  "ALTER TABLE download_records ADD COLUMN file_path TEXT NOT NULL DEFAULT ''",
+];
+const OLD: Record<number, string[]> = { 1: V1, 2: V2, 3: V3, 4: V4, 5: V5 };
 
 let files: MemoryDatabaseFiles;
 
@@ -71,20 +76,20 @@ async function freshSchema() {
 }
 
 describe('openAppDatabase', () => {
-  test('a first start creates the four tables at version 5', async () => {
+  test('a first start creates the four tables at the current version', async () => {
     const db = await openAppDatabase();
     expect(db).not.toBeNull();
-    expect(await db!.getVersion()).toBe(5);
+    expect(await db!.getVersion()).toBe(SCHEMA_VERSION);
     expect(Object.keys(await schemaOf(db!))).toEqual(
       [DatabaseTexts.downloadRecordsTable, DatabaseTexts.downloadVideosTable, DatabaseTexts.skipPointsTable, DatabaseTexts.watchHistoryTable].sort(),
     );
   });
 
-  test.each([1, 2, 3, 4])('a file of version %i upgrades to exactly the fresh schema and keeps its rows', async version => {
+  test.each([1, 2, 3, 4, 5])('a file of version %i upgrades to exactly the fresh schema and keeps its rows', async version => {
     const expected = await freshSchema();
     await makeOldFile(version, ["INSERT INTO watch_history (vid, title) VALUES (7, 'kept')"]);
     const db = await openAppDatabase();
-    expect(await db!.getVersion()).toBe(5);
+    expect(await db!.getVersion()).toBe(SCHEMA_VERSION);
     expect(await schemaOf(db!)).toEqual(expected);
     expect(await db!.query(DatabaseTexts.watchHistoryTable, { columns: ['vid', 'title', 'line'] })).toEqual([{ vid: 7, title: 'kept', line: '' }]);
   });
@@ -96,6 +101,7 @@ describe('openAppDatabase', () => {
       3,
       ['CREATE TABLE skip_points (id INTEGER PRIMARY KEY AUTOINCREMENT, vid INTEGER NOT NULL, enabled INTEGER NOT NULL DEFAULT 0, intro REAL NOT NULL DEFAULT 0, outro REAL NOT NULL DEFAULT 0)'],
     ],
+    ['version 5 with two columns of step 6 already added', 5, ['ALTER TABLE download_records ADD COLUMN type INTEGER', "ALTER TABLE download_records ADD COLUMN line_code TEXT NOT NULL DEFAULT ''"]],
     ['version 4 with half of step 5 applied', 4, ["ALTER TABLE watch_history ADD COLUMN line TEXT NOT NULL DEFAULT ''"]],
     [
       'version 4 with all of step 5 applied',
@@ -109,7 +115,7 @@ describe('openAppDatabase', () => {
     const expected = await freshSchema();
     await makeOldFile(version, [...extra, "INSERT INTO watch_history (vid, title) VALUES (7, 'kept')"]);
     const db = await openAppDatabase();
-    expect(await db!.getVersion()).toBe(5);
+    expect(await db!.getVersion()).toBe(SCHEMA_VERSION);
     expect(await schemaOf(db!)).toEqual(expected);
     expect(await db!.query(DatabaseTexts.watchHistoryTable, { columns: ['vid', 'title'] })).toEqual([{ vid: 7, title: 'kept' }]);
   });
@@ -129,7 +135,7 @@ describe('openAppDatabase', () => {
     await fix.execute('DROP VIEW download_videos');
     await fix.execute("CREATE TABLE download_videos (id INTEGER PRIMARY KEY AUTOINCREMENT, vid INTEGER NOT NULL, title TEXT NOT NULL DEFAULT '', pic TEXT NOT NULL DEFAULT '', type INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL DEFAULT 0)");
     await fix.close();
-    expect(await (await openAppDatabase())!.getVersion()).toBe(5);
+    expect(await (await openAppDatabase())!.getVersion()).toBe(SCHEMA_VERSION);
   });
 
   test('a corrupt file leaves the handle empty and logs why', async () => {

@@ -3,7 +3,7 @@
 import type { SqlExecutor } from '../../platform/database.ts';
 import { DatabaseTexts as T } from '../../app/texts/index.ts';
 
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 const create = (table: string, tail: string) => T.createHead + table + tail;
 const alter = (table: string, tail: string) => T.alterHead + table + tail;
@@ -15,6 +15,8 @@ export const createSkipPointsSql = () => create(T.skipPointsTable, T.createSkipP
 export const secondDownloadVideosSql = () => alter(T.downloadVideosTable, T.downloadVideosSecondTail);
 export const secondWatchHistorySql = () => alter(T.watchHistoryTable, T.watchHistorySecondTail);
 export const secondDownloadRecordsSql = () => alter(T.downloadRecordsTable, T.downloadRecordsSecondTail);
+/** Step 6: the record fields the download flow keeps beside the file (one statement per column). */
+export const thirdDownloadRecordsSql = () => T.downloadRecordsThirdTails.split(T.statementSeparator).map((tail: string) => alter(T.downloadRecordsTable, tail));
 
 /** Where a step puts its statements: a batch, or a filter in front of one. */
 export interface StatementSink {
@@ -60,6 +62,12 @@ export function migrateToV5(batch: StatementSink): void {
   step('v5', () => batch.execute(secondDownloadRecordsSql()));
 }
 
+export function migrateToV6(batch: StatementSink): void {
+  step('v6', () => {
+    for (const sql of thirdDownloadRecordsSql()) batch.execute(sql);
+  });
+}
+
 /**
  * Adds the steps that bring a file of `oldVersion` to the current schema. Step 2 creates the
  * download tables in their current form already, so after it the download halves of steps 3
@@ -76,13 +84,19 @@ export function addUpgradeSteps(batch: StatementSink, oldVersion: number): void 
       migrateToV3(batch);
       migrateToV4(batch);
       migrateToV5(batch);
+      migrateToV6(batch);
       break;
     case 3:
       migrateToV4(batch);
       migrateToV5(batch);
+      migrateToV6(batch);
       break;
     case 4:
       migrateToV5(batch);
+      migrateToV6(batch);
+      break;
+    case 5:
+      migrateToV6(batch);
       break;
     default:
       throw new Error(`no upgrade path from database version ${oldVersion}`);

@@ -1,0 +1,92 @@
+// The download-episodes sheet's controller: the page's video, source and episodes as the sheet
+// lists them (page order or reversed), and the downloads it starts.
+import { DownloadRecordKeys as K, DownloadUi, RouteTable, WatchHistoryTexts as W } from '../app/texts/index.ts';
+import { appNavigator } from '../platform/routing.ts';
+import { Controller } from '../platform/state.ts';
+import type { PlayerSet } from '../player/player_set.ts';
+import type { DataMap } from '../player/video_page_state.ts';
+import { showConfirmDialog, showToast } from '../ui/index.ts';
+import { writeLog } from '../services/database/log.ts';
+import type { DownloadRecordStore } from './download_stores.ts';
+import { isDownloadActive } from './download_stores.ts';
+import { addEpisodeDownload, type EpisodeDownloadSheet } from './episode_download.ts';
+
+/** One grid row is 64 units of the opening scroll offset (two cells a row). */
+export const SHEET_ROW_OFFSET = 64;
+
+export class DownloadSheetController extends Controller implements EpisodeDownloadSheet {
+  videoId = 0;
+  sortMode = 0;
+  episodes: DataMap[] = [];
+  sourceName = '';
+  currentIndex = 0;
+  /** Opening scroll offset in design units. */
+  initialOffset = 0;
+
+  constructor(
+    readonly set: PlayerSet,
+    readonly records: DownloadRecordStore,
+  ) {
+    super();
+    this.initEpisodeGridScroll();
+  }
+
+  /** Fills the sheet from the page: page order, the current episode, its row scrolled to. */
+  initEpisodeGridScroll(): void {
+    const s = this.set.video.state;
+    this.sortMode = 0;
+    this.videoId = s.videoId;
+    this.episodes = [...s.episodes];
+    this.currentIndex = s.episodeIndex;
+    this.sourceName = s.lineName !== '' ? s.lineName : String(s.lines[s.lineIndex]?.[W.lineTextField] ?? '');
+    const c = this.currentIndex % 2 === 0 ? this.currentIndex : this.currentIndex - 1;
+    this.initialOffset = (SHEET_ROW_OFFSET * c) / 2;
+  }
+
+  toggleDownloadSheetOrder(): void {
+    const n = this.episodes.length;
+    this.currentIndex = n - this.currentIndex - 1;
+    this.sortMode = this.sortMode !== 1 ? 1 : 0;
+    this.episodes = [...this.episodes].reverse();
+    this.update();
+  }
+
+  countActiveDownloads(): number {
+    return this.records.list.filter(
+      (r) => r[K.videoId] === this.videoId && r[K.sourceName] === this.sourceName && isDownloadActive(typeof r[K.status] === 'number' ? (r[K.status] as number) : 0),
+    ).length;
+  }
+
+  tapEpisode(i: number): void {
+    addEpisodeDownload(this, this.sourceName, i).catch((e) => writeLog(K.addFailedLog, e));
+  }
+
+  confirmDownloadAll(): void {
+    showConfirmDialog(appNavigator, () => void this.downloadAllEpisodes(), {
+      message: DownloadUi.confirmPrefix + this.episodes.length + DownloadUi.confirmSuffix,
+      cancelLabel: DownloadUi.confirmCancel,
+      confirmLabel: DownloadUi.confirmOk,
+    });
+  }
+
+  /** Every episode in the grid's present order, one after another; the sheet stays open. */
+  async downloadAllEpisodes(): Promise<void> {
+    appNavigator.back();
+    for (let i = 0; i < this.episodes.length; i++) {
+      try {
+        await addEpisodeDownload(this, this.sourceName, i);
+      } catch (e) {
+        writeLog(K.addFailedLog, e);
+      }
+    }
+    showToast(DownloadUi.allStarted);
+  }
+
+  /** Opens the downloading page over the sheet, paused meanwhile; playback resumes on return unless an overlay holds it. */
+  async openDownloadingFromSheet(): Promise<void> {
+    const player = this.set.player;
+    player.pausePlayerPage({ skipAd: true });
+    await appNavigator.push(RouteTable.downloadingRoute);
+    if (!this.closed && !player.anyOverlayOpen()) player.resumePlayerPage();
+  }
+}
