@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, expect, inject, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, currentPage, openApp, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, currentPage, dismissStartPrompts, openApp, screenshot, waitForPage } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -27,6 +27,7 @@ async function reachIndex(page: Page): Promise<void> {
       { timeout: 30_000, interval: 250 },
     )
     .toBe(R.index);
+  await dismissStartPrompts(page);
 }
 
 const lastVideo = (page: Page) => page.evaluate(() => window.extrasHarness!.videos().at(-1));
