@@ -9,6 +9,7 @@ import { serveAgreementDocument } from './routes/agreement.ts';
 import { imageFile } from './routes/local_data.ts';
 import { malformedTarget } from './request_target.ts';
 import { StateFile } from './state_file.ts';
+import { servePlayerPath } from './routes/player_media.ts';
 import type { ApiResult, RouteTable, ServerState } from './routes/types.ts';
 
 export type FaultMode =
@@ -308,6 +309,7 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
           return send(res, unhealthy ? 503 : 200, unhealthy ? '' : 'ok');
         }
         if (path.startsWith(prefix + '/')) return await answerApi(path.slice(prefix.length), req, res, url);
+        if (servePlayerPath(path, url, req, res, keys, base)) return;
         const page = serveAgreementDocument(path);
         if (page) return send(res, page.status, page.body, page.type);
         const file = imageFile(path);

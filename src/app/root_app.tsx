@@ -7,6 +7,8 @@ import { NavigatorView } from '../platform/navigator_view.tsx';
 import { installAdHost } from '../platform/ad_host.tsx';
 import { installAnalyticsHost } from '../platform/analytics_host.ts';
 import { installOrientationHost } from '../platform/orientation_host.ts';
+import { installPlayerHost } from '../platform/player_host.ts';
+import { installDeviceControlsHost } from '../platform/device_controls_host.ts';
 import { appNavigator, installBrowserBack } from '../platform/routing.ts';
 import { setPreferredOrientations } from '../platform/system_chrome.ts';
 import { OverlayHost } from '../ui/overlay_host.tsx';
@@ -65,6 +67,8 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
   installOrientationHost();
   installAdHost();
   installAnalyticsHost();
+  installPlayerHost();
+  installDeviceControlsHost();
   wireServicesToUi();
   try {
     await ensureAppPreferences();

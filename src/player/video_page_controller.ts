@@ -1,0 +1,225 @@
+// The content side of a player page: loads the detail, lines and episodes, has the start
+// chosen, and switches episodes and lines; the last request decides where loads overlap.
+import { TickCountdown, hintCountdownTotalMs } from '../app/countdown.ts';
+import { orientPortraitUp } from '../app/orientation.ts';
+import { PlayerUi, VideoDetailKeys as K, WatchHistoryTexts as W } from '../app/texts/index.ts';
+import { Controller, tryFindController } from '../platform/state.ts';
+import { loadRemoteConfig } from '../services/remote_config.ts';
+import { WatchedVideoStore } from '../services/user_profile.ts';
+import { resetCustomBrightness, setKeepScreenOn } from './device_controls.ts';
+import { preparePlayerForEpisode, resetPlayerState } from './episode_start.ts';
+import type { PlayerSet } from './player_set.ts';
+import { loadSkipSettings, pickLineAndEpisode, restorePlayPosition } from './restore.ts';
+import { RelatedVideosController } from './related_videos.ts';
+import {
+  decidePlayPermission,
+  enterErrorState,
+  fillFromDetail,
+  loadDetail,
+  parsePlayLines,
+  selectEpisodeFromLine,
+  selectLineName,
+} from './video_page_load.ts';
+import { postVideoVisit } from './video_page_requests.ts';
+import { resetEpisodeSwitchFields, resetVideoPageFields, VideoPageState, type DataMap } from './video_page_state.ts';
+
+export interface VideoPageArgs {
+  videoId: number;
+  /** Row id of the download record the page was opened from; 0 otherwise. */
+  downloadRecordId: number;
+}
+
+/** An episode list that shows a selection (the episode sheets); it moves with every switch. */
+export interface EpisodeSheetSelection {
+  sortMode: number;
+  readonly episodeCount: number;
+  selectedPosition: number;
+  update(): void;
+}
+
+/** Sheet position of episode i: ascending as is, descending from the end. */
+export function sheetPositionOf(sortMode: number, count: number, i: number): number {
+  return sortMode === 0 ? i : count - 1 - i;
+}
+
+export function selectSheetEpisode(sheet: EpisodeSheetSelection, i: number): void {
+  const next = sheetPositionOf(sheet.sortMode, sheet.episodeCount, i);
+  if (next === sheet.selectedPosition) return;
+  sheet.selectedPosition = next;
+  sheet.update();
+}
+
+/** Seams for the later screens: bullet-comment loading and the episode chip row. */
+export interface VideoPageSeams {
+  loadEpisodeDanmaku(set: PlayerSet): void;
+  scrollToEpisode(set: PlayerSet, index: number): void;
+}
+
+export const videoPageSeams: VideoPageSeams = {
+  loadEpisodeDanmaku: () => {},
+  scrollToEpisode: () => {},
+};
+
+export class VideoPageController extends Controller {
+  readonly state = new VideoPageState();
+  readonly hintCountdown = new TickCountdown(1000, hintCountdownTotalMs);
+  readonly nextEpisodeCountdown = new TickCountdown(1000, hintCountdownTotalMs);
+  /** The episode sheets that are open now. */
+  readonly episodeSheets = new Set<EpisodeSheetSelection>();
+  /** Bumped by every load: an older load stops at its next step. */
+  private loadToken = 0;
+
+  constructor(
+    readonly set: PlayerSet,
+    private readonly args: VideoPageArgs,
+  ) {
+    super();
+  }
+
+  override onInit(): void {
+    this.onVideoPageInit();
+  }
+
+  onVideoPageInit(): void {
+    void loadRemoteConfig().catch(() => {});
+    this.hintCountdown.setOnTick((ms) => this.onHintCountdownEnd(ms));
+    this.nextEpisodeCountdown.setOnTick((ms) => this.onNextEpisodeCountdownEnd(ms));
+    this.state.set({ videoId: this.args.videoId, downloadRecordId: this.args.downloadRecordId });
+    this.resetVideoPageState();
+    void this.loadVideoPage();
+    void postVideoVisit(this.state.videoId).catch(() => {});
+  }
+
+  private isCurrentLoad(token: number): boolean {
+    return token === this.loadToken && !this.closed;
+  }
+
+  async loadVideoPage(): Promise<void> {
+    const token = ++this.loadToken;
+    const state = this.state;
+    const outcome = await loadDetail(state.videoId);
+    if (!this.isCurrentLoad(token)) return;
+    if (!outcome.ok) return enterErrorState(state, outcome.code, outcome.message);
+    fillFromDetail(state, outcome.reply);
+    const permission = decidePlayPermission(state.playRules);
+    if (permission.kind === 'badRules') return enterErrorState(state, 500, PlayerUi.badRulesMessage);
+    if (permission.kind === 'preview') state.set({ previewLimited: true, previewLength: permission.lengthMs });
+    if (permission.kind === 'notPermitted') state.set({ playNotPermitted: true });
+    parsePlayLines(state);
+    if (state.downloadRecordId !== 0) await pickLineAndEpisode(this);
+    else await restorePlayPosition(this).catch(() => state.set({ lineIndex: 0, episodeIndex: 0, savedPosition: 0 }));
+    if (!this.isCurrentLoad(token)) return;
+    selectLineName(state);
+    selectEpisodeFromLine(state);
+    state.set({ loading: false });
+    if (state.playNotPermitted) return;
+    videoPageSeams.loadEpisodeDanmaku(this.set);
+    await this.startPlayerForCurrentEpisode();
+  }
+
+  /** Loads the skip settings, then starts the episode with a fresh retry budget. */
+  async startPlayerForCurrentEpisode(): Promise<void> {
+    const token = this.loadToken;
+    const player = this.set.player;
+    await loadSkipSettings(this, player).catch(() => player.patch({ skipRecordMissing: true, skipEnabled: 0, introSeconds: 0, outroSeconds: 0 }));
+    if (!this.isCurrentLoad(token)) return;
+    player.playbackRetries = 0;
+    preparePlayerForEpisode(this.set);
+  }
+
+  switchEpisode(i: number): void {
+    const state = this.state;
+    if (state.playNotPermitted || i === state.episodeIndex) return;
+    if (i < 0 || i >= state.episodes.length) return;
+    this.resetForEpisodeSwitch();
+    for (const sheet of this.episodeSheets) {
+      try {
+        selectSheetEpisode(sheet, i);
+      } catch (e) {
+        console.warn(K.sheetMoveFailedLog, e);
+      }
+    }
+    const name = state.episodes[i]?.[W.episodeNameField];
+    state.set({ episodeIndex: i, episodeTitle: typeof name === 'string' ? name : '' });
+    videoPageSeams.loadEpisodeDanmaku(this.set);
+    void this.startPlayerForCurrentEpisode();
+  }
+
+  switchVideoSource(i: number): void {
+    const state = this.state;
+    if (state.playNotPermitted) return;
+    const line = state.lines[i];
+    const episodes = line?.[W.lineEpisodesKey];
+    if (!line || !Array.isArray(episodes)) return;
+    this.resetForEpisodeSwitch();
+    const name = line[W.lineTextField];
+    const episodeIndex = state.episodeIndex > episodes.length - 1 ? 0 : state.episodeIndex;
+    const title = (episodes[episodeIndex] as DataMap | undefined)?.[W.episodeNameField];
+    state.set({
+      lineIndex: i,
+      lineName: typeof name === 'string' ? name : '',
+      episodeIndex,
+      episodeTitle: typeof title === 'string' ? title : '',
+      episodes: episodes as DataMap[],
+    });
+    videoPageSeams.scrollToEpisode(this.set, episodeIndex);
+    videoPageSeams.loadEpisodeDanmaku(this.set);
+    void this.startPlayerForCurrentEpisode();
+  }
+
+  playNextEpisode(): void {
+    if (this.state.episodes.length === this.state.episodeIndex + 1) return;
+    this.switchEpisode(this.state.episodeIndex + 1);
+  }
+
+  onHintCountdownEnd(remainingMs: number): void {
+    if (remainingMs === 0) this.state.set({ hintShown: false, hintText: '' });
+  }
+
+  onNextEpisodeCountdownEnd(remainingMs: number): void {
+    if (remainingMs !== 0) return;
+    this.state.set({ hintShown: false, hintText: '' });
+    this.playNextEpisode();
+  }
+
+  resetForEpisodeSwitch(): void {
+    resetEpisodeSwitchFields(this.state);
+    this.set.preroll?.countdown?.cancelCountdown();
+    this.set.player.danmaku.clearDanmakuScreen();
+  }
+
+  resetVideoPageState(): void {
+    resetVideoPageFields(this.state);
+    this.set.player?.danmaku.clearDanmakuScreen();
+  }
+
+  resetPlayerForNewVideo(): void {
+    resetPlayerState(this.set.player);
+  }
+
+  reloadVideo(): void {
+    this.resetPlayerForNewVideo();
+    this.resetVideoPageState();
+    void this.loadVideoPage();
+  }
+
+  openRelatedVideo(videoId: number): void {
+    this.resetPlayerForNewVideo();
+    this.state.set({ videoId, downloadRecordId: 0 });
+    void tryFindController(RelatedVideosController, this.set.tag)?.loadRelatedVideos();
+    this.resetVideoPageState();
+    void this.loadVideoPage();
+    void postVideoVisit(videoId).catch(() => {});
+  }
+
+  override onClose(): void {
+    this.loadToken++;
+    this.hintCountdown.cancelCountdown();
+    this.nextEpisodeCountdown.cancelCountdown();
+    void orientPortraitUp().catch(() => {});
+    void resetCustomBrightness();
+    void setKeepScreenOn(false);
+    void tryFindController(WatchedVideoStore)?.loadRecentWatched();
+    super.onClose();
+  }
+}
