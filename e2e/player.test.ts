@@ -15,17 +15,19 @@ afterAll(closeBrowser);
 const R = catalogue.held.RouteTable;
 const HARNESS = '/?harness=player';
 
+/** A first start: the agreement is accepted, a launch ad is skipped when one shows. */
 async function reachIndex(page: Page): Promise<void> {
+  const agree = page.getByTestId('agreement-agree');
+  await agree.waitFor({ timeout: 15_000 });
+  await agree.click();
   await expect
     .poll(
       async () => {
-        const agree = page.getByTestId('agreement-agree');
-        if (await agree.isVisible().catch(() => false)) await agree.click().catch(() => {});
         const skip = page.getByTestId('launch-ad-skip');
-        if (await skip.isVisible().catch(() => false)) await skip.click().catch(() => {});
+        if (await skip.isVisible().catch(() => false)) await skip.click({ timeout: 1000 }).catch(() => {});
         return currentPage(page);
       },
-      { timeout: 30_000, interval: 250 },
+      { timeout: 20_000, interval: 250 },
     )
     .toBe(R.index);
 }
@@ -102,9 +104,42 @@ it('all parse services failing shows the failure panel; its retry tries again', 
   await expect.poll(() => panel(page), { timeout: 20_000 }).toBe('playbackFailed');
   await page.waitForTimeout(TRANSITION_MS);
   await screenshot(page, 'player-failed');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await screenshot(page, 'player-failed-dark');
   await page.getByTestId('player-retry').click();
   await expect.poll(() => panel(page), { timeout: 5000 }).not.toBe('playbackFailed');
   await expect.poll(() => panel(page), { timeout: 20_000 }).toBe('playbackFailed');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('the exchange line plays through the encrypted parse service; a listed video opens on the second player over the first', async () => {
+  const { context, page, errors } = await openApp(HARNESS);
+  await reachIndex(page);
+  await page.getByTestId('open-301').click();
+  await waitForPage(page, R.playerRoute);
+  await expectPlaying(page);
+  await page.locator('[data-testid="player-lines"] [data-line="2"]').click();
+  await expect.poll(async () => (await lastVideo(page))?.src ?? '', { timeout: 10_000 }).toMatch(/\/media\/clip\.mp4$/);
+  await expectPlaying(page);
+
+  await page.getByTestId('open-1002').click();
+  await waitForPage(page, R.secondPlayerRoute);
+  const second = await expectPlaying(page);
+  const all = await videos(page);
+  expect(all).toHaveLength(2);
+  expect(second.id).not.toBe(all[0]!.id);
+  // the page underneath waits while it is covered
+  expect(all[0]!.paused).toBe(true);
+  const top = page.locator(`[data-route="${R.secondPlayerRoute}"]`);
+  expect(await top.getByTestId('player-title').textContent()).toBe('云中谣');
+  expect(await top.locator('[data-testid="player-page"]').getAttribute('data-player')).toBe('second');
+  await page.waitForTimeout(TRANSITION_MS);
+  await screenshot(page, 'player-second');
+  await top.getByTestId('player-back').click();
+  await waitForPage(page, R.playerRoute);
+  await expect.poll(async () => (await videos(page)).length, { timeout: 5000 }).toBe(1);
+  await expectPlaying(page);
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -12,10 +12,9 @@ import { PlaceholderPage } from './placeholder_page.tsx';
 import { requireMapArgument } from './route_arguments.ts';
 import { SplashPage, setupSplashControllers } from './splash.tsx';
 import { hideSystemBars, showSystemBarsEdgeToEdge } from './system_bars.ts';
-import { registerPlayerSet } from '../player/player_set.ts';
-import { firstPlayer, secondPlayer } from '../player/player_variant.ts';
-import { PlayerPage } from '../player_screen/player_page.tsx';
-import { SecondPlayerPage } from '../player_screen_alt/second_player_page.tsx';
+import { firstPlayer } from '../player/player_variant.ts';
+import { PlayerPage, setupPlayerPage } from '../player_screen/player_page.tsx';
+import { SecondPlayerPage, setupSecondPlayerPage } from '../player_screen_alt/second_player_page.tsx';
 import { RouteTable, RouteTitles } from './texts/index.ts';
 
 type RouteName = keyof typeof RouteTable;
@@ -83,8 +82,8 @@ export function appRoutes(): readonly RouteEntry[] {
     entry('entryDetailRoute', 'slide', placeholder('entryDetailRoute'), guarded()),
     entry('textSubmitRoute', 'slide', placeholder('textSubmitRoute'), guarded()),
     entry('favouritesRoute', 'slide', placeholder('favouritesRoute'), guarded()),
-    entry('playerRoute', 'slide', (args) => <PlayerPage set={registerPlayerSet(firstPlayer, args)} />),
-    entry('secondPlayerRoute', 'slide', (args) => <SecondPlayerPage set={registerPlayerSet(secondPlayer, args)} />),
+    entry('playerRoute', 'slide', (args) => <PlayerPage set={setupPlayerPage(firstPlayer, args)} />),
+    entry('secondPlayerRoute', 'slide', (args) => <SecondPlayerPage set={setupSecondPlayerPage(args)} />),
     entry('historyRoute', 'slide', placeholder('historyRoute')),
     entry('castRoute', 'slide', placeholder('castRoute')),
     entry('downloadsRoute', 'slide', placeholder('downloadsRoute')),

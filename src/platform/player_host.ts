@@ -140,6 +140,7 @@ class HostPlayer {
   async start(url: string): Promise<void> {
     this.detachSource();
     const generation = ++this.generation;
+    this.markFirstFrame(generation);
     this.prepared = false;
     this.buffering = false;
     this.prepareTimer = setTimeout(() => {
@@ -164,6 +165,20 @@ class HostPlayer {
     }
     this.video.src = address;
     this.video.load();
+  }
+
+  /** Leaves a performance mark at the first frame drawn from the new source (the start-up benchmark reads it). */
+  markFirstFrame(generation: number): void {
+    const v = this.video as HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number };
+    if (!v.requestVideoFrameCallback) return;
+    v.requestVideoFrameCallback(() => {
+      if (generation !== this.generation) return;
+      try {
+        performance.mark('player:first-frame');
+      } catch {
+        // no performance timeline
+      }
+    });
   }
 
   private startHls(Hls: typeof HlsType, url: string, generation: number): void {

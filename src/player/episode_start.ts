@@ -17,6 +17,7 @@ import { encodeUrlIfNeeded, findDownloadedFile, isEmptyValue, resolvePlayUrl } f
 import type { PlayerPageController } from './player_page_controller.ts';
 import type { PlayerSet } from './player_set.ts';
 import type { DataMap } from './video_page_state.ts';
+import { markPlayerTiming } from './timing.ts';
 
 /** Seam for casting: plays the current episode on the television while casting is on. */
 export const castingSeam: { playEpisodeWhileCasting: ((set: PlayerSet) => Promise<void>) | null } = { playEpisodeWhileCasting: null };
@@ -30,7 +31,9 @@ const nextStart = (set: PlayerSet) => {
 };
 const isLatestStart = (set: PlayerSet, token: number) => startTokens.get(set) === token && !set.player.closed;
 
+/** Stops the player and clears its playback flags; a start still resolving is dropped. */
 export function resetPlayerState(player: PlayerPageController): void {
+  nextStart(player.set);
   if (player.playerBridge) {
     try {
       stopNativePlayer(player.playerBridge);
@@ -126,6 +129,7 @@ export async function playEpisode(set: PlayerSet): Promise<void> {
     [C.headerMapOptionKey]: textOr(line[K.lineOptionTextKey]),
   };
   if (player.currentSource.parsed) applyLineHeaders(player.currentSource.url, headers, line);
+  markPlayerTiming('resolved');
   startPlayback(headers[C.headerMapHeadersKey] ?? '', lastEpisode, player.currentSource, bridge, headers[C.headerMapOptionKey] ?? '', mediaUrl, extraUrl);
   onPositionChanged(player, state.savedPosition);
   playNativePlayer(bridge);

@@ -6,6 +6,7 @@ import { Controller } from '../platform/state.ts';
 import { deviceHost, type ConnectivityType } from '../platform/device.ts';
 import { batteryHost, type BatteryState, type BatterySubscription } from '../platform/battery.ts';
 import { isNativeAd, type AdEntry } from './ads/ad_slots.ts';
+import type { PlayerSet } from './player_set.ts';
 
 export class ImageAdController extends Controller {
   currentAdEntry: AdEntry | undefined = undefined;
@@ -20,6 +21,11 @@ export class ImageAdController extends Controller {
     this.currentAdEntry = entry;
     this.isNativeAdEntry = isNativeAd(entry);
   }
+}
+
+/** The image-ad layer (or the player ad) is closed. */
+export function hideImageAd(set: PlayerSet): void {
+  set.video.state.set({ imageAdShowing: false });
 }
 
 /** Hours and minutes of the local time, each below 10 with the stored prefix. */

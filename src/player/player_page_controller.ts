@@ -8,7 +8,8 @@ import { readDoublePref, readStoredValue } from '../app/preferences.ts';
 import { PlayerPrefs } from '../app/texts/index.ts';
 import { disposeOrientationListener, initOrientationListener, orientationListener, setOrientationListener } from '../app/orientation.ts';
 import { observeAppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle.ts';
-import type { StackRoute } from '../platform/routing.ts';
+import { appNavigator, type StackRoute } from '../platform/routing.ts';
+import { OwnRoute } from '../app/own_route.ts';
 import { Controller } from '../platform/state.ts';
 import { createPageDanmaku, type PageDanmaku } from './danmaku_seam.ts';
 import { setKeepScreenOn } from './device_controls.ts';
@@ -106,6 +107,10 @@ export class PlayerPageController extends Controller {
   /** Retries of the current episode after it had played; reset by every episode start. */
   playbackRetries = 0;
   private stopLifecycle: (() => void) | null = null;
+  /** The page's route: another page over it pauses playback until it is on top again. */
+  readonly ownRoute = new OwnRoute();
+  private pausedByCover = false;
+  private stopCoverWatch: (() => void) | null = null;
 
   constructor(readonly set: PlayerSet) {
     super();
@@ -140,6 +145,27 @@ export class PlayerPageController extends Controller {
     this.patch({ danmakuColour: readStoredValue(PlayerPrefs.colourKey, PlayerPrefs.colourDefault) });
     this.startOrientationListener();
     this.stopLifecycle = observeAppLifecycle((s) => this.onPlayerAppLifecycle(s));
+    this.ownRoute.claimOpening();
+    this.stopCoverWatch = appNavigator.observe(() => this.onStackChanged());
+  }
+
+  /** Another page opened over this one (not a sheet or dialog). */
+  isCovered(): boolean {
+    const route = this.ownRoute.route;
+    return route !== undefined && appNavigator.isOnStack(route) && appNavigator.topPage !== route;
+  }
+
+  /** Playback pauses under another page and resumes when the page is on top again. */
+  onStackChanged(): void {
+    if (this.closed || !this.ownRoute.route) return;
+    if (this.isCovered()) {
+      if (this.paused) return;
+      this.pausedByCover = true;
+      this.pausePlayerPage({ skipAd: true });
+    } else if (this.pausedByCover) {
+      this.pausedByCover = false;
+      if (!this.anyOverlayOpen()) this.resumePlayerPage();
+    }
   }
 
   startOrientationListener(): void {
@@ -159,7 +185,7 @@ export class PlayerPageController extends Controller {
     if (state === 'resumed') {
       this.inBackground = false;
       void this.set.device.refreshDeviceStatus().catch(() => {});
-      if (!this.anyOverlayOpen()) this.resumePlayerPage();
+      if (!this.anyOverlayOpen() && !this.isCovered()) this.resumePlayerPage();
     } else if (state === 'inactive') {
       this.inBackground = true;
       if (!this.floatingMode) this.pausePlayerPage({ skipAd: true });
@@ -286,5 +312,7 @@ export class PlayerPageController extends Controller {
     this.backHandler = null;
     this.stopLifecycle?.();
     this.stopLifecycle = null;
+    this.stopCoverWatch?.();
+    this.stopCoverWatch = null;
   }
 }

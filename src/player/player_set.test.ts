@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../services/api/requests.ts', () => import('../services/api_mock.test_support.ts'));
 
-import { AdSlotTexts as A, ApiProtocol, PlayerChannel as C, VideoDetailKeys as K, WatchHistoryTexts as W } from '../app/texts/index.ts';
+import { AdSlotTexts as A, ApiProtocol, DeviceControlTexts, PlayerChannel as C, VideoDetailKeys as K, WatchHistoryTexts as W } from '../app/texts/index.ts';
 import { controllers } from '../platform/state.ts';
 import { apiRequest, callApi, failed, ok } from '../services/api_mock.test_support.ts';
 import { findWatchHistory, writeWatchHistory } from '../services/database/watch_history.ts';
@@ -115,6 +115,21 @@ describe('overlapping requests', () => {
   });
 });
 
+describe('a reload while an episode resolves', () => {
+  it('drops the older resolution', async () => {
+    apiRequest.mockResolvedValueOnce(detailReply({ lines: [parsedLine('极速线路', ['svc?u='], 'old')] }));
+    apiRequest.mockResolvedValue(detailReply({ lines: [directLine('高清线路', 'new')] }));
+    let release: (() => void) | undefined;
+    parseDeps.query = () => new Promise((done) => (release = () => done({ code: 1, check: 'ok', url: 'https://cdn.test/old.mp4' })));
+    const set = open();
+    await settle();
+    set.video.reloadVideo();
+    release!();
+    await settle();
+    expect(started(set)).toEqual(['https://media.test/new/1.mp4']);
+  });
+});
+
 describe('errors and retries', () => {
   it('before prepare goes to the next service, from the one after the failed one', async () => {
     apiRequest.mockResolvedValue(detailReply({ lines: [parsedLine('极速线路', ['a?u=', 'b?u=', 'c?u='])] }));
@@ -216,5 +231,83 @@ describe('the pre-roll', () => {
     expect(set.video.state.prerollShowing).toBe(false);
     expect(set.player.paused).toBe(false);
     expect(world.host.lastOf(idOf(set), C.resumeMethod)).toBeDefined();
+  });
+});
+
+describe('page life', () => {
+  it('pauses under another page and resumes when it is on top again; a user pause stays', async () => {
+    const { appNavigator } = await import('../platform/routing.ts');
+    apiRequest.mockResolvedValue(detailReply({ lines: [directLine('高清线路')] }));
+    let set: PlayerSet | undefined;
+    appNavigator.configure([
+      { name: '/p', transition: 'none', page: (args) => ((set = registerPlayerSet(firstPlayer, args)), null) },
+      { name: '/other', transition: 'none', page: () => null },
+    ]);
+    void appNavigator.push('/p', { videoId: 301, downloadRecordId: 0 });
+    startPlayerEngine(set!);
+    await settle();
+    world.host.emit(idOf(set!), 1);
+    await settle();
+    expect(set!.player.paused).toBe(false);
+    void appNavigator.push('/other');
+    expect(set!.player.paused).toBe(true);
+    appNavigator.back();
+    expect(set!.player.paused).toBe(false);
+    set!.player.pausePlayerPage({ skipAd: true });
+    void appNavigator.push('/other');
+    appNavigator.back();
+    expect(set!.player.paused).toBe(true);
+    appNavigator.reset();
+  });
+
+  it('a preview pauses once at its length; the outro hint leads to the next episode', async () => {
+    apiRequest.mockResolvedValue(detailReply({ lines: [directLine('高清线路')], rules: { [K.previewKey]: 1, [K.previewMinutesKey]: '1' } }));
+    const set = open();
+    await settle();
+    const id = idOf(set);
+    world.host.durationMs = 1_200_000;
+    world.host.emit(id, 16);
+    world.host.emit(id, 1);
+    await settle();
+    expect(set.video.state).toMatchObject({ previewLimited: true, previewLength: 60_000 });
+    world.host.emit(id, 13, { [C.progressKindKey]: 2, [C.progressValueKey]: 60_000 });
+    world.host.emit(id, 13, { [C.progressKindKey]: 2, [C.progressValueKey]: 61_000 });
+    await settle();
+    expect(set.video.state.previewEnded).toBe(true);
+    expect(world.host.methodsOf(id).filter((m) => m === C.pauseMethod)).toHaveLength(1);
+
+    set.player.patch({ skipEnabled: 1, outroSeconds: 90, skipRecordMissing: false });
+    world.host.emit(id, 13, { [C.progressKindKey]: 2, [C.progressValueKey]: 1_108_000 });
+    await settle();
+    expect(set.video.state.hintShown).toBe(true);
+    set.video.onNextEpisodeCountdownEnd(0);
+    await settle();
+    expect(set.video.state.episodeIndex).toBe(1);
+    expect(started(set).at(-1)).toBe('https://media.test/hd/2.mp4');
+  });
+
+  it('a related video opens in the same page from its own start', async () => {
+    apiRequest.mockImplementation(async (_path, params) => detailReply({ videoId: Number(params?.[K.videoIdParam]), lines: [directLine('高清线路', `v${String(params?.[K.videoIdParam])}`)] }));
+    const set = open();
+    await settle();
+    set.video.state.set({ episodeIndex: 2 });
+    set.video.openRelatedVideo(302);
+    await settle();
+    expect(set.video.state).toMatchObject({ videoId: 302, episodeIndex: 0, loading: false });
+    expect(started(set).at(-1)).toBe('https://media.test/v302/1.mp4');
+    expect(callApi).toHaveBeenLastCalledWith(K.visitPath, { [K.visitIdParam]: 302 });
+  });
+
+  it('the close step stops and releases its player, and ends its event stream', async () => {
+    apiRequest.mockResolvedValue(detailReply({ lines: [directLine('高清线路')] }));
+    const set = open();
+    await settle();
+    const id = idOf(set);
+    controllers.releaseRoute(routeId);
+    await settle();
+    expect(world.host.methodsOf(id).slice(-2)).toEqual([C.stopMethod, C.releaseMethod]);
+    expect(world.host.listenerCount(id)).toBe(0);
+    expect(set.player.playerBridge).toBeNull();
+    expect(world.controls.methods()).toEqual(expect.arrayContaining([DeviceControlTexts.resetBrightnessMethod, DeviceControlTexts.keepOnMethod]));
   });
 });

@@ -5,6 +5,7 @@ import { orientPortraitUp } from '../app/orientation.ts';
 import { PlayerUi, VideoDetailKeys as K, WatchHistoryTexts as W } from '../app/texts/index.ts';
 import { Controller, tryFindController } from '../platform/state.ts';
 import { loadRemoteConfig } from '../services/remote_config.ts';
+import { parseWorkerPool } from '../services/api/parse_pool.ts';
 import { WatchedVideoStore } from '../services/user_profile.ts';
 import { resetCustomBrightness, setKeepScreenOn } from './device_controls.ts';
 import { preparePlayerForEpisode, resetPlayerState } from './episode_start.ts';
@@ -21,6 +22,7 @@ import {
   selectLineName,
 } from './video_page_load.ts';
 import { postVideoVisit } from './video_page_requests.ts';
+import { markPlayerTiming } from './timing.ts';
 import { resetEpisodeSwitchFields, resetVideoPageFields, VideoPageState, type DataMap } from './video_page_state.ts';
 
 export interface VideoPageArgs {
@@ -49,15 +51,17 @@ export function selectSheetEpisode(sheet: EpisodeSheetSelection, i: number): voi
   sheet.update();
 }
 
-/** Seams for the later screens: bullet-comment loading and the episode chip row. */
+/** Seams for the neighbouring areas: bullet-comment loading, the episode chip row, the continue-watching card. */
 export interface VideoPageSeams {
   loadEpisodeDanmaku(set: PlayerSet): void;
   scrollToEpisode(set: PlayerSet, index: number): void;
+  closeFloatingVideo(): void;
 }
 
 export const videoPageSeams: VideoPageSeams = {
   loadEpisodeDanmaku: () => {},
   scrollToEpisode: () => {},
+  closeFloatingVideo: () => {},
 };
 
 export class VideoPageController extends Controller {
@@ -82,6 +86,13 @@ export class VideoPageController extends Controller {
 
   onVideoPageInit(): void {
     void loadRemoteConfig().catch(() => {});
+    // the parse thread starts while the detail loads, not after it
+    void parseWorkerPool().catch(() => {});
+    try {
+      videoPageSeams.closeFloatingVideo();
+    } catch {
+      // the card may already be gone
+    }
     this.hintCountdown.setOnTick((ms) => this.onHintCountdownEnd(ms));
     this.nextEpisodeCountdown.setOnTick((ms) => this.onNextEpisodeCountdownEnd(ms));
     this.state.set({ videoId: this.args.videoId, downloadRecordId: this.args.downloadRecordId });
@@ -101,6 +112,7 @@ export class VideoPageController extends Controller {
     if (!this.isCurrentLoad(token)) return;
     if (!outcome.ok) return enterErrorState(state, outcome.code, outcome.message);
     fillFromDetail(state, outcome.reply);
+    markPlayerTiming('detail');
     const permission = decidePlayPermission(state.playRules);
     if (permission.kind === 'badRules') return enterErrorState(state, 500, PlayerUi.badRulesMessage);
     if (permission.kind === 'preview') state.set({ previewLimited: true, previewLength: permission.lengthMs });

@@ -4,7 +4,10 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { PlayerScreenUi as U, VideoDetailKeys as K, WatchHistoryTexts as W } from '../app/texts/index.ts';
 import { designFontSize, designLength } from '../platform/screen.ts';
-import { PlayerSetContext, usePlayerSet, type PlayerSet } from '../player/player_set.ts';
+import { PlayerSetContext, registerPlayerSet, usePlayerSet, type PlayerSet } from '../player/player_set.ts';
+import type { PlayerVariant } from '../player/player_variant.ts';
+import { RelatedVideosController } from '../player/related_videos.ts';
+import { putController, tryFindController } from '../platform/state.ts';
 import { DotsSpinner } from '../ui/spinners.tsx';
 import { retryPlayback } from './building_blocks.tsx';
 import { chooseLowerArea } from './overlay_decisions.ts';
@@ -94,6 +97,31 @@ const PlayerLists = observer(function PlayerLists() {
   );
 });
 
+/** Other videos; a tap opens one in this page. */
+const RelatedVideos = observer(function RelatedVideos() {
+  const set = usePlayerSet();
+  const related = tryFindController(RelatedVideosController, set.tag)?.relatedVideos ?? [];
+  if (related.length === 0 || set.video.state.loading) return null;
+  return (
+    <div className="player-section">
+      <div className="player-chips" data-testid="player-related">
+        {related.map((v, i) => (
+          <button key={i} type="button" className="player-chip" data-video={String(v[W.detailIdKey])} onClick={() => set.video.openRelatedVideo(Number(v[W.detailIdKey]))}>
+            {textOf(v[W.detailTitleKey])}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+/** Registers a player page's controllers while its route is built: the engine's set, then the frame's own. */
+export function setupPlayerPage(variant: PlayerVariant, args: unknown): PlayerSet {
+  const set = registerPlayerSet(variant, args);
+  putController(RelatedVideosController, () => new RelatedVideosController(set), { tag: set.tag });
+  return set;
+}
+
 export const PlayerLowerArea = observer(function PlayerLowerArea() {
   const set = usePlayerSet();
   const s = set.video.state;
@@ -101,7 +129,14 @@ export const PlayerLowerArea = observer(function PlayerLowerArea() {
   if (choice === 'hidden') return null;
   if (choice === 'loading') return buildUnderPlayerColumn(<DetailLoadingView shown={s.loading} />);
   if (choice === 'notice') return buildUnderPlayerColumn(lowerAreaSeams.detailNotice?.(set, s.errorMessage) ?? <DetailNotice text={s.errorMessage} />);
-  return buildUnderPlayerColumn(lowerAreaSeams.detailTabs?.(set) ?? <PlayerLists />);
+  return buildUnderPlayerColumn(
+    lowerAreaSeams.detailTabs?.(set) ?? (
+      <>
+        <PlayerLists />
+        <RelatedVideos />
+      </>
+    ),
+  );
 });
 
 /** The page: a black strip under the status bar, then the lower area with the video box painted over it. */

@@ -16,7 +16,7 @@ declare global {
   }
 }
 
-const CARDS = [301, 302, 303, 304, 404];
+const CARDS = [301, 302, 303, 304, 305, 306, 404, 1002];
 
 window.playerHarness = {
   videos: () =>
@@ -45,7 +45,10 @@ export default function PlayerHarness() {
       <div ref={app} style={{ position: 'fixed', inset: 0 }} />
       <div style={{ position: 'fixed', right: 4, bottom: 4, zIndex: 2147483647, display: 'flex', gap: 4 }}>
         {CARDS.map((id) => (
-          <button key={id} type="button" data-testid={`open-${id}`} style={{ fontSize: 10, padding: '2px 4px', opacity: 0.8 }} onClick={() => void openVideo(id)}>
+          <button key={id} type="button" data-testid={`open-${id}`} style={{ fontSize: 10, padding: '2px 4px', opacity: 0.8 }} onClick={() => {
+              performance.mark('player:tap');
+              void openVideo(id);
+            }}>
             {id}
           </button>
         ))}
