@@ -3,6 +3,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { isEmptyAdValue } from '../player/ads/ad_slots.ts';
 import { videoStatusIsOne } from '../player/episode_start.ts';
+import { hideImageAd } from '../player/page_controllers.ts';
 import type { PlayerSet } from '../player/player_set.ts';
 import { pickRandomEntry } from '../ui/helpers.ts';
 
@@ -91,7 +92,7 @@ export class ControlsState {
     const { player, video, imageAd } = this.set;
     if (player.paused) {
       this.showControls();
-      video.state.set({ imageAdShowing: false });
+      hideImageAd(this.set);
       player.resumePlayerPage();
       return;
     }
