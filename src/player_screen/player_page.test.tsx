@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../services/api/requests.ts', () => import('../services/api_mock.test_support.ts'));
 
 import { controllers } from '../platform/state.ts';
+import { systemChromeState } from '../platform/system_chrome.ts';
 import { apiRequest, callApi, ok } from '../services/api_mock.test_support.ts';
 import { freshPlayerWorld, tearDownPlayerWorld } from '../player/player_fixtures.test_support.ts';
 import { registerPlayerSet, type PlayerSet } from '../player/player_set.ts';
@@ -78,5 +79,18 @@ describe.each([firstPlayer, secondPlayer])('the $key player page', (variant) => 
     expect(panelKind()).toBe('nothingToPlay');
     expect(playerControlsOf(set)).toBeUndefined();
     expect(controls.autoHideTimer).toBeNull();
+  });
+
+  it('the system bars follow full screen after each rebuild', async () => {
+    const set = mount(variant);
+    const settle = () => act(() => new Promise((r) => setTimeout(r, 5)));
+    await settle();
+    expect([systemChromeState.uiMode, systemChromeState.overlays]).toEqual(['manual', ['top', 'bottom']]);
+    act(() => set.player.patch({ fullScreen: true }));
+    await settle();
+    expect([systemChromeState.uiMode, systemChromeState.overlays]).toEqual(['manual', []]);
+    act(() => set.player.patch({ fullScreen: false }));
+    await settle();
+    expect(systemChromeState.overlays).toEqual(['top', 'bottom']);
   });
 });

@@ -1,9 +1,10 @@
 // The player page frame shared by both player routes: the video box anchored at the top over
 // the area under it, which shows a loading view, the load notice or the detail tabs.
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { PlayerScreenUi as U, VideoDetailKeys as K, WatchHistoryTexts as W } from '../app/texts/index.ts';
 import { designFontSize, designLength } from '../platform/screen.ts';
+import { setSystemUIOverlayStyle } from '../platform/system_chrome.ts';
 import { PlayerSetContext, registerPlayerSet, usePlayerSet, type PlayerSet } from '../player/player_set.ts';
 import type { PlayerVariant } from '../player/player_variant.ts';
 import { RelatedVideosController } from '../player/related_videos.ts';
@@ -141,6 +142,8 @@ export const PlayerLowerArea = observer(function PlayerLowerArea() {
 
 /** The page: a black strip under the status bar, then the lower area with the video box painted over it. */
 export function PlayerPageFrame({ set }: { set: PlayerSet }) {
+  // light bar icons on black
+  useEffect(() => setSystemUIOverlayStyle({ statusBarColor: 0xff000000, statusBarBrightness: 'dark', statusBarIconBrightness: 'light', systemNavigationBarColor: 0xff000000 }), []);
   return (
     <PlayerSetContext.Provider value={set}>
       <div className="player-frame" data-testid="player-page" data-player={set.variant.key}>
