@@ -24,7 +24,10 @@ describe('player screen routes', () => {
 
   it('serves its blocked samples with their reason and leaves other videos to the player', async () => {
     const blocked = (await routes[K.detailPath]!.handle(ctx({ [K.videoIdParam]: '305' }))) as ApiResult;
-    expect((blocked.data as Record<string, Record<string, unknown>>)[K.playRulesKey]![P.playBlockReasonKey]).toBe(2);
+    const signedOut = ctx({ [K.videoIdParam]: '305' });
+    delete (signedOut as { user?: unknown }).user;
+    expect((((await routes[K.detailPath]!.handle(signedOut)) as ApiResult).data as Record<string, Record<string, unknown>>)[K.playRulesKey]![P.playBlockReasonKey]).toBe(2);
+    expect((blocked.data as Record<string, Record<string, unknown>>)[K.playRulesKey]![K.freePlayKey]).toBe(1);
     expect(((await routes[K.detailPath]!.handle(ctx({ [K.videoIdParam]: '301' }))) as ApiResult).code).toBe(1);
     expect(((await routes[K.detailPath]!.handle(ctx({ [K.videoIdParam]: '404' }))) as ApiResult).code).toBe(404);
   });

@@ -57,10 +57,12 @@ export const playerScreenRoutes: RouteTable = {
       const id = intParam(ctx.params[K.videoIdParam]);
       const video = sampleVideos(ctx).find((v) => v[W.detailIdKey] === id);
       if (!video) return playerDetail.handle(ctx);
-      const { rules, lines, ...detail } = video;
+      const { rules, lines, ...detail } = video as { rules: Record<string, unknown>; lines: unknown };
+      // the sign-in sample plays once someone is signed in
+      const signedInRules = rules[P.playBlockReasonKey] === 2 && ctx.user ? { [K.freePlayKey]: 1, [K.adStatusKey]: 0 } : rules;
       return ok({
         [K.detailKey]: { ...detail, [K.lineListKey]: lines },
-        [K.playRulesKey]: rules,
+        [K.playRulesKey]: signedInRules,
         [K.adSectionKey]: { [K.adSectionSwitchKey]: 0 },
         [K.favouriteKey]: 0,
         [K.commentCountKey]: 0,

@@ -82,7 +82,6 @@ export const PortraitControlBar = observer(function PortraitControlBar({ control
       className="ps-control-bar"
       data-testid="portrait-control-bar"
       data-hidden={controls.controlsHidden}
-      onClick={stopTap}
       style={{ height: designLength(45), padding: `0 ${designLength(8)}px`, ...fade(controls.controlsHidden) }}
     >
       {button(paused ? U.playLabel : U.pauseLabel, 'play-pause', () => controls.togglePlayPause(), paused ? 'play' : 'pause')}
