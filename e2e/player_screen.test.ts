@@ -16,17 +16,19 @@ const R = catalogue.held.RouteTable;
 const U = catalogue.inline.PlayerScreenUi;
 const HARNESS = '/?harness=player_screen';
 
+/** A first start: the agreement is accepted, a launch ad is skipped when one shows. */
 async function reachIndex(page: Page): Promise<void> {
+  const agree = page.getByTestId('agreement-agree');
+  await agree.waitFor({ timeout: 15_000 });
+  await agree.click({ timeout: 5000 });
   await expect
     .poll(
       async () => {
-        const agree = page.getByTestId('agreement-agree');
-        if (await agree.isVisible().catch(() => false)) await agree.click().catch(() => {});
         const skip = page.getByTestId('launch-ad-skip');
-        if (await skip.isVisible().catch(() => false)) await skip.click().catch(() => {});
+        if (await skip.isVisible().catch(() => false)) await skip.click({ timeout: 1000 }).catch(() => {});
         return currentPage(page);
       },
-      { timeout: 30_000, interval: 250 },
+      { timeout: 20_000, interval: 250 },
     )
     .toBe(R.index);
 }
@@ -127,12 +129,15 @@ it('plays in a 209.5-unit box; the controls hide after 5 s, show on a tap, pause
   await expectPlaying(page);
   expect(await scope(page).getByTestId('play-pause').getAttribute('aria-label')).toBe(U.pauseLabel);
 
+  // a double tap plays or pauses
+  await page.mouse.dblclick(187, 105);
+  await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 5000 }).toBe(true);
+  await page.mouse.dblclick(187, 105);
+  await expectPlaying(page);
+
   // drag the progress bar to its middle: the preview follows, one seek lands there at the end
   await expect.poll(async () => (await lastVideo(page))?.duration ?? 0, { timeout: 10_000 }).toBeGreaterThan(20);
   const duration = (await lastVideo(page))!.duration;
-  await tapVideo(page);
-  await tapVideo(page).catch(() => {});
-  await page.waitForTimeout(400);
   if ((await hidden(page)) === 'true') await tapVideo(page);
   await expect.poll(() => hidden(page), { timeout: 2000 }).toBe('false');
   const bar = await box(page, 'progress-bar');
