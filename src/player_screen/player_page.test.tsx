@@ -65,6 +65,25 @@ describe.each([firstPlayer, secondPlayer])('the $key player page', (variant) => 
     expect(screen.getByTestId('player-panel').getAttribute('data-form')).toBe('full');
   });
 
+  it.each([
+    ['loadFailed', () => ({ state: { loadFailed: true, errorCode: 500 } })],
+    ['previewEnded', () => ({ state: { previewEnded: true } })],
+    ['notPermitted', () => ({ state: { playNotPermitted: true } })],
+    ['playbackFailed', () => ({ player: { playbackFailed: true } })],
+    ['nothingToPlay', () => ({ player: { nothingToPlay: true } })],
+  ] as const)('%s alone shows its panel in portrait, with a way back', (kind, flags) => {
+    const set = mount(variant);
+    const f = flags() as { state?: Record<string, unknown>; player?: Record<string, unknown> };
+    act(() => {
+      set.video.state.set({ loading: false, ...f.state });
+      set.player.patch({ preparing: false, ...f.player });
+    });
+    expect(panelKind()).toBe(kind);
+    expect(screen.getByTestId('player-panel').getAttribute('data-form')).toBe('portrait');
+    expect(screen.getByTestId('panel-back')).toBeTruthy();
+    expect(screen.queryByTestId('player-controls')).toBeNull();
+  });
+
   it('a panel that replaces the controls ends their timers', () => {
     vi.useFakeTimers();
     const set = mount(variant);
