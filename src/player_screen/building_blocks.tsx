@@ -7,7 +7,7 @@ import { designFontSize, designLength } from '../platform/screen.ts';
 import { setEnabledSystemUIMode } from '../platform/system_chrome.ts';
 import type { PlayerSet } from '../player/player_set.ts';
 import { PlayerIcon } from './player_icons.tsx';
-import { stopTap } from './tap_detector.ts';
+import { stopTap } from './controls/tap_detector.ts';
 
 export function BackIconButton({ onTap, inset = 12, testId = 'player-back' }: { onTap: () => void; inset?: number; testId?: string }) {
   return (

@@ -11,9 +11,9 @@ import type { PlayerPageController } from '../player/player_page_controller.ts';
 import { startPlayerEngine } from '../player/player_reactions.ts';
 import { usePlayerSet, type PlayerSet } from '../player/player_set.ts';
 import { chooseOverlay } from './overlay_decisions.ts';
-import { PlayerControls } from './player_controls.tsx';
-import { LoadingPanelSwitch } from './portrait_bars.tsx';
-import { ErrorPanel, MessagePanel, NoticePanel, ProblemPanel, StatusPanel } from './state_panels.tsx';
+import { PlayerControls } from './controls/player_controls.tsx';
+import { LoadingPanelSwitch } from './controls/portrait_bars.tsx';
+import { ErrorPanel, MessagePanel, NoticePanel, ProblemPanel, StatusPanel } from './panels/state_panels.tsx';
 
 /** Layers the later screens add over the playing stack: bullet comments, ads, casting. */
 export const overlaySeams: {

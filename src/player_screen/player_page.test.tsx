@@ -11,9 +11,9 @@ import { apiRequest, callApi, ok } from '../services/api_mock.test_support.ts';
 import { freshPlayerWorld, tearDownPlayerWorld } from '../player/player_fixtures.test_support.ts';
 import { registerPlayerSet, type PlayerSet } from '../player/player_set.ts';
 import { firstPlayer, secondPlayer } from '../player/player_variant.ts';
-import { playerControlsOf } from './controls_state.ts';
+import { playerControlsOf } from './controls/controls_state.ts';
 import { PlayerPageFrame } from './player_page.tsx';
-import { DOUBLE_TAP_MS } from './tap_detector.ts';
+import { DOUBLE_TAP_MS } from './controls/tap_detector.ts';
 
 let world: Awaited<ReturnType<typeof freshPlayerWorld>>;
 let routeId = 500;

@@ -1,6 +1,6 @@
 // The sign-in detour: resume either way, reload only after a sign-in.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PlayerSet } from '../player/player_set.ts';
+import type { PlayerSet } from '../../player/player_set.ts';
 import { detourDeps, loginThenReload } from './sign_in_detour.ts';
 
 const original = { ...detourDeps };

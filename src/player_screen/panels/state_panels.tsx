@@ -3,19 +3,19 @@
 // portrait and a full-screen form.
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { PlayerScreenKeys as P, PlayerScreenUi as U } from '../app/texts/index.ts';
-import { designFontSize, designLength } from '../platform/screen.ts';
-import { preparePlayerForEpisode } from '../player/episode_start.ts';
-import { usePlayerSet, type PlayerSet } from '../player/player_set.ts';
-import { isSignedIn } from '../services/sign_in_state.ts';
-import { goBack } from '../ui/navigation.ts';
-import { ArcSpinner } from '../ui/spinners.tsx';
-import { BackIconButton, leaveFullScreen, openSourceListSheet, retryPlayback } from './building_blocks.tsx';
-import { blockReasonOf } from './overlay_decisions.ts';
-import { PlayerIcon, type PlayerIconName } from './player_icons.tsx';
+import { PlayerScreenKeys as P, PlayerScreenUi as U } from '../../app/texts/index.ts';
+import { designFontSize, designLength } from '../../platform/screen.ts';
+import { preparePlayerForEpisode } from '../../player/episode_start.ts';
+import { usePlayerSet, type PlayerSet } from '../../player/player_set.ts';
+import { isSignedIn } from '../../services/sign_in_state.ts';
+import { goBack } from '../../ui/navigation.ts';
+import { ArcSpinner } from '../../ui/spinners.tsx';
+import { BackIconButton, leaveFullScreen, openSourceListSheet, retryPlayback } from '../building_blocks.tsx';
+import { blockReasonOf } from '../overlay_decisions.ts';
+import { PlayerIcon, type PlayerIconName } from '../player_icons.tsx';
 import { reportProblemFromPanel } from './problem_report.ts';
 import { loginThenReload } from './sign_in_detour.ts';
-import { stopTap } from './tap_detector.ts';
+import { stopTap } from '../controls/tap_detector.ts';
 
 /** The hook the tests read: which panel shows (named by the flag that chose it). */
 export type PanelKind = 'loadFailed' | 'previewEnded' | 'notPermitted' | 'playbackFailed' | 'nothingToPlay' | 'loading';

@@ -1,8 +1,8 @@
 // The report rules: sign-in first, once per episode, a failure leaves it reportable, a late answer marks nothing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlayerScreenKeys as P, PlayerScreenUi as U, WatchHistoryTexts as W } from '../app/texts/index.ts';
-import type { PlayerSet } from '../player/player_set.ts';
-import { VideoPageState } from '../player/video_page_state.ts';
+import { PlayerScreenKeys as P, PlayerScreenUi as U, WatchHistoryTexts as W } from '../../app/texts/index.ts';
+import type { PlayerSet } from '../../player/player_set.ts';
+import { VideoPageState } from '../../player/video_page_state.ts';
 import { reportDeps, reportFieldsOf, reportProblemFromPanel } from './problem_report.ts';
 
 const original = { ...reportDeps };

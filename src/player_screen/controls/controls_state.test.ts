@@ -1,7 +1,7 @@
 // The control layer's timers and actions with fake timers over a stand-in player set.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VideoDetailKeys as K } from '../app/texts/index.ts';
-import type { PlayerSet } from '../player/player_set.ts';
+import { VideoDetailKeys as K } from '../../app/texts/index.ts';
+import type { PlayerSet } from '../../player/player_set.ts';
 import { AUTO_HIDE_MS, ControlsState, mountControls, playerControlsOf } from './controls_state.ts';
 
 function fakeSet(opts: { paused?: boolean; fullScreen?: boolean; status?: number; imageAds?: Record<string, unknown>[] } = {}) {

@@ -1,11 +1,11 @@
 // The playback-problem report of the state panels: sign-in first, once per episode, and a
 // failed report leaves the episode reportable.
-import { PlayerScreenKeys as P, PlayerScreenUi as U, WatchHistoryTexts as W } from '../app/texts/index.ts';
-import type { PlayerSet } from '../player/player_set.ts';
-import type { VideoPageState } from '../player/video_page_state.ts';
-import { callApi, type ApiReply } from '../services/api/requests.ts';
-import { isSignedIn } from '../services/sign_in_state.ts';
-import { showToast } from '../ui/toast.ts';
+import { PlayerScreenKeys as P, PlayerScreenUi as U, WatchHistoryTexts as W } from '../../app/texts/index.ts';
+import type { PlayerSet } from '../../player/player_set.ts';
+import type { VideoPageState } from '../../player/video_page_state.ts';
+import { callApi, type ApiReply } from '../../services/api/requests.ts';
+import { isSignedIn } from '../../services/sign_in_state.ts';
+import { showToast } from '../../ui/toast.ts';
 import { loginThenReload } from './sign_in_detour.ts';
 
 export interface ReportFields {

@@ -2,8 +2,8 @@
 // notices. It keeps its state while mounted and ends its timers when it leaves.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { designLength } from '../platform/screen.ts';
-import { usePlayerSet } from '../player/player_set.ts';
+import { designLength } from '../../platform/screen.ts';
+import { usePlayerSet } from '../../player/player_set.ts';
 import { ControlsState, mountControls } from './controls_state.ts';
 import { PortraitControlBar, PortraitCountdownNotice, PortraitGestureLayer, PortraitHintBanner, PortraitTopBar } from './portrait_bars.tsx';
 import { useTapDetector } from './tap_detector.ts';

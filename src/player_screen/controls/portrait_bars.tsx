@@ -2,16 +2,16 @@
 // mobile-data banner, sleep-timer exit notice, seek preview and buffering views, and the
 // switch that shows the loading panel.
 import { observer } from 'mobx-react-lite';
-import { PlayerScreenUi as U } from '../app/texts/index.ts';
-import { cssColor, useAppTheme } from '../app/themes.ts';
-import { designFontSize, designLength } from '../platform/screen.ts';
-import { usePlayerSet, type PlayerSet } from '../player/player_set.ts';
-import { goBack } from '../ui/navigation.ts';
-import { BackIconButton } from './building_blocks.tsx';
+import { PlayerScreenUi as U } from '../../app/texts/index.ts';
+import { cssColor, useAppTheme } from '../../app/themes.ts';
+import { designFontSize, designLength } from '../../platform/screen.ts';
+import { usePlayerSet, type PlayerSet } from '../../player/player_set.ts';
+import { goBack } from '../../ui/navigation.ts';
+import { BackIconButton } from '../building_blocks.tsx';
 import { CONTROLS_FADE_MS, type ControlsState } from './controls_state.ts';
-import { PlayerIcon } from './player_icons.tsx';
+import { PlayerIcon } from '../player_icons.tsx';
 import { PlayerProgressBar } from './progress_bar.tsx';
-import { LoadingPanel } from './state_panels.tsx';
+import { LoadingPanel } from '../panels/state_panels.tsx';
 import { stopTap } from './tap_detector.ts';
 import { formatClock, formatHms, formatPlayTime } from './time_format.ts';
 

@@ -1,8 +1,8 @@
 // The sign-in detour of a player page: pause, open the sign-in page, resume whatever the
 // outcome, and reload the video only when the page came back with a sign-in result.
-import { RouteTable } from '../app/texts/index.ts';
-import type { PlayerSet } from '../player/player_set.ts';
-import { openNamedRoute } from '../ui/navigation.ts';
+import { RouteTable } from '../../app/texts/index.ts';
+import type { PlayerSet } from '../../player/player_set.ts';
+import { openNamedRoute } from '../../ui/navigation.ts';
 
 export const detourDeps = { openSignIn: (): Promise<unknown> => openNamedRoute(RouteTable.loginRoute) };
 

@@ -2,11 +2,11 @@
 // tap, and during a horizontal drag shows the target as the seek preview, seeking once at the end.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { PlayerScreenUi as U } from '../app/texts/index.ts';
-import { designLength } from '../platform/screen.ts';
-import { onPositionChanged } from '../player/episode_start.ts';
-import { seekTo } from '../player/player_reactions.ts';
-import { usePlayerSet } from '../player/player_set.ts';
+import { PlayerScreenUi as U } from '../../app/texts/index.ts';
+import { designLength } from '../../platform/screen.ts';
+import { onPositionChanged } from '../../player/episode_start.ts';
+import { seekTo } from '../../player/player_reactions.ts';
+import { usePlayerSet } from '../../player/player_set.ts';
 import { paintProgress, progressThumbHeight, progressThumbWidth, seekMillis, seekTargetAt } from './progress_math.ts';
 
 /** The four paints, in the painter's order. */

@@ -1,11 +1,11 @@
 // The control layer's state: shown or hidden bars, the five-second auto-hide, the full-screen
 // lock, and the actions the bars call. One per mounted control layer; its timers end with it.
 import { action, makeObservable, observable } from 'mobx';
-import { isEmptyAdValue } from '../player/ads/ad_slots.ts';
-import { videoStatusIsOne } from '../player/episode_start.ts';
-import { hideImageAd } from '../player/page_controllers.ts';
-import type { PlayerSet } from '../player/player_set.ts';
-import { pickRandomEntry } from '../ui/helpers.ts';
+import { isEmptyAdValue } from '../../player/ads/ad_slots.ts';
+import { videoStatusIsOne } from '../../player/episode_start.ts';
+import { hideImageAd } from '../../player/page_controllers.ts';
+import type { PlayerSet } from '../../player/player_set.ts';
+import { pickRandomEntry } from '../../ui/helpers.ts';
 
 export const AUTO_HIDE_MS = 5000;
 export const FULL_SCREEN_FOLLOW_UP_MS = 100;
