@@ -2,6 +2,7 @@
 // mobile-data banner, sleep-timer exit notice, seek preview and buffering views, and the
 // switch that shows the loading panel.
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { PlayerScreenUi as U } from '../../app/texts/index.ts';
 import { cssColor, useAppTheme } from '../../app/themes.ts';
 import { designFontSize, designLength } from '../../platform/screen.ts';
@@ -27,11 +28,17 @@ export function buildSeekTimeLabel(ms: number | null) {
   );
 }
 
-/** The back button never fades; the optional buttons would fade with the bars. */
-export function PortraitTopBar() {
+/** The casting work fills this with the cast button (shown only while its switch is on). */
+export const topBarSeams: { castButton: ((set: PlayerSet) => ReactNode) | null } = { castButton: null };
+
+/** The back button never fades; the optional button fades with the bars and ignores touches while they hide. */
+export function PortraitTopBar({ controlsHidden }: { controlsHidden: boolean }) {
+  const set = usePlayerSet();
+  const optional = topBarSeams.castButton?.(set);
   return (
     <div className="ps-top-bar" data-testid="portrait-top-bar" style={{ height: designLength(40) }}>
       <BackIconButton onTap={() => goBack()} />
+      {optional ? <div style={fade(controlsHidden)}>{optional}</div> : null}
     </div>
   );
 }
