@@ -27,6 +27,35 @@ export function BackIconButton({ onTap, inset = 12, testId = 'player-back' }: { 
   );
 }
 
+/** The full-screen back button's insets: 16 units on the left once a side inset reaches 16 units, 12 on the right. */
+export function fullScreenBackInsets(sideInset: number, unit = designLength(1)): { left: number; right: number } {
+  return { left: sideInset >= 16 * unit ? 16 * unit : 0, right: 12 * unit };
+}
+
+/** The full-screen panels' side margin: the larger side inset less 16 units, at least 16 units. */
+export function fullScreenPanelMargin(sideInset: number, unit = designLength(1)): number {
+  return Math.max(sideInset - 16 * unit, 16 * unit);
+}
+
+export function FullScreenBackButton({ onTap, sideInset }: { onTap: () => void; sideInset: number }) {
+  const insets = fullScreenBackInsets(sideInset);
+  return (
+    <button
+      type="button"
+      className="ps-icon-button"
+      aria-label={U.backLabel}
+      data-testid="panel-back"
+      onClick={(e) => {
+        stopTap(e);
+        onTap();
+      }}
+      style={{ padding: `0 ${insets.right}px 0 ${insets.left}px`, height: '100%' }}
+    >
+      <PlayerIcon name="back" size={designLength(20)} />
+    </button>
+  );
+}
+
 /** Back to portrait, with the status and navigation bars shown again. */
 export async function leaveFullScreen(set: PlayerSet): Promise<void> {
   void set.player.rotateToPortrait().catch(() => {});

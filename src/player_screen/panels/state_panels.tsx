@@ -10,7 +10,8 @@ import { usePlayerSet, type PlayerSet } from '../../player/player_set.ts';
 import { isSignedIn } from '../../services/sign_in_state.ts';
 import { goBack } from '../../ui/navigation.ts';
 import { ArcSpinner } from '../../ui/spinners.tsx';
-import { BackIconButton, leaveFullScreen, openSourceListSheet, retryPlayback } from '../building_blocks.tsx';
+import { BackIconButton, FullScreenBackButton, fullScreenPanelMargin, leaveFullScreen, openSourceListSheet, retryPlayback } from '../building_blocks.tsx';
+import { sideSafeInsets } from '../side_sheet.tsx';
 import { blockReasonOf } from '../overlay_decisions.ts';
 import { PlayerIcon, type PlayerIconName } from '../player_icons.tsx';
 import { reportProblemFromPanel } from './problem_report.ts';
@@ -30,6 +31,8 @@ interface FrameProps {
 
 function PanelFrame({ kind, full, onBack, corner, children }: FrameProps) {
   const row = designLength(full ? 48 : 40);
+  const insets = full ? sideSafeInsets() : { left: 0, right: 0 };
+  const side = Math.max(insets.left, insets.right);
   return (
     <div
       className="ps-panel"
@@ -37,10 +40,10 @@ function PanelFrame({ kind, full, onBack, corner, children }: FrameProps) {
       data-panel={kind}
       data-form={full ? 'full' : 'portrait'}
       onClick={stopTap}
-      style={{ height: full ? '100%' : designLength(210), padding: full ? `0 ${designLength(16)}px` : 0 }}
+      style={{ height: full ? '100%' : designLength(210), padding: full ? `0 ${fullScreenPanelMargin(side)}px` : 0 }}
     >
       <div className="ps-panel-top" style={{ height: row }}>
-        <BackIconButton onTap={onBack} testId="panel-back" inset={full ? 0 : 12} />
+        {full ? <FullScreenBackButton onTap={onBack} sideInset={side} /> : <BackIconButton onTap={onBack} testId="panel-back" />}
         {corner}
       </div>
       <div className="ps-panel-content">{children}</div>
