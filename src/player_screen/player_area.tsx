@@ -51,7 +51,7 @@ const DanmakuLayerHolder = observer(function DanmakuLayerHolder({ full }: { full
     ? { width: screenMetrics.height, height: screenMetrics.width, paddingTop: designLength(20) }
     : { width: screenMetrics.width, height: designLength(209), paddingTop: designLength(4) };
   return (
-    <div className="ps-danmaku" data-testid="danmaku-layer" style={style}>
+    <div className="ps-danmaku" data-testid="danmaku-holder" style={style}>
       {overlaySeams.danmakuView?.(set, full)}
     </div>
   );
