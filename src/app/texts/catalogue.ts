@@ -10,6 +10,7 @@ import { browseCatalogue } from './catalogue_browse.ts';
 import { listsCatalogue } from './catalogue_lists.ts';
 import { playerCatalogue } from './catalogue_player.ts';
 import { playerExtrasCatalogue } from './catalogue_player_extras.ts';
+import { playerScreenCatalogue } from './catalogue_player_screen.ts';
 import { accountCatalogue } from './catalogue_account.ts';
 import { downloadsCatalogue } from './catalogue_downloads.ts';
 
@@ -493,6 +494,7 @@ export const catalogue = {
     ...listsCatalogue.held,
     ...playerCatalogue.held,
     ...playerExtrasCatalogue.held,
+    ...playerScreenCatalogue.held,
     ...accountCatalogue.held,
     ...downloadsCatalogue.held,
   },
@@ -521,6 +523,7 @@ export const catalogue = {
     ...listsCatalogue.writable,
     ...playerCatalogue.writable,
     ...playerExtrasCatalogue.writable,
+    ...playerScreenCatalogue.writable,
     ...accountCatalogue.writable,
     ...downloadsCatalogue.writable,
   },
@@ -614,6 +617,7 @@ export const catalogue = {
     ...listsCatalogue.inline,
     ...playerCatalogue.inline,
     ...playerExtrasCatalogue.inline,
+    ...playerScreenCatalogue.inline,
     ...accountCatalogue.inline,
     ...downloadsCatalogue.inline,
   },

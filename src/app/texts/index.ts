@@ -50,5 +50,6 @@ export * from './browse_texts.ts';
 export * from './lists_texts.ts';
 export * from './player_texts.ts';
 export * from './player_extras_texts.ts';
+export * from './player_screen_texts.ts';
 export * from './account_texts.ts';
 export * from './downloads_texts.ts';
