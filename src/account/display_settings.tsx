@@ -1,6 +1,6 @@
 // The display settings: dark mode and following the system theme, stored under the keys the
 // start-up reads and applied to the running app at once.
-import { useController } from './use_controller.ts';
+import { useController } from '../platform/use_controller.ts';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { AccountUi, PrefKeys } from '../app/texts/index.ts';

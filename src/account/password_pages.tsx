@@ -1,5 +1,5 @@
 // Password reset by a code sent to the account, and the signed-in user's password change.
-import { useController } from './use_controller.ts';
+import { useController } from '../platform/use_controller.ts';
 import { observer } from 'mobx-react-lite';
 import { AccountKeys as K, AccountUi } from '../app/texts/index.ts';
 import { Controller, putController } from '../platform/state.ts';

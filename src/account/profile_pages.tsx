@@ -1,5 +1,5 @@
 // The profile page (avatar and nickname) and the avatar picker's grid.
-import { useController } from './use_controller.ts';
+import { useController } from '../platform/use_controller.ts';
 import { observer } from 'mobx-react-lite';
 import { AccountKeys as K, AccountUi } from '../app/texts/index.ts';
 import { cssColor, textStyleCss, useAppTheme, withOpacity } from '../app/themes.ts';

@@ -1,6 +1,6 @@
 // The registration sheet over the sign-in sheet: one of four forms by account mode; a success
 // hands the account and password back, and the sign-in sheet signs in with them.
-import { useController } from './use_controller.ts';
+import { useController } from '../platform/use_controller.ts';
 import { observer } from 'mobx-react-lite';
 import { AccountKeys as K, AccountUi, UiKitKeys } from '../app/texts/index.ts';
 import { cssColor, textStyleCss, useAppTheme } from '../app/themes.ts';

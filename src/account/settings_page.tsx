@@ -1,6 +1,6 @@
 // The settings page: account, display settings, password, documents, version, cache, contact
 // and the sign-out button.
-import { useController } from './use_controller.ts';
+import { useController } from '../platform/use_controller.ts';
 import { observer } from 'mobx-react-lite';
 import { AccountKeys as K, AccountUi, RouteTable, UpdateTexts } from '../app/texts/index.ts';
 import { appVersionName } from '../app/package_info.ts';

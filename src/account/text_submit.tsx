@@ -1,6 +1,6 @@
 // The text submit page: a free text sent to the server, at once or after a notice followed by
 // an ad; the text always goes out before any ad is shown.
-import { useController } from './use_controller.ts';
+import { useController } from '../platform/use_controller.ts';
 import { observer } from 'mobx-react-lite';
 import { AccountKeys as K, AccountUi, ApiProtocol, EventKeys, RouteTable } from '../app/texts/index.ts';
 import { cssColor, textStyleCss, useAppTheme, withOpacity } from '../app/themes.ts';

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, type MouseEvent, type ReactNode } from 'react';
+import { Component, createContext, useContext, type MouseEvent, type ReactNode } from 'react';
 import { appNavigator, type AppNavigator, type StackRoute } from './routing.ts';
 import './routing.css';
 
@@ -34,6 +34,26 @@ function PopupFrame({ route, nav, children }: { route: StackRoute; nav: AppNavig
   );
 }
 
+/**
+ * One layer's failure stays in that layer: a page that throws while it leaves (its controllers
+ * are already released) draws nothing for its last frames instead of taking the app down.
+ */
+class RouteErrorBoundary extends Component<{ route: StackRoute; nav: AppNavigator; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    if (this.props.nav.isOnStack(this.props.route)) console.error(`route ${this.props.route.name} failed to draw:`, error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 export const NavigatorView = observer(function NavigatorView({ nav = appNavigator }: { nav?: AppNavigator }) {
   const layers = [...nav.stack, ...nav.exiting].sort((a, b) => a.id - b.id);
   const top = nav.top;
@@ -55,13 +75,15 @@ export const NavigatorView = observer(function NavigatorView({ nav = appNavigato
           style={{ zIndex: i + 1, visibility: i < coveredBelow ? 'hidden' : undefined }}
         >
           <RouteContext.Provider value={route}>
-            {route.popup ? (
-              <PopupFrame route={route} nav={nav}>
-                {route.element}
-              </PopupFrame>
-            ) : (
-              route.element
-            )}
+            <RouteErrorBoundary route={route} nav={nav}>
+              {route.popup ? (
+                <PopupFrame route={route} nav={nav}>
+                  {route.element}
+                </PopupFrame>
+              ) : (
+                route.element
+              )}
+            </RouteErrorBoundary>
           </RouteContext.Provider>
         </div>
       ))}

@@ -1,5 +1,6 @@
 // The search page: the input row over the kept keywords, the suggested words and a banner, and
 // after a search the result tabs over them.
+import { useController } from '../../platform/use_controller.ts';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AdSlotTexts, EventKeys, SearchUi } from '../../app/texts/index.ts';
@@ -11,7 +12,7 @@ import { sendAdClosedEvent, sendAdShownEvent, sendAnalyticsEvent } from '../../p
 import { useRoute, useRouteArgs } from '../../platform/navigator_view.tsx';
 import { isIos } from '../../platform/platform_name.ts';
 import { designLength } from '../../platform/screen.ts';
-import { findController, putController } from '../../platform/state.ts';
+import { putController } from '../../platform/state.ts';
 import { RemoteConfig } from '../../services/remote_config.ts';
 import { showConfirmDialog } from '../../ui/dialogs.tsx';
 import { NetworkImage } from '../../ui/images.tsx';
@@ -144,7 +145,7 @@ function Chip({ text, onTap, testId, alpha }: { text: string; onTap: () => void;
 }
 
 const SearchHistorySection = observer(function SearchHistorySection() {
-  const h = findController(SearchHistoryController);
+  const h = useController(SearchHistoryController);
   const theme = useAppTheme();
   if (h.hidden || h.keywords.length === 0) return null;
   return (
@@ -185,7 +186,7 @@ const SearchHistorySection = observer(function SearchHistorySection() {
 });
 
 const WordChipsSection = observer(function WordChipsSection() {
-  const w = findController(WordChipsController);
+  const w = useController(WordChipsController);
   const theme = useAppTheme();
   if (w.hidden || w.words.length === 0) return null;
   const dark = theme.colorScheme.brightness === 'dark';
@@ -202,7 +203,7 @@ const WordChipsSection = observer(function WordChipsSection() {
 });
 
 const SearchBanner = observer(function SearchBanner() {
-  const b = findController(SearchBannerController);
+  const b = useController(SearchBannerController);
   const entry = b.entry;
   if (b.hidden || Object.keys(entry).length === 0) return null;
   if (isNativeAd(entry)) {

@@ -1,10 +1,10 @@
 // The search results: a tab bar over one swipeable result list per tab.
+import { useController } from '../../platform/use_controller.ts';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { SearchKeys, SearchUi } from '../../app/texts/index.ts';
 import { cssColor, useAppTheme, withOpacity } from '../../app/themes.ts';
 import { designLength } from '../../platform/screen.ts';
-import { findController } from '../../platform/state.ts';
 import { scaledTextStyle } from '../../ui/screen_adaptation.ts';
 import { AppTabBar } from '../../ui/tab_bar.tsx';
 import { loadSearchResultPage, type SearchResultListController } from '../lists/list_controllers.ts';
@@ -109,7 +109,7 @@ const SearchResultTabBar = observer(function SearchResultTabBar({ c }: { c: Sear
 });
 
 export const SearchResultView = observer(function SearchResultView() {
-  const c = findController(SearchResultController);
+  const c = useController(SearchResultController);
   const theme = useAppTheme();
   if (c.hidden) return null;
   return (

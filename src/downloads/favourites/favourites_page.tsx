@@ -1,6 +1,6 @@
 // The favourites page: a tab per category over swiped pages, each a paged list whose rows swipe
 // left to uncover their delete action; the title bar clears the current category.
-import { useController } from '../../account/use_controller.ts';
+import { useController } from '../../platform/use_controller.ts';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { FavouriteKeys as F, FavouriteUi } from '../../app/texts/index.ts';

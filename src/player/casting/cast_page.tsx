@@ -16,14 +16,15 @@ let origin: { service: CastService; deviceId: string } | null = null;
 
 /** Opens the device page for a player page's cast service, with the device id shown as current. */
 export function openCastSearch(service: CastService, deviceIdArg: string = service.deviceId): void {
+  // taken by the page when it is built, which may be after its code has loaded
   origin = { service, deviceId: deviceIdArg };
   void appNavigator.push(RouteTable.castRoute, { [T.routeArgKey]: deviceIdArg });
-  origin = null;
 }
 
 /** The castRoute entry: registers the page's controller for the service that opened it. */
 export function setupCastPage(): React.ReactNode {
   const from = origin;
+  origin = null;
   putController(CastController, () => new CastController(from?.service ?? null, from?.deviceId ?? ''));
   return <CastPage />;
 }
