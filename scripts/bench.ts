@@ -314,14 +314,16 @@ async function shippingBench(appDir: string, bareDir?: string): Promise<void> {
   if (!entry) throw new Error('no entry script in index.html');
   const gz = statSync(join(appDir, entry + '.gz')).size / 1024;
   const raw = statSync(join(appDir, entry)).size / 1024;
-  report(`entry chunk, gzip (${raw.toFixed(0)} KB raw)`, gz, 'KB', null, 100);
+  console.log(`\nentry chunk alone: ${gz.toFixed(1)} KB gzip (${raw.toFixed(0)} KB raw)`);
   if (bareDir) {
     const bareEntry = /<script type="module"[^>]*src="\/?([^"]+)"/.exec(readFileSync(join(bareDir, 'index.html'), 'utf8'))?.[1];
     if (bareEntry) console.log(`\nthe bare React page's entry chunk for scale: ${(statSync(join(bareDir, bareEntry + '.gz')).size / 1024).toFixed(1)} KB gzip`);
   }
   const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/?([^"]+)"/g)].map((m) => m[1]!);
   const critical = [entry, ...preloads].reduce((n, f) => n + statSync(join(appDir, f + '.gz')).size / 1024, 0);
-  console.log(`\ncritical path before the first page: ${[entry, ...preloads].join(', ')} (${critical.toFixed(1)} KB gzip)`);
+  console.log(`\ncritical path before the first page: ${[entry, ...preloads].join(', ')}`);
+  // the entry and every chunk it preloads: what the first page really waits for
+  report('entry chunk with its preloaded chunks, gzip', critical, 'KB', null, 100);
   const copies = filesUnder(appDir).filter((f) => f.endsWith('.js') && readFileSync(f, 'utf8').includes('sqlite3_vfs_register'));
   report('copies of the SQLite script shipped', copies.length, 'files', null, 1);
   const site: StaticServer = await startStaticServer(appDir);
