@@ -6,6 +6,7 @@ import { browseRoutes } from './browse.ts';
 import { listsRoutes } from './lists.ts';
 import { playerRoutes } from './player.ts';
 import { playerExtrasRoutes } from './player_extras.ts';
+import { playerScreenRoutes } from './player_screen.ts';
 import { accountRoutes } from './account.ts';
 import type { RouteTable } from './types.ts';
 
@@ -17,5 +18,6 @@ export const routes: RouteTable = {
   ...listsRoutes,
   ...playerRoutes,
   ...playerExtrasRoutes,
+  ...playerScreenRoutes,
   ...accountRoutes,
 };

@@ -1,88 +1,55 @@
-// The player page frame shared by both player routes: the video box with its state panels,
-// a way back, and the lines and episodes under it. The full player screen builds on it.
+// The player page frame shared by both player routes: the video box anchored at the top over
+// the area under it, which shows a loading view, the load notice or the detail tabs.
 import { observer } from 'mobx-react-lite';
-import { PlayerUi, VideoDetailKeys as K, WatchHistoryTexts as W } from '../app/texts/index.ts';
-import { appNavigator } from '../platform/routing.ts';
-import { designLength, screenMetrics } from '../platform/screen.ts';
-import { attachNativeVideoView } from '../player/native_player_bridge.ts';
-import { NativeVideoView } from '../player/native_video_view.tsx';
-import { startPlayerEngine } from '../player/player_reactions.ts';
+import { useEffect, type ReactNode } from 'react';
+import { PlayerScreenUi as U, VideoDetailKeys as K, WatchHistoryTexts as W } from '../app/texts/index.ts';
+import { designFontSize, designLength } from '../platform/screen.ts';
+import { setSystemUIOverlayStyle } from '../platform/system_chrome.ts';
 import { PlayerSetContext, registerPlayerSet, usePlayerSet, type PlayerSet } from '../player/player_set.ts';
 import type { PlayerVariant } from '../player/player_variant.ts';
 import { RelatedVideosController } from '../player/related_videos.ts';
 import { putController, tryFindController } from '../platform/state.ts';
-import './player_frame.css';
+import { DotsSpinner } from '../ui/spinners.tsx';
+import { retryPlayback } from './building_blocks.tsx';
+import { chooseLowerArea } from './overlay_decisions.ts';
+import { PlayerArea } from './player_area.tsx';
+import './player_screen.css';
 
-/** The video box: starts the engine on every build (once per page) and hands its view to the player. */
-export const PlayerVideoView = observer(function PlayerVideoView() {
-  const set = usePlayerSet();
-  const player = set.player;
-  startPlayerEngine(set);
-  const width = screenMetrics.width;
-  const height = player.fullScreen ? screenMetrics.height : designLength(210);
-  const onVideoViewCreated = (viewId: number) => {
-    if (player.playerBridge) attachNativeVideoView(player.playerBridge, viewId);
-  };
+/** The detail area fills this when it lands; until then the page lists the lines and episodes. */
+export const lowerAreaSeams: { detailTabs: ((set: PlayerSet) => ReactNode) | null; detailNotice: ((set: PlayerSet, text: string) => ReactNode) | null } = {
+  detailTabs: null,
+  detailNotice: null,
+};
+
+/** A 210-unit spacer (half a unit below the video box), then the child over the rest. */
+export function buildUnderPlayerColumn(child: ReactNode) {
   return (
-    <div className="player-box" style={{ height }} data-testid="player-box">
-      {!player.floatingMode && <NativeVideoView onCreated={onVideoViewCreated} x={0} y={0} width={width} height={height} />}
-      <PlayerStatePanel />
-      <PlayerHint />
-      <button type="button" className="player-back" aria-label={PlayerUi.backLabel} data-testid="player-back" onClick={() => appNavigator.back()}>
-        ‹
-      </button>
+    <div className="ps-under-column">
+      <div style={{ height: designLength(210), flex: 'none' }} />
+      <div className="ps-under-child" data-testid="player-lower-child">
+        {child}
+      </div>
     </div>
   );
-});
-
-/** Which panel covers the video now, if any. */
-export function playerPanelOf(set: PlayerSet): 'loadFailed' | 'playbackFailed' | 'nothingToPlay' | 'notPermitted' | 'previewEnded' | 'loading' | null {
-  const s = set.video.state;
-  const p = set.player;
-  if (s.loadFailed) return 'loadFailed';
-  if (p.playbackFailed) return 'playbackFailed';
-  if (p.nothingToPlay) return 'nothingToPlay';
-  if (s.playNotPermitted) return 'notPermitted';
-  if (s.previewEnded) return 'previewEnded';
-  if (s.loading || p.preparing) return 'loading';
-  return null;
 }
 
-const PlayerStatePanel = observer(function PlayerStatePanel() {
-  const set = usePlayerSet();
-  const panel = playerPanelOf(set);
-  if (!panel) return null;
-  const retry = () => set.video.reloadVideo();
-  const text =
-    panel === 'loadFailed'
-      ? set.video.state.errorMessage
-      : panel === 'playbackFailed'
-        ? PlayerUi.failedTitle
-        : panel === 'nothingToPlay'
-          ? PlayerUi.nothingToPlay
-          : panel === 'notPermitted'
-            ? PlayerUi.notPermitted
-            : panel === 'previewEnded'
-              ? PlayerUi.previewEnded
-              : PlayerUi.loadingLabel;
-  const canRetry = panel === 'loadFailed' || panel === 'playbackFailed';
+export function DetailLoadingView({ shown }: { shown: boolean }) {
+  if (!shown) return null;
   return (
-    <div className="player-panel" data-testid="player-panel" data-panel={panel}>
-      <span>{text}</span>
-      {canRetry && (
-        <button type="button" data-testid="player-retry" onClick={retry}>
-          {PlayerUi.retryLabel}
-        </button>
-      )}
+    <div className="ps-centre-fill" data-testid="detail-loading">
+      <DotsSpinner size={30} color={0xff999999} />
     </div>
   );
-});
+}
 
-const PlayerHint = observer(function PlayerHint() {
-  const s = usePlayerSet().video.state;
-  if (s.hintShown && s.hintText) return <div className="player-hint">{s.hintText}</div>;
-  if (s.mobileDataNotice) return <div className="player-hint">{PlayerUi.mobileDataNotice}</div>;
-  return null;
+const DetailNotice = observer(function DetailNotice({ text }: { text: string }) {
+  const set = usePlayerSet();
+  return (
+    <button type="button" className="ps-detail-notice" data-testid="detail-notice" onClick={() => retryPlayback(set)} style={{ fontSize: designFontSize(14) }}>
+      <span>{text}</span>
+      <span className="ps-detail-notice-retry">{U.retryLabel}</span>
+    </button>
+  );
 });
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -91,9 +58,8 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 const PlayerLists = observer(function PlayerLists() {
   const set = usePlayerSet();
   const s = set.video.state;
-  if (s.loading || s.loadFailed) return null;
   return (
-    <>
+    <div data-testid="player-lists">
       <div className="player-info">
         <p className="player-title" data-testid="player-title">
           {textOf(s.detail[W.detailTitleKey])}
@@ -128,7 +94,7 @@ const PlayerLists = observer(function PlayerLists() {
           ))}
         </div>
       </div>
-    </>
+    </div>
   );
 });
 
@@ -157,13 +123,35 @@ export function setupPlayerPage(variant: PlayerVariant, args: unknown): PlayerSe
   return set;
 }
 
+export const PlayerLowerArea = observer(function PlayerLowerArea() {
+  const set = usePlayerSet();
+  const s = set.video.state;
+  const choice = chooseLowerArea({ fullScreen: set.player.fullScreen, detailLoading: s.loading, loadFailed: s.loadFailed });
+  if (choice === 'hidden') return null;
+  if (choice === 'loading') return buildUnderPlayerColumn(<DetailLoadingView shown={s.loading} />);
+  if (choice === 'notice') return buildUnderPlayerColumn(lowerAreaSeams.detailNotice?.(set, s.errorMessage) ?? <DetailNotice text={s.errorMessage} />);
+  return buildUnderPlayerColumn(
+    lowerAreaSeams.detailTabs?.(set) ?? (
+      <>
+        <PlayerLists />
+        <RelatedVideos />
+      </>
+    ),
+  );
+});
+
+/** The page: a black strip under the status bar, then the lower area with the video box painted over it. */
 export function PlayerPageFrame({ set }: { set: PlayerSet }) {
+  // light bar icons on black
+  useEffect(() => setSystemUIOverlayStyle({ statusBarColor: 0xff000000, statusBarBrightness: 'dark', statusBarIconBrightness: 'light', systemNavigationBarColor: 0xff000000 }), []);
   return (
     <PlayerSetContext.Provider value={set}>
       <div className="player-frame" data-testid="player-page" data-player={set.variant.key}>
-        <PlayerVideoView />
-        <PlayerLists />
-        <RelatedVideos />
+        <div className="ps-status-strip" />
+        <div className="ps-stack">
+          <PlayerLowerArea />
+          <PlayerArea />
+        </div>
       </div>
     </PlayerSetContext.Provider>
   );

@@ -10,6 +10,7 @@ import { browseCatalogue } from './catalogue_browse.ts';
 import { listsCatalogue } from './catalogue_lists.ts';
 import { playerCatalogue } from './catalogue_player.ts';
 import { playerExtrasCatalogue } from './catalogue_player_extras.ts';
+import { playerScreenCatalogue } from './catalogue_player_screen.ts';
 import { accountCatalogue } from './catalogue_account.ts';
 
 export const catalogue = {
@@ -490,6 +491,7 @@ export const catalogue = {
     ...listsCatalogue.held,
     ...playerCatalogue.held,
     ...playerExtrasCatalogue.held,
+    ...playerScreenCatalogue.held,
     ...accountCatalogue.held,
   },
   writable: {
@@ -517,6 +519,7 @@ export const catalogue = {
     ...listsCatalogue.writable,
     ...playerCatalogue.writable,
     ...playerExtrasCatalogue.writable,
+    ...playerScreenCatalogue.writable,
     ...accountCatalogue.writable,
   },
   inline: {
@@ -612,6 +615,7 @@ export const catalogue = {
     ...listsCatalogue.inline,
     ...playerCatalogue.inline,
     ...playerExtrasCatalogue.inline,
+    ...playerScreenCatalogue.inline,
     ...accountCatalogue.inline,
   },
 } as const;

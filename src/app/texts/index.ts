@@ -51,4 +51,5 @@ export * from './browse_texts.ts';
 export * from './lists_texts.ts';
 export * from './player_texts.ts';
 export * from './player_extras_texts.ts';
+export * from './player_screen_texts.ts';
 export * from './account_texts.ts';
