@@ -15,6 +15,7 @@ import { SplashPage, setupSplashControllers } from './splash.tsx';
 import { hideSystemBars, showSystemBarsEdgeToEdge } from './system_bars.ts';
 import { firstPlayer } from '../player/player_variant.ts';
 import { PlayerPage, setupPlayerPage } from '../player_screen/player_page.tsx';
+import '../detail/mount.ts';
 import { SecondPlayerPage, setupSecondPlayerPage } from '../player_screen_alt/second_player_page.tsx';
 import { RouteTable, RouteTitles } from './texts/index.ts';
 

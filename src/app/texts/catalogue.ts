@@ -12,6 +12,7 @@ import { playerCatalogue } from './catalogue_player.ts';
 import { playerExtrasCatalogue } from './catalogue_player_extras.ts';
 import { playerScreenCatalogue } from './catalogue_player_screen.ts';
 import { accountCatalogue } from './catalogue_account.ts';
+import { detailCatalogue } from './catalogue_detail.ts';
 
 export const catalogue = {
   held: {
@@ -493,6 +494,7 @@ export const catalogue = {
     ...playerExtrasCatalogue.held,
     ...playerScreenCatalogue.held,
     ...accountCatalogue.held,
+    ...detailCatalogue.held,
   },
   writable: {
     // --- build tag (left by the start-up in its unscrambled form) ---
@@ -521,6 +523,7 @@ export const catalogue = {
     ...playerExtrasCatalogue.writable,
     ...playerScreenCatalogue.writable,
     ...accountCatalogue.writable,
+    ...detailCatalogue.writable,
   },
   inline: {
     // --- account ---
@@ -617,6 +620,7 @@ export const catalogue = {
     ...playerExtrasCatalogue.inline,
     ...playerScreenCatalogue.inline,
     ...accountCatalogue.inline,
+    ...detailCatalogue.inline,
   },
 } as const;
 
