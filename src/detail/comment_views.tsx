@@ -298,7 +298,6 @@ export const ReplyTitle = observer(function ReplyTitle({ model }: { model: Reply
 
 export function ReplyListPanel({ set, model }: { set: PlayerSet; model: ReplyListModel }) {
   const comments = detailAreaOf(set).comments;
-  useEffect(() => () => model.onClose(), [model]);
   return (
     <div className="dt-reply-panel" data-testid="reply-panel">
       <div className="dt-reply-column" style={{ bottom: designLength(60) }}>
@@ -333,7 +332,7 @@ function openReplyPanel(set: PlayerSet, comment: ValueMap): void {
     <div className="dt-sheet dt-cover-sheet" style={{ height }}>
       <ReplyListPanel set={set} model={model} />
     </div>
-  ));
+  )).finally(() => model.onClose());
 }
 
 const CommentRow = observer(function CommentRow({ set, item, index, total }: { set: PlayerSet; item: ValueMap; index: number; total: number }) {
