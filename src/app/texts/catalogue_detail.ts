@@ -37,7 +37,7 @@ export const detailCatalogue = {
       titleKey: 'vod_name',
       summaryTestKey: 'vod_blurb',
       summaryKey: 'vod_blurb',
-      alternativeTestKey: 'vod_blurb',
+      alternativeTestKey: 'vod_sub',
       alternativeFirstKey: 'vod_remarks',
       alternativeSecondTestKey: 'vod_area',
       alternativeSecondKey: 'vod_area',
