@@ -10,12 +10,15 @@ import { CommentListModel } from './comment_lists.ts';
 
 export class DetailTabsController extends Controller {
   selectedTab = 0;
+  /** A tab page is built when it first comes into view, then kept. */
+  shownTabs = new Set<number>([0]);
   constructor() {
     super();
-    makeObservable(this, { selectedTab: observable, selectTab: action });
+    makeObservable(this, { selectedTab: observable, shownTabs: observable, selectTab: action });
   }
   selectTab(i: number): void {
     this.selectedTab = i;
+    this.shownTabs.add(i);
   }
 }
 

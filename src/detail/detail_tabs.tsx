@@ -85,7 +85,7 @@ export const DetailTabsView = observer(function DetailTabsView({ set }: { set: P
             <DetailIntroTab set={set} />
           </div>
           <div className="dt-page" data-testid="comment-page" aria-hidden={selected !== 1}>
-            <CommentListPanel set={set} />
+            {area.tabs.shownTabs.has(1) ? <CommentListPanel set={set} /> : null}
           </div>
         </div>
       </div>
