@@ -219,6 +219,22 @@ it('signed out: the favourite asks first and takes the sign-in detour; the comme
   await screenshot(page, 'detail-comments-dark');
   await scope(page).getByTestId('comment-input-signin').click();
   await waitForPage(page, R.loginRoute);
+  await page.goBack();
+  await waitForPage(page, R.playerRoute);
+
+  // a video that is gone: the notice panel takes the detail's place; a tap loads again
+  const K = catalogue.held.VideoDetail;
+  await page.goBack();
+  await waitForPage(page, R.index);
+  await page.evaluate(() => window.playerScreenHarness!.open(9999));
+  await waitForPage(page, R.playerRoute);
+  const notice = page.getByTestId('detail-notice-panel').last();
+  await expect.poll(() => notice.getByTestId('detail-notice-text').textContent({ timeout: 1000 }).catch(() => ''), { timeout: 15_000 }).toBe('视频不存在或已下架');
+  const loads = requests(K.detailPath);
+  await notice.getByTestId('detail-notice').click();
+  await expect.poll(() => requests(K.detailPath), { timeout: 5000 }).toBe(loads + 1);
+  await page.waitForTimeout(600);
+  await screenshot(page, 'detail-notice-dark');
   expect(errors).toEqual([]);
   await context.close();
 });
