@@ -1,7 +1,7 @@
 // The detail area's controllers of one player page, made at first use and closed with the page:
 // the selected tab, the action row, the episode chips, the comment list, and the area's box.
 import { action, makeObservable, observable } from 'mobx';
-import { DetailSwitches as S, DetailUi as U, WatchHistoryTexts as W } from '../app/texts/index.ts';
+import { DetailSwitches as S, DetailUi as U, VideoDetailKeys as K, WatchHistoryTexts as W } from '../app/texts/index.ts';
 import { Controller } from '../platform/state.ts';
 import type { PlayerSet } from '../player/player_set.ts';
 import { videoPageSeams, type EpisodeSheetSelection } from '../player/video_page_controller.ts';
@@ -168,6 +168,14 @@ export function detailAreaOf(set: PlayerSet): DetailArea {
 }
 
 videoPageSeams.scrollToEpisode = (set, index) => areas.get(set)?.episodeSection.scrollToEpisode(index);
+
+/**
+ * Whether an episode's download is complete, from the downloads area's record store once it
+ * lands (read inside the chip and cell views, so they follow the store).
+ */
+export const episodeMarkSeam: { isDownloaded: (videoId: number, link: string, sourceName: string) => boolean } = { isDownloaded: () => false };
+
+export const episodeLinkOf = (ep: Record<string, unknown>): string => (typeof ep[K.episodeAddressField] === 'string' ? (ep[K.episodeAddressField] as string) : '');
 
 export const episodeLabelOf = (ep: Record<string, unknown>): string => {
   const v = ep[W.episodeNameField];

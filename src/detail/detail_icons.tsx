@@ -35,3 +35,12 @@ export function DetailIcon({ name, width, height = width }: { name: DetailIconNa
     </svg>
   );
 }
+
+/** The complete-download mark at the bottom right of a chip or cell. */
+export function DownloadedMark() {
+  return (
+    <span className="dt-done-mark" data-testid="downloaded-mark" style={{ right: designLength(8), bottom: designLength(5) }}>
+      <DetailIcon name="done" width={10} height={8} />
+    </span>
+  );
+}

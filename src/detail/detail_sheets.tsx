@@ -7,8 +7,8 @@ import { appNavigator } from '../platform/routing.ts';
 import { designFontSize, designLength } from '../platform/screen.ts';
 import type { PlayerSet } from '../player/player_set.ts';
 import { goBack } from '../ui/navigation.ts';
-import { detailAreaOf, detailTextOf, episodeLabelOf, EpisodeListSheetController } from './detail_area.ts';
-import { DetailIcon } from './detail_icons.tsx';
+import { detailAreaOf, detailTextOf, episodeLabelOf, episodeLinkOf, episodeMarkSeam, EpisodeListSheetController } from './detail_area.ts';
+import { DetailIcon, DownloadedMark } from './detail_icons.tsx';
 import { infoFactsOf } from './info_header.ts';
 
 /** A bottom sheet over a transparent barrier; a tap above it or a back press closes it. */
@@ -99,6 +99,7 @@ const EpisodeGrid = observer(function EpisodeGrid({ set, sheet }: { set: PlayerS
           onClick={() => sheet.selectSheetEpisode(set, i, section)}
         >
           {episodeLabelOf(ep)}
+          {episodeMarkSeam.isDownloaded(sheet.videoId, episodeLinkOf(ep), sheet.sourceName) ? <DownloadedMark /> : null}
         </button>
       ))}
     </div>

@@ -10,8 +10,8 @@ import { RelatedVideosController } from '../player/related_videos.ts';
 import { intValue } from '../services/api/requests.ts';
 import { cleanDisplayText } from '../ui/helpers.ts';
 import { ActionRowController, shareVideoText } from './action_row.ts';
-import { actionButtonsOf, currentButtonSwitches, detailAreaOf, detailTextOf, episodeLabelOf, type ActionButton } from './detail_area.ts';
-import { DetailIcon, type DetailIconName } from './detail_icons.tsx';
+import { actionButtonsOf, currentButtonSwitches, detailAreaOf, detailTextOf, episodeLabelOf, episodeLinkOf, episodeMarkSeam, type ActionButton } from './detail_area.ts';
+import { DetailIcon, DownloadedMark, type DetailIconName } from './detail_icons.tsx';
 import { openEpisodeListSheet, openSourceSheet, openVideoInfoSheet } from './detail_sheets.tsx';
 import { infoLineOf } from './info_header.ts';
 
@@ -141,6 +141,7 @@ export const EpisodeChipSection = observer(function EpisodeChipSection({ set }: 
             onClick={() => set.video.switchEpisode(i)}
           >
             {episodeLabelOf(ep)}
+            {episodeMarkSeam.isDownloaded(s.videoId, episodeLinkOf(ep), s.lineName) ? <DownloadedMark /> : null}
           </button>
         ))}
       </div>
