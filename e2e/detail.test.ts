@@ -84,6 +84,7 @@ it('reads the intro, switches episodes and the source, favourites, and opens a r
   expect(await page.getByTestId('video-fact').first().textContent()).toBe('导演：李远');
   const infoBox = (await info.boundingBox())!;
   expect(Math.round(infoBox.y)).toBe(210);
+  await screenshot(page, 'detail-info-sheet-light');
   await page.getByTestId('sheet-close').click();
   await info.waitFor({ state: 'detached' });
 
@@ -94,6 +95,8 @@ it('reads the intro, switches episodes and the source, favourites, and opens a r
   await scope(page).getByTestId('episode-sheet-link').click();
   await page.getByTestId('episode-list-sheet').waitFor();
   expect(await cellPressed(page)).toBe('第2集');
+  await page.waitForTimeout(400);
+  await screenshot(page, 'detail-episode-sheet-light');
   await page.getByTestId('episode-sort').click();
   expect(await page.getByTestId('episode-grid').locator('[data-cell="0"]').textContent()).toBe('第3集');
   expect(await cellPressed(page)).toBe('第2集');
@@ -111,6 +114,8 @@ it('reads the intro, switches episodes and the source, favourites, and opens a r
   await scope(page).locator('[data-action="source"]').click();
   const sheet = page.getByTestId('detail-source-sheet');
   await sheet.waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'detail-source-sheet-light');
   expect(await sheet.locator('.dt-source-count').allTextContents()).toEqual(['共3集', '共3集', '共2集']);
   await sheet.locator('[data-source="2"]').click();
   await sheet.waitFor({ state: 'detached' });
@@ -170,6 +175,8 @@ it('pages through comments, posts a comment and a reply, and deletes its own com
   await panel.getByTestId('comment-input').press('Enter');
   await expect.poll(() => panel.getByTestId('reply-row').count(), { timeout: 10_000 }).toBe(1);
   await expect.poll(() => panel.getByTestId('reply-title').textContent()).toBe('回复 1');
+  await page.waitForTimeout(2500);
+  await screenshot(page, 'detail-reply-sheet-light');
   await panel.getByTestId('reply-close').click();
   await panel.waitFor({ state: 'detached' });
   await expect.poll(() => rows.first().getByTestId('reply-preview-line').textContent()).toBe('测试用户：自己回复自己');
