@@ -5,7 +5,7 @@ import { DetailKeys as D, DetailSwitches as S, DetailUi as U, RouteTable, WatchH
 import { linkLauncher } from '../platform/launcher.ts';
 import { Controller } from '../platform/state.ts';
 import type { PlayerSet } from '../player/player_set.ts';
-import { intValue, type ApiReply } from '../services/api/requests.ts';
+import { intOf, intValue, ownValue, textOf, type ApiReply } from '../services/api/requests.ts';
 import { isSignedIn } from '../services/sign_in_state.ts';
 import { loginThenReload } from '../player_screen/panels/sign_in_detour.ts';
 import { showConfirmDialog } from '../ui/dialogs.tsx';
@@ -117,8 +117,8 @@ export class ActionRowController extends Controller {
     this.reportBusy = true;
     const s = this.set.video.state;
     const line = s.lines[s.lineIndex];
-    const name = typeof s.detail[W.detailTitleKey] === 'string' ? (s.detail[W.detailTitleKey] as string) : '';
-    const source = line && typeof line[W.lineTextField] === 'string' ? (line[W.lineTextField] as string) : '';
+    const name = textOf(s.detail, W.detailTitleKey);
+    const source = line ? textOf(line, W.lineTextField) : '';
     try {
       await actionRowDeps.sendReport(String(s.videoId), name, source);
       actionRowDeps.toast(U.reportSent, 5000);
@@ -151,9 +151,9 @@ export class ActionRowController extends Controller {
 
   handleDownloadTap(): void {
     const status = this.set.video.state.detail;
-    const allowed = status[D.downloadAllowedKey];
+    const allowed = ownValue(status, D.downloadAllowedKey);
     if (allowed !== undefined && allowed !== null && intValue(allowed) === 0) {
-      const reason = intValue(status[D.downloadBlockReasonKey]);
+      const reason = intOf(status, D.downloadBlockReasonKey);
       if (reason === 2) {
         actionRowDeps.confirm(
           U.signInToDownload,

@@ -3,6 +3,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { DetailSwitches as S, DetailUi as U, VideoDetailKeys as K, WatchHistoryTexts as W } from '../app/texts/index.ts';
 import { Controller } from '../platform/state.ts';
+import { ownValue, textOf } from '../services/api/reply_values.ts';
 import type { PlayerSet } from '../player/player_set.ts';
 import { videoPageSeams, type EpisodeSheetSelection } from '../player/video_page_controller.ts';
 import { designLength } from '../platform/screen.ts';
@@ -175,10 +176,10 @@ videoPageSeams.scrollToEpisode = (set, index) => areas.get(set)?.episodeSection.
  */
 export const episodeMarkSeam: { isDownloaded: (videoId: number, link: string, sourceName: string) => boolean } = { isDownloaded: () => false };
 
-export const episodeLinkOf = (ep: Record<string, unknown>): string => (typeof ep[K.episodeAddressField] === 'string' ? (ep[K.episodeAddressField] as string) : '');
+export const episodeLinkOf = (ep: Record<string, unknown>): string => textOf(ep, K.episodeAddressField);
 
 export const episodeLabelOf = (ep: Record<string, unknown>): string => {
-  const v = ep[W.episodeNameField];
+  const v = ownValue(ep, W.episodeNameField);
   return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
 };
 
@@ -186,6 +187,6 @@ export const episodeLabelOf = (ep: Record<string, unknown>): string => {
 export const commentCountText = (count: number): string => (count > 998 ? U.countOverflow : String(count));
 
 export const detailTextOf = (detail: Record<string, unknown>, key: string): string => {
-  const v = detail[key];
+  const v = ownValue(detail, key);
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 };

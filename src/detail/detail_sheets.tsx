@@ -6,6 +6,7 @@ import { DetailKeys as D, DetailUi as U, WatchHistoryTexts as W } from '../app/t
 import { appNavigator } from '../platform/routing.ts';
 import { designFontSize, designLength } from '../platform/screen.ts';
 import type { PlayerSet } from '../player/player_set.ts';
+import { ownValue } from '../services/api/reply_values.ts';
 import { goBack } from '../ui/navigation.ts';
 import { detailAreaOf, detailTextOf, episodeLabelOf, episodeLinkOf, episodeMarkSeam, EpisodeListSheetController } from './detail_area.ts';
 import { DetailIcon, DownloadedMark } from './detail_icons.tsx';
@@ -17,7 +18,7 @@ export function showDetailSheet(build: () => ReactNode, barrierColor = 'transpar
 }
 
 const sourceEpisodes = (line: Record<string, unknown>): unknown[] => {
-  const list = line[W.lineEpisodesKey];
+  const list = ownValue(line, W.lineEpisodesKey);
   return Array.isArray(list) ? list : [];
 };
 

@@ -7,7 +7,7 @@ import { designFontSize, designLength } from '../platform/screen.ts';
 import { tryFindController } from '../platform/state.ts';
 import type { PlayerSet } from '../player/player_set.ts';
 import { RelatedVideosController } from '../player/related_videos.ts';
-import { intValue } from '../services/api/requests.ts';
+import { intOf, ownValue } from '../services/api/requests.ts';
 import { cleanDisplayText } from '../ui/helpers.ts';
 import { ActionRowController, shareVideoText } from './action_row.ts';
 import { actionButtonsOf, currentButtonSwitches, detailAreaOf, detailTextOf, episodeLabelOf, episodeLinkOf, episodeMarkSeam, type ActionButton } from './detail_area.ts';
@@ -113,7 +113,7 @@ export const ActionRow = observer(function ActionRow({ set }: { set: PlayerSet }
 export const EpisodeChipSection = observer(function EpisodeChipSection({ set }: { set: PlayerSet }) {
   const section = detailAreaOf(set).episodeSection;
   const s = set.video.state;
-  section.statusText = cleanDisplayText(s.detail[D.episodeStatusKey]);
+  section.statusText = cleanDisplayText(ownValue(s.detail, D.episodeStatusKey));
   section.videoId = s.videoId;
   const current = s.episodeIndex;
   return (
@@ -161,7 +161,7 @@ export const RelatedVideosSection = observer(function RelatedVideosSection({ set
         {related.map((v, i) => (
           <div key={i} style={{ marginTop: designLength(15), marginRight: designLength(5) }} data-testid="related-card">
             {buildPosterCard(v, () => {
-              const id = intValue(v[D.relatedIdKey]);
+              const id = intOf(v, D.relatedIdKey);
               if (id !== undefined) set.video.openRelatedVideo(id);
             })}
           </div>
