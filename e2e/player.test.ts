@@ -54,6 +54,13 @@ async function expectPlaying(page: Page, timeout = 20_000): Promise<HostVideo> {
   return (await lastVideo(page))!;
 }
 
+/** The line from the detail area's source list. */
+async function pickLine(page: Page, i: number): Promise<void> {
+  await page.locator('[data-action="source"]').click();
+  await page.getByTestId('detail-source-sheet').locator(`[data-source="${i}"]`).click();
+  await page.getByTestId('detail-source-sheet').waitFor({ state: 'detached' });
+}
+
 const panel = (page: Page) => page.locator(`[data-route="${R.playerRoute}"] [data-testid="player-panel"]`).getAttribute('data-panel', { timeout: 1000 }).catch(() => null);
 
 it('a card opens the player; the video plays, switches episode and line, and resumes near where it was left', async () => {
@@ -64,15 +71,15 @@ it('a card opens the player; the video plays, switches episode and line, and res
   const first = await expectPlaying(page);
   // the first service of the line fails, the second answers with the HLS clip
   expect(first.src).toMatch(/^blob:/);
-  expect(await page.getByTestId('player-title').textContent()).toBe('山海长歌');
+  expect(await page.getByTestId('video-info-title').textContent()).toBe('山海长歌');
   await page.waitForTimeout(TRANSITION_MS);
   await screenshot(page, 'player-playing');
 
-  await page.locator('[data-testid="player-episodes"] [data-episode="1"]').click();
+  await page.locator('[data-testid="episode-chips"] [data-episode="1"]').click();
   await expect.poll(() => page.locator('[data-episode="1"]').getAttribute('aria-pressed'), { timeout: 5000 }).toBe('true');
   await expectPlaying(page);
 
-  await page.locator('[data-testid="player-lines"] [data-line="1"]').click();
+  await pickLine(page, 1);
   await expect.poll(async () => (await lastVideo(page))?.src ?? '', { timeout: 10_000 }).toMatch(/\/media\/clip\.mp4$/);
   const onLine2 = await expectPlaying(page);
   expect(await page.locator('[data-episode="1"]').getAttribute('aria-pressed')).toBe('true');
@@ -89,8 +96,11 @@ it('a card opens the player; the video plays, switches episode and line, and res
   expect(resumed.src).toMatch(/\/media\/clip\.mp4$/);
   expect(resumed.currentTime).toBeGreaterThan(39);
   expect(resumed.currentTime).toBeLessThan(47);
-  expect(await page.locator('[data-line="1"]').getAttribute('aria-pressed')).toBe('true');
   expect(await page.locator('[data-episode="1"]').getAttribute('aria-pressed')).toBe('true');
+  await page.locator('[data-action="source"]').click();
+  expect(await page.getByTestId('detail-source-sheet').locator('[data-source="1"]').getAttribute('aria-pressed')).toBe('true');
+  await page.getByTestId('detail-source-sheet').locator('[data-source="1"]').click();
+  await page.getByTestId('detail-source-sheet').waitFor({ state: 'detached' });
   await page.emulateMedia({ colorScheme: 'dark' });
   await screenshot(page, 'player-resumed-dark');
   expect(errors).toEqual([]);
@@ -120,7 +130,7 @@ it('the exchange line plays through the encrypted parse service; a listed video 
   await page.getByTestId('open-301').click();
   await waitForPage(page, R.playerRoute);
   await expectPlaying(page);
-  await page.locator('[data-testid="player-lines"] [data-line="2"]').click();
+  await pickLine(page, 2);
   await expect.poll(async () => (await lastVideo(page))?.src ?? '', { timeout: 10_000 }).toMatch(/\/media\/clip\.mp4$/);
   await expectPlaying(page);
 
@@ -133,7 +143,7 @@ it('the exchange line plays through the encrypted parse service; a listed video 
   // the page underneath waits while it is covered
   expect(all[0]!.paused).toBe(true);
   const top = page.locator(`[data-route="${R.secondPlayerRoute}"]`);
-  expect(await top.getByTestId('player-title').textContent()).toBe('云中谣');
+  await expect.poll(() => top.getByTestId('video-info-title').textContent()).toBe('云中谣');
   expect(await top.locator('[data-testid="player-page"]').getAttribute('data-player')).toBe('second');
   await page.waitForTimeout(TRANSITION_MS);
   await screenshot(page, 'player-second');

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, currentPage, openApp, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, currentPage, dismissStartPrompts, openApp, screenshot, waitForPage } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -31,6 +31,7 @@ async function reachIndex(page: Page): Promise<void> {
       { timeout: 20_000, interval: 250 },
     )
     .toBe(R.index);
+  await dismissStartPrompts(page);
 }
 
 /** Counts every position the page sets on a video element. */

@@ -8,6 +8,7 @@ import { playerRoutes } from './player.ts';
 import { playerExtrasRoutes } from './player_extras.ts';
 import { playerScreenRoutes } from './player_screen.ts';
 import { accountRoutes } from './account.ts';
+import { detailRoutes } from './detail.ts';
 import type { RouteTable } from './types.ts';
 
 export const routes: RouteTable = {
@@ -20,4 +21,5 @@ export const routes: RouteTable = {
   ...playerExtrasRoutes,
   ...playerScreenRoutes,
   ...accountRoutes,
+  ...detailRoutes,
 };

@@ -2,6 +2,7 @@
 // video detail with its lines, related videos and the visit report.
 import { readFileSync } from 'node:fs';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
+import { commentTotalOf, detailExtrasOf, favouriteStatusOf } from './detail.ts';
 import { fail, ok, type ApiContext, type RouteTable } from './types.ts';
 
 const K = catalogue.held.VideoDetail;
@@ -47,11 +48,11 @@ export const playerRoutes: RouteTable = {
       if (!video) return fail(404, '视频不存在或已下架');
       const { rules, lines, ...detail } = video;
       return ok({
-        [K.detailKey]: { ...detail, [K.lineListKey]: lines },
+        [K.detailKey]: { ...detail, ...detailExtrasOf(id), [K.lineListKey]: lines },
         [K.playRulesKey]: rules,
         [K.adSectionKey]: { [K.adSectionSwitchKey]: 0 },
-        [K.favouriteKey]: 0,
-        [K.commentCountKey]: 0,
+        [K.favouriteKey]: favouriteStatusOf(ctx, id),
+        [K.commentCountKey]: commentTotalOf(ctx, id),
         [K.watchRecordKey]: watchRecordOf(ctx, id),
       });
     },

@@ -47,14 +47,15 @@ function entry(role: RouteName, transition: Transition, page: (args: unknown) =>
 
 const guarded = () => ({ guards: [signInGuard()] });
 
-// The player pages' code loads on first use, or when the main tabs preload it.
+// The player pages' code (with the detail area under the video) loads on first use, or when
+// the main tabs preload it.
 const firstPlayerPage = lazyRoutePage(
-  () => Promise.all([import('../player_screen/player_page.tsx'), import('../player/player_variant.ts')]),
+  () => Promise.all([import('../player_screen/player_page.tsx'), import('../player/player_variant.ts'), import('../detail/mount.ts')]),
   ([{ PlayerPage, setupPlayerPage }, { firstPlayer }], args) => <PlayerPage set={setupPlayerPage(firstPlayer, args)} />,
 );
 const secondPlayerPage = lazyRoutePage(
-  () => import('../player_screen_alt/second_player_page.tsx'),
-  ({ SecondPlayerPage, setupSecondPlayerPage }, args) => <SecondPlayerPage set={setupSecondPlayerPage(args)} />,
+  () => Promise.all([import('../player_screen_alt/second_player_page.tsx'), import('../detail/mount.ts')]),
+  ([{ SecondPlayerPage, setupSecondPlayerPage }], args) => <SecondPlayerPage set={setupSecondPlayerPage(args)} />,
 );
 
 // The list pages' code loads when they are first opened.

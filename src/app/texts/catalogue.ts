@@ -13,6 +13,7 @@ import { playerExtrasCatalogue } from './catalogue_player_extras.ts';
 import { playerScreenCatalogue } from './catalogue_player_screen.ts';
 import { accountCatalogue } from './catalogue_account.ts';
 import { downloadsCatalogue } from './catalogue_downloads.ts';
+import { detailCatalogue } from './catalogue_detail.ts';
 
 export const catalogue = {
   held: {
@@ -497,6 +498,7 @@ export const catalogue = {
     ...playerScreenCatalogue.held,
     ...accountCatalogue.held,
     ...downloadsCatalogue.held,
+    ...detailCatalogue.held,
   },
   writable: {
     // --- build tag (left by the start-up in its unscrambled form) ---
@@ -526,6 +528,7 @@ export const catalogue = {
     ...playerScreenCatalogue.writable,
     ...accountCatalogue.writable,
     ...downloadsCatalogue.writable,
+    ...detailCatalogue.writable,
   },
   inline: {
     // --- account ---
@@ -620,6 +623,7 @@ export const catalogue = {
     ...playerScreenCatalogue.inline,
     ...accountCatalogue.inline,
     ...downloadsCatalogue.inline,
+    ...detailCatalogue.inline,
   },
 } as const;
 

@@ -53,3 +53,4 @@ export * from './player_extras_texts.ts';
 export * from './player_screen_texts.ts';
 export * from './account_texts.ts';
 export * from './downloads_texts.ts';
+export * from './detail_texts.ts';
