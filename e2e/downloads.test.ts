@@ -112,7 +112,7 @@ it('downloads two episodes, pauses, resumes, survives a reload, plays offline an
   // the sheet on the player page: two episodes
   await page.getByTestId('open-501').click();
   await waitForPage(page, R.playerRoute);
-  await page.getByTestId('player-title').waitFor({ timeout: 20_000 });
+  await page.getByTestId('episode-chips').waitFor({ timeout: 20_000 });
   await dismissStartPrompts(page);
   await page.getByTestId('open-sheet').click();
   const sheet = page.getByTestId('download-sheet');

@@ -102,7 +102,7 @@ it('bullets scroll over the playing video, freeze on pause and move again on pla
   // from the outside source (the content server again), through the bullet-comment worker
   await page.emulateMedia({ colorScheme: 'light' });
   await page.getByTestId('x-outside').click();
-  await page.locator('[data-testid="player-episodes"] [data-episode="1"]').click();
+  await page.locator('[data-testid="episode-chips"] [data-episode="1"]').click();
   await expect
     .poll(async () => (await page.evaluate(() => window.extrasHarness!.commentIds())).filter((id) => /^[0-9a-f]{32}$/.test(id)).length, { timeout: 15_000 })
     .toBeGreaterThan(100);
@@ -155,7 +155,7 @@ it('casting plays the current episode on the simulated receiver; stopping return
   expect((await lastVideo(page))?.paused).toBe(true);
 
   // another episode while casting goes to the television; the phone waits, paused
-  await page.locator('[data-testid="player-episodes"] [data-episode="1"]').click();
+  await page.locator('[data-testid="episode-chips"] [data-episode="1"]').click();
   await expect.poll(async () => (await receiver()).title, { timeout: 15_000 }).toBe('山海长歌 第2集');
   await expect.poll(async () => (await receiver()).playing, { timeout: 5000 }).toBe(true);
   await page.waitForTimeout(1000);
