@@ -11,7 +11,7 @@ import { startContentServer, type ContentServer } from '../server/content_server
 import { routes as defaultRoutes } from '../server/routes/index.ts';
 import { browseData } from '../server/routes/browse.ts';
 import { ok, type RouteTable } from '../server/routes/types.ts';
-import { closeBrowser, currentPage, dismissStartPrompts, newPhoneContext, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, currentPage, dismissStartPrompts, newPhoneContext, screenshot, touchSwipe, waitForPage } from './support/browser.ts';
 
 const R = catalogue.held.RouteTable;
 const H = catalogue.held.HistorySyncTexts;
@@ -75,19 +75,6 @@ const posters = (page: Page, tag: string) => feed(page, tag).getByTestId('poster
 const titles = (page: Page, tag: string) => feed(page, tag).getByTestId('poster-title').allTextContents();
 const feedRequests = () => server.requestLog.filter((l) => l.endsWith(F.path)).length;
 
-/** A finger swipe across the point, by the distances given. */
-async function swipe(page: Page, x: number, y: number, dx: number, dy: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 12, y: y + (dy * i) / 12 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-
 it('browses home, category feeds and their filters, opens a poster and a banner; the card counts down and closes', async () => {
   const context = await prepared();
   const { page, errors } = await openHome(context);
@@ -101,7 +88,7 @@ it('browses home, category feeds and their filters, opens a poster and a banner;
   await screenshot(page, 'browse-home-light');
 
   // Swipe to the first server category: its feed loads page 1; the card starts counting.
-  await swipe(page, 300, 560, -260, 0);
+  await touchSwipe(page, 300, 560, -260, 0);
   await expect.poll(() => page.getByTestId('home-pager').getAttribute('data-page'), { timeout: 5000 }).toBe('1');
   await expect.poll(() => page.getByRole('tab', { selected: true }).first().textContent()).toBe('电视剧');
   const label = page.getByTestId('floating-label');
@@ -113,7 +100,7 @@ it('browses home, category feeds and their filters, opens a poster and a banner;
   // Scrolling to the end asks for page 2, the last one.
   const before = await titles(page, 'feed_1');
   for (let i = 0; i < 6 && (await posters(page, 'feed_1').count()) < 30; i++) {
-    await swipe(page, 190, 650, 0, -500);
+    await touchSwipe(page, 190, 650, 0, -500);
     await page.waitForTimeout(300);
   }
   await expect.poll(() => posters(page, 'feed_1').count(), { timeout: 10_000 }).toBe(30);
@@ -122,7 +109,7 @@ it('browses home, category feeds and their filters, opens a poster and a banner;
     .poll(
       async () => {
         const shown = await feed(page, 'feed_1').getByTestId('back-to-top').count();
-        if (shown === 0) await swipe(page, 190, 650, 0, -500);
+        if (shown === 0) await touchSwipe(page, 190, 650, 0, -500);
         return shown;
       },
       { timeout: 10_000, interval: 400 },
@@ -139,7 +126,7 @@ it('browses home, category feeds and their filters, opens a poster and a banner;
 
   // Pull to refresh asks for page 1 again and keeps the filter.
   const asked = feedRequests();
-  await swipe(page, 190, 330, 0, 200);
+  await touchSwipe(page, 190, 330, 0, 200);
   await expect.poll(() => feedRequests(), { timeout: 10_000 }).toBeGreaterThan(asked);
   await expect.poll(() => feed(page, 'feed_1').getByTestId('feed-scroll').getAttribute('data-refresh-phase'), { timeout: 5000 }).toBe('inactive');
   expect(await posters(page, 'feed_1').count()).toBe(18);

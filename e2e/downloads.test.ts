@@ -12,7 +12,7 @@ import { TRANSITION_MS } from '../src/platform/routing.ts';
 import { startContentServer, type ContentServer } from '../server/content_server.ts';
 import { routes } from '../server/routes/index.ts';
 import { ok, type ApiContext, type RouteTable } from '../server/routes/types.ts';
-import { closeBrowser, currentPage, dismissStartPrompts, newPhoneContext, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, currentPage, dismissStartPrompts, newPhoneContext, reachMainTabs, screenshot, waitForPage } from './support/browser.ts';
 
 const R = catalogue.held.RouteTable;
 const V = catalogue.held.VideoDetail;
@@ -70,21 +70,6 @@ async function routeApi(context: BrowserContext): Promise<void> {
   );
 }
 
-async function reachIndex(page: Page): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        for (const id of ['agreement-agree', 'launch-ad-skip', 'sim-ad-close']) {
-          const b = page.getByTestId(id);
-          if (await b.isVisible().catch(() => false)) await b.click().catch(() => {});
-        }
-        return currentPage(page);
-      },
-      { timeout: 30_000, interval: 250 },
-    )
-    .toBe(R.index);
-}
-
 const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-route-kind="page"]`);
 const rows = (page: Page) => layer(page, R.downloadingRoute).getByTestId('downloading-row');
 const statuses = (page: Page) => rows(page).evaluateAll((els) => els.map((e) => Number(e.querySelector('[data-testid="row-status"]')?.getAttribute('data-status'))));
@@ -106,7 +91,7 @@ it('downloads two episodes, pauses, resumes, survives a reload, plays offline an
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(appUrl() + '/?harness=downloads');
-  await reachIndex(page);
+  await reachMainTabs(page);
   await dismissStartPrompts(page);
 
   // the sheet on the player page: two episodes
@@ -143,7 +128,7 @@ it('downloads two episodes, pauses, resumes, survives a reload, plays offline an
   // a reload while both transfer: they come back paused and finish after a resume
   expect((await progresses(page)).every((p) => p < 100)).toBe(true);
   await page.reload();
-  await reachIndex(page);
+  await reachMainTabs(page);
   await dismissStartPrompts(page);
   await page.getByTestId('home-downloads').click();
   await waitForPage(page, R.downloadsRoute);

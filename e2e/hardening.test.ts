@@ -3,25 +3,11 @@
 import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { catalogue } from '../src/app/texts/catalogue.ts';
-import { closeBrowser, currentPage, dismissStartPrompts, openApp, screenshot } from './support/browser.ts';
+import { closeBrowser, currentPage, dismissStartPrompts, openApp, reachMainTabs, screenshot } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
 const R = catalogue.held.RouteTable;
-
-/** Goes through the agreement and a launch ad when they come, until the main tabs show. */
-async function reachMainTabs(page: Page, timeout: number): Promise<void> {
-  const until = Date.now() + timeout;
-  while (Date.now() < until) {
-    if ((await currentPage(page)) === R.index) return;
-    const agree = page.getByTestId('agreement-agree');
-    if (await agree.isVisible().catch(() => false)) await agree.click();
-    const skip = page.getByTestId('launch-ad-skip');
-    if (await skip.isVisible().catch(() => false)) await skip.click();
-    await page.waitForTimeout(250);
-  }
-  throw new Error(`the main tabs did not show within ${timeout} ms (at ${await currentPage(page)})`);
-}
 
 it(
   'reaches the main tabs when the configured image host never answers',

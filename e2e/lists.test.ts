@@ -8,7 +8,7 @@ import { startContentServer, type ContentServer } from '../server/content_server
 import { routes as defaultRoutes } from '../server/routes/index.ts';
 import { posterOf } from '../server/routes/lists.ts';
 import { ok, type ApiResult, type RouteTable } from '../server/routes/types.ts';
-import { closeBrowser, currentPage, newPhoneContext, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, currentPage, newPhoneContext, screenshot, touchSwipe, waitForPage } from './support/browser.ts';
 
 const R = catalogue.held.RouteTable;
 const config = catalogue.held.ConfigKeys;
@@ -95,18 +95,6 @@ async function prepared(dark = false): Promise<BrowserContext> {
     for (const [k, v] of entries) localStorage.setItem(k, JSON.stringify(v));
   }, prefs);
   return context;
-}
-
-/** A finger swipe from the point by the distances given. */
-async function swipe(page: Page, x: number, y: number, dx: number, dy: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 12, y: y + (dy * i) / 12 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const tab = (page: Page, key: string) => page.locator(`[data-testid="main-tab"][data-tab="${key}"]`);
@@ -237,7 +225,7 @@ it('the schedule switches days; the history page deletes a swiped entry and clea
   await settle(page);
   await screenshot(page, 'lists-schedule');
   // A swipe moves to the next day.
-  await swipe(page, 300, 500, -250, 0);
+  await touchSwipe(page, 300, 500, -250, 0);
   await expect.poll(() => page.getByTestId(`schedule-day-${other + 1}`).getAttribute('aria-selected'), { timeout: 3000 }).toBe('true');
 
   await tab(page, MT.homeTab).click();
@@ -248,7 +236,7 @@ it('the schedule switches days; the history page deletes a swiped entry and clea
   await settle(page);
   await screenshot(page, 'lists-history');
   const box = (await rows.first().boundingBox())!;
-  await swipe(page, box.x + box.width - 30, box.y + box.height / 2, -150, 0);
+  await touchSwipe(page, box.x + box.width - 30, box.y + box.height / 2, -150, 0);
   await expect.poll(() => rows.first().getAttribute('data-open'), { timeout: 3000 }).toBe('true');
   await rows.first().getByTestId('swipe-action').click();
   await expect.poll(() => page.getByTestId('history-title').allTextContents(), { timeout: 10_000 }).toEqual(['长安夜行 · 第4集', '星河旅人 · 第5集']);
@@ -327,7 +315,7 @@ it('the list tab shows the server’s lists as names over pages of cards', async
   await settle(page);
   await screenshot(page, 'lists-list-tab');
   // A swipe moves to the next list, and the strip follows.
-  await swipe(page, 300, 600, -250, 0);
+  await touchSwipe(page, 300, 600, -250, 0);
   await expect.poll(() => page.getByTestId('list-tab-name-2').getAttribute('aria-selected'), { timeout: 3000 }).toBe('true');
   expect(errors).toEqual([]);
   await context.close();
@@ -374,7 +362,7 @@ it('the personal tab counts unseen links until the link list is opened; the entr
   await screenshot(page, 'lists-entry-list');
   const row = page.getByTestId('entry-list').locator('[data-open]').first();
   const box = (await row.boundingBox())!;
-  await swipe(page, box.x + box.width - 30, box.y + box.height / 2, -150, 0);
+  await touchSwipe(page, box.x + box.width - 30, box.y + box.height / 2, -150, 0);
   await expect.poll(() => row.getAttribute('data-open'), { timeout: 3000 }).toBe('true');
   await row.getByTestId('swipe-action').click();
   await expect.poll(() => items.count(), { timeout: 10_000 }).toBe(3);

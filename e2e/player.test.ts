@@ -8,30 +8,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, currentPage, dismissStartPrompts, openApp, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, currentPage, dismissStartPrompts, openApp, reachMainTabs, screenshot, waitForPage } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
 const R = catalogue.held.RouteTable;
 const HARNESS = '/?harness=player';
-
-/** A first start: the agreement is accepted, a launch ad is skipped when one shows. */
-async function reachIndex(page: Page): Promise<void> {
-  const agree = page.getByTestId('agreement-agree');
-  await agree.waitFor({ timeout: 15_000 });
-  await agree.click();
-  await expect
-    .poll(
-      async () => {
-        const skip = page.getByTestId('launch-ad-skip');
-        if (await skip.isVisible().catch(() => false)) await skip.click({ timeout: 1000 }).catch(() => {});
-        return currentPage(page);
-      },
-      { timeout: 20_000, interval: 250 },
-    )
-    .toBe(R.index);
-  await dismissStartPrompts(page);
-}
 
 type HostVideo = { id: number; currentTime: number; paused: boolean; src: string; readyState: number; attached: boolean };
 const videos = (page: Page) => page.evaluate(() => window.playerHarness!.videos() as HostVideo[]);
@@ -65,7 +47,8 @@ const panel = (page: Page) => page.locator(`[data-route="${R.playerRoute}"] [dat
 
 it('a card opens the player; the video plays, switches episode and line, and resumes near where it was left', async () => {
   const { context, page, errors } = await openApp(HARNESS);
-  await reachIndex(page);
+  await reachMainTabs(page);
+  await dismissStartPrompts(page);
   await page.getByTestId('open-301').click();
   await waitForPage(page, R.playerRoute);
   const first = await expectPlaying(page);
@@ -109,7 +92,8 @@ it('a card opens the player; the video plays, switches episode and line, and res
 
 it('all parse services failing shows the failure panel; its retry tries again', async () => {
   const { context, page, errors } = await openApp(HARNESS);
-  await reachIndex(page);
+  await reachMainTabs(page);
+  await dismissStartPrompts(page);
   await page.getByTestId('open-302').click();
   await waitForPage(page, R.playerRoute);
   await expect.poll(() => panel(page), { timeout: 20_000 }).toBe('playbackFailed');
@@ -126,7 +110,8 @@ it('all parse services failing shows the failure panel; its retry tries again', 
 
 it('the exchange line plays through the encrypted parse service; a listed video opens on the second player over the first', async () => {
   const { context, page, errors } = await openApp(HARNESS);
-  await reachIndex(page);
+  await reachMainTabs(page);
+  await dismissStartPrompts(page);
   await page.getByTestId('open-301').click();
   await waitForPage(page, R.playerRoute);
   await expectPlaying(page);

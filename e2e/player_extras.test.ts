@@ -5,30 +5,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, expect, inject, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, currentPage, dismissStartPrompts, openApp, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, currentPage, dismissStartPrompts, openApp, reachMainTabs, screenshot, waitForPage } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
 const R = catalogue.held.RouteTable;
 const C = catalogue.held.CastChannel;
 const HARNESS = '/?harness=player_extras';
-
-async function reachIndex(page: Page): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        // A short click time-out: a button that leaves as it is clicked would hold the poll for 30 s.
-        const agree = page.getByTestId('agreement-agree');
-        if (await agree.isVisible().catch(() => false)) await agree.click({ timeout: 1000 }).catch(() => {});
-        const skip = page.getByTestId('launch-ad-skip');
-        if (await skip.isVisible().catch(() => false)) await skip.click({ timeout: 1000 }).catch(() => {});
-        return currentPage(page);
-      },
-      { timeout: 30_000, interval: 250 },
-    )
-    .toBe(R.index);
-  await dismissStartPrompts(page);
-}
 
 const lastVideo = (page: Page) => page.evaluate(() => window.extrasHarness!.videos().at(-1));
 
@@ -62,7 +45,8 @@ const receiver = async () => (await (await fetch(inject('apiUrl') + C.receiverPa
 
 it('bullets scroll over the playing video, freeze on pause and move again on play; full screen turns the layout; the outside source loads through the worker; the sleep timer ends in the background stand-in', async () => {
   const { context, page, errors } = await openApp(HARNESS);
-  await reachIndex(page);
+  await reachMainTabs(page);
+  await dismissStartPrompts(page);
   await page.getByTestId('open-301').click();
   await waitForPage(page, R.playerRoute);
   await expectPlaying(page);
@@ -126,7 +110,8 @@ it('bullets scroll over the playing video, freeze on pause and move again on pla
 
 it('casting plays the current episode on the simulated receiver; stopping returns to local playback', async () => {
   const { context, page, errors } = await openApp(HARNESS);
-  await reachIndex(page);
+  await reachMainTabs(page);
+  await dismissStartPrompts(page);
   await page.getByTestId('open-301').click();
   await waitForPage(page, R.playerRoute);
   await expectPlaying(page);

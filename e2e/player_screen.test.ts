@@ -8,31 +8,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, currentPage, dismissStartPrompts, openApp, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, currentPage, dismissStartPrompts, openApp, reachMainTabs, screenshot, waitForPage } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
 const R = catalogue.held.RouteTable;
 const U = catalogue.inline.PlayerScreenUi;
 const HARNESS = '/?harness=player_screen';
-
-/** A first start: the agreement is accepted, a launch ad is skipped when one shows. */
-async function reachIndex(page: Page): Promise<void> {
-  const agree = page.getByTestId('agreement-agree');
-  await agree.waitFor({ timeout: 15_000 });
-  await agree.click({ timeout: 5000 });
-  await expect
-    .poll(
-      async () => {
-        const skip = page.getByTestId('launch-ad-skip');
-        if (await skip.isVisible().catch(() => false)) await skip.click({ timeout: 1000 }).catch(() => {});
-        return currentPage(page);
-      },
-      { timeout: 20_000, interval: 250 },
-    )
-    .toBe(R.index);
-  await dismissStartPrompts(page);
-}
 
 /** Counts every position the page sets on a video element. */
 async function countSeeks(page: Page): Promise<void> {
@@ -86,7 +68,8 @@ const tapVideo = (page: Page) => page.mouse.click(187, 105);
 
 it('plays in a 209.5-unit box; the controls hide after 5 s, show on a tap, pause and resume, and a drag seeks once', async () => {
   const { context, page, errors } = await openApp(HARNESS, countSeeks);
-  await reachIndex(page);
+  await reachMainTabs(page);
+  await dismissStartPrompts(page);
   await openVideo(page, 301);
   await expectPlaying(page);
 
@@ -167,7 +150,8 @@ it('plays in a 209.5-unit box; the controls hide after 5 s, show on a tap, pause
 
 it('a missing, a blocked and a failing video each show their panel with its actions', async () => {
   const { context, page, errors } = await openApp(HARNESS);
-  await reachIndex(page);
+  await reachMainTabs(page);
+  await dismissStartPrompts(page);
   const back = async () => {
     await scope(page).getByTestId('panel-back').click();
     await waitForPage(page, R.index);

@@ -120,3 +120,32 @@ export async function dismissStartPrompts(page: Page): Promise<void> {
     await page.waitForTimeout(300);
   }
 }
+
+/** From the splash to the main tabs as a person would: accepts the agreement and skips a launch ad when they show. */
+export async function reachMainTabs(page: Page, timeout = 30_000): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        // a short click time-out: a button that leaves as it is clicked would hold the poll
+        for (const id of ['agreement-agree', 'launch-ad-skip']) {
+          const button = page.getByTestId(id);
+          if (await button.isVisible().catch(() => false)) await button.click({ timeout: 1000 }).catch(() => {});
+        }
+        return currentPage(page);
+      },
+      { timeout, interval: 250 },
+    )
+    .toBe(catalogue.held.RouteTable.index);
+}
+
+/** A finger swipe from the point by the distances given. */
+export async function touchSwipe(page: Page, x: number, y: number, dx: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 12, y: y + (dy * i) / 12 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
