@@ -8,10 +8,16 @@ import { fakeSet } from './detail_fixtures.test_support.ts';
 const saved = { ...actionRowDeps };
 let toasts: string[];
 let confirms: { message: string; run: () => void }[];
+let gates: number[];
 
 beforeEach(() => {
   toasts = [];
   confirms = [];
+  gates = [];
+  actionRowDeps.gate = async (slot, _key, run) => {
+    gates.push(slot);
+    run();
+  };
   actionRowDeps.toast = (t) => void toasts.push(t);
   actionRowDeps.confirm = (message, run) => void confirms.push({ message, run });
   actionRowDeps.closeDialog = vi.fn();
@@ -142,5 +148,7 @@ describe('problem report and download', () => {
     expect(open).toHaveBeenCalledTimes(1);
     confirms[0]!.run();
     expect(open).toHaveBeenCalledTimes(2);
+    // asked first: the sheet opens through the download slot's gate ad
+    expect(gates).toEqual([5]);
   });
 });

@@ -1,9 +1,10 @@
 // The action row's state and handlers: favourite add and remove (the page state follows a
 // change, so a second tap never repeats it), share text, the download decision and the problem report.
 import { action, makeObservable, observable } from 'mobx';
-import { DetailKeys as D, DetailSwitches as S, DetailUi as U, RouteTable, WatchHistoryTexts as W } from '../app/texts/index.ts';
+import { DetailKeys as D, DetailSwitches as S, DetailUi as U, EventKeys, RouteTable, WatchHistoryTexts as W } from '../app/texts/index.ts';
 import { linkLauncher } from '../platform/launcher.ts';
 import { Controller } from '../platform/state.ts';
+import { AdSlot, runSlotGate } from '../player/ads/ad_slots.ts';
 import type { PlayerSet } from '../player/player_set.ts';
 import { intOf, intValue, ownValue, textOf, type ApiReply } from '../services/api/requests.ts';
 import { isSignedIn } from '../services/sign_in_state.ts';
@@ -16,6 +17,8 @@ import { requestAddFavourite, requestRemoveFavourite, sendProblemReport } from '
 /** What the row calls outside itself; tests replace entries. */
 export const actionRowDeps = {
   signedIn: isSignedIn,
+  /** The slot's gate ad, if it has one, with the action run as the ad starts. */
+  gate: runSlotGate,
   addFavourite: requestAddFavourite,
   removeFavourite: requestRemoveFavourite,
   sendReport: sendProblemReport as (videoIdText: string, name: string, source: string) => Promise<ApiReply>,
@@ -142,10 +145,9 @@ export class ActionRowController extends Controller {
       void this.reportVideoProblem();
       return;
     }
-    // no ad service on the web: the confirmed report goes straight out
     actionRowDeps.confirm(U.reportAfterAd, () => {
       actionRowDeps.closeDialog();
-      void this.reportVideoProblem();
+      void actionRowDeps.gate(AdSlot.reportGate, EventKeys.reportGate, () => void this.reportVideoProblem());
     });
   }
 
@@ -171,7 +173,7 @@ export class ActionRowController extends Controller {
     if (S.directDownloadValue === U.oneCharOn) return openDownloadSheet(this.set);
     actionRowDeps.confirm(U.downloadAfterAd, () => {
       actionRowDeps.closeDialog();
-      openDownloadSheet(this.set);
+      void actionRowDeps.gate(AdSlot.downloadGate, EventKeys.downloadGate, () => openDownloadSheet(this.set));
     });
   }
 }
