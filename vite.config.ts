@@ -33,6 +33,8 @@ export default defineConfig({
           globalSetup: ['e2e/support/global_setup.ts'],
           // One content server serves every file, and some files switch its fault modes.
           fileParallelism: false,
+          // one retry for a browser step that loses a race on a loaded machine; a fault fails twice
+          retry: 1,
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },

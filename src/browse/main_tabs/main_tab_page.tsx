@@ -1,5 +1,7 @@
 // The main tab shell's page: the tab stack that keeps every tab alive, the bottom bar and the
 // system-bar style of the current tab. Pages of the other tabs load in chunks of their own.
+import { MineEntryController } from '../../account/mine_controllers.ts';
+import { BannerSlotController } from '../../player/ads/banner_controllers.ts';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { MainTabKeys as T, MainTabUi } from '../../app/texts/index.ts';
@@ -33,6 +35,10 @@ export const mainTabPages: MainTabPages = {
 /** The `index` route's registration: the controller (which registers the home tab's controller). */
 export function setupMainTabs(): void {
   putController(MainTabController, () => new MainTabController(mainTabPages));
+  // The personal tab's page loads on first use, but a tab change looks these two up from the
+  // start: the badge and the tab ad must not wait for that page's code.
+  putController(MineEntryController, () => new MineEntryController());
+  putController(BannerSlotController, () => new BannerSlotController());
 }
 
 interface BarItem {
