@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, currentPage, dismissStartPrompts, openApp, reachMainTabs, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, currentPage, dismissStartPrompts, expectVideoAdvances, openApp, reachMainTabs, screenshot, waitForPage } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -20,21 +20,7 @@ const videos = (page: Page) => page.evaluate(() => window.playerHarness!.videos(
 const lastVideo = async (page: Page) => (await videos(page)).at(-1);
 
 /** The shown player page's video advances: it really plays. */
-async function expectPlaying(page: Page, timeout = 20_000): Promise<HostVideo> {
-  let first: number | undefined;
-  await expect
-    .poll(
-      async () => {
-        const v = await lastVideo(page);
-        if (!v || v.paused || !v.attached) return false;
-        first ??= v.currentTime;
-        return v.currentTime > first + 0.5;
-      },
-      { timeout, interval: 250 },
-    )
-    .toBe(true);
-  return (await lastVideo(page))!;
-}
+const expectPlaying = (page: Page, timeout = 20_000): Promise<HostVideo> => expectVideoAdvances(() => lastVideo(page), { timeout });
 
 /** The line from the detail area's source list. */
 async function pickLine(page: Page, i: number): Promise<void> {

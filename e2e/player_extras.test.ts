@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, expect, inject, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, currentPage, dismissStartPrompts, openApp, reachMainTabs, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, currentPage, dismissStartPrompts, expectVideoAdvances, openApp, reachMainTabs, screenshot, waitForPage } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -15,20 +15,7 @@ const HARNESS = '/?harness=player_extras';
 
 const lastVideo = (page: Page) => page.evaluate(() => window.extrasHarness!.videos().at(-1));
 
-async function expectPlaying(page: Page, timeout = 20_000): Promise<void> {
-  let first: number | undefined;
-  await expect
-    .poll(
-      async () => {
-        const v = await lastVideo(page);
-        if (!v || v.paused) return false;
-        first ??= v.currentTime;
-        return v.currentTime > first + 0.5;
-      },
-      { timeout, interval: 250 },
-    )
-    .toBe(true);
-}
+const expectPlaying = async (page: Page, timeout = 20_000): Promise<void> => void (await expectVideoAdvances(() => lastVideo(page), { timeout, attached: false }));
 
 /** The bullet canvas of the player page: its picture and how many of its pixels are drawn. */
 const canvasNow = (page: Page) =>

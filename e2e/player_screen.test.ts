@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, currentPage, dismissStartPrompts, openApp, reachMainTabs, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, currentPage, dismissStartPrompts, expectVideoAdvances, openApp, reachMainTabs, screenshot, waitForPage } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -43,20 +43,7 @@ async function openVideo(page: Page, id: number): Promise<void> {
 
 const lastVideo = async (page: Page) => (await page.evaluate(() => window.playerScreenHarness!.videos())).at(-1);
 
-async function expectPlaying(page: Page): Promise<void> {
-  let first: number | undefined;
-  await expect
-    .poll(
-      async () => {
-        const v = await lastVideo(page);
-        if (!v || v.paused || !v.attached) return false;
-        first ??= v.currentTime;
-        return v.currentTime > first + 0.3;
-      },
-      { timeout: 20_000, interval: 250 },
-    )
-    .toBe(true);
-}
+const expectPlaying = async (page: Page): Promise<void> => void (await expectVideoAdvances(() => lastVideo(page), { by: 0.3 }));
 
 const scope = (page: Page) => page.locator(`[data-route="${R.playerRoute}"]`);
 const hidden = (page: Page) => scope(page).getByTestId('player-controls').getAttribute('data-hidden', { timeout: 2000 });

@@ -149,3 +149,33 @@ export async function touchSwipe(page: Page, x: number, y: number, dx: number, d
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** What a test reads of a host video element. */
+export interface HostVideoState {
+  currentTime: number;
+  paused: boolean;
+  attached?: boolean;
+}
+
+/**
+ * Waits until the video that `last` reads plays (attached to its view, unless told otherwise)
+ * and its time has moved on by `by` seconds; returns its state then.
+ */
+export async function expectVideoAdvances<V extends HostVideoState>(
+  last: () => Promise<V | undefined>,
+  { by = 0.5, timeout = 20_000, attached = true }: { by?: number; timeout?: number; attached?: boolean } = {},
+): Promise<V> {
+  let first: number | undefined;
+  await expect
+    .poll(
+      async () => {
+        const v = await last();
+        if (!v || v.paused || (attached && !v.attached)) return false;
+        first ??= v.currentTime;
+        return v.currentTime > first + by;
+      },
+      { timeout, interval: 250 },
+    )
+    .toBe(true);
+  return (await last())!;
+}
