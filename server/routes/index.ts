@@ -9,6 +9,10 @@ import { playerExtrasRoutes } from './player_extras.ts';
 import { playerScreenRoutes } from './player_screen.ts';
 import { accountRoutes } from './account.ts';
 import { detailRoutes } from './detail.ts';
+import { fullScreenRoutes } from './full_screen.ts';
+import { gesturesRoutes } from './gestures.ts';
+import { danmakuUiRoutes } from './danmaku_ui.ts';
+import { playerLayersRoutes } from './player_layers.ts';
 import type { RouteTable } from './types.ts';
 
 export const routes: RouteTable = {
@@ -22,4 +26,8 @@ export const routes: RouteTable = {
   ...playerScreenRoutes,
   ...accountRoutes,
   ...detailRoutes,
+  ...fullScreenRoutes,
+  ...gesturesRoutes,
+  ...danmakuUiRoutes,
+  ...playerLayersRoutes,
 };

@@ -14,6 +14,10 @@ import { playerScreenCatalogue } from './catalogue_player_screen.ts';
 import { accountCatalogue } from './catalogue_account.ts';
 import { downloadsCatalogue } from './catalogue_downloads.ts';
 import { detailCatalogue } from './catalogue_detail.ts';
+import { fullScreenCatalogue } from './catalogue_full_screen.ts';
+import { gesturesCatalogue } from './catalogue_gestures.ts';
+import { danmakuUiCatalogue } from './catalogue_danmaku_ui.ts';
+import { playerLayersCatalogue } from './catalogue_player_layers.ts';
 
 export const catalogue = {
   held: {
@@ -499,6 +503,10 @@ export const catalogue = {
     ...accountCatalogue.held,
     ...downloadsCatalogue.held,
     ...detailCatalogue.held,
+    ...fullScreenCatalogue.held,
+    ...gesturesCatalogue.held,
+    ...danmakuUiCatalogue.held,
+    ...playerLayersCatalogue.held,
   },
   writable: {
     // --- build tag (left by the start-up in its unscrambled form) ---
@@ -529,6 +537,10 @@ export const catalogue = {
     ...accountCatalogue.writable,
     ...downloadsCatalogue.writable,
     ...detailCatalogue.writable,
+    ...fullScreenCatalogue.writable,
+    ...gesturesCatalogue.writable,
+    ...danmakuUiCatalogue.writable,
+    ...playerLayersCatalogue.writable,
   },
   inline: {
     // --- account ---
@@ -624,6 +636,10 @@ export const catalogue = {
     ...accountCatalogue.inline,
     ...downloadsCatalogue.inline,
     ...detailCatalogue.inline,
+    ...fullScreenCatalogue.inline,
+    ...gesturesCatalogue.inline,
+    ...danmakuUiCatalogue.inline,
+    ...playerLayersCatalogue.inline,
   },
 } as const;
 

@@ -1,0 +1,10 @@
+// Plain stored texts of one area (bullet-comment input, sending, settings and panel); spread into the catalogue by section.
+export const danmakuUiCatalogue = {
+  held: {
+    DanmakuUiKeys: {},
+  },
+  writable: {},
+  inline: {
+    DanmakuUiUi: {},
+  },
+};
