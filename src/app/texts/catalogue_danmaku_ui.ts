@@ -1,10 +1,10 @@
 // Plain stored texts of one area (bullet-comment input, sending, settings and panel); spread into the catalogue by section.
 export const danmakuUiCatalogue = {
   held: {
-    DanmakuUiKeys: {},
+    DanmakuScreenKeys: {},
   },
   writable: {},
   inline: {
-    DanmakuUiUi: {},
+    DanmakuScreenUi: {},
   },
 };

@@ -2,5 +2,5 @@
 import stored from 'virtual:stored-texts';
 import { heldTexts, inlineTexts } from './holders.ts';
 
-export const DanmakuUiKeys = heldTexts(stored.held.DanmakuUiKeys);
-export const DanmakuUiUi = inlineTexts(stored.inline.DanmakuUiUi);
+export const DanmakuScreenKeys = heldTexts(stored.held.DanmakuScreenKeys);
+export const DanmakuScreenUi = inlineTexts(stored.inline.DanmakuScreenUi);
