@@ -60,7 +60,7 @@ export const danmakuUiCatalogue = {
       danmakuOnLabel: '关闭弹幕',
       danmakuOffLabel: '打开弹幕',
       unavailableMessage: '弹幕功能暂未开放',
-      outsideFailedMessage: '弹幕发送失败，请稍后重试',
+      outsideFailedMessage: '弹幕发送失败',
       settingsTitle: '弹幕设置',
       fontSizeCaption: '字号',
       sizeSmall: '小',

@@ -6,7 +6,7 @@ import { designFontSize, designLength } from '../../platform/screen.ts';
 import type { PlayerSet } from '../../player/player_set.ts';
 import { DanmakuIcon } from './danmaku_icons.tsx';
 import { openDanmakuInput } from './danmaku_input.ts';
-import { toggleDanmakuShown } from './danmaku_toggle.ts';
+import { toggleDanmakuShown } from '../controls/full_screen_actions.ts';
 import './danmaku.css';
 
 const PILL_WIDTH = 78;

@@ -49,6 +49,7 @@ function FractionSlider({ value, onChange, label, testId }: { value: number; onC
       step={0.01}
       value={value}
       onChange={(e) => onChange(Number(e.target.value))}
+      style={{ ['--fill' as string]: `${value * 100}%` }}
     />
   );
 }
