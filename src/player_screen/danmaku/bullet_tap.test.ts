@@ -8,7 +8,9 @@ import { firstPlayer } from '../../player/player_variant.ts';
 import type { PlayerSet } from '../../player/player_set.ts';
 import { RemoteConfig } from '../../services/remote_config.ts';
 import { SignInState } from '../../services/sign_in_state.ts';
-import { bulletTapDeps, findTappedBullet, hitBullet } from './bullet_tap.ts';
+import { runInAction } from 'mobx';
+import { windowShape } from '../../player/full_screen.ts';
+import { bulletTapDeps, findTappedBullet, hitBullet, tapInArea } from './bullet_tap.ts';
 
 const original = { ...bulletTapDeps };
 const mode = RemoteConfig.danmakuMode;
@@ -84,5 +86,32 @@ describe('findTappedBullet', () => {
     bulletTapDeps.openPanel = vi.fn();
     expect(findTappedBullet(set, 120, 40)).toBe(false);
     expect(bulletTapDeps.openPanel).not.toHaveBeenCalled();
+  });
+});
+
+describe('tapInArea', () => {
+  function layerAt(rect: { left: number; top: number; right: number; width: number; height: number }, offsetWidth: number) {
+    const doc = document.implementation.createHTMLDocument('t');
+    doc.body.innerHTML = '<div data-top="true"><div data-testid="danmaku-layer"></div></div>';
+    const layer = doc.querySelector<HTMLElement>('[data-testid="danmaku-layer"]')!;
+    layer.getBoundingClientRect = () => ({ ...rect, bottom: rect.top + rect.height, x: rect.left, y: rect.top, toJSON: () => ({}) }) as DOMRect;
+    Object.defineProperty(layer, 'offsetWidth', { value: offsetWidth });
+    return doc;
+  }
+  const set = { variant: firstPlayer } as unknown as PlayerSet;
+  afterEach(() => runInAction(() => (windowShape.landscape = false)));
+
+  it('takes the point into the layer frame', () => {
+    runInAction(() => (windowShape.landscape = true));
+    const doc = layerAt({ left: 0, top: 40, right: 812, width: 812, height: 335 }, 812);
+    expect(tapInArea(set, 300, 100, doc)).toEqual({ x: 300, y: 60, width: 812 });
+  });
+
+  it('undoes the quarter turn of an upright window', () => {
+    runInAction(() => (windowShape.landscape = false));
+    // an 812 x 375 layer turned about its top-left corner, which sits at x = 375
+    const doc = layerAt({ left: 0, top: 0, right: 375, width: 375, height: 812 }, 812);
+    // the layer's point (300, 100) is drawn at (375 - 100, 300)
+    expect(tapInArea(set, 275, 300, doc)).toEqual({ x: 300, y: 100, width: 812 });
   });
 });
