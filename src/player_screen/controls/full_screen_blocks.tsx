@@ -49,8 +49,8 @@ type BlockButton = { onTap: () => void; label: string; size: number };
 
 export const PictureModeIconButton = ({ onTap, label, size }: BlockButton) => <FullScreenIconButton icon="pictureMode" label={label} testId="fs-picture-mode" onTap={onTap} width={size} />;
 export const ShareIconButton = ({ onTap, label, size }: BlockButton) => <FullScreenIconButton icon="share" label={label} testId="fs-share" onTap={onTap} width={size} />;
-export const CastIconButton = ({ onTap, label, width, height }: { onTap: () => void; label: string; width: number; height: number }) => (
-  <FullScreenIconButton icon="cast" label={label} testId="fs-cast" onTap={onTap} width={width} height={height} />
+export const CastIconButton = ({ onTap, label, width, height, testId = 'fs-cast' }: { onTap: () => void; label: string; width: number; height: number; testId?: string }) => (
+  <FullScreenIconButton icon="cast" label={label} testId={testId} onTap={onTap} width={width} height={height} />
 );
 
 /** The fill's width in units: 20 at 100 %, nothing at 0 or below. */
