@@ -5,7 +5,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { designLength } from '../../platform/screen.ts';
 import { usePlayerSet, type PlayerSet } from '../../player/player_set.ts';
 import { ControlsState, mountControls } from './controls_state.ts';
-import { PortraitControlBar, PortraitCountdownNotice, PortraitGestureLayer, PortraitHintBanner, PortraitTopBar } from './portrait_bars.tsx';
+import { PortraitControlBar, PortraitCountdownNotice, PortraitHintBanner, PortraitTopBar } from './portrait_bars.tsx';
+import { PortraitGestureLayer } from '../gestures/gesture_layers.tsx';
 import { useTapDetector } from './tap_detector.ts';
 
 /** The full-screen work fills this with its bars; until then full screen keeps the portrait bars. */
@@ -41,7 +42,7 @@ export const PlayerControls = observer(function PlayerControls() {
     >
       <div className="ps-column">
         <PortraitTopBar controlsHidden={hidden} />
-        <PortraitGestureLayer />
+        <PortraitGestureLayer onDragActivity={() => controls.showControls()} />
         <PortraitControlBar controls={controls} />
       </div>
       <PortraitHintBanner controlsHidden={hidden} />
