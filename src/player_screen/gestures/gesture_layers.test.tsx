@@ -1,7 +1,8 @@
-// The full-screen gesture layer on a stand-in player: taps and double taps go back to the
+// The full-screen gesture layer on a stand-in player (mounted twice, as strict mode does): taps and double taps go back to the
 // controls, the lock button takes its own taps, and drags show the level hint and the seek preview.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { makeAutoObservable } from 'mobx';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenMetrics } from '../../platform/screen.ts';
 import { useScreenLevelsHost } from '../../platform/screen_levels.ts';
@@ -56,9 +57,11 @@ function mount(locked = false) {
   const { set, player } = fakeSet();
   const props = { onTap: vi.fn(), onDoubleTap: vi.fn(), onLockToggle: vi.fn(), onDragActivity: vi.fn(), locked, hidden: false };
   render(
-    <PlayerSetContext.Provider value={set}>
-      <FullScreenGestureLayer {...props} />
-    </PlayerSetContext.Provider>,
+    <StrictMode>
+      <PlayerSetContext.Provider value={set}>
+        <FullScreenGestureLayer {...props} />
+      </PlayerSetContext.Provider>
+    </StrictMode>,
   );
   return { props, player, surface: screen.getByTestId('gesture-surface') };
 }

@@ -52,13 +52,14 @@ function useGestureSurface(form: GestureForm, locked: boolean, onDragActivity: (
         onHorizontalDragEnd: () => onHorizontalDragEnd(state),
       }),
   );
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // a remount (React's strict mode does one) takes the same state up again
+    state.disposed = false;
+    return () => {
       recognizer.dispose();
       disposeGestureState(state);
-    },
-    [recognizer, state],
-  );
+    };
+  }, [recognizer, state]);
   const at = (e: PointerEvent<HTMLElement>) => localPoint(e.currentTarget, e.clientX, e.clientY);
   const handlers = {
     onPointerDown: (e: PointerEvent<HTMLElement>) => {

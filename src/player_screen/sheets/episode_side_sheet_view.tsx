@@ -114,6 +114,7 @@ export function EpisodeSideSheet({ set }: { set: PlayerSet }) {
     return c;
   });
   useEffect(() => {
+    sheet.closed = false;
     set.video.episodeSheets.add(sheet);
     return () => {
       set.video.episodeSheets.delete(sheet);

@@ -1,0 +1,187 @@
+// The gesture layers with a finger, in headless Chromium against the shared content server:
+// sideways drags seek, a long press plays at 3x while held, vertical drags set brightness and
+// volume with the level hint, in portrait and in full screen (turned, then at 812x375).
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, expect, it } from 'vitest';
+import { catalogue } from '../src/app/texts/catalogue.ts';
+import { closeBrowser, dismissStartPrompts, expectVideoAdvances, openApp, reachMainTabs, screenshot, waitForPage } from './support/browser.ts';
+
+afterAll(closeBrowser);
+
+const R = catalogue.held.RouteTable;
+const G = catalogue.inline.GestureUi;
+const HARNESS = '/?harness=player_screen';
+
+const scope = (page: Page) => page.locator(`[data-route="${R.playerRoute}"]`);
+
+/** The page's video element as a test reads it. */
+const video = (page: Page) =>
+  page.evaluate(() => {
+    const v = [...document.querySelectorAll('video')].at(-1);
+    return v ? { currentTime: v.currentTime, paused: v.paused, duration: v.duration, playbackRate: v.playbackRate, volume: v.volume, attached: v.isConnected } : undefined;
+  });
+
+const dimming = (page: Page) => page.evaluate(() => Number(document.getElementById('app-brightness-overlay')?.style.opacity ?? 0));
+
+/** One finger, held as long as the test says. */
+class Finger {
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+  private x = 0;
+  private y = 0;
+  static async on(page: Page): Promise<Finger> {
+    return new Finger(page, await page.context().newCDPSession(page));
+  }
+  async down(x: number, y: number): Promise<void> {
+    this.x = x;
+    this.y = y;
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  }
+  async moveBy(dx: number, dy: number, steps = 12): Promise<void> {
+    const from = { x: this.x, y: this.y };
+    for (let i = 1; i <= steps; i++) {
+      this.x = from.x + (dx * i) / steps;
+      this.y = from.y + (dy * i) / steps;
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: this.x, y: this.y }] });
+      await this.page.waitForTimeout(16);
+    }
+  }
+  async up(): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  async swipe(x: number, y: number, dx: number, dy: number): Promise<void> {
+    await this.down(x, y);
+    await this.moveBy(dx, dy);
+    await this.up();
+  }
+  detach(): Promise<void> {
+    return this.cdp.detach();
+  }
+}
+
+async function openPlaying(page: Page): Promise<void> {
+  await reachMainTabs(page);
+  await dismissStartPrompts(page);
+  await page.evaluate(() => window.playerScreenHarness!.open(301));
+  await waitForPage(page, R.playerRoute);
+  await expectVideoAdvances(() => video(page), { by: 0.3 });
+  await expect.poll(async () => (await video(page))?.duration ?? 0, { timeout: 10_000 }).toBeGreaterThan(20);
+}
+
+/** A sideways drag moves the video on by about the share of the duration the layer gives it. */
+async function expectSeekBy(page: Page, swipe: () => Promise<void>, atLeast: number): Promise<void> {
+  await page.evaluate(() => {
+    const v = [...document.querySelectorAll('video')].at(-1)!;
+    v.pause();
+    v.currentTime = 2;
+  });
+  await expect.poll(async () => Math.round((await video(page))!.currentTime), { timeout: 5000 }).toBe(2);
+  await swipe();
+  await expect.poll(async () => (await video(page))!.currentTime, { timeout: 5000 }).toBeGreaterThan(2 + atLeast);
+}
+
+/** Holds still for the long press: 3x while held, the chosen speed again after. */
+async function expectLongPress(page: Page, finger: Finger, x: number, y: number, shot: string): Promise<void> {
+  const v = (await video(page))!;
+  if (v.paused) await page.evaluate(() => void [...document.querySelectorAll('video')].at(-1)!.play());
+  await expectVideoAdvances(() => video(page), { by: 0.2 });
+  await finger.down(x, y);
+  await expect.poll(async () => (await video(page))!.playbackRate, { timeout: 3000 }).toBe(3);
+  await expect.poll(() => scope(page).getByTestId('fast-forward-label').textContent({ timeout: 1000 }).catch(() => null), { timeout: 3000 }).toBe(G.fastForwardHint);
+  await screenshot(page, shot);
+  await finger.up();
+  await expect.poll(async () => (await video(page))!.playbackRate, { timeout: 3000 }).toBe(1);
+  expect(await scope(page).getByTestId('fast-forward-label').count()).toBe(0);
+}
+
+/** Down on the right lowers the volume, down on the left dims the page; each shows the level hint while held. */
+async function expectLevelDrags(page: Page, finger: Finger, left: number, right: number, y: number, shot: string): Promise<void> {
+  const hint = scope(page).getByTestId('level-hint');
+  await finger.down(right, y - 30);
+  await finger.moveBy(0, 20, 4);
+  await expect.poll(() => hint.getAttribute('data-kind', { timeout: 1000 }).catch(() => null), { timeout: 3000 }).toBe('volume');
+  const start = (await video(page))!.volume;
+  // 63 px of a 210-px span: 0.3 lower
+  await finger.moveBy(0, 63);
+  await expect.poll(async () => (await video(page))!.volume, { timeout: 3000 }).toBeCloseTo(start - 0.3, 1);
+  await expect.poll(async () => Number(await hint.getAttribute('data-level', { timeout: 1000 }).catch(() => null)), { timeout: 3000 }).toBeCloseTo(start - 0.3, 1);
+  await screenshot(page, shot);
+  await finger.up();
+  await expect.poll(() => hint.count(), { timeout: 3000 }).toBe(0);
+  await finger.swipe(right, y + 30, 0, -120);
+  await expect.poll(async () => (await video(page))!.volume, { timeout: 3000 }).toBe(1);
+
+  await finger.down(left, y - 30);
+  await finger.moveBy(0, 60);
+  await expect.poll(() => hint.getAttribute('data-kind', { timeout: 1000 }).catch(() => null), { timeout: 3000 }).toBe('brightness');
+  await expect.poll(() => dimming(page), { timeout: 3000 }).toBeGreaterThan(0.1);
+  await finger.up();
+  // back to full brightness for the next steps
+  await finger.down(left, y + 30);
+  await finger.moveBy(0, -200);
+  await finger.up();
+  await expect.poll(() => dimming(page), { timeout: 3000 }).toBe(0);
+}
+
+it('portrait: a sideways drag seeks, a long press plays at 3x while held, vertical drags set volume and brightness', async () => {
+  const { context, page, errors } = await openApp(HARNESS);
+  await openPlaying(page);
+  const finger = await Finger.on(page);
+  const layer = (await scope(page).getByTestId('portrait-gesture-layer').boundingBox({ timeout: 5000 }))!;
+  const midY = layer.y + layer.height / 2;
+
+  // 200 px of a 375-px screen over a 48-s clip: 200 / 375 / 2 of it, about 12.8 s
+  await expectSeekBy(page, () => finger.swipe(60, midY, 200, 0), 10);
+  await expectLongPress(page, finger, 187, midY, 'gestures-portrait-fast-forward');
+  await expectLevelDrags(page, finger, 60, 315, midY, 'gestures-portrait-level-hint');
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await finger.down(315, midY + 30);
+  await finger.moveBy(0, -40);
+  await expect.poll(() => scope(page).getByTestId('level-hint').count(), { timeout: 3000 }).toBe(1);
+  await screenshot(page, 'gestures-portrait-level-hint-dark');
+  await finger.up();
+
+  await finger.detach();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('full screen: turned in an upright window, then at 812x375: drags seek, the long press, the level hint', async () => {
+  const { context, page, errors } = await openApp(HARNESS);
+  await openPlaying(page);
+  const finger = await Finger.on(page);
+  await page.mouse.click(187, 105);
+  await scope(page).getByTestId('full-screen').click({ timeout: 5000 });
+  await expect.poll(() => scope(page).getByTestId('player-box').getAttribute('data-full-screen', { timeout: 1000 }), { timeout: 5000 }).toBe('true');
+  await page.waitForTimeout(500);
+
+  // the box is turned a quarter: the layer's rightwards is the window's downwards
+  await expectSeekBy(page, () => finger.swipe(187, 200, 0, 300), 8);
+
+  await page.setViewportSize({ width: 812, height: 375 });
+  await page.waitForTimeout(500);
+  const layer = (await scope(page).getByTestId(/gesture-layer$/).first().boundingBox({ timeout: 5000 }))!;
+  expect(layer.width).toBeGreaterThan(800);
+  const midY = layer.y + layer.height / 2;
+  // a 48-s clip is under ten minutes: 300 / 375 / 2 of it, about 19 s
+  await expectSeekBy(page, () => finger.swipe(200, midY, 300, 0), 15);
+  await expectLongPress(page, finger, 406, midY, 'gestures-full-screen-fast-forward');
+  await expectLevelDrags(page, finger, 150, 700, midY, 'gestures-full-screen-level-hint');
+
+  // the preview time while a seek drag is held
+  await finger.down(200, midY);
+  await finger.moveBy(120, 0);
+  await expect.poll(() => scope(page).getByTestId('seek-preview').count(), { timeout: 3000 }).toBe(1);
+  await screenshot(page, 'gestures-full-screen-seek-preview');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await screenshot(page, 'gestures-full-screen-seek-preview-dark');
+  await finger.up();
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  await finger.detach();
+  expect(errors).toEqual([]);
+  await context.close();
+});
