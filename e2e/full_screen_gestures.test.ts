@@ -169,7 +169,7 @@ it('full screen: turned in an upright window, then at 812x375: drags seek, the l
   // a 48-s clip is under ten minutes: 300 / 375 / 2 of it, about 19 s
   await expectSeekBy(page, () => finger.swipe(200, midY, 300, 0), 15);
   await expectLongPress(page, finger, 406, midY, 'gestures-full-screen-fast-forward');
-  await expectLevelDrags(page, finger, 150, 700, midY, 'gestures-full-screen-level-hint');
+  await expectLevelDrags(page, finger, 100, 700, midY, 'gestures-full-screen-level-hint');
 
   // the preview time while a seek drag is held
   await finger.down(200, midY);

@@ -37,14 +37,14 @@ export function fullScreenPanelMargin(sideInset: number, unit = designLength(1))
   return Math.max(sideInset - 16 * unit, 16 * unit);
 }
 
-export function FullScreenBackButton({ onTap, sideInset }: { onTap: () => void; sideInset: number }) {
+export function FullScreenBackButton({ onTap, sideInset, testId = 'panel-back' }: { onTap: () => void; sideInset: number; testId?: string }) {
   const insets = fullScreenBackInsets(sideInset);
   return (
     <button
       type="button"
       className="ps-icon-button"
       aria-label={U.backLabel}
-      data-testid="panel-back"
+      data-testid={testId}
       onClick={(e) => {
         stopTap(e);
         onTap();
