@@ -3,6 +3,7 @@
 // volume with the level hint, in portrait and in full screen (turned, then at 812x375).
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
+import { TRANSITION_MS } from '../src/platform/routing.ts';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { closeBrowser, dismissStartPrompts, expectVideoAdvances, openApp, reachMainTabs, screenshot, waitForPage } from './support/browser.ts';
 
@@ -13,6 +14,25 @@ const G = catalogue.inline.GestureUi;
 const HARNESS = '/?harness=player_screen';
 
 const scope = (page: Page) => page.locator(`[data-route="${R.playerRoute}"]`);
+const hidden = (page: Page) => scope(page).getByTestId('player-controls').getAttribute('data-hidden', { timeout: 2000 });
+const sideSheet = (page: Page) => page.getByTestId('player-side-sheet');
+
+async function showBars(page: Page): Promise<void> {
+  if ((await hidden(page)) === 'true') await page.mouse.click(406, 187);
+  await expect.poll(() => hidden(page), { timeout: 2000 }).toBe('false');
+}
+
+/** Into full screen from the portrait bar, then the device turns to 812x375. */
+async function enterFullScreen(page: Page, turn = true): Promise<void> {
+  await page.mouse.click(187, 105);
+  await expect.poll(() => hidden(page), { timeout: 2000 }).toBe('false');
+  await scope(page).getByTestId('full-screen').click({ timeout: 5000 });
+  await expect.poll(() => scope(page).getByTestId('player-box').getAttribute('data-full-screen', { timeout: 1000 }), { timeout: 5000 }).toBe('true');
+  await page.waitForTimeout(500);
+  if (!turn) return;
+  await page.setViewportSize({ width: 812, height: 375 });
+  await page.waitForTimeout(500);
+}
 
 /** The page's video element as a test reads it. */
 const video = (page: Page) =>
@@ -153,17 +173,14 @@ it('full screen: turned in an upright window, then at 812x375: drags seek, the l
   const { context, page, errors } = await openApp(HARNESS);
   await openPlaying(page);
   const finger = await Finger.on(page);
-  await page.mouse.click(187, 105);
-  await scope(page).getByTestId('full-screen').click({ timeout: 5000 });
-  await expect.poll(() => scope(page).getByTestId('player-box').getAttribute('data-full-screen', { timeout: 1000 }), { timeout: 5000 }).toBe('true');
-  await page.waitForTimeout(500);
+  await enterFullScreen(page, false);
 
   // the box is turned a quarter: the layer's rightwards is the window's downwards
   await expectSeekBy(page, () => finger.swipe(187, 200, 0, 300), 8);
 
   await page.setViewportSize({ width: 812, height: 375 });
   await page.waitForTimeout(500);
-  const layer = (await scope(page).getByTestId(/gesture-layer$/).first().boundingBox({ timeout: 5000 }))!;
+  const layer = (await scope(page).getByTestId('full-screen-gesture-layer').boundingBox({ timeout: 5000 }))!;
   expect(layer.width).toBeGreaterThan(800);
   const midY = layer.y + layer.height / 2;
   // a 48-s clip is under ten minutes: 300 / 375 / 2 of it, about 19 s
@@ -180,6 +197,77 @@ it('full screen: turned in an upright window, then at 812x375: drags seek, the l
   await screenshot(page, 'gestures-full-screen-seek-preview-dark');
   await finger.up();
   await page.emulateMedia({ colorScheme: 'light' });
+
+  await finger.detach();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('full screen: the lock button locks the bars and the gestures; the episode side sheet switches episode and stays open', async () => {
+  const { context, page, errors } = await openApp(HARNESS);
+  await openPlaying(page);
+  const finger = await Finger.on(page);
+  await enterFullScreen(page);
+
+  await showBars(page);
+  const lock = scope(page).getByTestId('lock-button');
+  await lock.click({ timeout: 3000 });
+  await expect.poll(() => scope(page).getByTestId('player-controls').getAttribute('data-locked', { timeout: 1000 }), { timeout: 2000 }).toBe('true');
+  expect(await lock.getAttribute('aria-pressed')).toBe('true');
+  // both bars fade and take no touches; the lock stays in reach
+  for (const bar of ['fs-top-bar', 'fs-bottom-bar']) {
+    await expect.poll(() => scope(page).getByTestId(bar).evaluate((e) => getComputedStyle(e.parentElement!).opacity), { timeout: 2000 }).toBe('0');
+    expect(await scope(page).getByTestId(bar).evaluate((e) => getComputedStyle(e).pointerEvents)).toBe('none');
+  }
+  await screenshot(page, 'gestures-full-screen-locked');
+  // locked: a sideways drag does not seek and a long press keeps the speed
+  await page.evaluate(() => void [...document.querySelectorAll('video')].at(-1)!.pause());
+  const before = (await video(page))!.currentTime;
+  await finger.swipe(200, 187, 300, 0);
+  await page.waitForTimeout(400);
+  expect(Math.abs((await video(page))!.currentTime - before)).toBeLessThan(0.5);
+  await page.evaluate(() => void [...document.querySelectorAll('video')].at(-1)!.play());
+  await finger.down(406, 187);
+  await page.waitForTimeout(900);
+  expect((await video(page))!.playbackRate).toBe(1);
+  await finger.up();
+  await showBars(page);
+  await lock.click({ timeout: 3000 });
+  await expect.poll(() => scope(page).getByTestId('player-controls').getAttribute('data-locked', { timeout: 1000 }), { timeout: 2000 }).toBe('false');
+
+  // the episode list at the side: the current episode first, highlighted
+  await showBars(page);
+  await scope(page).getByTestId('fs-episodes').click({ timeout: 3000 });
+  const list = sideSheet(page).getByTestId('episode-side-sheet');
+  await expect.poll(() => list.isVisible(), { timeout: 3000 }).toBe(true);
+  await page.waitForTimeout(TRANSITION_MS);
+  expect((await list.boundingBox())!.width).toBeGreaterThan(270);
+  const current = () => list.locator('[aria-pressed="true"]').getAttribute('data-row', { timeout: 1000 }).catch(() => null);
+  expect(await current()).toBe('0');
+  await screenshot(page, 'gestures-episode-side-sheet-light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(TRANSITION_MS);
+  await screenshot(page, 'gestures-episode-side-sheet-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  // reversed, the highlight keeps its episode at the other end
+  await list.getByTestId('side-sheet-order').click();
+  expect(await current()).toBe('2');
+  await list.getByTestId('side-sheet-order').click();
+  expect(await current()).toBe('0');
+
+  // a tap on the second row plays episode 2 from the start; the list stays open
+  await page.evaluate(() => {
+    const v = [...document.querySelectorAll('video')].at(-1)!;
+    v.currentTime = 30;
+  });
+  await list.locator('[data-row="1"]').click();
+  expect(await current()).toBe('1');
+  await expect.poll(() => scope(page).getByTestId('fs-title').textContent({ timeout: 1000 }), { timeout: 5000 }).toContain('第2集');
+  await expectVideoAdvances(() => video(page), { by: 0.3 });
+  expect((await video(page))!.currentTime).toBeLessThan(20);
+  expect(await list.isVisible()).toBe(true);
+  await screenshot(page, 'gestures-episode-side-sheet-switched');
 
   await finger.detach();
   expect(errors).toEqual([]);
