@@ -203,7 +203,7 @@ it('full screen: turned in an upright window, then at 812x375: drags seek, the l
   await context.close();
 });
 
-it('full screen: the lock button locks the bars and the gestures; the episode side sheet switches episode and stays open', async () => {
+it('full screen: the lock button locks the bars and the gestures, a double tap pauses; the episode side sheet switches episode and stays open', async () => {
   const { context, page, errors } = await openApp(HARNESS);
   await openPlaying(page);
   const finger = await Finger.on(page);
@@ -231,9 +231,18 @@ it('full screen: the lock button locks the bars and the gestures; the episode si
   await page.waitForTimeout(900);
   expect((await video(page))!.playbackRate).toBe(1);
   await finger.up();
+  // nor does a double tap pause
+  await page.mouse.dblclick(406, 187);
+  await page.waitForTimeout(600);
+  expect((await video(page))!.paused).toBe(false);
   await showBars(page);
   await lock.click({ timeout: 3000 });
   await expect.poll(() => scope(page).getByTestId('player-controls').getAttribute('data-locked', { timeout: 1000 }), { timeout: 2000 }).toBe('false');
+  // unlocked, a double tap on the picture pauses and another plays on
+  await page.mouse.dblclick(406, 187);
+  await expect.poll(async () => (await video(page))!.paused, { timeout: 3000 }).toBe(true);
+  await page.mouse.dblclick(406, 187);
+  await expectVideoAdvances(() => video(page), { by: 0.2 });
 
   // the episode list at the side: the current episode first, highlighted
   await showBars(page);
