@@ -94,6 +94,30 @@ it('full screen shows both bars; the source, sleep-timer, speed and picture-mode
   await scope(page).getByTestId('fs-play-pause').click();
   await expectPlaying(page);
 
+  // a double tap on a bar pauses and plays
+  const label = (await scope(page).getByTestId('fs-position').boundingBox())!;
+  await page.mouse.dblclick(label.x + 20, label.y + label.height / 2);
+  await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 5000 }).toBe(true);
+  await page.mouse.dblclick(label.x + 20, label.y + label.height / 2);
+  await expectPlaying(page);
+
+  // bullets off: no settings button and no pill, the buttons keep their places; on again
+  await showBars(page);
+  const speedAt = (await scope(page).getByTestId('fs-speed').boundingBox())!.x;
+  await scope(page).getByTestId('fs-danmaku-toggle').click();
+  await expect.poll(() => scope(page).getByTestId('fs-danmaku-pill').count(), { timeout: 2000 }).toBe(0);
+  expect(await scope(page).getByTestId('fs-danmaku-settings').count()).toBe(0);
+  expect((await scope(page).getByTestId('fs-speed').boundingBox())!.x).toBe(speedAt);
+  await scope(page).getByTestId('fs-danmaku-toggle').click();
+  await expect.poll(() => scope(page).getByTestId('fs-danmaku-pill').count(), { timeout: 2000 }).toBe(1);
+
+  // the next episode plays and the title follows it
+  const title = await scope(page).getByTestId('fs-title').textContent();
+  await scope(page).getByTestId('fs-next').click();
+  await expect.poll(() => scope(page).getByTestId('fs-title').textContent(), { timeout: 5000 }).not.toBe(title);
+  expect(await scope(page).getByTestId('fs-title').textContent()).toContain('2');
+  await expectPlaying(page);
+
   // speed: 2.0X reaches the element
   await openSheet(page, 'fs-speed', 'speed-sheet');
   expect(await pressed(page, 'speed-sheet')).toBe('1');
@@ -134,10 +158,40 @@ it('full screen shows both bars; the source, sleep-timer, speed and picture-mode
   await closeSheet(page);
   await expectPlaying(page);
 
+  // share copies the text and says so
+  await showBars(page);
+  await scope(page).getByTestId('fs-share').click();
+  await expect.poll(() => page.getByTestId('toast').textContent(), { timeout: 3000 }).toBe(F.shareCopied);
+
   // back leaves full screen
   await showBars(page);
   await scope(page).getByTestId('fs-back').click();
   await expect.poll(() => scope(page).getByTestId('player-box').getAttribute('data-full-screen'), { timeout: 5000 }).toBe('false');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('a failing video turned to full screen offers the source picker and the episode list at its foot', async () => {
+  const { context, page, errors } = await openApp(HARNESS);
+  await reachMainTabs(page);
+  await dismissStartPrompts(page);
+  await page.evaluate((v) => window.playerScreenHarness!.open(v), 302);
+  await waitForPage(page, R.playerRoute);
+  const panel = () => scope(page).getByTestId('player-panel');
+  await expect.poll(() => panel().getAttribute('data-panel', { timeout: 1000 }).catch(() => null), { timeout: 20_000 }).toBe('playbackFailed');
+  // the device turns: the page follows into full screen
+  await page.setViewportSize({ width: 812, height: 375 });
+  await expect.poll(() => panel().getAttribute('data-form', { timeout: 1000 }).catch(() => null), { timeout: 5000 }).toBe('full');
+  await expect.poll(() => scope(page).getByTestId('panel-episode-source').isVisible(), { timeout: 3000 }).toBe(true);
+  await page.waitForTimeout(TRANSITION_MS);
+  await shotBoth(page, 'full-screen-problem-panel');
+  await scope(page).getByTestId('panel-switch-source').click();
+  await expect.poll(() => sheet(page).getByTestId('source-picker-sheet').isVisible(), { timeout: 3000 }).toBe(true);
+  await closeSheet(page);
+  await scope(page).getByTestId('panel-source').click();
+  await expect.poll(() => sheet(page).getByTestId('source-picker-sheet').isVisible(), { timeout: 3000 }).toBe(true);
+  expect(await sheet(page).locator('[data-option]').count()).toBeGreaterThan(0);
+  await closeSheet(page);
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -7,7 +7,7 @@ import { ControlsState } from './controls_state.ts';
 import { toggleDanmakuShown } from './full_screen_actions.ts';
 import { batteryFillUnits } from './full_screen_blocks.tsx';
 import { fullScreenHms, positionLabelText } from './full_screen_bottom_bar.tsx';
-import { fullScreenBannerBottom } from './full_screen_notices.tsx';
+import { cancelSleepExit, fullScreenBannerBottom } from './full_screen_notices.tsx';
 import { fullScreenTitle, topBarButtons } from './full_screen_top_bar.tsx';
 import { formatClock } from './time_format.ts';
 
@@ -126,4 +126,20 @@ describe('bar actions of the controls', () => {
     expect((player as unknown as { floatingMode: boolean }).floatingMode).toBe(true);
     controls.cancelControlsTimers();
   });
+});
+
+it('the exit notice action stops the countdown and hides the notice, with or without a countdown', () => {
+  const cancel = vi.fn();
+  for (const exitCountdown of [{ cancelCountdown: cancel }, null]) {
+    const player = {
+      exitSecondsLeft: 3,
+      exitCountdown,
+      patch(p: Record<string, unknown>) {
+        Object.assign(this, p);
+      },
+    };
+    cancelSleepExit({ player } as unknown as PlayerSet);
+    expect(player.exitSecondsLeft).toBe(0);
+  }
+  expect(cancel).toHaveBeenCalledTimes(1);
 });

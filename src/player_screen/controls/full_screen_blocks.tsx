@@ -1,11 +1,15 @@
 // Building blocks of the full-screen top bar: the icon buttons (picture mode, casting, sharing
 // and the plain image buttons), the battery drawing, the clock-and-battery view and the
-// battery indicator row with its connectivity mark.
+// battery indicator row with its connectivity mark; and the source and episode buttons at the
+// foot of the full-screen state panels.
 import { observer } from 'mobx-react-lite';
-import { FullScreenKeys as K } from '../../app/texts/index.ts';
+import { FullScreenKeys as K, FullScreenUi as F } from '../../app/texts/index.ts';
 import { designFontSize, designLength } from '../../platform/screen.ts';
 import type { ConnectivityType } from '../../platform/device.ts';
 import type { DeviceStatusController } from '../../player/page_controllers.ts';
+import type { PlayerSet } from '../../player/player_set.ts';
+import { openEpisodeSideSheet } from '../sheets/episode_side_sheet.ts';
+import { openSourcePickerSheet } from '../sheets/full_screen_sheets.tsx';
 import { FullScreenIcon, type FullScreenIconName } from './full_screen_icons.tsx';
 import { stopTap } from './tap_detector.ts';
 
@@ -45,8 +49,8 @@ type BlockButton = { onTap: () => void; label: string; size: number };
 
 export const PictureModeIconButton = ({ onTap, label, size }: BlockButton) => <FullScreenIconButton icon="pictureMode" label={label} testId="fs-picture-mode" onTap={onTap} width={size} />;
 export const ShareIconButton = ({ onTap, label, size }: BlockButton) => <FullScreenIconButton icon="share" label={label} testId="fs-share" onTap={onTap} width={size} />;
-export const CastIconButton = ({ onTap, label, width, height }: { onTap: () => void; label: string; width: number; height: number }) => (
-  <FullScreenIconButton icon="cast" label={label} testId="fs-cast" onTap={onTap} width={width} height={height} />
+export const CastIconButton = ({ onTap, label, width, height, testId = 'fs-cast' }: { onTap: () => void; label: string; width: number; height: number; testId?: string }) => (
+  <FullScreenIconButton icon="cast" label={label} testId={testId} onTap={onTap} width={width} height={height} />
 );
 
 /** The fill's width in units: 20 at 100 %, nothing at 0 or below. */
@@ -116,3 +120,27 @@ export const BatteryIndicator = observer(function BatteryIndicator({ device }: {
     </div>
   );
 });
+
+/** The foot of the full-screen problem, message and error panels: the source and episode buttons at its right end. */
+export function EpisodeSourceButtons({ set }: { set: PlayerSet }) {
+  const button = (label: string, testId: string, onTap: () => void) => (
+    <button
+      type="button"
+      className="ps-text-button fs-text-button"
+      data-testid={testId}
+      onClick={(e) => {
+        stopTap(e);
+        onTap();
+      }}
+      style={{ fontSize: designFontSize(14), height: designLength(40), padding: `0 ${designLength(12)}px` }}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <div className="fs-panel-foot" data-testid="panel-episode-source" style={{ paddingRight: designLength(8) }}>
+      {button(F.sourceButton, 'panel-source', () => openSourcePickerSheet(set))}
+      {button(F.episodesButton, 'panel-episodes', () => openEpisodeSideSheet(set))}
+    </div>
+  );
+}
