@@ -1,7 +1,8 @@
 // The detail area under the first player, as a person uses it: read the intro, switch episodes
 // from the chips and from the full list in both orders, switch the source, favourite and
 // unfavourite, open a related video, page through comments, post a comment and a reply, delete
-// one's own comment; signed out, the favourite button takes the sign-in detour.
+// one's own comment; signed out, the favourite button takes the sign-in detour; the configuration
+// decides the optional buttons, the share text and the comment notice.
 //
 // This file runs its own content server with one signed-in user.
 import type { BrowserContext, Page } from 'playwright-core';
@@ -9,6 +10,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { startContentServer, type ContentServer } from '../server/content_server.ts';
 import { routes } from '../server/routes/index.ts';
+import type { ApiResult, RouteTable } from '../server/routes/types.ts';
 import { closeBrowser, currentPage, dismissStartPrompts, newPhoneContext, screenshot, waitForPage } from './support/browser.ts';
 
 const R = catalogue.held.RouteTable;
@@ -19,8 +21,28 @@ const USER = { id: 7, name: '测试用户' };
 
 let server: ContentServer;
 
+const C = catalogue.held.ConfigKeys;
+/** Sections that a test sets over the sample configuration; none leaves the sample as it is. */
+let configOverride: Record<string, Record<string, unknown>> | null = null;
+
+function withConfigOverride(table: RouteTable): RouteTable {
+  const conf = table[C.path]!;
+  return {
+    ...table,
+    [C.path]: {
+      handle: async (ctx) => {
+        const base: ApiResult = await conf.handle(ctx);
+        if (base.code !== 1 || !configOverride) return base;
+        const data = { ...(base.data as Record<string, Record<string, unknown>>) };
+        for (const [key, section] of Object.entries(configOverride)) data[key] = { ...data[key], ...section };
+        return { ...base, data };
+      },
+    },
+  };
+}
+
 beforeAll(async () => {
-  server = await startContentServer({ port: 0, routes });
+  server = await startContentServer({ port: 0, routes: withConfigOverride(routes) });
   server.setAppOrigins([new URL(inject('appUrl')).origin]);
   server.state.tokens.set(TOKEN, USER);
 });
@@ -244,4 +266,38 @@ it('signed out: the favourite asks first and takes the sign-in detour; the comme
   await screenshot(page, 'detail-notice-dark');
   expect(errors).toEqual([]);
   await context.close();
+});
+
+it('the configuration decides the buttons, the share text and the comment notice', async () => {
+  configOverride = {
+    [C.switchSection]: { [C.switch7]: '0', [C.switch4]: '1', [C.switch5]: '1' },
+    [C.shareSection]: { [C.shareTemplate]: '一起追剧：{url}', [C.shareCompanion]: 'https://share.example/301' },
+    [C.commentSection]: { [C.commentFirstText]: '剧场公告', [C.commentSecondText]: '本剧每周五更新。' },
+  };
+  try {
+    const context = await prepared(true);
+    await context.addInitScript(() => {
+      const copied: string[] = [];
+      Object.defineProperty(window, 'copiedTexts', { value: copied });
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (t: string) => void copied.push(t) } });
+    });
+    const { page, errors } = await openVideo(context, 301);
+    const row = scope(page).getByTestId('action-row');
+    await expect.poll(() => row.getAttribute('data-count')).toBe('4');
+    const actions = await row.locator('[data-action]').evaluateAll((els) => els.map((e) => e.getAttribute('data-action')));
+    expect(actions).toEqual(['source', 'download', 'favourite', 'share']);
+    await row.locator('[data-action="share"]').click();
+    await expect.poll(() => page.getByTestId('toast').textContent({ timeout: 1000 }).catch(() => '')).toBe(catalogue.inline.DetailUi.copiedToClipboard);
+    expect(await page.evaluate(() => (window as unknown as { copiedTexts: string[] }).copiedTexts)).toEqual(['一起追剧：https://share.example/301']);
+
+    await scope(page).getByTestId('tab-comments').click();
+    const notice = scope(page).getByTestId('comment-notice');
+    await notice.waitFor({ timeout: 10_000 });
+    expect(await notice.textContent()).toContain('剧场公告');
+    expect(await notice.textContent()).toContain('本剧每周五更新。');
+    expect(errors).toEqual([]);
+    await context.close();
+  } finally {
+    configOverride = null;
+  }
 });

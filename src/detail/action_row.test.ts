@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DetailKeys as D, DetailSwitches as S, DetailUi as U } from '../app/texts/index.ts';
+import { DetailKeys as D, DetailUi as U } from '../app/texts/index.ts';
 import { ApiFailure } from '../services/api/requests.ts';
+import { RemoteConfig } from '../services/remote_config.ts';
 import { ActionRowController, actionRowDeps, downloadSheetSeam } from './action_row.ts';
 import { actionButtonsOf } from './detail_area.ts';
 import { fakeSet } from './detail_fixtures.test_support.ts';
@@ -24,10 +25,11 @@ beforeEach(() => {
   actionRowDeps.detour = vi.fn(async () => {});
   actionRowDeps.openSignIn = vi.fn(async () => undefined);
   actionRowDeps.signedIn = () => true;
+  RemoteConfig.actionModeA = U.directDownloadOn;
 });
 afterEach(() => {
   Object.assign(actionRowDeps, saved);
-  S.directDownloadValue = U.oneCharOn;
+  RemoteConfig.actionModeA = '';
   downloadSheetSeam.openDownloadSheet = null;
 });
 
@@ -39,7 +41,7 @@ describe('action row buttons', () => {
     [['1', '1', '1'], ['report', 'source', 'download', 'favourite', 'share'], 69],
     [['1 ', '', '11'], ['source', 'favourite'], 172],
   ])('switches %j show %j at %i units', ([report, download, share], buttons, width) => {
-    expect(actionButtonsOf({ report: report!, download: download!, share: share! }, '1')).toEqual({ buttons, width });
+    expect(actionButtonsOf({ report: report!, download: download!, share: share! })).toEqual({ buttons, width });
   });
 });
 
@@ -143,7 +145,7 @@ describe('problem report and download', () => {
     downloadSheetSeam.openDownloadSheet = open;
     row.handleDownloadTap();
     expect(open).toHaveBeenCalledWith(set);
-    S.directDownloadValue = '0';
+    RemoteConfig.actionModeA = '0';
     row.handleDownloadTap();
     expect(open).toHaveBeenCalledTimes(1);
     confirms[0]!.run();

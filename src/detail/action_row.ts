@@ -1,18 +1,20 @@
 // The action row's state and handlers: favourite add and remove (the page state follows a
 // change, so a second tap never repeats it), share text, the download decision and the problem report.
 import { action, makeObservable, observable } from 'mobx';
-import { DetailKeys as D, DetailSwitches as S, DetailUi as U, EventKeys, RouteTable, WatchHistoryTexts as W } from '../app/texts/index.ts';
+import { DetailKeys as D, DetailUi as U, EventKeys, RouteTable, WatchHistoryTexts as W } from '../app/texts/index.ts';
 import { linkLauncher } from '../platform/launcher.ts';
 import { Controller } from '../platform/state.ts';
 import { AdSlot, runSlotGate } from '../player/ads/ad_slots.ts';
 import type { PlayerSet } from '../player/player_set.ts';
 import { intOf, intValue, ownValue, textOf, type ApiReply } from '../services/api/requests.ts';
+import { RemoteConfig } from '../services/remote_config.ts';
 import { isSignedIn } from '../services/sign_in_state.ts';
 import { loginThenReload } from '../player_screen/panels/sign_in_detour.ts';
 import { showConfirmDialog } from '../ui/dialogs.tsx';
 import { goBack, openNamedRoute } from '../ui/navigation.ts';
 import { showToast } from '../ui/toast.ts';
 import { requestAddFavourite, requestRemoveFavourite, sendProblemReport } from './detail_requests.ts';
+import { playerShareText } from './share_text.ts';
 
 /** What the row calls outside itself; tests replace entries. */
 export const actionRowDeps = {
@@ -141,7 +143,8 @@ export class ActionRowController extends Controller {
       });
       return;
     }
-    if (S.directReportValue === U.oneCharOn) {
+    // the configuration's second mode text: report at once, without the ad offer
+    if (RemoteConfig.actionModeB === U.directReportOn) {
       void this.reportVideoProblem();
       return;
     }
@@ -170,7 +173,8 @@ export class ActionRowController extends Controller {
       }
       return;
     }
-    if (S.directDownloadValue === U.oneCharOn) return openDownloadSheet(this.set);
+    // the first mode text: the sheet at once, without the ad offer
+    if (RemoteConfig.actionModeA === U.directDownloadOn) return openDownloadSheet(this.set);
     actionRowDeps.confirm(U.downloadAfterAd, () => {
       actionRowDeps.closeDialog();
       void actionRowDeps.gate(AdSlot.downloadGate, EventKeys.downloadGate, () => openDownloadSheet(this.set));
@@ -183,9 +187,9 @@ function openDownloadSheet(set: PlayerSet): void {
   else actionRowDeps.toast(U.downloadSheetMissing);
 }
 
-/** The share template with every placeholder replaced, on the clipboard. */
+/** The configured share text on the clipboard. */
 export async function shareVideoText(): Promise<void> {
-  const text = S.shareTemplate.replaceAll(D.sharePlaceholder, S.shareValue);
+  const text = playerShareText();
   try {
     await actionRowDeps.copyText(text);
   } catch {

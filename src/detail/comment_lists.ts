@@ -1,10 +1,11 @@
 // The comment list and a comment's reply list: page loading (the last page is judged before the
 // notice row goes in), posting, and the local echo of a posted reply, found by comment id.
 import { action, makeObservable, observable } from 'mobx';
-import { DetailKeys as D, DetailSwitches as S, DetailUi as U } from '../app/texts/index.ts';
+import { DetailKeys as D, DetailUi as U } from '../app/texts/index.ts';
 import { PagingController } from '../platform/paging.ts';
 import { Controller } from '../platform/state.ts';
 import { failureReply, intOf, isValueMap, mapItems, ownValue, replyCode, replyMessage, textOf, type ApiReply, type ValueMap } from '../services/api/requests.ts';
+import { RemoteConfig } from '../services/remote_config.ts';
 import { SignInState } from '../services/sign_in_state.ts';
 import { resetPagingToFirstPage } from '../ui/list_states.tsx';
 import { TextEditingController } from '../ui/text_editing.ts';
@@ -22,7 +23,7 @@ export const commentDeps = {
   postReply,
   toast: (text: string) => showToast(text),
   dismissKeyboard: () => dismissKeyboard(),
-  noticeEnabled: (): boolean => S.commentNoticeName !== '',
+  noticeEnabled: (): boolean => RemoteConfig.commentNoticeShown,
   signedInUser: (): ValueMap => SignInState.current?.userMap ?? {},
 };
 

@@ -2,13 +2,14 @@
 // detour while signed out), the comment rows with their reply previews, and the action sheet.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { DetailKeys as D, DetailSwitches as S, DetailUi as U } from '../app/texts/index.ts';
+import { DetailKeys as D, DetailUi as U } from '../app/texts/index.ts';
 import { textStyleCss, useAppTheme, withOpacity } from '../app/themes.ts';
 import { designFontSize, designLength } from '../platform/screen.ts';
 import { appNavigator } from '../platform/routing.ts';
 import type { PlayerSet } from '../player/player_set.ts';
 import { loginThenReload } from '../player_screen/panels/sign_in_detour.ts';
 import { failureReply, intOf, mapItems, ownValue, replyCode, replyMessage, textOf, type ValueMap } from '../services/api/requests.ts';
+import { RemoteConfig } from '../services/remote_config.ts';
 import { isSignedIn, SignInState } from '../services/sign_in_state.ts';
 import { UserProfileController } from '../services/user_profile.ts';
 import { tryFindController } from '../platform/state.ts';
@@ -168,8 +169,10 @@ export function CommentItem({ comment, isLast, onTap, onLongPress }: { comment: 
   );
 }
 
+/** The configuration's comment section: its image, first text (the name) and second text (the body). */
 export function CommentNoticeItem({ isLast }: { isLast: boolean }) {
-  return <RowFrame testId="comment-notice" avatar={S.commentNoticeAvatar} name={S.commentNoticeName} badge badgeText={U.noticeBadgeText} time="" content={S.commentNoticeBody} isLast={isLast} />;
+  const c = RemoteConfig;
+  return <RowFrame testId="comment-notice" avatar={c.commentImage} name={c.commentFirstText} badge badgeText={U.noticeBadgeText} time="" content={c.commentSecondText} isLast={isLast} />;
 }
 
 export function ReplyItem({ reply, isLast, onLongPress }: { reply: ValueMap; isLast: boolean; onLongPress: () => void }) {
@@ -231,6 +234,7 @@ export function confirmReportComment(set: PlayerSet, userName: string, commentId
       {U.reportTitleEnd}
     </span>
   );
+  // the configuration's comment hint, when there is one, is the dialog's content
   showConfirmDialog(null, () => {
     commentActionDeps.reportComment(commentId).then(
       (reply) => {
@@ -239,7 +243,7 @@ export function confirmReportComment(set: PlayerSet, userName: string, commentId
       },
       (e: unknown) => handleCommentReply(failureReply(e) ?? {}),
     );
-  }, { title, message: S.reportNotice !== '' ? S.reportNotice : undefined, cancelLabel: U.cancelText, confirmLabel: U.confirmText });
+  }, { title, message: RemoteConfig.commentHint !== '' ? RemoteConfig.commentHint : undefined, cancelLabel: U.cancelText, confirmLabel: U.confirmText });
 }
 
 export function CommentActionSheet({ set, comment, comments, replyPaging }: { set: PlayerSet; comment: ValueMap; comments: CommentListModel; replyPaging: CommentPaging | null }) {

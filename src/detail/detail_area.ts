@@ -1,13 +1,14 @@
 // The detail area's controllers of one player page, made at first use and closed with the page:
 // the selected tab, the action row, the episode chips, the comment list, and the area's box.
 import { action, makeObservable, observable } from 'mobx';
-import { DetailSwitches as S, DetailUi as U, VideoDetailKeys as K, WatchHistoryTexts as W } from '../app/texts/index.ts';
+import { ConfigSwitches, DetailUi as U, VideoDetailKeys as K, WatchHistoryTexts as W } from '../app/texts/index.ts';
 import { Controller } from '../platform/state.ts';
 import { ownValue, textOf } from '../services/api/reply_values.ts';
 import type { PlayerSet } from '../player/player_set.ts';
 import { videoPageSeams, type EpisodeSheetSelection } from '../player/video_page_controller.ts';
 import { designLength } from '../platform/screen.ts';
 import { CommentListModel } from './comment_lists.ts';
+import { shareButtonShown } from './share_text.ts';
 
 export class DetailTabsController extends Controller {
   selectedTab = 0;
@@ -112,19 +113,20 @@ export interface ButtonSwitches {
 
 export type ActionButton = 'report' | 'source' | 'download' | 'favourite' | 'share';
 
-/** The buttons shown, in order, and their width: a switch shows its button only on its exact on-text. */
-export function actionButtonsOf(sw: ButtonSwitches, on: string): { buttons: ActionButton[]; width: number } {
+/** The buttons shown, in order, and their width: a switch shows its button only on its own exact on-text. */
+export function actionButtonsOf(sw: ButtonSwitches): { buttons: ActionButton[]; width: number } {
   const buttons: ActionButton[] = [];
-  if (sw.report === on) buttons.push('report');
+  if (sw.report === U.reportSwitchOn) buttons.push('report');
   buttons.push('source');
-  if (sw.download === on) buttons.push('download');
+  if (sw.download === U.downloadSwitchOn) buttons.push('download');
   buttons.push('favourite');
-  if (sw.share === on) buttons.push('share');
+  if (shareButtonShown(sw.share)) buttons.push('share');
   const width = buttons.length === 2 ? 172 : buttons.length === 3 ? 115 : buttons.length === 4 ? 86 : 69;
   return { buttons, width };
 }
 
-export const currentButtonSwitches = (): ButtonSwitches => ({ report: S.reportButtonSwitch, download: S.downloadButtonSwitch, share: S.shareButtonSwitch });
+/** The configuration's switches: 7 the report button, 4 the download buttons, 5 the share buttons. */
+export const currentButtonSwitches = (): ButtonSwitches => ({ report: ConfigSwitches.switch7, download: ConfigSwitches.switch4, share: ConfigSwitches.switch5 });
 
 /** The detail area of one page. */
 export class DetailArea {

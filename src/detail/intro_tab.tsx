@@ -81,7 +81,7 @@ export const ActionRow = observer(function ActionRow({ set }: { set: PlayerSet }
   void set.video.state.favouriteState;
   void set.video.state.videoId;
   row.syncActionRowState();
-  const { buttons, width } = actionButtonsOf(currentButtonSwitches(), U.switchOn);
+  const { buttons, width } = actionButtonsOf(currentButtonSwitches());
   const tap: Record<ActionButton, () => void> = {
     report: () => row.handleReportTap(),
     source: () => openSourceListSheet(set),

@@ -8,17 +8,15 @@ export const fullScreenCatalogue = {
       otherKind: '--',
     },
   },
-  writable: {
-    FullScreenSwitches: {
-      castButtonSwitch: '1',
-    },
-  },
+  writable: {},
   inline: {
     FullScreenUi: {
       sleepTimerLabel: '定时关闭',
       nativeModeLabel: '小窗播放',
       pictureModeLabel: '画面比例',
       castLabel: '投屏',
+      // the configuration's cast switch shows the cast buttons only when it equals this
+      castSwitchOn: '1',
       shareLabel: '分享',
       shareCopied: '分享内容已复制到剪贴板',
       nextEpisodeLabel: '下一集',

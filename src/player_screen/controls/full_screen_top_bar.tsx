@@ -1,15 +1,8 @@
 // The full-screen top bar: back, the title (video and episode names) and the row of sleep
 // timer, native mode, picture mode, casting, sharing and the clock with the battery.
 import { observer } from 'mobx-react-lite';
-import {
-  ConfigConstants,
-  DetailKeys as D,
-  DetailSwitches as S,
-  FullScreenKeys as K,
-  FullScreenSwitches,
-  FullScreenUi as F,
-  WatchHistoryTexts as W,
-} from '../../app/texts/index.ts';
+import { ConfigSwitches, FullScreenKeys as K, FullScreenUi as F, WatchHistoryTexts as W } from '../../app/texts/index.ts';
+import { playerShareText, shareButtonShown } from '../../detail/share_text.ts';
 import { linkLauncher } from '../../platform/launcher.ts';
 import { isAndroid, isIos } from '../../platform/platform_name.ts';
 import { designFontSize, designLength } from '../../platform/screen.ts';
@@ -19,6 +12,7 @@ import { FullScreenBackButton, fullScreenPanelMargin } from '../building_blocks.
 import { castFromFullScreen } from '../layers/casting_layer.ts';
 import { openPictureModeSheet, openSleepTimerSheet } from '../sheets/full_screen_sheets.tsx';
 import { sideSafeInsets } from '../side_sheet.tsx';
+import { castButtonShown } from './cast_switch.ts';
 import { BatteryIndicator, CastIconButton, ClockBatteryView, FullScreenIconButton, PictureModeIconButton, ShareIconButton } from './full_screen_blocks.tsx';
 
 /** The video name as stored, the separator, the episode name trimmed. */
@@ -27,9 +21,9 @@ export function fullScreenTitle(detail: Record<string, unknown>, episodeTitle: s
   return (typeof name === 'string' ? name : '') + K.titleSeparator + episodeTitle.trim();
 }
 
-/** The share template with every placeholder replaced, on the clipboard; the toast says so either way. */
+/** The configured share text (the action row's), on the clipboard; the toast says so either way. */
 export async function copyPlayerShareText(copy: (text: string) => Promise<void> = (t) => linkLauncher().copyText(t)): Promise<void> {
-  const text = S.shareTemplate.replaceAll(D.sharePlaceholder, S.shareValue);
+  const text = playerShareText();
   try {
     await copy(text);
   } catch {
@@ -40,7 +34,7 @@ export async function copyPlayerShareText(copy: (text: string) => Promise<void> 
 
 /** Which optional buttons the row shows. */
 export function topBarButtons(nativeSupported: boolean, castSwitch: string, shareSwitch: string): { native: boolean; cast: boolean; share: boolean } {
-  return { native: nativeSupported, cast: castSwitch === ConfigConstants.switchOn, share: shareSwitch === ConfigConstants.switchOn };
+  return { native: nativeSupported, cast: castButtonShown(castSwitch), share: shareButtonShown(shareSwitch) };
 }
 
 export interface FullScreenTopBarProps {
@@ -53,7 +47,7 @@ export const FullScreenTopBar = observer(function FullScreenTopBar({ set, onBack
   const s = set.video.state;
   const insets = sideSafeInsets();
   const side = Math.max(insets.left, insets.right);
-  const shown = topBarButtons(set.player.playerQueryReply, FullScreenSwitches.castButtonSwitch, S.shareButtonSwitch);
+  const shown = topBarButtons(set.player.playerQueryReply, ConfigSwitches.switch6, ConfigSwitches.switch5);
   return (
     <div className="fs-top-bar" data-testid="fs-top-bar" style={{ padding: `0 ${fullScreenPanelMargin(side)}px`, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
       {isIos() && <BatteryIndicator device={set.device} />}

@@ -9,6 +9,7 @@ import { designFontSize, designLength } from '../../platform/screen.ts';
 import { usePlayerSet, type PlayerSet } from '../../player/player_set.ts';
 import { goBack } from '../../ui/navigation.ts';
 import { BackIconButton } from '../building_blocks.tsx';
+import { castButtonShown } from './cast_switch.ts';
 import { CONTROLS_FADE_MS, type ControlsState } from './controls_state.ts';
 import { PlayerIcon } from '../player_icons.tsx';
 import { PlayerProgressBar } from './progress_bar.tsx';
@@ -28,13 +29,13 @@ export function buildSeekTimeLabel(ms: number | null) {
   );
 }
 
-/** The casting work fills this with the cast button (shown only while its switch is on). */
+/** The casting work fills this with the cast button; the bar shows it only while the cast switch is on. */
 export const topBarSeams: { castButton: ((set: PlayerSet) => ReactNode) | null } = { castButton: null };
 
 /** The back button never fades; the optional button fades with the bars and ignores touches while they hide. */
 export function PortraitTopBar({ controlsHidden }: { controlsHidden: boolean }) {
   const set = usePlayerSet();
-  const optional = topBarSeams.castButton?.(set);
+  const optional = castButtonShown() ? topBarSeams.castButton?.(set) : null;
   return (
     <div className="ps-top-bar" data-testid="portrait-top-bar" style={{ height: designLength(40) }}>
       <BackIconButton onTap={() => goBack()} />
