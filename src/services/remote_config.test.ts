@@ -59,7 +59,7 @@ describe('loadRemoteConfig', () => {
   test('the sample configuration fills every section', async () => {
     await load(sample());
     expect(api.apiRequest).toHaveBeenCalledWith(K.path, { [K.packageParamKey]: expect.any(String) });
-    expect(RemoteConfig.shareTemplate).toContain('{title}');
+    expect(RemoteConfig.shareTemplate).toContain('{url}');
     expect(ConfigFlags.accountMode).toBe('1');
     expect(RemoteConfig.contactLink).toBe('mailto:service@example.com');
     expect([RemoteConfig.adAppId, RemoteConfig.adAppKey]).toEqual(['android-ad-app', 'android-ad-key']);
