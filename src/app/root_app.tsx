@@ -8,7 +8,6 @@ import { installAdHost } from '../platform/ad_host.tsx';
 import { installAnalyticsHost } from '../platform/analytics_host.ts';
 import { installBackgroundHost } from '../platform/background_host.ts';
 import { installCastHost } from '../platform/cast_host.ts';
-import { installPlayerExtras } from '../player/player_extras.ts';
 import { ApiClient } from '../services/api/requests.ts';
 import { installOrientationHost } from '../platform/orientation_host.ts';
 import { installPlayerHost } from '../platform/player_host.ts';
@@ -76,7 +75,6 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
   installDeviceControlsHost();
   installCastHost({ receiverBase: () => (ApiClient.current?.hasApiBase ? ApiClient.current.apiBase : '') });
   installBackgroundHost();
-  installPlayerExtras();
   installDownloadHost();
   wireServicesToUi();
   try {
