@@ -332,8 +332,17 @@ async function shippingBench(appDir: string, bareDir?: string): Promise<void> {
   const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/?([^"]+)"/g)].map((m) => m[1]!);
   const critical = [entry, ...preloads].reduce((n, f) => n + gzipKb(join(appDir, f)), 0);
   console.log(`\ncritical path before the first page: ${[entry, ...preloads].join(', ')}`);
+  report('entry chunk alone, gzip', gz, 'KB', null, 100);
   // the entry and every chunk it preloads: what the first page really waits for
   report('entry chunk with its preloaded chunks, gzip', critical, 'KB', null, 100);
+  // stored-text groups travel with the code that reads them: these are the ones the first page waits for
+  const groupsIn = (files: string[]) =>
+    new Set(files.flatMap((f) => [...readFileSync(join(appDir, f), 'utf8').matchAll(/\(`(held|writable|inline)`,`(\w+)`,\{/g)].map((m) => `${m[1]}.${m[2]}`)));
+  const allJs = filesUnder(join(appDir, 'assets')).filter((f) => f.endsWith('.js') && !/worker/.test(f)).map((f) => f.slice(appDir.length + 1));
+  const early = groupsIn([entry, ...preloads]);
+  const later = [...groupsIn(allJs)].filter((g) => !early.has(g));
+  console.log(`stored-text groups before the first page: ${early.size} (${[...early].sort().join(', ')})`);
+  console.log(`stored-text groups that load with later pages: ${later.length} (${later.sort().join(', ')})`);
   const copies = filesUnder(appDir).filter((f) => f.endsWith('.js') && readFileSync(f, 'utf8').includes('sqlite3_vfs_register'));
   report('copies of the SQLite script shipped', copies.length, 'files', null, 1);
   const site: StaticServer = await startStaticServer(appDir);

@@ -16,6 +16,7 @@ import { requireMapArgument } from './route_arguments.ts';
 import { SplashPage, setupSplashControllers } from './splash.tsx';
 import { hideSystemBars, showSystemBarsEdgeToEdge } from './system_bars.ts';
 import { lazyRoutePage } from './lazy_route_page.tsx';
+import { loadPlayerParts } from './player_parts.ts';
 import { registerDownloadStores } from '../downloads/download_sync.ts';
 import { RouteTable } from './texts/index.ts';
 
@@ -39,15 +40,14 @@ function entry(role: RouteName, transition: Transition, page: (args: unknown) =>
 
 const guarded = () => ({ guards: [signInGuard()] });
 
-// The player pages' code (with the detail area under the video, and the bullet-comment and
-// casting parts of the engine) loads on first use, or when the main tabs preload it.
-const playerExtras = () => import('../player/player_extras.ts').then((m) => m.installPlayerExtras());
+// The player pages' code (with the detail area under the video, and the parts only players
+// use) loads on first use, or when the main tabs preload it.
 const firstPlayerPage = lazyRoutePage(
-  () => Promise.all([import('../player_screen/player_page.tsx'), import('../player/player_variant.ts'), import('../detail/mount.ts'), playerExtras()]),
+  () => Promise.all([import('../player_screen/player_page.tsx'), import('../player/player_variant.ts'), import('../detail/mount.ts'), loadPlayerParts()]),
   ([{ PlayerPage, setupPlayerPage }, { firstPlayer }], args) => <PlayerPage set={setupPlayerPage(firstPlayer, args)} />,
 );
 const secondPlayerPage = lazyRoutePage(
-  () => Promise.all([import('../player_screen_alt/second_player_page.tsx'), import('../detail/mount.ts'), playerExtras()]),
+  () => Promise.all([import('../player_screen_alt/second_player_page.tsx'), import('../detail/mount.ts'), loadPlayerParts()]),
   ([{ SecondPlayerPage, setupSecondPlayerPage }], args) => <SecondPlayerPage set={setupSecondPlayerPage(args)} />,
 );
 
