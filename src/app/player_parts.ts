@@ -1,5 +1,6 @@
 // What only the player pages use, loaded with their code: the browser hosts of the video player,
-// the device controls and casting, and the engine's bullet-comment and casting parts.
+// the device controls, casting and the background stand-in (the sleep timer's way out), and the
+// engine's bullet-comment and casting parts.
 import { ApiClient } from '../services/api/requests.ts';
 
 let loading: Promise<void> | undefined;
@@ -10,11 +11,13 @@ export function loadPlayerParts(): Promise<void> {
     import('../platform/player_host.ts'),
     import('../platform/device_controls_host.ts'),
     import('../platform/cast_host.ts'),
+    import('../platform/background_host.ts'),
     import('../player/player_extras.ts'),
-  ]).then(([{ installPlayerHost }, { installDeviceControlsHost }, { installCastHost }, { installPlayerExtras }]) => {
+  ]).then(([{ installPlayerHost }, { installDeviceControlsHost }, { installCastHost }, { installBackgroundHost }, { installPlayerExtras }]) => {
     installPlayerHost();
     installDeviceControlsHost();
     installCastHost({ receiverBase: () => (ApiClient.current?.hasApiBase ? ApiClient.current.apiBase : '') });
+    installBackgroundHost();
     installPlayerExtras();
   });
   loading.catch(() => (loading = undefined));

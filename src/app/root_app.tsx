@@ -6,7 +6,6 @@ import { createRoot } from 'react-dom/client';
 import { NavigatorView } from '../platform/navigator_view.tsx';
 import { installAdHost } from '../platform/ad_host.tsx';
 import { installAnalyticsHost } from '../platform/analytics_host.ts';
-import { installBackgroundHost } from '../platform/background_host.ts';
 import { installOrientationHost } from '../platform/orientation_host.ts';
 import { installDownloadHost } from '../platform/download_host.ts';
 import { appNavigator, installBrowserBack } from '../platform/routing.ts';
@@ -67,7 +66,6 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
   installOrientationHost();
   installAdHost();
   installAnalyticsHost();
-  installBackgroundHost();
   installDownloadHost();
   wireServicesToUi();
   try {
