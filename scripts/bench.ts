@@ -6,6 +6,7 @@
 import { constants, createPrivateKey, privateDecrypt } from 'node:crypto';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from 'playwright-core';
@@ -304,6 +305,15 @@ async function decryptBench(browser: Browser): Promise<void> {
 
 // --- shipping ---
 
+/** The precompressed copy's size, or the file gzipped here when it is too small to have one. */
+function gzipKb(file: string): number {
+  try {
+    return statSync(file + '.gz').size / 1024;
+  } catch {
+    return gzipSync(readFileSync(file), { level: 9 }).length / 1024;
+  }
+}
+
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? filesUnder(join(dir, d.name)) : [join(dir, d.name)]));
 }
@@ -312,18 +322,27 @@ async function shippingBench(appDir: string, bareDir?: string): Promise<void> {
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
   const entry = /<script type="module"[^>]*src="\/?([^"]+)"/.exec(html)?.[1];
   if (!entry) throw new Error('no entry script in index.html');
-  const gz = statSync(join(appDir, entry + '.gz')).size / 1024;
+  const gz = gzipKb(join(appDir, entry));
   const raw = statSync(join(appDir, entry)).size / 1024;
   console.log(`\nentry chunk alone: ${gz.toFixed(1)} KB gzip (${raw.toFixed(0)} KB raw)`);
   if (bareDir) {
     const bareEntry = /<script type="module"[^>]*src="\/?([^"]+)"/.exec(readFileSync(join(bareDir, 'index.html'), 'utf8'))?.[1];
-    if (bareEntry) console.log(`\nthe bare React page's entry chunk for scale: ${(statSync(join(bareDir, bareEntry + '.gz')).size / 1024).toFixed(1)} KB gzip`);
+    if (bareEntry) console.log(`\nthe bare React page's entry chunk for scale: ${gzipKb(join(bareDir, bareEntry)).toFixed(1)} KB gzip`);
   }
   const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/?([^"]+)"/g)].map((m) => m[1]!);
-  const critical = [entry, ...preloads].reduce((n, f) => n + statSync(join(appDir, f + '.gz')).size / 1024, 0);
+  const critical = [entry, ...preloads].reduce((n, f) => n + gzipKb(join(appDir, f)), 0);
   console.log(`\ncritical path before the first page: ${[entry, ...preloads].join(', ')}`);
+  report('entry chunk alone, gzip', gz, 'KB', null, 100);
   // the entry and every chunk it preloads: what the first page really waits for
   report('entry chunk with its preloaded chunks, gzip', critical, 'KB', null, 100);
+  // stored-text groups travel with the code that reads them: these are the ones the first page waits for
+  const groupsIn = (files: string[]) =>
+    new Set(files.flatMap((f) => [...readFileSync(join(appDir, f), 'utf8').matchAll(/\(`(held|writable|inline)`,`(\w+)`,\{/g)].map((m) => `${m[1]}.${m[2]}`)));
+  const allJs = filesUnder(join(appDir, 'assets')).filter((f) => f.endsWith('.js') && !/worker/.test(f)).map((f) => f.slice(appDir.length + 1));
+  const early = groupsIn([entry, ...preloads]);
+  const later = [...groupsIn(allJs)].filter((g) => !early.has(g));
+  console.log(`stored-text groups before the first page: ${early.size} (${[...early].sort().join(', ')})`);
+  console.log(`stored-text groups that load with later pages: ${later.length} (${later.sort().join(', ')})`);
   const copies = filesUnder(appDir).filter((f) => f.endsWith('.js') && readFileSync(f, 'utf8').includes('sqlite3_vfs_register'));
   report('copies of the SQLite script shipped', copies.length, 'files', null, 1);
   const site: StaticServer = await startStaticServer(appDir);

@@ -6,13 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { NavigatorView } from '../platform/navigator_view.tsx';
 import { installAdHost } from '../platform/ad_host.tsx';
 import { installAnalyticsHost } from '../platform/analytics_host.ts';
-import { installBackgroundHost } from '../platform/background_host.ts';
-import { installCastHost } from '../platform/cast_host.ts';
-import { installPlayerExtras } from '../player/player_extras.ts';
-import { ApiClient } from '../services/api/requests.ts';
 import { installOrientationHost } from '../platform/orientation_host.ts';
-import { installPlayerHost } from '../platform/player_host.ts';
-import { installDeviceControlsHost } from '../platform/device_controls_host.ts';
 import { installDownloadHost } from '../platform/download_host.ts';
 import { appNavigator, installBrowserBack } from '../platform/routing.ts';
 import { setPreferredOrientations } from '../platform/system_chrome.ts';
@@ -72,11 +66,6 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
   installOrientationHost();
   installAdHost();
   installAnalyticsHost();
-  installPlayerHost();
-  installDeviceControlsHost();
-  installCastHost({ receiverBase: () => (ApiClient.current?.hasApiBase ? ApiClient.current.apiBase : '') });
-  installBackgroundHost();
-  installPlayerExtras();
   installDownloadHost();
   wireServicesToUi();
   try {

@@ -16,16 +16,9 @@ import { requireMapArgument } from './route_arguments.ts';
 import { SplashPage, setupSplashControllers } from './splash.tsx';
 import { hideSystemBars, showSystemBarsEdgeToEdge } from './system_bars.ts';
 import { lazyRoutePage } from './lazy_route_page.tsx';
+import { loadPlayerParts } from './player_parts.ts';
 import { registerDownloadStores } from '../downloads/download_sync.ts';
 import { RouteTable } from './texts/index.ts';
-import { DisplaySettingsPage, setupDisplaySettingsPage } from '../account/display_settings.tsx';
-import { LoginRoutePage, setupLoginRoute } from '../account/login_sheet.tsx';
-import { ChangePasswordPage, ResetPasswordPage, setupChangePasswordPage, setupResetPasswordPage } from '../account/password_pages.tsx';
-import { AvatarPickerPage, ProfileEditPage, setupAvatarPickerPage, setupProfileEditPage } from '../account/profile_pages.tsx';
-import { SettingsPage, setupSettingsPage } from '../account/settings_page.tsx';
-import { TextSubmitPage, setupTextSubmitPage } from '../account/text_submit.tsx';
-import { setupFavouritesPage } from '../downloads/favourites/favourites_controller.ts';
-import { FavouritesPage } from '../downloads/favourites/favourites_page.tsx';
 
 type RouteName = keyof typeof RouteTable;
 
@@ -47,14 +40,14 @@ function entry(role: RouteName, transition: Transition, page: (args: unknown) =>
 
 const guarded = () => ({ guards: [signInGuard()] });
 
-// The player pages' code (with the detail area under the video) loads on first use, or when
-// the main tabs preload it.
+// The player pages' code (with the detail area under the video, and the parts only players
+// use) loads on first use, or when the main tabs preload it.
 const firstPlayerPage = lazyRoutePage(
-  () => Promise.all([import('../player_screen/player_page.tsx'), import('../player/player_variant.ts'), import('../detail/mount.ts')]),
+  () => Promise.all([import('../player_screen/player_page.tsx'), import('../player/player_variant.ts'), import('../detail/mount.ts'), loadPlayerParts()]),
   ([{ PlayerPage, setupPlayerPage }, { firstPlayer }], args) => <PlayerPage set={setupPlayerPage(firstPlayer, args)} />,
 );
 const secondPlayerPage = lazyRoutePage(
-  () => Promise.all([import('../player_screen_alt/second_player_page.tsx'), import('../detail/mount.ts')]),
+  () => Promise.all([import('../player_screen_alt/second_player_page.tsx'), import('../detail/mount.ts'), loadPlayerParts()]),
   ([{ SecondPlayerPage, setupSecondPlayerPage }], args) => <SecondPlayerPage set={setupSecondPlayerPage(args)} />,
 );
 
@@ -114,6 +107,46 @@ const downloadedEpisodesPage = lazyRoutePage(downloadPages, ({ setupDownloadedEp
   return <DownloadedEpisodesPage />;
 });
 
+// The account pages' code (and the favourites') loads when one is first opened.
+const settingsPage = lazyRoutePage(() => import('../account/settings_page.tsx'), ({ setupSettingsPage, SettingsPage }) => {
+  setupSettingsPage();
+  return <SettingsPage />;
+});
+const passwordPages = () => import('../account/password_pages.tsx');
+const resetPasswordPage = lazyRoutePage(passwordPages, ({ ResetPasswordPage, setupResetPasswordPage }) => <ResetPasswordPage kind={setupResetPasswordPage()} />);
+const changePasswordPage = lazyRoutePage(passwordPages, ({ ChangePasswordPage, setupChangePasswordPage }) => {
+  setupChangePasswordPage();
+  return <ChangePasswordPage />;
+});
+const profilePages = () => import('../account/profile_pages.tsx');
+const avatarPickerPage = lazyRoutePage(profilePages, ({ AvatarPickerPage, setupAvatarPickerPage }) => {
+  setupAvatarPickerPage();
+  return <AvatarPickerPage />;
+});
+const profileEditPage = lazyRoutePage(profilePages, ({ ProfileEditPage, setupProfileEditPage }) => {
+  setupProfileEditPage();
+  return <ProfileEditPage />;
+});
+const textSubmitPage = lazyRoutePage(() => import('../account/text_submit.tsx'), ({ TextSubmitPage, setupTextSubmitPage }) => {
+  setupTextSubmitPage();
+  return <TextSubmitPage />;
+});
+const favouritesPage = lazyRoutePage(
+  () => Promise.all([import('../downloads/favourites/favourites_controller.ts'), import('../downloads/favourites/favourites_page.tsx')]),
+  ([{ setupFavouritesPage }, { FavouritesPage }]) => {
+    setupFavouritesPage();
+    return <FavouritesPage />;
+  },
+);
+const displaySettingsPage = lazyRoutePage(() => import('../account/display_settings.tsx'), ({ DisplaySettingsPage, setupDisplaySettingsPage }) => {
+  setupDisplaySettingsPage();
+  return <DisplaySettingsPage />;
+});
+const loginRoutePage = lazyRoutePage(() => import('../account/login_sheet.tsx'), ({ LoginRoutePage, setupLoginRoute }) => {
+  setupLoginRoute();
+  return <LoginRoutePage />;
+});
+
 let routes: readonly RouteEntry[] | undefined;
 
 /** Built at the first read, in table order, never changed afterwards. */
@@ -144,31 +177,16 @@ export function appRoutes(): readonly RouteEntry[] {
     }),
     entry('webPageRoute', 'slide', (args) => webPageEntry(requireMapArgument(RouteTable.webPageRoute, args))),
     entry('searchRoute', 'slide', searchEntry),
-    entry('settingsRoute', 'slide', () => {
-      setupSettingsPage();
-      return <SettingsPage />;
-    }),
-    entry('resetPasswordRoute', 'slide', () => <ResetPasswordPage kind={setupResetPasswordPage()} />),
-    entry('changePasswordRoute', 'slide', () => {
-      setupChangePasswordPage();
-      return <ChangePasswordPage />;
-    }, guarded()),
-    entry('avatarPickerRoute', 'slide', () => {
-      setupAvatarPickerPage();
-      return <AvatarPickerPage />;
-    }, guarded()),
+    entry('settingsRoute', 'slide', settingsPage),
+    entry('resetPasswordRoute', 'slide', resetPasswordPage),
+    entry('changePasswordRoute', 'slide', changePasswordPage, guarded()),
+    entry('avatarPickerRoute', 'slide', avatarPickerPage, guarded()),
     entry('linkListRoute', 'slide', linkListEntry),
     entry('linkWebRoute', 'slide', (args) => linkWebEntry(requireMapArgument(RouteTable.linkWebRoute, args))),
     entry('entryListRoute', 'slide', entryListEntry, guarded()),
     entry('entryDetailRoute', 'slide', entryDetailEntry, guarded()),
-    entry('textSubmitRoute', 'slide', () => {
-      setupTextSubmitPage();
-      return <TextSubmitPage />;
-    }, guarded()),
-    entry('favouritesRoute', 'slide', () => {
-      setupFavouritesPage();
-      return <FavouritesPage />;
-    }, guarded()),
+    entry('textSubmitRoute', 'slide', textSubmitPage, guarded()),
+    entry('favouritesRoute', 'slide', favouritesPage, guarded()),
     entry('playerRoute', 'slide', firstPlayerPage),
     entry('secondPlayerRoute', 'slide', secondPlayerPage),
     entry('historyRoute', 'slide', historyEntry),
@@ -177,23 +195,14 @@ export function appRoutes(): readonly RouteEntry[] {
     entry('downloadingRoute', 'slide', downloadingPage),
     entry('downloadedEpisodesRoute', 'slide', downloadedEpisodesPage),
     entry('filterListRoute', 'slide', filterListEntry),
-    entry('profileEditRoute', 'slide', () => {
-      setupProfileEditPage();
-      return <ProfileEditPage />;
-    }),
+    entry('profileEditRoute', 'slide', profileEditPage),
     entry('termsRoute', 'slide', termsEntry),
     entry('privacyRoute', 'slide', privacyEntry),
     entry('webTabRoute', 'slide', webTabEntry),
-    entry('displaySettingsRoute', 'slide', () => {
-      setupDisplaySettingsPage();
-      return <DisplaySettingsPage />;
-    }),
+    entry('displaySettingsRoute', 'slide', displaySettingsPage),
     entry('scheduleRoute', 'slide', scheduleEntry),
     entry('topicRoute', 'slide', topicEntry),
-    entry('loginRoute', 'none', () => {
-      setupLoginRoute();
-      return <LoginRoutePage />;
-    }, { opaque: false, fullscreenDialog: true }),
+    entry('loginRoute', 'none', loginRoutePage, { opaque: false, fullscreenDialog: true }),
   ]));
 }
 

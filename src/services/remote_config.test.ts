@@ -190,6 +190,39 @@ describe('downloaded images', () => {
     expect(await readFileBytes(kept)).toEqual(png);
   });
 
+  test('the three images download together; failures are logged in the section\'s order and the same file is fetched once', async () => {
+    const data = sample();
+    const asset = section(data, K.assetSection);
+    asset[K.image1Address] = 'http://img.test/missing-slow.png';
+    asset[K.image2Address] = 'http://img.test/missing-fast.png';
+    asset[K.splashAddress] = 'http://img.test/splash.png';
+    const gates: Array<() => void> = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((url: string) => {
+        fetched.push(url);
+        const reply = () => (url.includes('missing') ? new Response('no', { status: 404 }) : new Response(png, { status: 200 }));
+        // the first image answers last: the others must not wait for it
+        if (url.includes('slow')) return new Promise<Response>((ok) => gates.push(() => ok(reply())));
+        return Promise.resolve(reply());
+      }),
+    );
+    const logged = vi.spyOn(console, 'warn');
+    const loading = load(data);
+    await vi.waitFor(() => expect(fetched).toHaveLength(3));
+    gates.forEach((open) => open());
+    await loading;
+    const failures = logged.mock.calls.map((c) => c.map(String).join(' ')).filter((line) => line.includes('image'));
+    expect(failures.map((line) => (line.includes('image 1') ? 1 : line.includes('image 2') ? 2 : 0))).toEqual([1, 2]);
+    expect(await readFileBytes(StoragePaths.instance.splashImagePath)).toEqual(png);
+
+    fetched = [];
+    asset[K.image1Address] = asset[K.image2Address] = 'http://img.test/same.png';
+    await load(data);
+    expect(fetched.filter((u) => u.endsWith('same.png'))).toHaveLength(1);
+    expect(RemoteConfig.image1Path).toBe(RemoteConfig.image2Path);
+  });
+
   test('an address full of path tricks still names one file inside the cache directory', async () => {
     const data = sample();
     section(data, K.assetSection)[K.image1Address] = 'http://img.test/../../../../etc/passwd?x=/..';

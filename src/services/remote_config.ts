@@ -162,38 +162,56 @@ function cachedImagePath(address: string, separator: string): string {
   return StoragePaths.instance.appDirectoryName + separator + cachedFileName(address);
 }
 
-/** Downloads one configured image; a failure costs only that image (logged), never the later sections. */
-async function downloadConfiguredImage(address: string, relativePath: string, what: string): Promise<string> {
-  try {
-    return await saveDownload(address, relativePath);
-  } catch (e) {
-    writeLog(`${K.image1FailedLog}: ${what}`, e);
+type ImageResult = { path: string } | { error: unknown };
+
+/** Starts one configured image's download; the result (a path or the error) is read in order later. */
+function startImageDownload(address: string, relativePath: string): Promise<ImageResult> {
+  return saveDownload(address, relativePath).then(
+    (path) => ({ path }),
+    (error: unknown) => ({ error }),
+  );
+}
+
+/** A failure costs only that image (logged), never the later sections. */
+async function imagePath(download: Promise<ImageResult> | null, what: string): Promise<string> {
+  if (!download) return '';
+  const result = await download;
+  if ('error' in result) {
+    writeLog(`${K.image1FailedLog}: ${what}`, result.error);
     return '';
   }
+  return result.path;
 }
 
 export async function applyAssetConfig(section: Section | null): Promise<void> {
   if (!section) return;
-  const image1 = readText(section, K.image1Address);
-  if (!isBlank(image1)) {
-    const path = await downloadConfiguredImage(image1, cachedImagePath(image1, K.image1Separator), 'image 1');
-    if (path !== '') RemoteConfig.image1Path = path;
-  }
-  const image2 = readText(section, K.image2Address);
-  if (!isBlank(image2)) {
-    const path = await downloadConfiguredImage(image2, cachedImagePath(image2, K.image2Separator), 'image 2');
-    if (path !== '') RemoteConfig.image2Path = path;
-  }
   const paths = StoragePaths.instance;
+  const image1 = readText(section, K.image1Address);
+  const image2 = readText(section, K.image2Address);
   const splash = readText(section, K.splashAddress);
-  if (isBlank(splash)) {
-    try {
-      if (await fileExists(paths.splashImagePath)) await deleteFile(paths.splashImagePath);
-    } catch (e) {
-      writeLog(`${K.image1FailedLog}: splash image`, e);
-    }
-  } else {
-    await downloadConfiguredImage(splash, paths.appDirectoryName + paths.splashImageFileName, 'splash image');
+  // The three downloads run together; their results apply in the section's order.
+  // One download per target file: two writers of one file would race.
+  const started = new Map<string, Promise<ImageResult>>();
+  const start = (address: string, relativePath: string): Promise<ImageResult> => {
+    let download = started.get(relativePath);
+    if (!download) started.set(relativePath, (download = startImageDownload(address, relativePath)));
+    return download;
+  };
+  const image1Download = isBlank(image1) ? null : start(image1, cachedImagePath(image1, K.image1Separator));
+  const image2Download = isBlank(image2) ? null : start(image2, cachedImagePath(image2, K.image2Separator));
+  const splashDownload = isBlank(splash) ? null : start(splash, paths.appDirectoryName + paths.splashImageFileName);
+  const path1 = await imagePath(image1Download, 'image 1');
+  if (path1 !== '') RemoteConfig.image1Path = path1;
+  const path2 = await imagePath(image2Download, 'image 2');
+  if (path2 !== '') RemoteConfig.image2Path = path2;
+  if (splashDownload) {
+    await imagePath(splashDownload, 'splash image');
+    return;
+  }
+  try {
+    if (await fileExists(paths.splashImagePath)) await deleteFile(paths.splashImagePath);
+  } catch (e) {
+    writeLog(`${K.image1FailedLog}: splash image`, e);
   }
 }
 
