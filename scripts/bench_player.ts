@@ -15,8 +15,8 @@ import { ensureDevKeys } from './build_settings.ts';
 const STARTS = Number(process.env.BENCH_STARTS ?? 10);
 const R = catalogue.held.RouteTable;
 const CLIPS = [
-  { kind: 'hls' as const, videoId: 305 },
-  { kind: 'mp4' as const, videoId: 306 },
+  { kind: 'hls' as const, videoId: 307 },
+  { kind: 'mp4' as const, videoId: 308 },
 ];
 
 type Marks = Record<string, number>;
