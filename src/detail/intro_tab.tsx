@@ -11,6 +11,7 @@ import { intOf, ownValue } from '../services/api/requests.ts';
 import { cleanDisplayText } from '../ui/helpers.ts';
 import { ActionRowController, shareVideoText } from './action_row.ts';
 import { actionButtonsOf, currentButtonSwitches, detailAreaOf, detailTextOf, episodeLabelOf, episodeLinkOf, episodeMarkSeam, type ActionButton } from './detail_area.ts';
+import { DetailBannerBlock } from './detail_banner.tsx';
 import { DetailIcon, DownloadedMark, type DetailIconName } from './detail_icons.tsx';
 import { openEpisodeListSheet, openSourceSheet, openVideoInfoSheet } from './detail_sheets.tsx';
 import { infoLineOf } from './info_header.ts';
@@ -178,6 +179,7 @@ export const DetailIntroTab = observer(function DetailIntroTab({ set }: { set: P
       <VideoInfoHeader set={set} />
       <ActionRow set={set} />
       <EpisodeChipSection set={set} />
+      <DetailBannerBlock set={set} />
       <RelatedVideosSection set={set} />
     </div>
   );

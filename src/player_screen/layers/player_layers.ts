@@ -1,0 +1,13 @@
+// Puts the casting layer, the ad layers and the portrait cast button into the player screen's
+// seams; loaded with the player page's code.
+import { createElement } from 'react';
+import { overlaySeams } from '../player_area.tsx';
+import { topBarSeams } from '../controls/portrait_bars.tsx';
+import { startCasting } from '../../player/casting/cast_playback.ts';
+import { AdLayerSwitch } from './ad_layers.tsx';
+import { castButtonShown } from './casting_layer.ts';
+import { CastIconButton, CastingLayer } from './casting_layer_view.tsx';
+
+overlaySeams.adLayers = (set) => createElement(AdLayerSwitch, { set });
+overlaySeams.castingLayer = (set) => createElement(CastingLayer, { set });
+topBarSeams.castButton = (set) => (castButtonShown() ? createElement(CastIconButton, { width: 20, height: 18, onTap: () => startCasting(set) }) : null);
