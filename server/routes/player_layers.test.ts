@@ -12,7 +12,7 @@ const detail = async (id: string) => (await routes[K.detailPath]!.handle(ctx(id)
 
 describe('player layers routes', () => {
   it('serves the ad sample with a skippable pre-roll and a pause ad, and leaves other videos to the earlier handlers', async () => {
-    const r = await detail('1005');
+    const r = await detail('1004');
     expect(r.code).toBe(1);
     const data = r.data as Record<string, Record<string, unknown>>;
     expect(data[K.playRulesKey]![K.adStatusKey]).toBe(1);

@@ -83,6 +83,9 @@ export async function onPlayerPrepared(set: PlayerSet): Promise<void> {
     setPrerollShowing: (showing) => state.set({ prerollShowing: showing }),
   });
   if (player.autoPlay) player.resumePlayerPage();
+  // The play command went out before the prepared event: a pre-roll or a slot ad holds the
+  // picture still until it ends.
+  else player.pausePlayerPage({ skipAd: true });
   // The restored position is still to be reached by the seek: save it, not 0, so leaving
   // before the first progress report keeps the place.
   savePlayProgress(set, seek.seekMs ?? 0, { force: true });

@@ -1,0 +1,47 @@
+// Test page: the whole app, with a stand-in for the full-screen bars' skip-points button (for
+// builds without those bars) and a reader of the host's video elements.
+import { useEffect, useRef } from 'react';
+import { main } from '../root_app.tsx';
+import { hostPlayers } from '../../platform/player_host.ts';
+import { appNavigator } from '../../platform/routing.ts';
+import type { PlayerSet } from '../../player/player_set.ts';
+import { openSkipPointsSheet } from '../../player_screen/sheets/skip_points_sheet.ts';
+
+function topSet(): PlayerSet | null {
+  for (let i = appNavigator.stack.length - 1; i >= 0; i--) {
+    const element = appNavigator.stack[i]!.element as { props?: { set?: PlayerSet } } | null;
+    if (element?.props?.set) return element.props.set;
+  }
+  return null;
+}
+
+declare global {
+  interface Window {
+    playerLayersHarness?: {
+      openSkipPoints(): boolean;
+      videos(): { id: number; currentTime: number; paused: boolean }[];
+      skip(): { enabled: number; intro: number; outro: number } | null;
+    };
+  }
+}
+
+window.playerLayersHarness = {
+  openSkipPoints: () => {
+    const set = topSet();
+    if (set) openSkipPointsSheet(set);
+    return set !== null;
+  },
+  videos: () => [...hostPlayers().entries()].map(([id, p]) => ({ id, currentTime: p.video.currentTime, paused: p.video.paused })),
+  skip: () => {
+    const p = topSet()?.player;
+    return p ? { enabled: p.skipEnabled, intro: p.introSeconds, outro: p.outroSeconds } : null;
+  },
+};
+
+export default function PlayerLayersHarness() {
+  const app = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (app.current && !app.current.hasChildNodes()) void main(app.current);
+  }, []);
+  return <div ref={app} style={{ position: 'fixed', inset: 0 }} />;
+}
