@@ -46,10 +46,12 @@ async function openSkipPoints(page: Page): Promise<void> {
   await page.mouse.click(187, 105);
   await scope(page).getByTestId('full-screen').click();
   await expect.poll(() => scope(page).getByTestId('player-box').getAttribute('data-full-screen'), { timeout: 5000 }).toBe('true');
+  // the phone turns as the page asks for landscape
+  await page.setViewportSize({ width: 812, height: 375 });
   await page.waitForTimeout(TRANSITION_MS);
   const button = scope(page).getByTestId('fs-skip-points');
   if ((await button.count()) > 0) {
-    await page.mouse.click(300, 180);
+    await page.mouse.click(406, 150);
     await button.click({ timeout: 3000 });
   } else {
     expect(await page.evaluate(() => window.playerLayersHarness!.openSkipPoints())).toBe(true);
@@ -102,6 +104,7 @@ it('skip points set in their sheet are kept for the video, and its next start be
   await expect.poll(() => page.getByTestId('skip-points-sheet').count(), { timeout: 3000 }).toBe(0);
   await page.goBack();
   await expect.poll(() => scope(page).getByTestId('player-box').getAttribute('data-full-screen'), { timeout: 5000 }).toBe('false');
+  await page.setViewportSize({ width: 375, height: 812 });
   await leavePlayer(page);
   await openFromHome(page, '春日来信');
   await expect.poll(() => scope(page).getByTestId('player-tip').textContent().catch(() => ''), { timeout: 15_000 }).toBe(P.introSkippedHint);
@@ -209,6 +212,14 @@ it('the intro tab shows the banner block between the episode chips and the relat
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.waitForTimeout(200);
   await screenshot(page, 'player-layers-detail-banner-dark');
+  if ((await banner.getAttribute('data-kind')) === 'image') {
+    // the playing video pauses before the banner's video opens on a page of its own
+    await expectPlaying(page);
+    const first = (await lastVideo(page))!.id;
+    await banner.click();
+    await expect.poll(async () => (await page.evaluate(() => window.playerLayersHarness!.videos())).find((v) => v.id === first)?.paused, { timeout: 5000 }).toBe(true);
+    await expect.poll(() => page.locator(`[data-route="${R.playerRoute}"]`).count(), { timeout: 5000 }).toBe(2);
+  }
   expect(errors).toEqual([]);
   await context.close();
 });

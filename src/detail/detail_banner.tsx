@@ -21,7 +21,12 @@ export function detailBannerOf(set: PlayerSet): DetailBannerController {
   if (!c) {
     c = new DetailBannerController();
     banners.set(set, c);
-    c.onInit();
+    try {
+      c.onInit();
+    } catch (e) {
+      // a request that can't even start leaves the block empty, like a failed one
+      console.warn('detail banner request failed', e);
+    }
   }
   return c;
 }
