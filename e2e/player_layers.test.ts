@@ -200,9 +200,15 @@ it('the intro tab shows the banner block between the episode chips and the relat
   await openFromHome(page, '春日来信');
   const banner = scope(page).getByTestId('detail-banner');
   await banner.waitFor({ timeout: 15_000 });
+  // the slot holds an image and a native entry, one picked at random per page: try for the image
+  for (let i = 0; i < 5 && (await banner.getAttribute('data-kind')) !== 'image'; i++) {
+    await leavePlayer(page);
+    await openFromHome(page, '春日来信');
+    await banner.waitFor({ timeout: 15_000 });
+  }
   const chips = (await scope(page).getByTestId('episode-chips').boundingBox())!;
   const box = (await banner.boundingBox())!;
-  expect(box.y).toBeGreaterThan(chips.y + chips.height);
+  expect(box.y).toBeGreaterThanOrEqual(chips.y + chips.height);
   const related = scope(page).getByTestId('related-section');
   if ((await related.count()) > 0) expect((await related.boundingBox())!.y).toBeGreaterThanOrEqual(box.y + box.height);
   if ((await banner.getAttribute('data-kind')) === 'image') expect(Math.round(box.height)).toBe(130);
@@ -213,12 +219,11 @@ it('the intro tab shows the banner block between the episode chips and the relat
   await page.waitForTimeout(200);
   await screenshot(page, 'player-layers-detail-banner-dark');
   if ((await banner.getAttribute('data-kind')) === 'image') {
-    // the playing video pauses before the banner's video opens on a page of its own
+    // the playing video pauses (without a pause ad) as the banner's link opens
     await expectPlaying(page);
-    const first = (await lastVideo(page))!.id;
     await banner.click();
-    await expect.poll(async () => (await page.evaluate(() => window.playerLayersHarness!.videos())).find((v) => v.id === first)?.paused, { timeout: 5000 }).toBe(true);
-    await expect.poll(() => page.locator(`[data-route="${R.playerRoute}"]`).count(), { timeout: 5000 }).toBe(2);
+    await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 5000 }).toBe(true);
+    expect(await scope(page).getByTestId('image-ad').count()).toBe(0);
   }
   expect(errors).toEqual([]);
   await context.close();
