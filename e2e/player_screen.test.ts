@@ -192,12 +192,13 @@ it('a missing, a blocked and a failing video each show their panel with its acti
   await page.waitForTimeout(TRANSITION_MS);
   await screenshot(page, 'player-screen-failed');
   await scope(page).getByTestId('panel-switch-source').click();
-  await expect.poll(() => page.getByTestId('source-list-sheet').isVisible(), { timeout: 3000 }).toBe(true);
-  expect(await page.locator('[data-testid="source-list-sheet"] [data-source]').count()).toBe(1);
+  await expect.poll(() => page.getByTestId('detail-source-sheet').isVisible(), { timeout: 3000 }).toBe(true);
+  expect(await page.locator('[data-testid="detail-source-sheet"] [data-source]').count()).toBe(1);
   await page.waitForTimeout(TRANSITION_MS);
   await screenshot(page, 'player-screen-source-list');
-  await page.getByTestId('source-list-close').click();
-  await expect.poll(() => page.getByTestId('source-list-sheet').count(), { timeout: 3000 }).toBe(0);
+  // the playing source only closes the list
+  await page.locator('[data-testid="detail-source-sheet"] [data-source="0"]').click();
+  await expect.poll(() => page.getByTestId('detail-source-sheet').count(), { timeout: 3000 }).toBe(0);
   await scope(page).getByTestId('player-retry').click();
   await expect.poll(() => panel(page), { timeout: 5000 }).not.toBe('playbackFailed');
   await expect.poll(() => panel(page), { timeout: 20_000 }).toBe('playbackFailed');

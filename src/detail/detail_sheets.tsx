@@ -56,10 +56,6 @@ export function SourceListSheet({ set }: { set: PlayerSet }) {
   );
 }
 
-export function openSourceSheet(set: PlayerSet): void {
-  void showDetailSheet(() => <SourceListSheet set={set} />, 'rgba(0, 0, 0, 0.4)');
-}
-
 const SheetHeader = ({ title, extra, onClose }: { title: ReactNode; extra?: ReactNode; onClose: () => void }) => (
   <div className="dt-sheet-head" style={{ height: designLength(50), padding: `0 ${designLength(15)}px` }}>
     <div className="dt-sheet-title-row">

@@ -13,7 +13,8 @@ import { ActionRowController, shareVideoText } from './action_row.ts';
 import { actionButtonsOf, currentButtonSwitches, detailAreaOf, detailTextOf, episodeLabelOf, episodeLinkOf, episodeMarkSeam, type ActionButton } from './detail_area.ts';
 import { DetailBannerBlock } from './detail_banner.tsx';
 import { DetailIcon, DownloadedMark, type DetailIconName } from './detail_icons.tsx';
-import { openEpisodeListSheet, openSourceSheet, openVideoInfoSheet } from './detail_sheets.tsx';
+import { openEpisodeListSheet, openVideoInfoSheet } from './detail_sheets.tsx';
+import { openSourceListSheet } from '../player_screen/building_blocks.tsx';
 import { infoLineOf } from './info_header.ts';
 
 const rows = new WeakMap<PlayerSet, ActionRowController>();
@@ -84,7 +85,7 @@ export const ActionRow = observer(function ActionRow({ set }: { set: PlayerSet }
   const { buttons, width } = actionButtonsOf(currentButtonSwitches(), U.switchOn);
   const tap: Record<ActionButton, () => void> = {
     report: () => row.handleReportTap(),
-    source: () => openSourceSheet(set),
+    source: () => openSourceListSheet(set),
     download: () => row.handleDownloadTap(),
     favourite: () => void row.toggleFavourite(),
     share: () => void shareVideoText(),

@@ -24,6 +24,8 @@ import {
 import { postVideoVisit } from './video_page_requests.ts';
 import { markPlayerTiming } from './timing.ts';
 import { resetEpisodeSwitchFields, resetVideoPageFields, VideoPageState, type DataMap } from './video_page_state.ts';
+import { videoPageSeams } from './video_page_seams.ts';
+export { videoPageSeams, type VideoPageSeams } from './video_page_seams.ts';
 
 export interface VideoPageArgs {
   videoId: number;
@@ -50,19 +52,6 @@ export function selectSheetEpisode(sheet: EpisodeSheetSelection, i: number): voi
   sheet.selectedPosition = next;
   sheet.update();
 }
-
-/** Seams for the neighbouring areas: bullet-comment loading, the episode chip row, the continue-watching card. */
-export interface VideoPageSeams {
-  loadEpisodeDanmaku(set: PlayerSet): void;
-  scrollToEpisode(set: PlayerSet, index: number): void;
-  closeFloatingVideo(): void;
-}
-
-export const videoPageSeams: VideoPageSeams = {
-  loadEpisodeDanmaku: () => {},
-  scrollToEpisode: () => {},
-  closeFloatingVideo: () => {},
-};
 
 export class VideoPageController extends Controller {
   readonly state = new VideoPageState();

@@ -51,8 +51,6 @@ export const playerScreenCatalogue = {
       reportSent: '反馈已提交，感谢您的支持',
       reportFailed: '反馈提交失败，请稍后重试',
       alreadyReported: '您已反馈过该问题，我们会尽快处理',
-      sourceSheetTitle: '切换线路',
-      closeLabel: '关闭',
       dismissLabel: '关闭',
     },
   },

@@ -6,6 +6,7 @@ import { TickCountdown } from '../../app/countdown.ts';
 import { Controller, tryFindController } from '../../platform/state.ts';
 import type { ApiReply } from '../../services/api/requests.ts';
 import { fetchWatchedVideos } from '../../services/watch_history_sync.ts';
+import { videoPageSeams } from '../../player/video_page_seams.ts';
 import { openVideoOf } from '../open_video.ts';
 
 export const FLOATING_INTERVAL_MS = 1000;
@@ -97,6 +98,12 @@ export function closeFloatingVideo(c: FloatingVideoController): void {
   c.countdown?.cancelCountdown();
   c.countdown = null;
 }
+
+// Opening either player page closes the card.
+videoPageSeams.closeFloatingVideo = () => {
+  const c = tryFindController(FloatingVideoController);
+  if (c) closeFloatingVideo(c);
+};
 
 export function openFloatingVideo(c: FloatingVideoController): void {
   openVideoOf(c.item, W.videoIdKey, W.videoTypeKey);

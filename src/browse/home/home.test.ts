@@ -137,6 +137,16 @@ describe('continue-watching card', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(c.shown).toBe(false);
   });
+
+  it('opening a player page closes the card and its countdown', async () => {
+    const { videoPageSeams } = await import('../../player/video_page_seams.ts');
+    const c = putController(FloatingVideoController, () => new FloatingVideoController());
+    c.setItem({ id: 1 });
+    startFloatingVideoCountdown(c);
+    videoPageSeams.closeFloatingVideo();
+    expect(c.shown).toBe(false);
+    expect(c.countdown).toBeNull();
+  });
 });
 
 describe('home categories', () => {

@@ -1,7 +1,7 @@
 // The list tab of the main tabs: the server's lists as a name strip over a header, one
 // swipeable page of wide video cards per list, with its loading and error overlays.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ListTabKeys, ListTabUi, VideoItemKeys as V, VideoRowKeys as R } from '../../app/texts/index.ts';
 import { cssColor, textStyleCss, useAppTheme, withOpacity } from '../../app/themes.ts';
 import { designLength } from '../../platform/screen.ts';
@@ -9,6 +9,7 @@ import { findController, tryFindController } from '../../platform/state.ts';
 import { RemoteConfig } from '../../services/remote_config.ts';
 import { NetworkImage, ThemedLocalImage } from '../../ui/images.tsx';
 import { resetPagingToFirstPage } from '../../ui/list_states.tsx';
+import { usePageScroller } from '../../ui/page_scroller.ts';
 import { scaledTextStyle } from '../../ui/screen_adaptation.ts';
 import { GradientSpinner } from '../../ui/spinners.tsx';
 import { type ListTabSubPageController } from '../lists/list_controllers.ts';
@@ -112,28 +113,13 @@ const NameStrip = observer(function NameStrip({ c }: { c: ListTabController }) {
 });
 
 const ListTabPages = observer(function ListTabPages({ c }: { c: ListTabController }) {
-  const pager = useRef<HTMLDivElement | null>(null);
-  const last = useRef(0);
-  const seq = c.jumpSeq;
-  useEffect(() => {
-    const el = pager.current;
-    if (!el) return;
-    last.current = c.pageIndex;
-    el.scrollLeft = c.pageIndex * el.clientWidth;
-  }, [seq, c]);
+  const pager = usePageScroller(c.pageIndex, c.jumpSeq, (page) => c.onPageChanged(page));
   return (
     <div
-      ref={pager}
+      ref={pager.ref}
       className="kit-no-scrollbar"
       data-testid="list-tab-pages"
-      onScroll={() => {
-        const el = pager.current;
-        if (!el || el.clientWidth === 0) return;
-        const page = Math.round(el.scrollLeft / el.clientWidth);
-        if (page === last.current) return;
-        last.current = page;
-        c.onPageChanged(page);
-      }}
+      onScroll={pager.onScroll}
       style={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: u(30 + 50), display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory' }}
     >
       {c.entries.map((entry, i) => (

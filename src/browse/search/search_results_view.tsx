@@ -1,10 +1,11 @@
 // The search results: a tab bar over one swipeable result list per tab.
 import { useController } from '../../platform/use_controller.ts';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { SearchKeys, SearchUi } from '../../app/texts/index.ts';
 import { cssColor, useAppTheme, withOpacity } from '../../app/themes.ts';
 import { designLength } from '../../platform/screen.ts';
+import { usePageScroller } from '../../ui/page_scroller.ts';
 import { scaledTextStyle } from '../../ui/screen_adaptation.ts';
 import { AppTabBar } from '../../ui/tab_bar.tsx';
 import { loadSearchResultPage, type SearchResultListController } from '../lists/list_controllers.ts';
@@ -43,29 +44,18 @@ function SearchResultList({ list }: { list: SearchResultListController }) {
 }
 
 const SearchResultPages = observer(function SearchResultPages({ c }: { c: SearchResultController }) {
-  const pager = useRef<HTMLDivElement | null>(null);
-  const last = useRef(0);
-  const seq = c.jumpSeq;
-  useEffect(() => {
-    const el = pager.current;
-    if (!el) return;
-    last.current = c.pageIndex;
-    el.scrollLeft = c.pageIndex * el.clientWidth;
-  }, [seq, c]);
+  const pager = usePageScroller(
+    c.pageIndex,
+    c.jumpSeq,
+    (page) => onSearchResultTabChanged(page),
+    (pages) => c.tabController?.setOffsetValue(pages),
+  );
   return (
     <div
-      ref={pager}
+      ref={pager.ref}
       className="search-pager kit-no-scrollbar"
       data-testid="search-result-pages"
-      onScroll={() => {
-        const el = pager.current;
-        if (!el || el.clientWidth === 0) return;
-        c.tabController?.setOffsetValue(el.scrollLeft / el.clientWidth);
-        const page = Math.round(el.scrollLeft / el.clientWidth);
-        if (page === last.current) return;
-        last.current = page;
-        onSearchResultTabChanged(page);
-      }}
+      onScroll={pager.onScroll}
       style={{ flex: 1, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory' }}
     >
       {c.tabs.map((tab, i) => {

@@ -4,6 +4,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { isEmptyAdValue } from '../../player/ads/ad_slots.ts';
 import { videoStatusIsOne } from '../../player/episode_start.ts';
 import { hideImageAd } from '../../player/page_controllers.ts';
+import { enterFloatingMode } from '../../player/player_reactions.ts';
 import type { PlayerSet } from '../../player/player_set.ts';
 import { pickRandomEntry } from '../../ui/helpers.ts';
 
@@ -35,6 +36,7 @@ export class ControlsState {
       clearLockForPortrait: action,
       toggleFullScreen: action,
       togglePlayPause: action,
+      enterNativeFlagMode: action,
     });
   }
 
@@ -126,6 +128,19 @@ export class ControlsState {
   toggleControlsLock(): void {
     this.controlsLocked = !this.controlsLocked;
     this.set.player.patch({ locked: this.controlsLocked });
+  }
+
+  /** The top bar's native mode: the bars hide, then the video goes to the native window. */
+  enterNativeFlagMode(): void {
+    this.hideControls();
+    enterFloatingMode(this.set.player);
+  }
+
+  /** Double tap on a full-screen bar: nothing while locked. */
+  onBarDoubleTap(): void {
+    if (this.controlsLocked) return;
+    this.showControls();
+    this.togglePlayPause();
   }
 
   /** The lock exists only in full screen; the player's own flag is left as it is. */

@@ -5,11 +5,14 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { designLength } from '../../platform/screen.ts';
 import { usePlayerSet, type PlayerSet } from '../../player/player_set.ts';
 import { ControlsState, mountControls } from './controls_state.ts';
+import { FullScreenControlsForm } from './full_screen_form.tsx';
 import { PortraitControlBar, PortraitCountdownNotice, PortraitGestureLayer, PortraitHintBanner, PortraitTopBar } from './portrait_bars.tsx';
 import { useTapDetector } from './tap_detector.ts';
 
-/** The full-screen work fills this with its bars; until then full screen keeps the portrait bars. */
-export const controlsFormSeams: { fullScreenForm: ((set: PlayerSet, controls: ControlsState) => ReactNode) | null } = { fullScreenForm: null };
+/** The full-screen form; the portrait bars stretched stand in when it is absent. */
+export const controlsFormSeams: { fullScreenForm: ((set: PlayerSet, controls: ControlsState) => ReactNode) | null } = {
+  fullScreenForm: (set, controls) => <FullScreenControlsForm set={set} controls={controls} />,
+};
 
 export const PlayerControls = observer(function PlayerControls() {
   const set = usePlayerSet();

@@ -17,6 +17,8 @@ import { PlayerIcon, type PlayerIconName } from '../player_icons.tsx';
 import { reportProblemFromPanel } from './problem_report.ts';
 import { loginThenReload } from './sign_in_detour.ts';
 import { stopTap } from '../controls/tap_detector.ts';
+import { EpisodeSourceButtons } from '../controls/full_screen_blocks.tsx';
+import { openSourcePickerSheet } from '../sheets/full_screen_sheets.tsx';
 
 /** The hook the tests read: which panel shows (named by the flag that chose it). */
 export type PanelKind = 'loadFailed' | 'previewEnded' | 'notPermitted' | 'playbackFailed' | 'nothingToPlay' | 'loading';
@@ -26,10 +28,13 @@ interface FrameProps {
   full: boolean;
   onBack: () => void;
   corner?: ReactNode;
+  /** Full screen only: the source and episode buttons at the foot. */
+  foot?: boolean;
   children: ReactNode;
 }
 
-function PanelFrame({ kind, full, onBack, corner, children }: FrameProps) {
+function PanelFrame({ kind, full, onBack, corner, foot, children }: FrameProps) {
+  const set = usePlayerSet();
   const row = designLength(full ? 48 : 40);
   const insets = full ? sideSafeInsets() : { left: 0, right: 0 };
   const side = Math.max(insets.left, insets.right);
@@ -47,6 +52,7 @@ function PanelFrame({ kind, full, onBack, corner, children }: FrameProps) {
         {corner}
       </div>
       <div className="ps-panel-content">{children}</div>
+      {full && foot && <EpisodeSourceButtons set={set} />}
     </div>
   );
 }
@@ -72,7 +78,7 @@ const backFor = (set: PlayerSet, full: boolean) => (full ? () => void leaveFullS
 export const ErrorPanel = observer(function ErrorPanel({ full, code }: { full: boolean; code: number }) {
   const set = usePlayerSet();
   return (
-    <PanelFrame kind="loadFailed" full={full} onBack={backFor(set, full)}>
+    <PanelFrame kind="loadFailed" full={full} onBack={backFor(set, full)} foot>
       <Message text={code === 404 ? U.notFoundMessage : U.loadFailedMessage} />
       <div className="ps-panel-buttons">
         <PanelButton icon="report" label={U.reportLabel} testId="panel-report" onTap={() => void reportProblemFromPanel(set, code)} />
@@ -117,10 +123,10 @@ export const ProblemPanel = observer(function ProblemPanel({ full }: { full: boo
     </button>
   );
   return (
-    <PanelFrame kind="playbackFailed" full={full} onBack={backFor(set, full)} corner={corner}>
+    <PanelFrame kind="playbackFailed" full={full} onBack={backFor(set, full)} corner={corner} foot>
       <Message text={U.problemMessage} />
       <div className="ps-panel-buttons">
-        <PanelButton icon="switchSource" label={U.switchSourceLabel} testId="panel-switch-source" onTap={() => openSourceListSheet(set)} />
+        <PanelButton icon="switchSource" label={U.switchSourceLabel} testId="panel-switch-source" onTap={() => (full ? openSourcePickerSheet(set) : openSourceListSheet(set))} />
         <PanelButton icon="retry" label={U.retryLabel} testId="player-retry" onTap={() => preparePlayerForEpisode(set)} />
       </div>
     </PanelFrame>
@@ -130,7 +136,7 @@ export const ProblemPanel = observer(function ProblemPanel({ full }: { full: boo
 export const MessagePanel = observer(function MessagePanel({ full }: { full: boolean }) {
   const set = usePlayerSet();
   return (
-    <PanelFrame kind="nothingToPlay" full={full} onBack={backFor(set, full)}>
+    <PanelFrame kind="nothingToPlay" full={full} onBack={backFor(set, full)} foot>
       <Message text={U.noEpisodeMessage} />
     </PanelFrame>
   );
