@@ -41,21 +41,29 @@ async function leavePlayer(page: Page): Promise<void> {
   await waitForPage(page, R.index, 10_000);
 }
 
-/** The full-screen bars' skip-points button; builds without those bars use the harness stand-in. */
-async function openSkipPoints(page: Page): Promise<void> {
+/** The portrait bar's full-screen button; the phone turns to landscape as the page asks. */
+async function enterFullScreen(page: Page): Promise<void> {
   await page.mouse.click(187, 105);
+  await expect.poll(() => controlsHidden(page), { timeout: 2000 }).toBe('false');
   await scope(page).getByTestId('full-screen').click();
   await expect.poll(() => scope(page).getByTestId('player-box').getAttribute('data-full-screen'), { timeout: 5000 }).toBe('true');
-  // the phone turns as the page asks for landscape
   await page.setViewportSize({ width: 812, height: 375 });
-  await page.waitForTimeout(TRANSITION_MS);
-  const button = scope(page).getByTestId('fs-skip-points');
-  if ((await button.count()) > 0) {
-    await page.mouse.click(406, 150);
-    await button.click({ timeout: 3000 });
-  } else {
-    expect(await page.evaluate(() => window.playerLayersHarness!.openSkipPoints())).toBe(true);
-  }
+  await expect.poll(() => scope(page).getByTestId('player-controls').getAttribute('data-form'), { timeout: 3000 }).toBe('full');
+}
+
+const controlsHidden = (page: Page) => scope(page).getByTestId('player-controls').getAttribute('data-hidden', { timeout: 2000 });
+
+/** The full-screen bars, brought back by a tap when they have hidden. */
+async function showBars(page: Page): Promise<void> {
+  if ((await controlsHidden(page)) === 'true') await page.mouse.click(406, 187);
+  await expect.poll(() => controlsHidden(page), { timeout: 2000 }).toBe('false');
+}
+
+/** The full-screen bottom bar's skip-points button. */
+async function openSkipPoints(page: Page): Promise<void> {
+  await enterFullScreen(page);
+  await showBars(page);
+  await scope(page).getByTestId('fs-skip-points').click({ timeout: 3000 });
   await page.getByTestId('skip-points-sheet').waitFor({ timeout: 5000 });
   await page.waitForTimeout(TRANSITION_MS);
 }
@@ -154,12 +162,15 @@ it('a pre-roll counts down to its skip; skipped, the video plays, and once pause
   await context.close();
 });
 
-it('casting from the top bar shows the casting layer with the chosen device; stopping returns to local playback', async () => {
+it('casting from the full-screen bar turns the page upright and shows the casting layer with the chosen device; stopping returns to local playback', async () => {
   const { context, page, errors } = await home();
   await openFromHome(page, '春日来信');
   await expectPlaying(page);
-  await page.mouse.click(187, 105);
-  await scope(page).getByTestId('cast-button').click();
+  await enterFullScreen(page);
+  await showBars(page);
+  await scope(page).getByTestId('fs-cast').click({ timeout: 3000 });
+  await expect.poll(() => scope(page).getByTestId('player-box').getAttribute('data-full-screen'), { timeout: 5000 }).toBe('false');
+  await page.setViewportSize({ width: 375, height: 812 });
   await waitForPage(page, R.castRoute, 5000);
   const device = page.getByTestId(`cast-device-${C.simulatedDeviceId}`);
   await device.waitFor({ timeout: 10_000 });
@@ -191,6 +202,15 @@ it('casting from the top bar shows the casting layer with the chosen device; sto
   await expect.poll(async () => (await receiver()).playing, { timeout: 10_000 }).toBe(false);
   await expectPlaying(page);
   expect(await currentPage(page)).toBe(R.playerRoute);
+
+  // the portrait top bar's cast button: paused here, the layer without a device, the device page
+  await page.mouse.click(187, 105);
+  await scope(page).getByTestId('cast-button').click();
+  await waitForPage(page, R.castRoute, 5000);
+  await page.goBack();
+  await waitForPage(page, R.playerRoute, 5000);
+  expect(await scope(page).getByTestId('casting-device').textContent()).toBe(U.castNoDevice);
+  expect((await lastVideo(page))?.paused).toBe(true);
   expect(errors).toEqual([]);
   await context.close();
 });

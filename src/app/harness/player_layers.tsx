@@ -1,11 +1,10 @@
-// Test page: the whole app, with a stand-in for the full-screen bars' skip-points button (for
-// builds without those bars) and a reader of the host's video elements.
+// Test page: the whole app, with readers of the host's video elements and of the top player
+// page's skip settings.
 import { useEffect, useRef } from 'react';
 import { main } from '../root_app.tsx';
 import { hostPlayers } from '../../platform/player_host.ts';
 import { appNavigator } from '../../platform/routing.ts';
 import type { PlayerSet } from '../../player/player_set.ts';
-import { openSkipPointsSheet } from '../../player_screen/sheets/skip_points_sheet.ts';
 
 function topSet(): PlayerSet | null {
   for (let i = appNavigator.stack.length - 1; i >= 0; i--) {
@@ -18,7 +17,6 @@ function topSet(): PlayerSet | null {
 declare global {
   interface Window {
     playerLayersHarness?: {
-      openSkipPoints(): boolean;
       videos(): { id: number; currentTime: number; paused: boolean }[];
       skip(): { enabled: number; intro: number; outro: number } | null;
     };
@@ -26,11 +24,6 @@ declare global {
 }
 
 window.playerLayersHarness = {
-  openSkipPoints: () => {
-    const set = topSet();
-    if (set) openSkipPointsSheet(set);
-    return set !== null;
-  },
   videos: () => [...hostPlayers().entries()].map(([id, p]) => ({ id, currentTime: p.video.currentTime, paused: p.video.paused })),
   skip: () => {
     const p = topSet()?.player;

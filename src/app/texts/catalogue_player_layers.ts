@@ -10,14 +10,9 @@ export const playerLayersCatalogue = {
       adLinkKey: 'link',
     },
   },
-  writable: {
-    PlayerLayersSwitches: {
-      castButtonSwitch: '1',
-    },
-  },
+  writable: {},
   inline: {
     PlayerLayersUi: {
-      switchOn: '1',
       skipTitle: '跳过片头片尾',
       skipHint: '开启后，每集从片头之后开始播放，临近片尾时提示播放下一集',
       openingCaption: '片头时长',
@@ -25,7 +20,6 @@ export const playerLayersCatalogue = {
       secondsSuffix: '秒',
       skipOnToast: '已开启跳过片头片尾',
       skipOffToast: '已关闭跳过片头片尾',
-      castLabel: '投屏',
       castNoDevice: '未连接投屏设备',
       castChangeDevice: '切换设备',
       castStop: '退出投屏',

@@ -1,7 +1,6 @@
 // Stored-text holders of one area (skip points, casting layer, ad layers and detail banner); re-exported by index.ts.
 import stored from 'virtual:stored-texts';
-import { heldTexts, inlineTexts, writableTexts } from './holders.ts';
+import { heldTexts, inlineTexts } from './holders.ts';
 
 export const PlayerLayersKeys = heldTexts(stored.held.PlayerLayersKeys);
 export const PlayerLayersUi = inlineTexts(stored.inline.PlayerLayersUi);
-export const PlayerLayersSwitches = writableTexts(stored.writable.PlayerLayersSwitches);

@@ -1,6 +1,6 @@
 // The ways into casting from the bars: from full screen the page turns to portrait first, then
 // casting starts; the casting layer itself is in casting_layer_view.tsx.
-import { PlayerLayersSwitches as S, PlayerLayersUi as U } from '../../app/texts/index.ts';
+import { ConfigConstants, FullScreenSwitches } from '../../app/texts/index.ts';
 import { startCasting } from '../../player/casting/cast_playback.ts';
 import type { PlayerSet } from '../../player/player_set.ts';
 
@@ -8,7 +8,7 @@ import type { PlayerSet } from '../../player/player_set.ts';
 export const CAST_AFTER_PORTRAIT_MS = 300;
 
 /** The cast buttons show only while the configuration's switch holds its on-text. */
-export const castButtonShown = (): boolean => S.castButtonSwitch === U.switchOn;
+export const castButtonShown = (): boolean => FullScreenSwitches.castButtonSwitch === ConfigConstants.switchOn;
 
 /** The full-screen cast button: back to portrait, then casting starts 300 ms later. */
 export function castFromFullScreen(set: PlayerSet): void {

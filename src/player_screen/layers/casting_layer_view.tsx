@@ -1,5 +1,5 @@
-// The casting layer over the video box while the video plays on a television (the device, a
-// change-device and a stop button), and the cast button of the top bars.
+// The casting layer over the video box while the video plays on a television: the device, a
+// change-device and a stop button.
 import { observer } from 'mobx-react-lite';
 import { PlayerLayersUi as U } from '../../app/texts/index.ts';
 import { designFontSize, designLength } from '../../platform/screen.ts';
@@ -11,37 +11,6 @@ import { BackIconButton } from '../building_blocks.tsx';
 import { stopTap } from '../controls/tap_detector.ts';
 
 const u = designLength;
-
-/** The casting image: a screen with waves from its lower corner. */
-export function CastIcon({ width, height }: { width: number; height: number }) {
-  return (
-    <svg width={width} height={height} viewBox="0 0 24 22" aria-hidden="true" style={{ display: 'block', color: '#fff' }}>
-      <g fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
-        <path d="M2 7V4a1.5 1.5 0 0 1 1.5-1.5h17A1.5 1.5 0 0 1 22 4v13a1.5 1.5 0 0 1-1.5 1.5H14" />
-        <path d="M2 11a8 8 0 0 1 8 8M2 15a4 4 0 0 1 4 4" />
-      </g>
-      <circle cx="2.6" cy="18.6" r="1.4" fill="currentColor" />
-    </svg>
-  );
-}
-
-export function CastIconButton({ onTap, width, height, inset = 10, testId = 'cast-button' }: { onTap: () => void; width: number; height: number; inset?: number; testId?: string }) {
-  return (
-    <button
-      type="button"
-      className="ps-icon-button"
-      aria-label={U.castLabel}
-      data-testid={testId}
-      onClick={(e) => {
-        stopTap(e);
-        onTap();
-      }}
-      style={{ padding: `0 ${u(inset)}px`, height: '100%' }}
-    >
-      <CastIcon width={u(width)} height={u(height)} />
-    </button>
-  );
-}
 
 export const CastingLayer = observer(function CastingLayer({ set }: { set: PlayerSet }) {
   // made with the layer: the page's one cast service, kept while the page lives

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../services/api/requests.ts', () => import('../../services/api_mock.test_support.ts'));
 
-import { AdSlotTexts as A, PlayerLayersSwitches, PlayerLayersUi as U } from '../../app/texts/index.ts';
+import { AdSlotTexts as A, FullScreenSwitches, PlayerLayersUi as U } from '../../app/texts/index.ts';
 import { controllers } from '../../platform/state.ts';
 import { apiRequest, callApi, ok } from '../../services/api_mock.test_support.ts';
 import { castServiceOf } from '../../player/casting/cast_playback.ts';
@@ -30,7 +30,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  PlayerLayersSwitches.castButtonSwitch = '1';
+  FullScreenSwitches.castButtonSwitch = '1';
   tearDownPlayerWorld(world);
 });
 
@@ -160,7 +160,7 @@ describe('casting layer', () => {
     expect(set.video.state.castingActive).toBe(true);
     expect(set.player.paused).toBe(true);
     cleanup();
-    PlayerLayersSwitches.castButtonSwitch = '0';
+    FullScreenSwitches.castButtonSwitch = '0';
     mount();
     expect(screen.queryByTestId('cast-button')).toBeNull();
   });

@@ -6,8 +6,10 @@ import { topBarSeams } from '../controls/portrait_bars.tsx';
 import { startCasting } from '../../player/casting/cast_playback.ts';
 import { AdLayerSwitch } from './ad_layers.tsx';
 import { castButtonShown } from './casting_layer.ts';
-import { CastIconButton, CastingLayer } from './casting_layer_view.tsx';
+import { FullScreenUi } from '../../app/texts/index.ts';
+import { CastIconButton } from '../controls/full_screen_blocks.tsx';
+import { CastingLayer } from './casting_layer_view.tsx';
 
 overlaySeams.adLayers = (set) => createElement(AdLayerSwitch, { set });
 overlaySeams.castingLayer = (set) => createElement(CastingLayer, { set });
-topBarSeams.castButton = (set) => (castButtonShown() ? createElement(CastIconButton, { width: 20, height: 18, onTap: () => startCasting(set) }) : null);
+topBarSeams.castButton = (set) => (castButtonShown() ? createElement(CastIconButton, { label: FullScreenUi.castLabel, testId: 'cast-button', width: 20, height: 18, onTap: () => startCasting(set) }) : null);
