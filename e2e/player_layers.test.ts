@@ -158,6 +158,22 @@ it('a pre-roll counts down to its skip; skipped, the video plays, and once pause
   await scope(page).getByTestId('image-ad-close').click();
   await expect.poll(() => ad.count(), { timeout: 3000 }).toBe(0);
   expect((await lastVideo(page))?.paused).toBe(true);
+
+  // the next episode from the full-screen bar: its pre-roll fills the turned screen; back
+  // returns to portrait with the pre-roll still running
+  await enterFullScreen(page);
+  await showBars(page);
+  await scope(page).getByTestId('fs-next').click({ timeout: 3000 });
+  await expect.poll(() => layer.getAttribute('data-form').catch(() => null), { timeout: 20_000 }).toBe('full');
+  await page.waitForTimeout(TRANSITION_MS);
+  await screenshot(page, 'player-layers-preroll-full-screen');
+  await layer.getByTestId('panel-back').click();
+  await expect.poll(() => scope(page).getByTestId('player-box').getAttribute('data-full-screen'), { timeout: 5000 }).toBe('false');
+  await page.setViewportSize({ width: 375, height: 812 });
+  expect(await layer.getAttribute('data-form')).toBe('portrait');
+  await expect.poll(() => pill.getAttribute('data-skippable'), { timeout: 8000 }).toBe('true');
+  await scope(page).getByTestId('preroll-skip').click();
+  await expectPlaying(page);
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -122,7 +122,8 @@ export const FullScreenPrerollCountdown = observer(function FullScreenPrerollCou
       <div className="pl-preroll-row" style={{ left: margin, top: u(8), height: u(48) }}>
         <FullScreenBackButton sideInset={side} onTap={() => void leaveFullScreen(set)} />
       </div>
-      <div className="pl-preroll-row" style={{ right: Math.max(0, margin - u(18)), top: u(8 + 5), height: u(48 - 5) }}>
+      {/* inside the column, whose margin it keeps, less 18 units of its own */}
+      <div className="pl-preroll-row" style={{ right: margin + Math.max(0, margin - u(18)), top: u(8 + 5), height: u(48 - 5) }}>
         <PrerollCountdownPill set={set} />
       </div>
     </div>
