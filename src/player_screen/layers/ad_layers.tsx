@@ -3,6 +3,7 @@
 // Each has a full-screen and a portrait form; the ad controllers own what is shown and when.
 import { observer } from 'mobx-react-lite';
 import { AdSlotTexts as A, PlayerLayersUi as U } from '../../app/texts/index.ts';
+import { isIos } from '../../platform/platform_name.ts';
 import { designFontSize, designLength } from '../../platform/screen.ts';
 import { hideImageAd } from '../../player/page_controllers.ts';
 import { startNativePreroll } from '../../player/preroll_start.ts';
@@ -12,6 +13,7 @@ import { NetworkImage } from '../../ui/images.tsx';
 import { openLinkByType } from '../../ui/links.ts';
 import { goBack } from '../../ui/navigation.ts';
 import { BackIconButton, FullScreenBackButton, fullScreenPanelMargin, leaveFullScreen } from '../building_blocks.tsx';
+import { BatteryIndicator } from '../controls/full_screen_blocks.tsx';
 import { stopTap } from '../controls/tap_detector.ts';
 import { sideSafeInsets } from '../side_sheet.tsx';
 
@@ -116,14 +118,22 @@ export const FullScreenPrerollCountdown = observer(function FullScreenPrerollCou
   const insets = sideSafeInsets();
   const side = Math.max(insets.left, insets.right);
   const margin = fullScreenPanelMargin(side);
+  // on iOS the battery line sits above the two rows
+  const ios = isIos();
+  const top = u(8) + (ios ? u(20) : 0);
   return (
     <div className="pl-preroll" data-testid="preroll-layer" data-form="full" onClick={stopTap}>
       <PrerollImage set={set} full />
-      <div className="pl-preroll-row" style={{ left: margin, top: u(8), height: u(48) }}>
+      {ios && (
+        <div className="pl-preroll-row" style={{ left: margin, right: margin, top: u(8) }}>
+          <BatteryIndicator device={set.device} />
+        </div>
+      )}
+      <div className="pl-preroll-row" style={{ left: margin, top: top, height: u(48) }}>
         <FullScreenBackButton sideInset={side} onTap={() => void leaveFullScreen(set)} />
       </div>
       {/* inside the column, whose margin it keeps, less 18 units of its own */}
-      <div className="pl-preroll-row" style={{ right: margin + Math.max(0, margin - u(18)), top: u(8 + 5), height: u(48 - 5) }}>
+      <div className="pl-preroll-row" style={{ right: margin + Math.max(0, margin - u(18)), top: top + u(5), height: u(48 - 5) }}>
         <PrerollCountdownPill set={set} />
       </div>
     </div>
