@@ -11,6 +11,7 @@ import { imageFile } from './routes/local_data.ts';
 import { malformedTarget } from './request_target.ts';
 import { StateFile } from './state_file.ts';
 import { answerPlayerExtrasPath } from './routes/player_extras.ts';
+import { answerDanmakuUiPath } from './routes/danmaku_ui.ts';
 import { servePlayerPath } from './routes/player_media.ts';
 import type { ApiResult, RouteTable, ServerState } from './routes/types.ts';
 
@@ -352,7 +353,8 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
         if (servePlayerPath(path, url, req, res, keys, base)) return;
         const page = serveAgreementDocument(path);
         if (page) return send(res, page.status, page.body, page.type);
-        const extra = answerPlayerExtrasPath(path, req.method ?? 'GET', req.method === 'POST' ? await readBody(req) : '', state);
+        const postBody = req.method === 'POST' ? await readBody(req) : '';
+        const extra = answerPlayerExtrasPath(path, req.method ?? 'GET', postBody, state) ?? answerDanmakuUiPath(path, req.method ?? 'GET', postBody, state);
         if (extra) return send(res, extra.status, extra.body, 'application/json; charset=utf-8');
         const file = imageFile(path);
         if (file) {

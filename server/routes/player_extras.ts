@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
+import { postedOutsideRows, postedServerItems } from './danmaku_ui.ts';
 import { fail, ok, type RouteTable, type ServerState } from './types.ts';
 
 const L = catalogue.held.DanmakuLoading;
@@ -50,8 +51,10 @@ export function sampleComments(key: string): SampleComment[] {
 
 /** Server-mode items: id, text, colour and time text, under the app's item keys. */
 export function serverDanmakuItems(hash: string): Record<string, string>[] {
+  // whole numbers: the bullet action sends the id as one
+  const base = ((seedOf(hash) % 9000) + 1000) * 10_000;
   return sampleComments(hash).map((c) => ({
-    [D.idKey]: `${hash.slice(0, 6)}-${c.n}`,
+    [D.idKey]: String(base + c.n),
     [D.textKey]: c.text,
     [D.colourKey]: c.colour,
     [D.timeKey]: `${c.second}${D.timeSeparator}${c.fraction}`,
@@ -77,7 +80,7 @@ export const playerExtrasRoutes: RouteTable = {
     handle: (ctx) => {
       const hash = ctx.params[L.hashParamKey];
       if (typeof hash !== 'string' || !/^[0-9a-f]{26}$/.test(hash)) return fail(3, '弹幕参数无效');
-      const list = serverDanmakuItems(hash);
+      const list = [...serverDanmakuItems(hash), ...postedServerItems(ctx.state, hash)];
       return { ...ok({ count: list.length }), [L.listKey]: list };
     },
   },
@@ -144,7 +147,9 @@ export function answerPlayerExtrasPath(path: string, method: string, body: strin
   if (path.startsWith(L.outsidePath) && path.endsWith(L.outsideTail) && method === 'GET') {
     const id = decodeURIComponent(path.slice(L.outsidePath.length, path.length - L.outsideTail.length));
     if (!/^[0-9a-zA-Z]{1,64}$/.test(id)) return json(404, { [L.outsidePresenceKey]: 404 });
-    return json(200, outsideDanmakuReply(id));
+    const reply = outsideDanmakuReply(id);
+    (reply[L.outsideListKey] as unknown[]).push(...postedOutsideRows(state, id));
+    return json(200, reply);
   }
   if (path === C.receiverPath) {
     const r = receiverOf(state);

@@ -57,9 +57,12 @@ export class BrowserDeviceControls {
 
 let installed: BrowserDeviceControls | undefined;
 
+/** The page's dimming layer and wake lock, made at first use. */
+export const browserDeviceControls = (): BrowserDeviceControls => (installed ??= new BrowserDeviceControls());
+
 /** Answers the device-controls channel from the browser. */
 export function installDeviceControlsHost(host: ChannelHost = channelHost): BrowserDeviceControls {
-  const controls = (installed ??= new BrowserDeviceControls());
+  const controls = browserDeviceControls();
   host.handleMethods(T.channelName, async (method, args) => {
     const a = (args ?? {}) as Record<string, unknown>;
     switch (method) {

@@ -28,12 +28,13 @@ const ToastView = observer(function ToastView() {
   if (!toast) return null;
   const dark = theme.colorScheme.brightness === 'dark';
   // Centred, 0.8 of the way from the screen's centre to its bottom (above the keyboard).
-  const top = visible === null ? '90%' : `${visible * 0.9}px`;
+  const top = toast.centred ? (visible === null ? '50%' : `${visible * 0.5}px`) : visible === null ? '90%' : `${visible * 0.9}px`;
   return (
     <div
       key={toast.id}
       role="status"
       data-testid="toast"
+      data-centred={toast.centred ? 'true' : undefined}
       style={{
         position: 'fixed',
         left: '50%',

@@ -6,6 +6,8 @@ export interface ToastEntry {
   id: number;
   text: string;
   durationMs: number;
+  /** Drawn in the middle of the screen rather than near its bottom. */
+  centred?: boolean;
 }
 
 class ToastStore {
@@ -17,9 +19,9 @@ class ToastStore {
     makeObservable<ToastStore, 'hide'>(this, { current: observableRef, show: action, hide: action, reset: action });
   }
 
-  show(text: string, durationMs: number): void {
+  show(text: string, durationMs: number, centred = false): void {
     clearTimeout(this.timer);
-    const entry = { id: this.nextId++, text, durationMs };
+    const entry = { id: this.nextId++, text, durationMs, centred };
     this.current = entry;
     this.timer = setTimeout(() => this.hide(entry.id), durationMs);
   }
@@ -39,6 +41,6 @@ export const toastStore = new ToastStore();
 export const TOAST_DEFAULT_MS = 2000;
 
 /** Shows the text as a toast (2 s unless told) and returns at once. */
-export function showToast(text: string, { duration = TOAST_DEFAULT_MS }: { duration?: number } = {}): void {
-  toastStore.show(text, duration);
+export function showToast(text: string, { duration = TOAST_DEFAULT_MS, centred = false }: { duration?: number; centred?: boolean } = {}): void {
+  toastStore.show(text, duration, centred);
 }

@@ -4,3 +4,4 @@ import { heldTexts, inlineTexts } from './holders.ts';
 
 export const DanmakuScreenKeys = heldTexts(stored.held.DanmakuScreenKeys);
 export const DanmakuScreenUi = inlineTexts(stored.inline.DanmakuScreenUi);
+export const DanmakuColours = inlineTexts(stored.inline.DanmakuColours);

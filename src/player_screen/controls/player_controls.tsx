@@ -6,7 +6,8 @@ import { designLength } from '../../platform/screen.ts';
 import { usePlayerSet, type PlayerSet } from '../../player/player_set.ts';
 import { ControlsState, mountControls } from './controls_state.ts';
 import { FullScreenControlsForm } from './full_screen_form.tsx';
-import { PortraitControlBar, PortraitCountdownNotice, PortraitGestureLayer, PortraitHintBanner, PortraitTopBar } from './portrait_bars.tsx';
+import { PortraitControlBar, PortraitCountdownNotice, PortraitHintBanner, PortraitTopBar } from './portrait_bars.tsx';
+import { PortraitGestureLayer } from '../gestures/gesture_layers.tsx';
 import { useTapDetector } from './tap_detector.ts';
 
 /** The full-screen form; the portrait bars stretched stand in when it is absent. */
@@ -44,7 +45,7 @@ export const PlayerControls = observer(function PlayerControls() {
     >
       <div className="ps-column">
         <PortraitTopBar controlsHidden={hidden} />
-        <PortraitGestureLayer />
+        <PortraitGestureLayer onDragActivity={() => controls.showControls()} />
         <PortraitControlBar controls={controls} />
       </div>
       <PortraitHintBanner controlsHidden={hidden} />

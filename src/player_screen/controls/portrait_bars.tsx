@@ -1,6 +1,6 @@
 // The portrait control layer's views: top bar, control bar with times and progress, tip label,
-// mobile-data banner, sleep-timer exit notice, seek preview and buffering views, and the
-// switch that shows the loading panel.
+// mobile-data banner, sleep-timer exit notice, seek preview and buffering views (placed by the
+// portrait gesture layer), and the switch that shows the loading panel.
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { PlayerScreenUi as U } from '../../app/texts/index.ts';
@@ -176,17 +176,6 @@ export const PortraitBufferingIndicator = observer(function PortraitBufferingInd
         <span>{p.bufferingPercent}%</span>
         <span>{U.bufferingText}</span>
       </div>
-    </div>
-  );
-});
-
-/** The portrait gesture layer's views (its drags come with the full-screen work). */
-export const PortraitGestureLayer = observer(function PortraitGestureLayer() {
-  const p = usePlayerSet().player;
-  return (
-    <div className="ps-gesture-layer" data-testid="portrait-gesture-layer">
-      <PortraitTipLabel />
-      {p.seekDragging ? <PortraitSeekPreviewBox /> : (p.buffering || p.bufferingPercent >= 1) && <PortraitBufferingIndicator />}
     </div>
   );
 });

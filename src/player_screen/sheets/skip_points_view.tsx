@@ -78,7 +78,7 @@ export const SkipPointsSheet = observer(function SkipPointsSheet({ set }: { set:
   const p = set.player;
   void p.revision;
   return (
-    <div className="pl-skip-sheet" data-testid="skip-points-sheet" style={{ paddingTop: u(25), paddingBottom: u(8) }}>
+    <div className="pl-skip-sheet" data-testid="skip-points-sheet" style={{ paddingTop: `calc(env(safe-area-inset-top, 0px) + ${u(25)}px)`, paddingBottom: `calc(env(safe-area-inset-bottom, 0px) + ${u(8)}px)` }}>
       <div className="pl-skip-header" style={{ fontSize: designFontSize(16) }}>
         <span>{U.skipTitle}</span>
         <SkipSwitch on={p.skipEnabled === 1} onTap={() => void toggleSkipMode(set)} />
