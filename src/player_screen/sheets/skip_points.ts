@@ -5,7 +5,7 @@ import { heavyImpact } from '../../platform/haptics.ts';
 import { appDatabase } from '../../services/database/app_database.ts';
 import { writeLog } from '../../services/database/log.ts';
 import type { PlayerSet } from '../../player/player_set.ts';
-import { showToast } from '../../ui/toast.ts';
+import { showCenterToast } from '../danmaku/danmaku_sending.ts';
 
 /** The longest opening or ending, in seconds. */
 export const SKIP_MAX_SECONDS = 300;
@@ -65,7 +65,7 @@ export function toggleSkipMode(set: PlayerSet): Promise<void> {
   // The values are this page's own from now on, even before the first row is written.
   p.patch({ skipEnabled: next, skipRecordMissing: false });
   p.update();
-  showToast(next === 1 ? U.skipOnToast : U.skipOffToast);
+  showCenterToast(next === 1 ? U.skipOnToast : U.skipOffToast);
   return saveSkipPointsForVideo(set);
 }
 
