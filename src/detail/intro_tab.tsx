@@ -11,6 +11,7 @@ import { intOf, ownValue } from '../services/api/requests.ts';
 import { cleanDisplayText } from '../ui/helpers.ts';
 import { ActionRowController, shareVideoText } from './action_row.ts';
 import { actionButtonsOf, currentButtonSwitches, detailAreaOf, detailTextOf, episodeLabelOf, episodeLinkOf, episodeMarkSeam, type ActionButton } from './detail_area.ts';
+import { DetailBannerBlock } from './detail_banner.tsx';
 import { DetailIcon, DownloadedMark, type DetailIconName } from './detail_icons.tsx';
 import { openEpisodeListSheet, openVideoInfoSheet } from './detail_sheets.tsx';
 import { openSourceListSheet } from '../player_screen/building_blocks.tsx';
@@ -179,6 +180,7 @@ export const DetailIntroTab = observer(function DetailIntroTab({ set }: { set: P
       <VideoInfoHeader set={set} />
       <ActionRow set={set} />
       <EpisodeChipSection set={set} />
+      <DetailBannerBlock set={set} />
       <RelatedVideosSection set={set} />
     </div>
   );

@@ -9,6 +9,7 @@ import { downloadSheetSeam } from './action_row.ts';
 import { episodeMarkSeam } from './detail_area.ts';
 import { DetailNoticePanel, DetailTabsView } from './detail_tabs.tsx';
 import '../player_screen/danmaku/danmaku_seams.ts';
+import '../player_screen/layers/player_layers.ts';
 
 lowerAreaSeams.detailTabs = (set) => createElement(DetailTabsView, { set });
 lowerAreaSeams.detailNotice = (set, text) => createElement(DetailNoticePanel, { set, text });

@@ -5,7 +5,6 @@ import { DanmakuItemKeys as D, PlayerUi } from '../app/texts/index.ts';
 import { writeWatchHistory } from '../services/database/watch_history.ts';
 import { danmakuItemsAt } from './danmaku/danmaku_loading.ts';
 import { showPrerollAd } from './ads/preroll.ts';
-import { startNativePreroll } from './preroll_start.ts';
 import { playCurrentEpisode, preparePlayerForEpisode, resetPlayerState, onPositionChanged, videoStatusIsOne } from './episode_start.ts';
 import {
   createNativePlayerBridge,
@@ -83,8 +82,10 @@ export async function onPlayerPrepared(set: PlayerSet): Promise<void> {
     preroll: set.preroll,
     setPrerollShowing: (showing) => state.set({ prerollShowing: showing }),
   });
-  startNativePreroll(set);
   if (player.autoPlay) player.resumePlayerPage();
+  // The play command went out before the prepared event: a pre-roll or a slot ad holds the
+  // picture still until it ends.
+  else player.pausePlayerPage({ skipAd: true });
   // The restored position is still to be reached by the seek: save it, not 0, so leaving
   // before the first progress report keeps the place.
   savePlayProgress(set, seek.seekMs ?? 0, { force: true });

@@ -227,6 +227,8 @@ describe('the pre-roll', () => {
     await settle();
     expect(set.video.state.prerollShowing).toBe(true);
     expect(set.player.paused).toBe(true);
+    // the play command sent with the source is held back by a pause while the pre-roll shows
+    expect(world.host.lastOf(idOf(set), C.pauseMethod)).toBeDefined();
     await new Promise((r) => setTimeout(r, 1100));
     expect(set.video.state.prerollShowing).toBe(false);
     expect(set.player.paused).toBe(false);

@@ -1,5 +1,5 @@
-// The native pre-roll of a player page: shown by the ad service once the player is prepared;
-// each shown one counts towards the day's cap and the interval, and its end resumes playback.
+// The native pre-roll of a player page: shown by the ad service when the viewer starts it from
+// its prompt; each shown one counts towards the day's cap and the interval, and its end resumes playback.
 import { EventKeys } from '../app/texts/index.ts';
 import { signInToken } from '../services/sign_in_state.ts';
 import { AdCallbacks, showAdThenContinue } from './ads/ad_bridge.ts';
@@ -30,7 +30,10 @@ export function startNativePreroll(set: PlayerSet): void {
       sendAdClosedEvent(key);
       endNativePreroll(set);
     },
-    onAdFailed: () => endNativePreroll(set),
+    onAdFailed: () => {
+      endNativePreroll(set);
+      sendAdClosedEvent(key);
+    },
   });
   void showAdThenContinue(signInToken(), callbacks, adIdOf(preroll.adEntry)).catch(() => endNativePreroll(set));
 }

@@ -1,0 +1,266 @@
+// The player's layers as a person meets them, in headless Chromium against the shared content
+// server: skip points set in their sheet and the intro skipped on the next start, a pre-roll
+// ad counting down to its skip and the pause ad after it, the casting layer while casting, and
+// the banner under the episode chips. Videos open from the home feed's cards.
+import type { Page } from 'playwright-core';
+import { afterAll, expect, inject, it } from 'vitest';
+import { catalogue } from '../src/app/texts/catalogue.ts';
+import { TRANSITION_MS } from '../src/platform/routing.ts';
+import { closeBrowser, currentPage, dismissStartPrompts, expectVideoAdvances, openApp, reachMainTabs, screenshot, waitForPage } from './support/browser.ts';
+
+afterAll(closeBrowser);
+
+const R = catalogue.held.RouteTable;
+const C = catalogue.held.CastChannel;
+const U = catalogue.inline.PlayerLayersUi;
+const P = catalogue.inline.PlayerUi;
+const HARNESS = '/?harness=player_layers';
+
+const scope = (page: Page) => page.locator(`[data-route="${R.playerRoute}"]`);
+const lastVideo = async (page: Page) => (await page.evaluate(() => window.playerLayersHarness!.videos())).at(-1);
+const expectPlaying = async (page: Page, timeout = 20_000): Promise<void> => void (await expectVideoAdvances(() => lastVideo(page), { timeout, attached: false }));
+const receiver = async () => (await (await fetch(inject('apiUrl') + C.receiverPath)).json()) as { playing: boolean };
+
+async function home(): Promise<Awaited<ReturnType<typeof openApp>>> {
+  const opened = await openApp(HARNESS);
+  await reachMainTabs(opened.page);
+  await dismissStartPrompts(opened.page);
+  return opened;
+}
+
+/** Taps the title's card in the home feed's first section. */
+async function openFromHome(page: Page, title: string): Promise<void> {
+  const card = page.getByTestId('home-section').first().getByTestId('poster-card').filter({ hasText: title }).first();
+  await card.waitFor({ timeout: 15_000 });
+  await card.click();
+  await waitForPage(page, R.playerRoute);
+}
+
+async function leavePlayer(page: Page): Promise<void> {
+  await page.goBack();
+  await waitForPage(page, R.index, 10_000);
+}
+
+/** The portrait bar's full-screen button; the phone turns to landscape as the page asks. */
+async function enterFullScreen(page: Page): Promise<void> {
+  await page.mouse.click(187, 105);
+  await expect.poll(() => controlsHidden(page), { timeout: 2000 }).toBe('false');
+  await scope(page).getByTestId('full-screen').click();
+  await expect.poll(() => scope(page).getByTestId('player-box').getAttribute('data-full-screen'), { timeout: 5000 }).toBe('true');
+  await page.setViewportSize({ width: 812, height: 375 });
+  await expect.poll(() => scope(page).getByTestId('player-controls').getAttribute('data-form'), { timeout: 3000 }).toBe('full');
+}
+
+const controlsHidden = (page: Page) => scope(page).getByTestId('player-controls').getAttribute('data-hidden', { timeout: 2000 });
+
+/** The full-screen bars, brought back by a tap when they have hidden. */
+async function showBars(page: Page): Promise<void> {
+  if ((await controlsHidden(page)) === 'true') await page.mouse.click(406, 187);
+  await expect.poll(() => controlsHidden(page), { timeout: 2000 }).toBe('false');
+}
+
+/** The full-screen bottom bar's skip-points button. */
+async function openSkipPoints(page: Page): Promise<void> {
+  await enterFullScreen(page);
+  await showBars(page);
+  await scope(page).getByTestId('fs-skip-points').click({ timeout: 3000 });
+  await page.getByTestId('skip-points-sheet').waitFor({ timeout: 5000 });
+  await page.waitForTimeout(TRANSITION_MS);
+}
+
+/** Drags the slider's thumb from its start to the fraction of its track, like a finger. */
+async function dragSlider(page: Page, testId: string, fraction: number): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 2, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + 2 + ((box.width - 4) * fraction * i) / 8, y);
+  await page.mouse.up();
+}
+
+it('skip points set in their sheet are kept for the video, and its next start begins after the intro', async () => {
+  const { context, page, errors } = await home();
+  await openFromHome(page, '春日来信');
+  await expectPlaying(page);
+
+  await openSkipPoints(page);
+  const sheet = page.getByTestId('skip-points-sheet');
+  expect(await page.getByTestId('skip-points-switch').getAttribute('aria-checked')).toBe('false');
+  await screenshot(page, 'player-layers-skip-points');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(200);
+  await screenshot(page, 'player-layers-skip-points-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  await page.getByTestId('skip-points-switch').click();
+  await expect.poll(() => page.getByTestId('skip-points-switch').getAttribute('aria-checked')).toBe('true');
+  await expect.poll(() => page.getByTestId('toast').textContent().catch(() => ''), { timeout: 3000 }).toBe(U.skipOnToast);
+  // about 30 seconds of opening, 10 of ending
+  await dragSlider(page, 'skip-opening-slider', 0.1);
+  await dragSlider(page, 'skip-ending-slider', 10 / 300);
+  const opening = Number((await page.getByTestId('skip-opening-value').textContent())!.replace(U.secondsSuffix, ''));
+  expect(opening).toBeGreaterThanOrEqual(20);
+  expect(opening).toBeLessThan(40);
+  expect(await sheet.textContent()).toContain(U.skipHint);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'player-layers-skip-points-set');
+  const stored = await page.evaluate(() => window.playerLayersHarness!.skip());
+  expect(stored).toMatchObject({ enabled: 1, intro: opening });
+
+  // back out of the sheet, full screen and the page; the next start skips the opening
+  await page.goBack();
+  await expect.poll(() => page.getByTestId('skip-points-sheet').count(), { timeout: 3000 }).toBe(0);
+  await page.goBack();
+  await expect.poll(() => scope(page).getByTestId('player-box').getAttribute('data-full-screen'), { timeout: 5000 }).toBe('false');
+  await page.setViewportSize({ width: 375, height: 812 });
+  await leavePlayer(page);
+  await openFromHome(page, '春日来信');
+  await expect.poll(() => scope(page).getByTestId('player-tip').textContent().catch(() => ''), { timeout: 15_000 }).toBe(P.introSkippedHint);
+  await expect.poll(async () => (await lastVideo(page))?.currentTime ?? 0, { timeout: 10_000 }).toBeGreaterThanOrEqual(opening);
+  expect(await page.evaluate(() => window.playerLayersHarness!.skip())).toMatchObject({ enabled: 1, intro: opening });
+  await expectPlaying(page);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('a pre-roll counts down to its skip; skipped, the video plays, and once paused it stays paused with its pause ad', async () => {
+  const { context, page, errors } = await home();
+  await openFromHome(page, '南风知我意');
+  const layer = scope(page).getByTestId('preroll-layer');
+  await layer.waitFor({ timeout: 20_000 });
+  const pill = scope(page).getByTestId('preroll-pill');
+  await expect.poll(() => pill.getAttribute('data-skippable'), { timeout: 3000 }).toBe('false');
+  expect(await pill.textContent()).toMatch(new RegExp(`^[1-3]${U.adWaitToSkip}$`));
+  expect((await lastVideo(page))?.paused).toBe(true);
+  await page.waitForTimeout(TRANSITION_MS);
+  await screenshot(page, 'player-layers-preroll-wait');
+  await expect.poll(() => pill.getAttribute('data-skippable'), { timeout: 5000 }).toBe('true');
+  expect(await pill.textContent()).toMatch(new RegExp(`^[1-8]${U.adSkip}$`));
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(200);
+  await screenshot(page, 'player-layers-preroll-skip-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  await scope(page).getByTestId('preroll-skip').click();
+  await expect.poll(() => layer.count(), { timeout: 3000 }).toBe(0);
+  await expectPlaying(page);
+
+  // paused by the viewer: the pause ad shows, and the ended pre-roll's time passing resumes nothing
+  await page.mouse.click(187, 105);
+  await scope(page).getByTestId('play-pause').click();
+  await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 3000 }).toBe(true);
+  const ad = scope(page).getByTestId('image-ad');
+  await ad.waitFor({ timeout: 3000 });
+  await page.waitForTimeout(500);
+  await screenshot(page, 'player-layers-pause-ad');
+  await page.waitForTimeout(8000);
+  expect((await lastVideo(page))?.paused).toBe(true);
+  await scope(page).getByTestId('image-ad-close').click();
+  await expect.poll(() => ad.count(), { timeout: 3000 }).toBe(0);
+  expect((await lastVideo(page))?.paused).toBe(true);
+
+  // the next episode from the full-screen bar: its pre-roll fills the turned screen; back
+  // returns to portrait with the pre-roll still running
+  await enterFullScreen(page);
+  await showBars(page);
+  await scope(page).getByTestId('fs-next').click({ timeout: 3000 });
+  await expect.poll(() => layer.getAttribute('data-form').catch(() => null), { timeout: 20_000 }).toBe('full');
+  await page.waitForTimeout(TRANSITION_MS);
+  await screenshot(page, 'player-layers-preroll-full-screen');
+  await layer.getByTestId('panel-back').click();
+  await expect.poll(() => scope(page).getByTestId('player-box').getAttribute('data-full-screen'), { timeout: 5000 }).toBe('false');
+  await page.setViewportSize({ width: 375, height: 812 });
+  expect(await layer.getAttribute('data-form')).toBe('portrait');
+  await expect.poll(() => pill.getAttribute('data-skippable'), { timeout: 8000 }).toBe('true');
+  await scope(page).getByTestId('preroll-skip').click();
+  await expectPlaying(page);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('casting from the full-screen bar turns the page upright and shows the casting layer with the chosen device; stopping returns to local playback', async () => {
+  const { context, page, errors } = await home();
+  await openFromHome(page, '春日来信');
+  await expectPlaying(page);
+  await enterFullScreen(page);
+  await showBars(page);
+  await scope(page).getByTestId('fs-cast').click({ timeout: 3000 });
+  await expect.poll(() => scope(page).getByTestId('player-box').getAttribute('data-full-screen'), { timeout: 5000 }).toBe('false');
+  await page.setViewportSize({ width: 375, height: 812 });
+  await waitForPage(page, R.castRoute, 5000);
+  const device = page.getByTestId(`cast-device-${C.simulatedDeviceId}`);
+  await device.waitFor({ timeout: 10_000 });
+  await device.click();
+  await waitForPage(page, R.playerRoute, 5000);
+  const layer = scope(page).getByTestId('casting-layer');
+  await expect.poll(() => layer.getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
+  const name = await scope(page).getByTestId('casting-device').textContent();
+  expect(name).not.toBe(U.castNoDevice);
+  expect(name!.length).toBeGreaterThan(0);
+  await expect.poll(async () => (await receiver()).playing, { timeout: 15_000 }).toBe(true);
+  expect((await lastVideo(page))?.paused).toBe(true);
+  await page.waitForTimeout(TRANSITION_MS);
+  await screenshot(page, 'player-layers-casting');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(200);
+  await screenshot(page, 'player-layers-casting-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  // the change button opens the device page with this device ticked
+  await scope(page).getByTestId('casting-change').click();
+  await waitForPage(page, R.castRoute, 5000);
+  await page.getByTestId('cast-current').waitFor({ timeout: 5000 });
+  await page.goBack();
+  await waitForPage(page, R.playerRoute, 5000);
+
+  await scope(page).getByTestId('casting-stop').click();
+  await expect.poll(() => layer.count(), { timeout: 3000 }).toBe(0);
+  await expect.poll(async () => (await receiver()).playing, { timeout: 10_000 }).toBe(false);
+  await expectPlaying(page);
+  expect(await currentPage(page)).toBe(R.playerRoute);
+
+  // the portrait top bar's cast button: paused here, the layer without a device, the device page
+  await page.mouse.click(187, 105);
+  await scope(page).getByTestId('cast-button').click();
+  await waitForPage(page, R.castRoute, 5000);
+  await page.goBack();
+  await waitForPage(page, R.playerRoute, 5000);
+  expect(await scope(page).getByTestId('casting-device').textContent()).toBe(U.castNoDevice);
+  expect((await lastVideo(page))?.paused).toBe(true);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('the intro tab shows the banner block between the episode chips and the related videos', async () => {
+  const { context, page, errors } = await home();
+  await openFromHome(page, '春日来信');
+  const banner = scope(page).getByTestId('detail-banner');
+  await banner.waitFor({ timeout: 15_000 });
+  // the slot holds an image and a native entry, one picked at random per page: try for the image
+  for (let i = 0; i < 5 && (await banner.getAttribute('data-kind')) !== 'image'; i++) {
+    await leavePlayer(page);
+    await openFromHome(page, '春日来信');
+    await banner.waitFor({ timeout: 15_000 });
+  }
+  const chips = (await scope(page).getByTestId('episode-chips').boundingBox())!;
+  const box = (await banner.boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(chips.y + chips.height);
+  const related = scope(page).getByTestId('related-section');
+  if ((await related.count()) > 0) expect((await related.boundingBox())!.y).toBeGreaterThanOrEqual(box.y + box.height);
+  if ((await banner.getAttribute('data-kind')) === 'image') expect(Math.round(box.height)).toBe(130);
+  await banner.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(600);
+  await screenshot(page, 'player-layers-detail-banner');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(200);
+  await screenshot(page, 'player-layers-detail-banner-dark');
+  if ((await banner.getAttribute('data-kind')) === 'image') {
+    // the playing video pauses (without a pause ad) as the banner's link opens
+    await expectPlaying(page);
+    await banner.click();
+    await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 5000 }).toBe(true);
+    expect(await scope(page).getByTestId('image-ad').count()).toBe(0);
+  }
+  expect(errors).toEqual([]);
+  await context.close();
+});
