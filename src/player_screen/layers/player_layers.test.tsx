@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../services/api/requests.ts', () => import('../../services/api_mock.test_support.ts'));
 
-import { AdSlotTexts as A, FullScreenSwitches, PlayerLayersUi as U } from '../../app/texts/index.ts';
+import { AdSlotTexts as A, ConfigSwitchDefaults, ConfigSwitches, FullScreenUi, PlayerLayersUi as U } from '../../app/texts/index.ts';
 import { controllers } from '../../platform/state.ts';
 import { apiRequest, callApi, ok } from '../../services/api_mock.test_support.ts';
 import { castServiceOf } from '../../player/casting/cast_playback.ts';
@@ -26,11 +26,12 @@ beforeEach(async () => {
   apiRequest.mockReturnValue(new Promise(() => {}));
   callApi.mockReset();
   callApi.mockResolvedValue(ok());
+  ConfigSwitches.switch6 = FullScreenUi.castSwitchOn;
 });
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  FullScreenSwitches.castButtonSwitch = '1';
+  ConfigSwitches.switch6 = ConfigSwitchDefaults.switch6;
   tearDownPlayerWorld(world);
 });
 
@@ -160,7 +161,7 @@ describe('casting layer', () => {
     expect(set.video.state.castingActive).toBe(true);
     expect(set.player.paused).toBe(true);
     cleanup();
-    FullScreenSwitches.castButtonSwitch = '0';
+    ConfigSwitches.switch6 = '0';
     mount();
     expect(screen.queryByTestId('cast-button')).toBeNull();
   });

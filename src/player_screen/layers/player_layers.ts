@@ -5,11 +5,11 @@ import { overlaySeams } from '../player_area.tsx';
 import { topBarSeams } from '../controls/portrait_bars.tsx';
 import { startCasting } from '../../player/casting/cast_playback.ts';
 import { AdLayerSwitch } from './ad_layers.tsx';
-import { castButtonShown } from './casting_layer.ts';
 import { FullScreenUi } from '../../app/texts/index.ts';
 import { CastIconButton } from '../controls/full_screen_blocks.tsx';
 import { CastingLayer } from './casting_layer_view.tsx';
 
 overlaySeams.adLayers = (set) => createElement(AdLayerSwitch, { set });
 overlaySeams.castingLayer = (set) => createElement(CastingLayer, { set });
-topBarSeams.castButton = (set) => (castButtonShown() ? createElement(CastIconButton, { label: FullScreenUi.castLabel, testId: 'cast-button', width: 20, height: 18, onTap: () => startCasting(set) }) : null);
+// the portrait bar shows it only while the cast switch is on
+topBarSeams.castButton = (set) => createElement(CastIconButton, { label: FullScreenUi.castLabel, testId: 'cast-button', width: 20, height: 18, onTap: () => startCasting(set) });
