@@ -54,7 +54,7 @@ it('the configuration from the content server reaches the app settings', async (
     commentNoticeShown: true,
     secondPlayerTypes: '4',
   });
-  expect(String(config['shareTemplate'])).toContain('{title}');
+  expect(String(config['shareTemplate'])).toContain('{url}');
   expect(String(config['image1Path'])).toMatch(/^\/storage\/app\//);
   expect(config['image1Bytes']).toBeGreaterThan(8);
   expect(errors).toEqual([]);
