@@ -5,7 +5,8 @@ import { ConfigSwitches, DetailUi as U, VideoDetailKeys as K, WatchHistoryTexts 
 import { Controller } from '../platform/state.ts';
 import { ownValue, textOf } from '../services/api/reply_values.ts';
 import type { PlayerSet } from '../player/player_set.ts';
-import { videoPageSeams, type EpisodeSheetSelection } from '../player/video_page_controller.ts';
+import { EpisodeSheetFields } from '../player/episode_sheet_fields.ts';
+import { videoPageSeams } from '../player/video_page_controller.ts';
 import { designLength } from '../platform/screen.ts';
 import { CommentListModel } from './comment_lists.ts';
 import { shareButtonShown } from './share_text.ts';
@@ -55,31 +56,11 @@ export class EpisodeSectionController extends Controller {
 }
 
 /** The episode list sheet's own order and selection; the page moves it with every switch. */
-export class EpisodeListSheetController extends Controller implements EpisodeSheetSelection {
-  videoId = 0;
-  sortMode = 0;
-  episodes: Record<string, unknown>[] = [];
-  sourceName = '';
-  currentIndex = 0;
-
-  get episodeCount(): number {
-    return this.episodes.length;
-  }
-  get selectedPosition(): number {
-    return this.currentIndex;
-  }
-  set selectedPosition(i: number) {
-    this.currentIndex = i;
-  }
+export class EpisodeListSheetController extends EpisodeSheetFields {
 
   /** Refills from the page: page order, the current episode. */
   initEpisodeGridScroll(set: PlayerSet): void {
-    const s = set.video.state;
-    this.sortMode = 0;
-    this.videoId = s.videoId;
-    this.episodes = [...s.episodes];
-    this.currentIndex = s.episodeIndex;
-    this.sourceName = s.lineName;
+    this.fillFromPage(set);
   }
 
   /** Initial grid offset: 64 units for every two episodes before the current one. */

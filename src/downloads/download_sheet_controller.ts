@@ -2,9 +2,8 @@
 // lists them (page order or reversed), and the downloads it starts.
 import { DownloadRecordKeys as K, DownloadUi, RouteTable, WatchHistoryTexts as W } from '../app/texts/index.ts';
 import { appNavigator } from '../platform/routing.ts';
-import { Controller } from '../platform/state.ts';
+import { EpisodeSheetFields } from '../player/episode_sheet_fields.ts';
 import type { PlayerSet } from '../player/player_set.ts';
-import type { DataMap } from '../player/video_page_state.ts';
 import { showConfirmDialog, showToast } from '../ui/index.ts';
 import { writeLog } from '../services/database/log.ts';
 import type { DownloadRecordStore } from './download_stores.ts';
@@ -14,12 +13,7 @@ import { addEpisodeDownload, type EpisodeDownloadSheet } from './episode_downloa
 /** One grid row is 64 units of the opening scroll offset (two cells a row). */
 export const SHEET_ROW_OFFSET = 64;
 
-export class DownloadSheetController extends Controller implements EpisodeDownloadSheet {
-  videoId = 0;
-  sortMode = 0;
-  episodes: DataMap[] = [];
-  sourceName = '';
-  currentIndex = 0;
+export class DownloadSheetController extends EpisodeSheetFields implements EpisodeDownloadSheet {
   /** Opening scroll offset in design units. */
   initialOffset = 0;
 
@@ -34,11 +28,7 @@ export class DownloadSheetController extends Controller implements EpisodeDownlo
   /** Fills the sheet from the page: page order, the current episode, its row scrolled to. */
   initEpisodeGridScroll(): void {
     const s = this.set.video.state;
-    this.sortMode = 0;
-    this.videoId = s.videoId;
-    this.episodes = [...s.episodes];
-    this.currentIndex = s.episodeIndex;
-    this.sourceName = s.lineName !== '' ? s.lineName : String(s.lines[s.lineIndex]?.[W.lineTextField] ?? '');
+    this.fillFromPage(this.set, s.lineName !== '' ? s.lineName : String(s.lines[s.lineIndex]?.[W.lineTextField] ?? ''));
     const c = this.currentIndex % 2 === 0 ? this.currentIndex : this.currentIndex - 1;
     this.initialOffset = (SHEET_ROW_OFFSET * c) / 2;
   }

@@ -1,39 +1,18 @@
 // The full-screen episode list's own order and highlight: filled from the page when the sheet
 // opens, moved by its taps and by every episode switch of the page while it is open.
-import { Controller } from '../../platform/state.ts';
 import type { PlayerSet } from '../../player/player_set.ts';
-import type { EpisodeSheetSelection } from '../../player/video_page_controller.ts';
+import { EpisodeSheetFields } from '../../player/episode_sheet_fields.ts';
 
 /** One row step: the current episode starts at the top of the list. */
 export const SIDE_SHEET_ROW_STEP = 55;
 
-export class EpisodeSideSheetController extends Controller implements EpisodeSheetSelection {
-  videoId = 0;
-  sortMode = 0;
-  episodes: Record<string, unknown>[] = [];
-  sourceName = '';
-  currentIndex = 0;
+export class EpisodeSideSheetController extends EpisodeSheetFields {
   /** Design units; the list starts scrolled there. */
   initialOffset = 0;
 
-  get episodeCount(): number {
-    return this.episodes.length;
-  }
-  get selectedPosition(): number {
-    return this.currentIndex;
-  }
-  set selectedPosition(i: number) {
-    this.currentIndex = i;
-  }
-
   /** Page order, the page's current episode highlighted and scrolled to the top. */
   initEpisodeSideSheet(set: PlayerSet): void {
-    const s = set.video.state;
-    this.sortMode = 0;
-    this.videoId = s.videoId;
-    this.episodes = [...s.episodes];
-    this.currentIndex = s.episodeIndex;
-    this.sourceName = s.lineName;
+    this.fillFromPage(set);
     this.initialOffset = SIDE_SHEET_ROW_STEP * this.currentIndex;
   }
 
