@@ -121,9 +121,9 @@ export const BatteryIndicator = observer(function BatteryIndicator({ device }: {
   );
 });
 
-/** The foot of the full-screen problem, message and error panels: the source and episode buttons at its right end. */
-export function EpisodeSourceButtons({ set }: { set: PlayerSet }) {
-  const button = (label: string, testId: string, onTap: () => void) => (
+/** A white text button of the full-screen bars and panels; its taps stay off the controls' tap surface. */
+export function BarTextButton({ label, testId, onTap, padding }: { label: string; testId: string; onTap: () => void; padding: number }) {
+  return (
     <button
       type="button"
       className="ps-text-button fs-text-button"
@@ -132,11 +132,16 @@ export function EpisodeSourceButtons({ set }: { set: PlayerSet }) {
         stopTap(e);
         onTap();
       }}
-      style={{ fontSize: designFontSize(14), height: designLength(40), padding: `0 ${designLength(12)}px` }}
+      style={{ fontSize: designFontSize(14), height: designLength(40), padding: `0 ${designLength(padding)}px` }}
     >
       {label}
     </button>
   );
+}
+
+/** The foot of the full-screen problem, message and error panels: the source and episode buttons at its right end. */
+export function EpisodeSourceButtons({ set }: { set: PlayerSet }) {
+  const button = (label: string, testId: string, onTap: () => void) => <BarTextButton label={label} testId={testId} onTap={onTap} padding={12} />;
   return (
     <div className="fs-panel-foot" data-testid="panel-episode-source" style={{ paddingRight: designLength(8) }}>
       {button(F.sourceButton, 'panel-source', () => openSourcePickerSheet(set))}

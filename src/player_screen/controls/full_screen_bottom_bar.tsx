@@ -14,6 +14,7 @@ import { openSkipPointsSheet } from '../sheets/skip_points_sheet.ts';
 import { sideSafeInsets } from '../side_sheet.tsx';
 import { playerControlsOf } from './controls_state.ts';
 import { toggleDanmakuShown } from './full_screen_actions.ts';
+import { BarTextButton } from './full_screen_blocks.tsx';
 import { FullScreenIcon, type FullScreenIconName } from './full_screen_icons.tsx';
 import { PlayerProgressBar } from './progress_bar.tsx';
 import { stopTap } from './tap_detector.ts';
@@ -66,20 +67,7 @@ function ActionIcon({ icon, label, testId, onTap, width, box }: { icon: FullScre
 }
 
 function TextButton({ label, testId, onTap }: { label: string; testId: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className="ps-text-button fs-text-button"
-      data-testid={testId}
-      onClick={(e) => {
-        stopTap(e);
-        onTap();
-      }}
-      style={{ fontSize: designFontSize(14), height: designLength(40), padding: `0 ${designLength(10)}px` }}
-    >
-      {label}
-    </button>
-  );
+  return <BarTextButton label={label} testId={testId} onTap={onTap} padding={10} />;
 }
 
 export interface FullScreenBottomBarProps {
