@@ -3,7 +3,7 @@
 // path the configured outside address can point at) files them for its own lists.
 import { createHash } from 'node:crypto';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
-import { fail, ok, type RouteTable, type ServerState } from './types.ts';
+import { fail, jsonAnswer, jsonMapBody, ok, type PlainAnswer, type RouteTable, type ServerState } from './types.ts';
 
 const K = catalogue.held.DanmakuScreenKeys;
 const D = catalogue.held.DanmakuItemKeys;
@@ -115,27 +115,20 @@ export const danmakuUiRoutes: RouteTable = {
   },
 };
 
-export interface PlainAnswer {
-  status: number;
-  body: string;
-}
-
-const json = (status: number, value: unknown): PlainAnswer => ({ status, body: JSON.stringify(value) });
-
 /** The outside source's post: a JSON map; answers code 0 when the comment was taken. */
 export function acceptOutsidePost(state: ServerState, body: Record<string, unknown>): PlainAnswer {
   const identityA = text(body[K.outsideIdentityKey]);
   const identityB = text(body[K.outsideSecondIdentityKey]);
   const kindA = /^[0-9a-f]{20}$/.test(identityA.slice(0, -K.outsideIdentitySuffix.length)) && identityA.endsWith(K.outsideIdentitySuffix);
   const identity = kindA ? identityA : /^[0-9a-f]{32}$/.test(identityB) ? identityB : '';
-  if (identity === '') return json(400, { [L.outsidePresenceKey]: 400, msg: 'no identity' });
+  if (identity === '') return jsonAnswer(400, { [L.outsidePresenceKey]: 400, msg: 'no identity' });
   const comment = text(body[K.outsideTextKey]);
   const problem = badText(comment);
-  if (problem) return json(400, { [L.outsidePresenceKey]: 400, msg: problem });
+  if (problem) return jsonAnswer(400, { [L.outsidePresenceKey]: 400, msg: problem });
   const time = body[K.outsideTimeKey];
-  if (typeof time !== 'number' || !Number.isFinite(time) || time < 0) return json(400, { [L.outsidePresenceKey]: 400, msg: 'bad time' });
+  if (typeof time !== 'number' || !Number.isFinite(time) || time < 0) return jsonAnswer(400, { [L.outsidePresenceKey]: 400, msg: 'bad time' });
   const author = text(body[K.outsideUserKey]);
-  if (author === '') return json(400, { [L.outsidePresenceKey]: 400, msg: 'no author' });
+  if (author === '') return jsonAnswer(400, { [L.outsidePresenceKey]: 400, msg: 'no author' });
   const colourText = text(body[K.outsideColourKey]);
   const area = danmakuUiArea(state);
   const rows = area.outside.get(identity) ?? [];
@@ -143,19 +136,14 @@ export function acceptOutsidePost(state: ServerState, body: Record<string, unkno
   const ms = Math.round((time - sec) * 1000);
   keep(rows, [`${sec}${D.timeSeparator}${String(ms).padStart(3, '0')}`, 1, COLOUR.test(colourText) ? colourText : D.colourDefault, `u${author}`, comment]);
   area.outside.set(identity, rows);
-  return json(200, { [K.outsideSuccessKey]: Number(K.outsideSuccessValue), msg: 'ok' });
+  return jsonAnswer(200, { [K.outsideSuccessKey]: Number(K.outsideSuccessValue), msg: 'ok' });
 }
 
 /** This area's paths outside the API prefix; undefined for any other path. */
 export function answerDanmakuUiPath(path: string, method: string, body: string, state: ServerState): PlainAnswer | undefined {
   if (path !== K.outsidePostPath) return undefined;
-  if (method !== 'POST') return json(405, { error: 'method not allowed' });
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body || '{}');
-  } catch {
-    return json(400, { error: 'not JSON' });
-  }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return json(400, { error: 'not a map' });
-  return acceptOutsidePost(state, parsed as Record<string, unknown>);
+  if (method !== 'POST') return jsonAnswer(405, { error: 'method not allowed' });
+  const parsed = jsonMapBody(body);
+  if ('refused' in parsed) return parsed.refused;
+  return acceptOutsidePost(state, parsed.map);
 }

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
 import { postedOutsideRows, postedServerItems } from './danmaku_ui.ts';
-import { fail, ok, type RouteTable, type ServerState } from './types.ts';
+import { fail, jsonAnswer, jsonMapBody, ok, type PlainAnswer, type RouteTable, type ServerState } from './types.ts';
 
 const L = catalogue.held.DanmakuLoading;
 const D = catalogue.held.DanmakuItemKeys;
@@ -135,35 +135,23 @@ export function applyReceiverAction(r: ReceiverState, body: Record<string, unkno
   return r;
 }
 
-export interface PlainAnswer {
-  status: number;
-  body: string;
-}
-
-const json = (status: number, value: unknown): PlainAnswer => ({ status, body: JSON.stringify(value) });
-
 /** Answers this area's paths outside the API prefix; undefined for any other path. */
 export function answerPlayerExtrasPath(path: string, method: string, body: string, state: ServerState): PlainAnswer | undefined {
   if (path.startsWith(L.outsidePath) && path.endsWith(L.outsideTail) && method === 'GET') {
     const id = decodeURIComponent(path.slice(L.outsidePath.length, path.length - L.outsideTail.length));
-    if (!/^[0-9a-zA-Z]{1,64}$/.test(id)) return json(404, { [L.outsidePresenceKey]: 404 });
+    if (!/^[0-9a-zA-Z]{1,64}$/.test(id)) return jsonAnswer(404, { [L.outsidePresenceKey]: 404 });
     const reply = outsideDanmakuReply(id);
     (reply[L.outsideListKey] as unknown[]).push(...postedOutsideRows(state, id));
-    return json(200, reply);
+    return jsonAnswer(200, reply);
   }
   if (path === C.receiverPath) {
     const r = receiverOf(state);
-    if (method === 'GET') return json(200, r);
-    if (method !== 'POST') return json(405, { error: 'method not allowed' });
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(body || '{}');
-    } catch {
-      return json(400, { error: 'not JSON' });
-    }
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return json(400, { error: 'not a map' });
-    const out = applyReceiverAction(r, parsed as Record<string, unknown>);
-    return typeof out === 'string' ? json(400, { error: out }) : json(200, out);
+    if (method === 'GET') return jsonAnswer(200, r);
+    if (method !== 'POST') return jsonAnswer(405, { error: 'method not allowed' });
+    const parsed = jsonMapBody(body);
+    if ('refused' in parsed) return parsed.refused;
+    const out = applyReceiverAction(r, parsed.map);
+    return typeof out === 'string' ? jsonAnswer(400, { error: out }) : jsonAnswer(200, out);
   }
   return undefined;
 }

@@ -48,3 +48,23 @@ export type RouteTable = Record<string, RouteHandler>;
 
 export const ok = (data?: unknown, msg = ''): ApiResult => ({ code: 1, msg, data });
 export const fail = (code: number, msg: string): ApiResult => ({ code, msg });
+
+/** The answer of a plain path outside the API prefix (the outside bullet source, the receiver). */
+export interface PlainAnswer {
+  status: number;
+  body: string;
+}
+
+export const jsonAnswer = (status: number, value: unknown): PlainAnswer => ({ status, body: JSON.stringify(value) });
+
+/** A POST body that must be a JSON map: the map, or the 400 answer to send. */
+export function jsonMapBody(body: string): { map: Record<string, unknown> } | { refused: PlainAnswer } {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body || '{}');
+  } catch {
+    return { refused: jsonAnswer(400, { error: 'not JSON' }) };
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return { refused: jsonAnswer(400, { error: 'not a map' }) };
+  return { map: parsed as Record<string, unknown> };
+}
