@@ -233,34 +233,31 @@ it('casting from the full-screen bar turns the page upright and shows the castin
 
 it('the intro tab shows the banner block between the episode chips and the related videos', async () => {
   const { context, page, errors } = await home();
+  // the slot holds an image and a native entry, one picked at random per page: take the first, the image
+  await page.evaluate(() => {
+    Math.random = () => 0;
+  });
   await openFromHome(page, '春日来信');
   const banner = scope(page).getByTestId('detail-banner');
   await banner.waitFor({ timeout: 15_000 });
-  // the slot holds an image and a native entry, one picked at random per page: try for the image
-  for (let i = 0; i < 5 && (await banner.getAttribute('data-kind')) !== 'image'; i++) {
-    await leavePlayer(page);
-    await openFromHome(page, '春日来信');
-    await banner.waitFor({ timeout: 15_000 });
-  }
+  expect(await banner.getAttribute('data-kind')).toBe('image');
   const chips = (await scope(page).getByTestId('episode-chips').boundingBox())!;
   const box = (await banner.boundingBox())!;
   expect(box.y).toBeGreaterThanOrEqual(chips.y + chips.height);
   const related = scope(page).getByTestId('related-section');
   if ((await related.count()) > 0) expect((await related.boundingBox())!.y).toBeGreaterThanOrEqual(box.y + box.height);
-  if ((await banner.getAttribute('data-kind')) === 'image') expect(Math.round(box.height)).toBe(130);
+  expect(Math.round(box.height)).toBe(130);
   await banner.scrollIntoViewIfNeeded();
   await page.waitForTimeout(600);
   await screenshot(page, 'player-layers-detail-banner');
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.waitForTimeout(200);
   await screenshot(page, 'player-layers-detail-banner-dark');
-  if ((await banner.getAttribute('data-kind')) === 'image') {
-    // the playing video pauses (without a pause ad) as the banner's link opens
-    await expectPlaying(page);
-    await banner.click();
-    await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 5000 }).toBe(true);
-    expect(await scope(page).getByTestId('image-ad').count()).toBe(0);
-  }
+  // the playing video pauses (without a pause ad) as the banner's link opens
+  await expectPlaying(page);
+  await banner.click();
+  await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 5000 }).toBe(true);
+  expect(await scope(page).getByTestId('image-ad').count()).toBe(0);
   expect(errors).toEqual([]);
   await context.close();
 });
