@@ -32,8 +32,6 @@ class BrowserScreenLevels implements ScreenLevelsHost {
 
 let host: ScreenLevelsHost = new BrowserScreenLevels();
 
-export const screenLevelsHost = (): ScreenLevelsHost => host;
-
 export function useScreenLevelsHost(next: ScreenLevelsHost): void {
   host = next;
 }

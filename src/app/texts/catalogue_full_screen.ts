@@ -19,6 +19,7 @@ export const fullScreenCatalogue = {
       castSwitchOn: '1',
       shareLabel: '分享',
       shareCopied: '分享内容已复制到剪贴板',
+      shareCopyFailed: '复制失败，请稍后再试',
       nextEpisodeLabel: '下一集',
       danmakuOnLabel: '关闭弹幕',
       danmakuOffLabel: '开启弹幕',

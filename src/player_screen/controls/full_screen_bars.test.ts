@@ -8,7 +8,8 @@ import { toggleDanmakuShown } from './full_screen_actions.ts';
 import { batteryFillUnits } from './full_screen_blocks.tsx';
 import { fullScreenHms, positionLabelText } from './full_screen_bottom_bar.tsx';
 import { cancelSleepExit, fullScreenBannerBottom } from './full_screen_notices.tsx';
-import { fullScreenTitle, topBarButtons } from './full_screen_top_bar.tsx';
+import { copyPlayerShareText, fullScreenTitle, topBarButtons } from './full_screen_top_bar.tsx';
+import { toastStore } from '../../ui/toast.ts';
 import { formatClock } from './time_format.ts';
 
 beforeAll(() => ensureAppPreferences());
@@ -41,6 +42,16 @@ describe('top bar', () => {
     [false, '', '0', { native: false, cast: false, share: false }],
     [false, '1 ', '1', { native: false, cast: false, share: true }],
   ])('native %s, cast switch "%s", share switch "%s"', (native, cast, share, shown) => expect(topBarButtons(native, cast, share)).toEqual(shown));
+
+  it('the share toast says copied only when the clipboard took the text', async () => {
+    await copyPlayerShareText(async () => {});
+    expect(toastStore.current?.text).toBe(F.shareCopied);
+    await copyPlayerShareText(async () => {
+      throw new Error('no clipboard');
+    });
+    expect(toastStore.current?.text).toBe(F.shareCopyFailed);
+    toastStore.reset();
+  });
 
   it('fills 20 units at 100 % and nothing at 0', () => {
     expect([0, 50, 100, 140, -5].map(batteryFillUnits)).toEqual([0, 10, 20, 20, 0]);

@@ -21,13 +21,14 @@ export function fullScreenTitle(detail: Record<string, unknown>, episodeTitle: s
   return (typeof name === 'string' ? name : '') + K.titleSeparator + episodeTitle.trim();
 }
 
-/** The configured share text (the action row's), on the clipboard; the toast says so either way. */
+/** The configured share text (the action row's), on the clipboard; the toast tells whether it got there. */
 export async function copyPlayerShareText(copy: (text: string) => Promise<void> = (t) => linkLauncher().copyText(t)): Promise<void> {
   const text = playerShareText();
   try {
     await copy(text);
   } catch {
-    // the host logs its own failure
+    showToast(F.shareCopyFailed);
+    return;
   }
   showToast(F.shareCopied);
 }
