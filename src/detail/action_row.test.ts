@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DetailKeys as D, DetailUi as U } from '../app/texts/index.ts';
 import { ApiFailure } from '../services/api/requests.ts';
 import { RemoteConfig } from '../services/remote_config.ts';
-import { ActionRowController, actionRowDeps, downloadSheetSeam } from './action_row.ts';
+import { ActionRowController, actionRowDeps, downloadSheetSeam, shareVideoText } from './action_row.ts';
 import { actionButtonsOf } from './detail_area.ts';
 import { fakeSet } from './detail_fixtures.test_support.ts';
 
@@ -42,6 +42,18 @@ describe('action row buttons', () => {
     [['1 ', '', '11'], ['source', 'favourite'], 172],
   ])('switches %j show %j at %i units', ([report, download, share], buttons, width) => {
     expect(actionButtonsOf({ report: report!, download: download!, share: share! })).toEqual({ buttons, width });
+  });
+});
+
+describe('share', () => {
+  it('says copied only when the clipboard took the text', async () => {
+    actionRowDeps.copyText = async () => {};
+    await shareVideoText();
+    actionRowDeps.copyText = async () => {
+      throw new Error('denied');
+    };
+    await shareVideoText();
+    expect(toasts).toEqual([U.copiedToClipboard, U.copyFailed]);
   });
 });
 

@@ -193,7 +193,8 @@ export async function shareVideoText(): Promise<void> {
   try {
     await actionRowDeps.copyText(text);
   } catch {
-    // the toast still tells what was meant; the host logs its own failure
+    actionRowDeps.toast(U.copyFailed);
+    return;
   }
   actionRowDeps.toast(U.copiedToClipboard);
 }

@@ -85,6 +85,7 @@ export const detailCatalogue = {
       favouriteAdded: '已加入收藏',
       favouriteAddFailed: '收藏失败，请稍后重试',
       copiedToClipboard: '已复制分享内容，快去分享给好友吧',
+      copyFailed: '复制失败，请稍后再试',
       signInToDownload: '登录后才能下载该视频',
       notDownloadable1024: '该视频因版权原因不支持下载',
       notDownloadable: '该视频暂不支持下载',

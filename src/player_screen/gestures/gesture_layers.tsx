@@ -68,7 +68,8 @@ function useGestureSurface(form: GestureForm, locked: boolean, onDragActivity: (
       try {
         e.currentTarget.setPointerCapture(e.pointerId);
       } catch {
-        // a pointer that is already gone: its up never comes, the next down starts afresh
+        // a pointer that is already gone: its up never comes, so it is not tracked
+        return;
       }
       recognizer.down(e.pointerId, p.x, p.y);
     },
