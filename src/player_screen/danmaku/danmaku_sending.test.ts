@@ -124,6 +124,18 @@ describe('sendDanmaku', () => {
     expect(sendingDeps.reloadDanmaku).not.toHaveBeenCalled();
   });
 
+  it('server mode, signed out meanwhile: the request layer alone tells it, no second toast', async () => {
+    RemoteConfig.danmakuMode = L.serverMarker;
+    sendingDeps.callApi = vi.fn(async () => {
+      throw new ApiFailure({ [ApiProtocol.replyCodeKey]: 99, [ApiProtocol.replyMessageKey]: '请重新登录' });
+    });
+    const { set, added } = page();
+    sendDanmaku(set, 'x', 0);
+    await settle();
+    expect(toastStore.current).toBeNull();
+    expect(added).toEqual([]);
+  });
+
   it('server mode: a road that never reached the request layer still closes the overlay', async () => {
     RemoteConfig.danmakuMode = L.serverMarker;
     sendingDeps.callApi = vi.fn(async () => {

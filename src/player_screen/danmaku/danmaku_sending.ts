@@ -5,7 +5,7 @@ import { ApiProtocol, DanmakuLoadingTexts as L, DanmakuScreenKeys as K, DanmakuS
 import { fetchJsonInWorker, keySlice, loadEpisodeDanmaku } from '../../player/danmaku/danmaku_loading.ts';
 import type { PlayerSet } from '../../player/player_set.ts';
 import { addDanmakuBullet } from '../../player/player_reactions.ts';
-import { ApiFailure, failureReply, replyMessage, type ApiReply } from '../../services/api/reply.ts';
+import { ApiFailure, failureReply, replyCode, replyMessage, type ApiReply } from '../../services/api/reply.ts';
 import { callApi } from '../../services/api/requests.ts';
 import { RemoteConfig } from '../../services/remote_config.ts';
 import { SignInState } from '../../services/sign_in_state.ts';
@@ -81,6 +81,8 @@ export function onDanmakuSent(set: PlayerSet, text: string, colour: string, aske
 export function onDanmakuSendFailed(set: PlayerSet, failure: unknown): void {
   if (set.player.closed) return;
   const reply = failureReply(failure);
+  // a sign-out reply was already told and sent to sign-in by the request layer
+  if (reply && replyCode(reply) === 99) return;
   if (!reply) console.warn(K.sendFailedLog, failure);
   const message = reply ? replyMessage(reply) : U.outsideFailedMessage;
   if (message !== '') showCenterToast(message);
