@@ -62,22 +62,24 @@ describe('keyboard and keys', () => {
     void appNavigator.push('/sheet');
   });
 
-  const base = { bottomInset: 0, panelOpen: false, fieldHasFocus: true, mounted: true, ownRouteName: '/sheet' };
+  const base = () => ({ bottomInset: 0, panelOpen: false, fieldHasFocus: true, mounted: true, ownRoute: appNavigator.top! });
 
   it('closes the sheet when the keyboard went away under a focused field on its own route', () => {
-    expect(keyboardClosedHook(base)).toBe(true);
+    expect(keyboardClosedHook(base())).toBe(true);
     expect(appNavigator.currentRouteName).toBe('/a');
   });
 
-  it.each([
-    [{ bottomInset: 300 }],
-    [{ panelOpen: true }],
-    [{ fieldHasFocus: false }],
-    [{ mounted: false }],
-    [{ ownRouteName: '/other' }],
-  ])('does nothing with %j', (change) => {
-    expect(keyboardClosedHook({ ...base, ...change })).toBe(false);
+  it.each([[{ bottomInset: 300 }], [{ panelOpen: true }], [{ fieldHasFocus: false }], [{ mounted: false }]])('does nothing with %j', (change) => {
+    expect(keyboardClosedHook({ ...base(), ...change })).toBe(false);
     expect(appNavigator.currentRouteName).toBe('/sheet');
+  });
+
+  it('does nothing once another route covers the sheet, even one of the same name', async () => {
+    const own = appNavigator.top!;
+    void appNavigator.showPopup(() => 'dialog', { kind: 'dialog', barrierDismissible: true });
+    expect(appNavigator.currentRouteName).toBe('/sheet');
+    expect(keyboardClosedHook({ ...base(), ownRoute: own })).toBe(false);
+    expect(appNavigator.top).not.toBe(own);
   });
 
   it('dismissKeyboard with nothing focused does nothing; with a focused input it releases it', () => {

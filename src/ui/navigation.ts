@@ -1,6 +1,6 @@
 // Shared navigation calls: back, named routes, keyboard dismissal, view-state keys and the hook
 // that closes an input sheet when the keyboard goes away.
-import { appNavigator } from '../platform/routing.ts';
+import { appNavigator, type StackRoute } from '../platform/routing.ts';
 
 /** Closes the top route of the app navigator (page, dialog or sheet), with the result if given. */
 export function goBack(result?: unknown): void {
@@ -58,15 +58,13 @@ export interface KeyboardClosedCheck {
   fieldHasFocus: boolean;
   /** The sheet is still mounted. */
   mounted: boolean;
-  /** The stored name of the route the sheet is shown on. */
-  ownRouteName: string;
+  /** The sheet's own route: a sheet keeps its page's name, so only the route itself tells it apart. */
+  ownRoute: StackRoute;
 }
 
-/** On each rebuild of an input sheet: closes it when the keyboard went away under it. Returns whether it closed. */
+/** On each rebuild of an input sheet: closes it when the keyboard went away under it, only while it is the top route. Returns whether it closed. */
 export function keyboardClosedHook(check: KeyboardClosedCheck): boolean {
   if (check.bottomInset !== 0 || check.panelOpen) return false;
   if (!check.fieldHasFocus || !check.mounted) return false;
-  if (appNavigator.currentRouteName !== check.ownRouteName) return false;
-  goBack();
-  return true;
+  return appNavigator.popIfTop(check.ownRoute);
 }

@@ -11,7 +11,7 @@ import { designFontSize, designLength } from '../../platform/screen.ts';
 import type { PlayerSet } from '../../player/player_set.ts';
 import { isNonEmptyText, parseColorText } from '../../ui/helpers.ts';
 import { cssColor } from '../../app/themes.ts';
-import { dismissKeyboard, keyboardBottomInset } from '../../ui/navigation.ts';
+import { dismissKeyboard, keyboardBottomInset, keyboardClosedHook } from '../../ui/navigation.ts';
 import { DanmakuIcon } from './danmaku_icons.tsx';
 import './danmaku.css';
 
@@ -106,9 +106,7 @@ export const DanmakuInputBar = observer(function DanmakuInputBar({ form, set, on
 
   // Hiding the keyboard while typing closes the sheet; hiding it for the colour panel does not.
   const keyboardInset = useKeyboardInset(() => {
-    if (panelOpenRef.current || !mounted.current) return;
-    if (document.activeElement !== field.current) return;
-    closeSheet(route);
+    keyboardClosedHook({ bottomInset: 0, panelOpen: panelOpenRef.current, fieldHasFocus: document.activeElement === field.current, mounted: mounted.current, ownRoute: route });
   });
   const panelHeight = panelHeightOf(form, keyboardInset, fixedHeight);
   const lastPanelHeight = useRef(panelHeight);
