@@ -1,5 +1,6 @@
 // Small pieces the player's bars and panels share: the back button, leaving full screen, the
 // page retry, and the source list opened from the problem panel and the action row.
+import type { CSSProperties, ReactNode } from 'react';
 import { PlayerScreenUi as U } from '../app/texts/index.ts';
 import { appNavigator } from '../platform/routing.ts';
 import { designLength } from '../platform/screen.ts';
@@ -9,21 +10,30 @@ import { SourceListSheet } from '../detail/detail_sheets.tsx';
 import { PlayerIcon } from './player_icons.tsx';
 import { stopTap } from './controls/tap_detector.ts';
 
-export function BackIconButton({ onTap, inset = 12, testId = 'player-back' }: { onTap: () => void; inset?: number; testId?: string }) {
+/** A button of the player's bars and panels; its taps stay off the controls' tap surface. */
+export function ControlButton({ className = 'ps-icon-button', label, testId, onTap, style, children }: { className?: string; label?: string; testId: string; onTap: () => void; style: CSSProperties; children: ReactNode }) {
   return (
     <button
       type="button"
-      className="ps-icon-button"
-      aria-label={U.backLabel}
+      className={className}
+      aria-label={label}
       data-testid={testId}
       onClick={(e) => {
         stopTap(e);
         onTap();
       }}
-      style={{ padding: `0 ${designLength(inset)}px`, height: '100%' }}
+      style={style}
     >
-      <PlayerIcon name="back" size={designLength(16)} />
+      {children}
     </button>
+  );
+}
+
+export function BackIconButton({ onTap, inset = 12, testId = 'player-back' }: { onTap: () => void; inset?: number; testId?: string }) {
+  return (
+    <ControlButton label={U.backLabel} testId={testId} onTap={onTap} style={{ padding: `0 ${designLength(inset)}px`, height: '100%' }}>
+      <PlayerIcon name="back" size={designLength(16)} />
+    </ControlButton>
   );
 }
 
@@ -40,19 +50,9 @@ export function fullScreenPanelMargin(sideInset: number, unit = designLength(1))
 export function FullScreenBackButton({ onTap, sideInset, testId = 'panel-back' }: { onTap: () => void; sideInset: number; testId?: string }) {
   const insets = fullScreenBackInsets(sideInset);
   return (
-    <button
-      type="button"
-      className="ps-icon-button"
-      aria-label={U.backLabel}
-      data-testid={testId}
-      onClick={(e) => {
-        stopTap(e);
-        onTap();
-      }}
-      style={{ padding: `0 ${insets.right}px 0 ${insets.left}px`, height: '100%' }}
-    >
+    <ControlButton label={U.backLabel} testId={testId} onTap={onTap} style={{ padding: `0 ${insets.right}px 0 ${insets.left}px`, height: '100%' }}>
       <PlayerIcon name="back" size={designLength(20)} />
-    </button>
+    </ControlButton>
   );
 }
 

@@ -11,7 +11,7 @@ import type { PlayerSet } from '../../player/player_set.ts';
 import { openEpisodeSideSheet } from '../sheets/episode_side_sheet.ts';
 import { openSourcePickerSheet } from '../sheets/full_screen_sheets.tsx';
 import { FullScreenIcon, type FullScreenIconName } from './full_screen_icons.tsx';
-import { stopTap } from './tap_detector.ts';
+import { ControlButton } from '../building_blocks.tsx';
 
 export function FullScreenIconButton({
   icon,
@@ -29,19 +29,9 @@ export function FullScreenIconButton({
   height?: number;
 }) {
   return (
-    <button
-      type="button"
-      className="ps-icon-button fs-icon-button"
-      aria-label={label}
-      data-testid={testId}
-      onClick={(e) => {
-        stopTap(e);
-        onTap();
-      }}
-      style={{ padding: `0 ${designLength(8)}px`, height: '100%' }}
-    >
+    <ControlButton className="ps-icon-button fs-icon-button" label={label} testId={testId} onTap={onTap} style={{ padding: `0 ${designLength(8)}px`, height: '100%' }}>
       <FullScreenIcon name={icon} width={designLength(width)} height={designLength(height)} />
-    </button>
+    </ControlButton>
   );
 }
 
@@ -124,18 +114,9 @@ export const BatteryIndicator = observer(function BatteryIndicator({ device }: {
 /** A white text button of the full-screen bars and panels; its taps stay off the controls' tap surface. */
 export function BarTextButton({ label, testId, onTap, padding }: { label: string; testId: string; onTap: () => void; padding: number }) {
   return (
-    <button
-      type="button"
-      className="ps-text-button fs-text-button"
-      data-testid={testId}
-      onClick={(e) => {
-        stopTap(e);
-        onTap();
-      }}
-      style={{ fontSize: designFontSize(14), height: designLength(40), padding: `0 ${designLength(padding)}px` }}
-    >
+    <ControlButton className="ps-text-button fs-text-button" testId={testId} onTap={onTap} style={{ fontSize: designFontSize(14), height: designLength(40), padding: `0 ${designLength(padding)}px` }}>
       {label}
-    </button>
+    </ControlButton>
   );
 }
 

@@ -15,9 +15,9 @@ import { sideSafeInsets } from '../side_sheet.tsx';
 import { playerControlsOf } from './controls_state.ts';
 import { toggleDanmakuShown } from './full_screen_actions.ts';
 import { BarTextButton } from './full_screen_blocks.tsx';
+import { ControlButton } from '../building_blocks.tsx';
 import { FullScreenIcon, type FullScreenIconName } from './full_screen_icons.tsx';
 import { PlayerProgressBar } from './progress_bar.tsx';
-import { stopTap } from './tap_detector.ts';
 import { formatClock, formatHms } from './time_format.ts';
 
 /** Three two-digit fields; a negative duration reads as the fixed text. */
@@ -50,19 +50,9 @@ const DurationLabel = observer(function DurationLabel({ set }: { set: PlayerSet 
 
 function ActionIcon({ icon, label, testId, onTap, width, box }: { icon: FullScreenIconName; label: string; testId: string; onTap: () => void; width: number; box?: number }) {
   return (
-    <button
-      type="button"
-      className="ps-icon-button"
-      aria-label={label}
-      data-testid={testId}
-      onClick={(e) => {
-        stopTap(e);
-        onTap();
-      }}
-      style={{ height: designLength(box ?? 40), padding: `0 ${designLength(8)}px` }}
-    >
+    <ControlButton label={label} testId={testId} onTap={onTap} style={{ height: designLength(box ?? 40), padding: `0 ${designLength(8)}px` }}>
       <FullScreenIcon name={icon} width={designLength(width)} />
-    </button>
+    </ControlButton>
   );
 }
 
@@ -91,19 +81,9 @@ export const FullScreenBottomBar = observer(function FullScreenBottomBar({ set, 
         <DurationLabel set={set} />
       </div>
       <div className="fs-action-row" style={{ marginTop: designLength(8) }}>
-        <button
-          type="button"
-          className="ps-icon-button"
-          aria-label={p.paused ? U.playLabel : U.pauseLabel}
-          data-testid="fs-play-pause"
-          onClick={(e) => {
-            stopTap(e);
-            onPlayPause();
-          }}
-          style={{ height: designLength(40), padding: `0 ${designLength(8)}px 0 0` }}
-        >
+        <ControlButton label={p.paused ? U.playLabel : U.pauseLabel} testId="fs-play-pause" onTap={onPlayPause} style={{ height: designLength(40), padding: `0 ${designLength(8)}px 0 0` }}>
           <PlayerIcon name={p.paused ? 'play' : 'pause'} size={designLength(20)} />
-        </button>
+        </ControlButton>
         <ActionIcon icon="next" label={F.nextEpisodeLabel} testId="fs-next" onTap={() => set.video.playNextEpisode()} width={20} />
         <ActionIcon
           icon={shown ? 'danmakuOn' : 'danmakuOff'}
@@ -121,18 +101,14 @@ export const FullScreenBottomBar = observer(function FullScreenBottomBar({ set, 
           <span style={{ width: designLength(40), flex: 'none' }} />
         )}
         {shown ? (
-          <button
-            type="button"
+          <ControlButton
             className="fs-danmaku-pill"
-            data-testid="fs-danmaku-pill"
-            onClick={(e) => {
-              stopTap(e);
-              openFullScreenDanmakuInput(set);
-            }}
+            testId="fs-danmaku-pill"
+            onTap={() => openFullScreenDanmakuInput(set)}
             style={{ height: designLength(30), borderRadius: designLength(15), fontSize: designFontSize(14), padding: `0 ${designLength(14)}px`, margin: `0 ${designLength(8)}px` }}
           >
             <span className="fs-one-line">{F.danmakuInputHint}</span>
-          </button>
+          </ControlButton>
         ) : (
           <span style={{ flex: 1, margin: `0 ${designLength(8)}px` }} />
         )}

@@ -8,7 +8,7 @@ import { cssColor, useAppTheme } from '../../app/themes.ts';
 import { designFontSize, designLength } from '../../platform/screen.ts';
 import { usePlayerSet, type PlayerSet } from '../../player/player_set.ts';
 import { goBack } from '../../ui/navigation.ts';
-import { BackIconButton } from '../building_blocks.tsx';
+import { BackIconButton, ControlButton } from '../building_blocks.tsx';
 import { castButtonShown } from './cast_switch.ts';
 import { CONTROLS_FADE_MS, type ControlsState } from './controls_state.ts';
 import { PlayerIcon } from '../player_icons.tsx';
@@ -71,19 +71,9 @@ export const PortraitControlBar = observer(function PortraitControlBar({ control
   const set = usePlayerSet();
   const paused = set.player.paused;
   const button = (label: string, testId: string, onTap: () => void, icon: 'play' | 'pause' | 'fullScreen') => (
-    <button
-      type="button"
-      className="ps-icon-button"
-      aria-label={label}
-      data-testid={testId}
-      onClick={(e) => {
-        stopTap(e);
-        onTap();
-      }}
-      style={{ height: '100%', padding: `0 ${designLength(4)}px` }}
-    >
+    <ControlButton label={label} testId={testId} onTap={onTap} style={{ height: '100%', padding: `0 ${designLength(4)}px` }}>
       <PlayerIcon name={icon} size={designLength(20)} />
-    </button>
+    </ControlButton>
   );
   return (
     <div
