@@ -101,13 +101,7 @@ const PREVIEW = 2;
 
 function commentMap(c: StoredComment): Record<string, unknown> {
   return {
-    [D.commentIdKey]: c.id,
-    [D.avatarKey]: c.avatar,
-    [D.userNameKey]: c.userName,
-    [D.badgeKey]: c.vip,
-    [D.timeKey]: c.time,
-    [D.contentKey]: c.content,
-    [D.userIdKey]: c.userId,
+    ...replyMap(c),
     [D.replyListKey]: c.replies.slice(0, PREVIEW).map((r) => ({ [D.replyNameKey]: r.userName, [D.replyTextKey]: r.content })),
     [D.previewCountKey]: PREVIEW,
     [D.replyCountKey]: c.replies.length,

@@ -150,20 +150,19 @@ export function buildReplyPreviewBox(comment: ValueMap): ReactNode {
   );
 }
 
+/** The row fields a comment and a reply share. */
+const rowFieldsOf = (row: ValueMap) => ({
+  avatar: textOf(row, D.avatarKey),
+  name: textOf(row, D.userNameKey),
+  badge: intOf(row, D.badgeKey) === 1,
+  badgeText: U.badgeText,
+  time: textOf(row, D.timeKey),
+  content: textOf(row, D.contentKey),
+});
+
 export function CommentItem({ comment, isLast, onTap, onLongPress }: { comment: ValueMap; isLast: boolean; onTap: () => void; onLongPress: () => void }) {
   return (
-    <RowFrame
-      testId="comment-row"
-      avatar={textOf(comment, D.avatarKey)}
-      name={textOf(comment, D.userNameKey)}
-      badge={intOf(comment, D.badgeKey) === 1}
-      badgeText={U.badgeText}
-      time={textOf(comment, D.timeKey)}
-      content={textOf(comment, D.contentKey)}
-      isLast={isLast}
-      onTap={onTap}
-      onLongPress={onLongPress}
-    >
+    <RowFrame testId="comment-row" {...rowFieldsOf(comment)} isLast={isLast} onTap={onTap} onLongPress={onLongPress}>
       {buildReplyPreviewBox(comment)}
     </RowFrame>
   );
@@ -177,17 +176,7 @@ export function CommentNoticeItem({ isLast }: { isLast: boolean }) {
 
 export function ReplyItem({ reply, isLast, onLongPress }: { reply: ValueMap; isLast: boolean; onLongPress: () => void }) {
   return (
-    <RowFrame
-      testId="reply-row"
-      avatar={textOf(reply, D.avatarKey)}
-      name={textOf(reply, D.userNameKey)}
-      badge={intOf(reply, D.badgeKey) === 1}
-      badgeText={U.badgeText}
-      time={textOf(reply, D.timeKey)}
-      content={textOf(reply, D.contentKey)}
-      isLast={isLast}
-      onLongPress={onLongPress}
-    />
+    <RowFrame testId="reply-row" {...rowFieldsOf(reply)} isLast={isLast} onLongPress={onLongPress} />
   );
 }
 
