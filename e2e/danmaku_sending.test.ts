@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, expect, inject, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, dismissStartPrompts, expectVideoAdvances, openApp, reachMainTabs, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, expectVideoAdvances, openAppAtMainTabs, screenshot, waitForPage } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -56,9 +56,7 @@ async function typeAndSend(page: Page, sheetId: string, text: string): Promise<v
 }
 
 it('sends from the entry row and from full screen, changes the bullets in the settings, and acts on a tapped bullet', async () => {
-  const { context, page, errors } = await openApp(HARNESS);
-  await reachMainTabs(page);
-  await dismissStartPrompts(page);
+  const { context, page, errors } = await openAppAtMainTabs(HARNESS);
   await page.evaluate((v) => window.danmakuHarness!.open(v), 301);
   await waitForPage(page, R.playerRoute);
   await expectPlaying(page);
@@ -159,9 +157,7 @@ it('sends from the entry row and from full screen, changes the bullets in the se
 });
 
 it('from the outside source: a comment it took comes back with its list; one it could not take is reported as failed', async () => {
-  const { context, page, errors } = await openApp(HARNESS);
-  await reachMainTabs(page);
-  await dismissStartPrompts(page);
+  const { context, page, errors } = await openAppAtMainTabs(HARNESS);
   await page.evaluate((v) => window.danmakuHarness!.open(v), 301);
   await waitForPage(page, R.playerRoute);
   await expectPlaying(page);

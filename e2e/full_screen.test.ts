@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, dismissStartPrompts, expectVideoAdvances, openApp, reachMainTabs, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, expectVideoAdvances, openAppAtMainTabs, screenshot, waitForPage } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -56,9 +56,7 @@ async function shotBoth(page: Page, name: string): Promise<void> {
 const pressed = (page: Page, sheetId: string) => sheet(page).getByTestId(sheetId).locator('[aria-pressed="true"]').getAttribute('data-option', { timeout: 2000 });
 
 it('full screen shows both bars; the source, sleep-timer, speed and picture-mode sheets each take a choice', async () => {
-  const { context, page, errors } = await openApp(HARNESS);
-  await reachMainTabs(page);
-  await dismissStartPrompts(page);
+  const { context, page, errors } = await openAppAtMainTabs(HARNESS);
   await page.evaluate((v) => window.playerScreenHarness!.open(v), 301);
   await waitForPage(page, R.playerRoute);
   await expectPlaying(page);
@@ -172,9 +170,7 @@ it('full screen shows both bars; the source, sleep-timer, speed and picture-mode
 });
 
 it('a failing video turned to full screen offers the source picker and the episode list at its foot', async () => {
-  const { context, page, errors } = await openApp(HARNESS);
-  await reachMainTabs(page);
-  await dismissStartPrompts(page);
+  const { context, page, errors } = await openAppAtMainTabs(HARNESS);
   await page.evaluate((v) => window.playerScreenHarness!.open(v), 302);
   await waitForPage(page, R.playerRoute);
   const panel = () => scope(page).getByTestId('player-panel');

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, currentPage, dismissStartPrompts, expectVideoAdvances, openApp, reachMainTabs, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, expectVideoAdvances, openAppAtMainTabs, screenshot, waitForPage } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -32,9 +32,7 @@ async function pickLine(page: Page, i: number): Promise<void> {
 const panel = (page: Page) => page.locator(`[data-route="${R.playerRoute}"] [data-testid="player-panel"]`).getAttribute('data-panel', { timeout: 1000 }).catch(() => null);
 
 it('a card opens the player; the video plays, switches episode and line, and resumes near where it was left', async () => {
-  const { context, page, errors } = await openApp(HARNESS);
-  await reachMainTabs(page);
-  await dismissStartPrompts(page);
+  const { context, page, errors } = await openAppAtMainTabs(HARNESS);
   await page.getByTestId('open-301').click();
   await waitForPage(page, R.playerRoute);
   const first = await expectPlaying(page);
@@ -77,9 +75,7 @@ it('a card opens the player; the video plays, switches episode and line, and res
 });
 
 it('all parse services failing shows the failure panel; its retry tries again', async () => {
-  const { context, page, errors } = await openApp(HARNESS);
-  await reachMainTabs(page);
-  await dismissStartPrompts(page);
+  const { context, page, errors } = await openAppAtMainTabs(HARNESS);
   await page.getByTestId('open-302').click();
   await waitForPage(page, R.playerRoute);
   await expect.poll(() => panel(page), { timeout: 20_000 }).toBe('playbackFailed');
@@ -95,9 +91,7 @@ it('all parse services failing shows the failure panel; its retry tries again', 
 });
 
 it('the exchange line plays through the encrypted parse service; a listed video opens on the second player over the first', async () => {
-  const { context, page, errors } = await openApp(HARNESS);
-  await reachMainTabs(page);
-  await dismissStartPrompts(page);
+  const { context, page, errors } = await openAppAtMainTabs(HARNESS);
   await page.getByTestId('open-301').click();
   await waitForPage(page, R.playerRoute);
   await expectPlaying(page);

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, expect, inject, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, currentPage, dismissStartPrompts, expectVideoAdvances, openApp, reachMainTabs, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, expectVideoAdvances, openAppAtMainTabs, screenshot, waitForPage } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -31,9 +31,7 @@ const canvasNow = (page: Page) =>
 const receiver = async () => (await (await fetch(inject('apiUrl') + C.receiverPath)).json()) as { url: string; title: string; playing: boolean; log: { action: string }[] };
 
 it('bullets scroll over the playing video, freeze on pause and move again on play; full screen turns the layout; the outside source loads through the worker; the sleep timer ends in the background stand-in', async () => {
-  const { context, page, errors } = await openApp(HARNESS);
-  await reachMainTabs(page);
-  await dismissStartPrompts(page);
+  const { context, page, errors } = await openAppAtMainTabs(HARNESS);
   await page.getByTestId('open-301').click();
   await waitForPage(page, R.playerRoute);
   await expectPlaying(page);
@@ -96,9 +94,7 @@ it('bullets scroll over the playing video, freeze on pause and move again on pla
 });
 
 it('casting plays the current episode on the simulated receiver; stopping returns to local playback', async () => {
-  const { context, page, errors } = await openApp(HARNESS);
-  await reachMainTabs(page);
-  await dismissStartPrompts(page);
+  const { context, page, errors } = await openAppAtMainTabs(HARNESS);
   await page.getByTestId('open-301').click();
   await waitForPage(page, R.playerRoute);
   await expectPlaying(page);

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, expect, inject, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, currentPage, dismissStartPrompts, expectVideoAdvances, openApp, reachMainTabs, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, currentPage, expectVideoAdvances, openAppAtMainTabs, screenshot, waitForPage } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -21,12 +21,7 @@ const lastVideo = async (page: Page) => (await page.evaluate(() => window.player
 const expectPlaying = async (page: Page, timeout = 20_000): Promise<void> => void (await expectVideoAdvances(() => lastVideo(page), { timeout, attached: false }));
 const receiver = async () => (await (await fetch(inject('apiUrl') + C.receiverPath)).json()) as { playing: boolean };
 
-async function home(): Promise<Awaited<ReturnType<typeof openApp>>> {
-  const opened = await openApp(HARNESS);
-  await reachMainTabs(opened.page);
-  await dismissStartPrompts(opened.page);
-  return opened;
-}
+const home = () => openAppAtMainTabs(HARNESS);
 
 /** Taps the title's card in the home feed's first section. */
 async function openFromHome(page: Page, title: string): Promise<void> {

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, currentPage, dismissStartPrompts, expectVideoAdvances, openApp, reachMainTabs, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, expectVideoAdvances, openAppAtMainTabs, screenshot, waitForPage } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -54,9 +54,7 @@ const box = async (page: Page, testId: string) => (await scope(page).getByTestId
 const tapVideo = (page: Page) => page.mouse.click(187, 105);
 
 it('plays in a 209.5-unit box; the controls hide after 5 s, show on a tap, pause and resume, and a drag seeks once', async () => {
-  const { context, page, errors } = await openApp(HARNESS, countSeeks);
-  await reachMainTabs(page);
-  await dismissStartPrompts(page);
+  const { context, page, errors } = await openAppAtMainTabs(HARNESS, countSeeks);
   await openVideo(page, 301);
   await expectPlaying(page);
 
@@ -136,9 +134,7 @@ it('plays in a 209.5-unit box; the controls hide after 5 s, show on a tap, pause
 });
 
 it('a missing, a blocked and a failing video each show their panel with its actions', async () => {
-  const { context, page, errors } = await openApp(HARNESS);
-  await reachMainTabs(page);
-  await dismissStartPrompts(page);
+  const { context, page, errors } = await openAppAtMainTabs(HARNESS);
   const back = async () => {
     await scope(page).getByTestId('panel-back').click();
     await waitForPage(page, R.index);

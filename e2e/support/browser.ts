@@ -138,6 +138,14 @@ export async function reachMainTabs(page: Page, timeout = 30_000): Promise<void>
     .toBe(catalogue.held.RouteTable.index);
 }
 
+/** Opens the app and goes on to the main tabs, their start prompts closed. */
+export async function openAppAtMainTabs(path = '/', prepare?: (page: Page) => Promise<void>): Promise<OpenedApp> {
+  const opened = await openApp(path, prepare);
+  await reachMainTabs(opened.page);
+  await dismissStartPrompts(opened.page);
+  return opened;
+}
+
 /** A finger swipe from the point by the distances given. */
 export async function touchSwipe(page: Page, x: number, y: number, dx: number, dy: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
