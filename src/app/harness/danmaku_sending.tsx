@@ -9,17 +9,9 @@ import { appNavigator } from '../../platform/routing.ts';
 import { bulletX } from '../../player/danmaku/danmaku_rules.ts';
 import { DanmakuConfig } from '../../player/danmaku/danmaku_model.ts';
 import { engineOf } from '../../player/danmaku/page_danmaku.ts';
-import type { PlayerSet } from '../../player/player_set.ts';
 import { RemoteConfig } from '../../services/remote_config.ts';
 import { DanmakuLoadingTexts } from '../texts/index.ts';
-
-function topSet(): PlayerSet | null {
-  for (let i = appNavigator.stack.length - 1; i >= 0; i--) {
-    const element = appNavigator.stack[i]!.element as { props?: { set?: PlayerSet } } | null;
-    if (element?.props?.set) return element.props.set;
-  }
-  return null;
-}
+import { topSet } from './top_player_set.ts';
 
 interface ShownBullet {
   text: string;

@@ -5,22 +5,13 @@ import { useEffect, useRef } from 'react';
 import { main } from '../root_app.tsx';
 import { openVideo } from '../../browse/open_video.ts';
 import { hostPlayers } from '../../platform/player_host.ts';
-import { appNavigator } from '../../platform/routing.ts';
 import { startCasting, stopCasting } from '../../player/casting/cast_playback.ts';
 import { toggleFullScreen } from '../../player/full_screen.ts';
 import type { PlayerSet } from '../../player/player_set.ts';
 import { ApiClient } from '../../services/api/requests.ts';
 import { RemoteConfig } from '../../services/remote_config.ts';
 import { DanmakuLoadingTexts } from '../texts/index.ts';
-
-/** The player set of the top player page, read from the page the route built. */
-function topSet(): PlayerSet | null {
-  for (let i = appNavigator.stack.length - 1; i >= 0; i--) {
-    const element = appNavigator.stack[i]!.element as { props?: { set?: PlayerSet } } | null;
-    if (element?.props?.set) return element.props.set;
-  }
-  return null;
-}
+import { topSet } from './top_player_set.ts';
 
 declare global {
   interface Window {

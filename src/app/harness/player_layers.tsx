@@ -3,16 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { main } from '../root_app.tsx';
 import { hostPlayers } from '../../platform/player_host.ts';
-import { appNavigator } from '../../platform/routing.ts';
-import type { PlayerSet } from '../../player/player_set.ts';
-
-function topSet(): PlayerSet | null {
-  for (let i = appNavigator.stack.length - 1; i >= 0; i--) {
-    const element = appNavigator.stack[i]!.element as { props?: { set?: PlayerSet } } | null;
-    if (element?.props?.set) return element.props.set;
-  }
-  return null;
-}
+import { topSet } from './top_player_set.ts';
 
 declare global {
   interface Window {
