@@ -8,7 +8,7 @@ import { designFontSize, designLength } from '../../platform/screen.ts';
 import type { ConnectivityType } from '../../platform/device.ts';
 import type { DeviceStatusController } from '../../player/page_controllers.ts';
 import type { PlayerSet } from '../../player/player_set.ts';
-import { openEpisodeSideSheet } from '../sheets/episode_side_sheet.ts';
+import { openEpisodeSideSheet } from '../sheets/episode_side_sheet_view.tsx';
 import { openSourcePickerSheet } from '../sheets/full_screen_sheets.tsx';
 import { FullScreenIcon, type FullScreenIconName } from './full_screen_icons.tsx';
 import { ControlButton } from '../building_blocks.tsx';

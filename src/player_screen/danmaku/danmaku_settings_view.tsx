@@ -7,6 +7,7 @@ import { designFontSize, designLength } from '../../platform/screen.ts';
 import type { PlayerPageController } from '../../player/player_page_controller.ts';
 import type { PlayerSet } from '../../player/player_set.ts';
 import './danmaku.css';
+import { showSideSheet } from '../side_sheet.tsx';
 
 export const DANMAKU_FONT_SIZES = [12, 16, 20] as const;
 
@@ -100,3 +101,8 @@ export const DanmakuSettingsSheet = observer(function DanmakuSettingsSheet({ set
     </div>
   );
 });
+
+/** From the full-screen bars, in the 278-unit side sheet. */
+export function openDanmakuSettingsSheet(set: PlayerSet): void {
+  showSideSheet(designLength(278), <DanmakuSettingsSheet set={set} />);
+}

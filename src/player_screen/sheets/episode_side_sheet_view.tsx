@@ -10,6 +10,7 @@ import { tryFindController } from '../../platform/state.ts';
 import type { PlayerSet } from '../../player/player_set.ts';
 import { ownValue } from '../../services/api/reply_values.ts';
 import { EpisodeSideSheetController, SIDE_SHEET_ROW_STEP } from './episode_side_sheet_controller.ts';
+import { showSideSheet } from '../side_sheet.tsx';
 
 const episodeNameOf = (ep: Record<string, unknown>): string => {
   const v = ownValue(ep, W.episodeNameField);
@@ -137,4 +138,9 @@ export function EpisodeSideSheet({ set }: { set: PlayerSet }) {
       </div>
     </div>
   );
+}
+
+/** The full-screen episode list at the side, 278 units wide. */
+export function openEpisodeSideSheet(set: PlayerSet): void {
+  showSideSheet(designLength(278), <EpisodeSideSheet set={set} />);
 }

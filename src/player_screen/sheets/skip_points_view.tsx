@@ -7,6 +7,7 @@ import { cssColor, useAppTheme } from '../../app/themes.ts';
 import { designFontSize, designLength } from '../../platform/screen.ts';
 import type { PlayerSet } from '../../player/player_set.ts';
 import { SKIP_MAX_SECONDS, saveSkipPointsForVideo, setSkipLength, toggleSkipMode } from './skip_points.ts';
+import { showSideSheet } from '../side_sheet.tsx';
 
 const u = designLength;
 
@@ -91,3 +92,8 @@ export const SkipPointsSheet = observer(function SkipPointsSheet({ set }: { set:
     </div>
   );
 });
+
+/** The sheet of the page's video, 366 units wide at the side. */
+export function openSkipPointsSheet(set: PlayerSet): void {
+  showSideSheet(designLength(366), <SkipPointsSheet set={set} />);
+}
