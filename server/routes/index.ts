@@ -13,6 +13,11 @@ import { fullScreenRoutes } from './full_screen.ts';
 import { gesturesRoutes } from './gestures.ts';
 import { danmakuUiRoutes } from './danmaku_ui.ts';
 import { playerLayersRoutes } from './player_layers.ts';
+import { altFrameRoutes } from './alt_frame.ts';
+import { altGesturesRoutes } from './alt_gestures.ts';
+import { altBarsRoutes } from './alt_bars.ts';
+import { altPanelsRoutes } from './alt_panels.ts';
+import { altLayersRoutes } from './alt_layers.ts';
 import type { RouteTable } from './types.ts';
 
 export const routes: RouteTable = {
@@ -30,4 +35,9 @@ export const routes: RouteTable = {
   ...gesturesRoutes,
   ...danmakuUiRoutes,
   ...playerLayersRoutes,
+  ...altFrameRoutes,
+  ...altGesturesRoutes,
+  ...altBarsRoutes,
+  ...altPanelsRoutes,
+  ...altLayersRoutes,
 };

@@ -18,6 +18,11 @@ import { fullScreenCatalogue } from './catalogue_full_screen.ts';
 import { gesturesCatalogue } from './catalogue_gestures.ts';
 import { danmakuUiCatalogue } from './catalogue_danmaku_ui.ts';
 import { playerLayersCatalogue } from './catalogue_player_layers.ts';
+import { altFrameCatalogue } from './catalogue_alt_frame.ts';
+import { altGesturesCatalogue } from './catalogue_alt_gestures.ts';
+import { altBarsCatalogue } from './catalogue_alt_bars.ts';
+import { altPanelsCatalogue } from './catalogue_alt_panels.ts';
+import { altLayersCatalogue } from './catalogue_alt_layers.ts';
 
 export const catalogue = {
   held: {
@@ -507,6 +512,11 @@ export const catalogue = {
     ...gesturesCatalogue.held,
     ...danmakuUiCatalogue.held,
     ...playerLayersCatalogue.held,
+    ...altFrameCatalogue.held,
+    ...altGesturesCatalogue.held,
+    ...altBarsCatalogue.held,
+    ...altPanelsCatalogue.held,
+    ...altLayersCatalogue.held,
   },
   writable: {
     // --- build tag (left by the start-up in its unscrambled form) ---
@@ -541,6 +551,11 @@ export const catalogue = {
     ...gesturesCatalogue.writable,
     ...danmakuUiCatalogue.writable,
     ...playerLayersCatalogue.writable,
+    ...altFrameCatalogue.writable,
+    ...altGesturesCatalogue.writable,
+    ...altBarsCatalogue.writable,
+    ...altPanelsCatalogue.writable,
+    ...altLayersCatalogue.writable,
   },
   inline: {
     // --- account ---
@@ -640,6 +655,11 @@ export const catalogue = {
     ...gesturesCatalogue.inline,
     ...danmakuUiCatalogue.inline,
     ...playerLayersCatalogue.inline,
+    ...altFrameCatalogue.inline,
+    ...altGesturesCatalogue.inline,
+    ...altBarsCatalogue.inline,
+    ...altPanelsCatalogue.inline,
+    ...altLayersCatalogue.inline,
   },
 } as const;
 

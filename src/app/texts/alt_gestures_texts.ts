@@ -1,0 +1,2 @@
+// Stored-text holders of one area (second page gestures, control overlays and side toolbar); re-exported by index.ts.
+export {};

@@ -1,0 +1,6 @@
+// Plain stored texts of one area (second page ad and casting layers); spread into the catalogue by section.
+export const altLayersCatalogue = {
+  held: {},
+  writable: {},
+  inline: {},
+};

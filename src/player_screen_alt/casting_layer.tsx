@@ -1,0 +1,4 @@
+// The second page's casting layer (placeholder).
+export function SecondCastingLayer() {
+  return null;
+}

@@ -1,0 +1,4 @@
+// The full-screen side toolbar (placeholder).
+export function FullScreenSideToolbar() {
+  return null;
+}
