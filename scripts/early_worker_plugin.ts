@@ -21,7 +21,7 @@ export function earlyWorkerPlugin(): Plugin {
         return [
           {
             tag: 'script',
-            injectTo: 'head',
+            injectTo: 'head-prepend',
             children: `try{(window.__earlyWorkers||(window.__earlyWorkers={})).database=new Worker(${url},{type:"module",name:"database"})}catch(e){}`,
           },
         ];
