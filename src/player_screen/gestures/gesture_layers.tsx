@@ -34,7 +34,7 @@ export interface FullScreenGestureLayerProps {
 }
 
 /** The layer's gesture state and pointer handling; the latest lock and drag action are read at each event. */
-function useGestureSurface(form: GestureForm, locked: boolean, onDragActivity: () => void) {
+export function useGestureSurface(form: GestureForm, locked: boolean, onDragActivity: () => void) {
   const set = usePlayerSet();
   const [state] = useState(() => new GestureState(set, form));
   const latest = useRef({ locked, onDragActivity });
@@ -92,7 +92,7 @@ function useGestureSurface(form: GestureForm, locked: boolean, onDragActivity: (
   return { set, state, handlers, swallowGestureClick };
 }
 
-const GestureOverlay = observer(function GestureOverlay({ state }: { state: GestureState }) {
+export const GestureOverlay = observer(function GestureOverlay({ state }: { state: GestureState }) {
   const full = state.form === 'full';
   let hint: ReactNode = null;
   if (state.brightnessDragging) {
@@ -105,14 +105,14 @@ const GestureOverlay = observer(function GestureOverlay({ state }: { state: Gest
   return <div className="gs-fill gs-untouchable">{hint}</div>;
 });
 
-const FullScreenStatusView = observer(function FullScreenStatusView({ state }: { state: GestureState }) {
+export const FullScreenStatusView = observer(function FullScreenStatusView({ state }: { state: GestureState }) {
   const p = state.set.player;
   if (p.seekDragging) return <SeekPreviewTime player={p} />;
   if (p.buffering || p.bufferingPercent >= 1) return <BufferingIndicator player={p} />;
   return null;
 });
 
-const PortraitStatusView = observer(function PortraitStatusView({ state }: { state: GestureState }) {
+export const PortraitStatusView = observer(function PortraitStatusView({ state }: { state: GestureState }) {
   const p = state.set.player;
   if (p.seekDragging) return <PortraitSeekPreviewBox />;
   if (p.buffering || p.bufferingPercent >= 1) return <PortraitBufferingIndicator />;
