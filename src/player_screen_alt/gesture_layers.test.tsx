@@ -1,0 +1,205 @@
+// The second page's gesture layers on a stand-in set: taps come back with their position, the
+// upright full screen splits its level bands on the short side, nothing is ever locked, and the
+// tip label shows in portrait only.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { makeAutoObservable } from 'mobx';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHaptics, useHapticsHost } from '../platform/haptics.ts';
+import { screenMetrics } from '../platform/screen.ts';
+import { useScreenLevelsHost } from '../platform/screen_levels.ts';
+import { FakeScreenLevels } from '../platform/screen_levels_fake.ts';
+import { PlayerSetContext, type PlayerSet } from '../player/player_set.ts';
+import { firstPlayer, secondPlayer } from '../player/player_variant.ts';
+import { DOUBLE_TAP_MS } from '../player_screen/controls/tap_detector.ts';
+import { LONG_PRESS_MS } from '../player_screen/gestures/gesture_recognizer.ts';
+import { GestureState, initGestureState, onVerticalDragStart } from '../player_screen/gestures/gesture_state.ts';
+import { FullScreenGestureLayer, PortraitGestureLayer } from './gesture_layers.tsx';
+
+function fakeSet(variant = secondPlayer) {
+  const speeds: number[] = [];
+  const player = makeAutoObservable({
+    duration: 5 * 60_000,
+    position: 60_000,
+    paused: false,
+    seekDragging: false,
+    seekPreview: null as number | null,
+    buffering: false,
+    bufferingPercent: 0,
+    beginSeekDrag(ms: number) {
+      this.seekDragging = true;
+      this.seekPreview = ms;
+    },
+    setSeekPreview(ms: number) {
+      this.seekPreview = ms;
+    },
+    endSeekDrag() {
+      this.seekDragging = false;
+      this.seekPreview = null;
+    },
+    changePlaybackSpeed(s: number) {
+      speeds.push(s);
+    },
+    patch(p: Record<string, unknown>) {
+      Object.assign(this, p);
+    },
+  });
+  const state = makeAutoObservable({ hintShown: true, hintText: '切换线路中', speed: 1.25, mobileDataNotice: false });
+  const danmaku = { clearDanmakuScreen() {} };
+  const set = { variant, player: Object.assign(player, { danmaku, playerBridge: null }), video: { state } } as unknown as PlayerSet;
+  return { set, player, speeds };
+}
+
+let levels: FakeScreenLevels;
+beforeEach(() => {
+  screenMetrics.setSize(375, 812);
+  levels = new FakeScreenLevels();
+  useScreenLevelsHost(levels);
+  useHapticsHost(new FakeHaptics());
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function mount(form: 'full' | 'portrait') {
+  const { set, player, speeds } = fakeSet();
+  const props = { onTap: vi.fn(), onDoubleTap: vi.fn(), onShowControls: vi.fn() };
+  render(
+    <StrictMode>
+      <PlayerSetContext.Provider value={set}>{form === 'full' ? <FullScreenGestureLayer {...props} /> : <PortraitGestureLayer onTap={props.onTap} onShowControls={props.onShowControls} />}</PlayerSetContext.Provider>
+    </StrictMode>,
+  );
+  return { props, player, speeds, set, surface: screen.getByTestId('gesture-surface') };
+}
+
+const press = (el: HTMLElement, x: number, y: number) => fireEvent.pointerDown(el, { pointerId: 1, clientX: x, clientY: y, pointerType: 'touch' });
+const move = (el: HTMLElement, x: number, y: number) => fireEvent.pointerMove(el, { pointerId: 1, clientX: x, clientY: y, pointerType: 'touch' });
+const lift = (el: HTMLElement) => fireEvent.pointerUp(el, { pointerId: 1, pointerType: 'touch' });
+
+describe('taps', () => {
+  it('full screen hands back a single tap with its position after the double-tap window, and a double tap alone', () => {
+    vi.useFakeTimers();
+    const { props, surface } = mount('full');
+    fireEvent.click(surface, { clientX: 120, clientY: 300 });
+    expect(props.onTap).not.toHaveBeenCalled();
+    act(() => void vi.advanceTimersByTime(DOUBLE_TAP_MS));
+    expect(props.onTap).toHaveBeenCalledWith({ x: 120, y: 300 });
+    fireEvent.click(surface, { clientX: 10, clientY: 10 });
+    fireEvent.click(surface, { clientX: 10, clientY: 10 });
+    act(() => void vi.advanceTimersByTime(DOUBLE_TAP_MS));
+    expect(props.onDoubleTap).toHaveBeenCalledTimes(1);
+    expect(props.onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('portrait hands back every tap at once and has no double tap', () => {
+    const { props, surface } = mount('portrait');
+    fireEvent.click(surface, { clientX: 50, clientY: 80 });
+    fireEvent.click(surface, { clientX: 50, clientY: 80 });
+    expect(props.onTap).toHaveBeenCalledTimes(2);
+    expect(props.onTap).toHaveBeenLastCalledWith({ x: 50, y: 80 });
+    expect(props.onDoubleTap).not.toHaveBeenCalled();
+  });
+
+  it('the click that ends a drag is no tap', async () => {
+    const { props, surface } = mount('portrait');
+    await act(async () => {
+      press(surface, 100, 100);
+      move(surface, 160, 102);
+      lift(surface);
+      await Promise.resolve();
+    });
+    fireEvent.click(surface, { clientX: 160, clientY: 102 });
+    expect(props.onTap).not.toHaveBeenCalled();
+  });
+});
+
+describe('what the layers show', () => {
+  it('there is no lock button, and the tip shows in portrait but not in full screen', () => {
+    mount('full');
+    expect(screen.queryByTestId('lock-button')).toBeNull();
+    expect(screen.queryByTestId('player-tip')).toBeNull();
+    cleanup();
+    mount('portrait');
+    expect(screen.getByTestId('player-tip').textContent).toBe('切换线路中');
+  });
+
+  it.each(['full', 'portrait'] as const)('%s: a seek drag keeps the controls shown and previews the target, then seeks', async (form) => {
+    const { props, player, surface } = mount(form);
+    await act(async () => {
+      press(surface, 50, 100);
+      move(surface, 50 + 375, 100);
+    });
+    expect(props.onShowControls).toHaveBeenCalled();
+    // a full-width swipe moves half of a five-minute video
+    expect(player.seekPreview).toBe(60_000 + 150_000);
+    expect(screen.getByTestId('seek-preview').textContent).toContain('03:30');
+    await act(async () => void lift(surface));
+    expect(player.seekDragging).toBe(false);
+    expect(screen.queryByTestId('seek-preview')).toBeNull();
+  });
+
+  it('the long press plays at 3x while held, then goes back to the chosen speed', () => {
+    vi.useFakeTimers();
+    const { speeds, surface } = mount('full');
+    act(() => {
+      press(surface, 100, 100);
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+    });
+    expect(screen.getByTestId('fast-forward-label')).toBeTruthy();
+    act(() => void lift(surface));
+    expect(speeds).toEqual([3.0, 1.25]);
+    expect(screen.queryByTestId('fast-forward-label')).toBeNull();
+  });
+});
+
+describe('upright full screen levels', () => {
+  it.each([
+    { variant: secondPlayer, x: 300, kind: 'volume' },
+    { variant: secondPlayer, x: 100, kind: 'brightness' },
+    { variant: secondPlayer, x: 180, kind: 'none' },
+    // the turned first page splits its long side
+    { variant: firstPlayer, x: 300, kind: 'brightness' },
+  ])('$variant.key page, drag from x=$x: $kind', async ({ variant, x, kind }) => {
+    const { set } = fakeSet(variant);
+    const g = new GestureState(set, 'full');
+    onVerticalDragStart(g, x, false);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(g.volumeDragging).toBe(kind === 'volume');
+    expect(g.brightnessDragging).toBe(kind === 'brightness');
+  });
+
+  it('the full-screen layer shows the volume hint from the current volume for a drag on the right', async () => {
+    levels.volume = 0.3;
+    const { surface } = mount('full');
+    await act(async () => {
+      press(surface, 300, 300);
+      move(surface, 300, 300 - 30);
+      await Promise.resolve();
+      await Promise.resolve();
+    });
+    const hint = screen.getByTestId('level-hint');
+    expect(hint.dataset.kind).toBe('volume');
+  });
+});
+
+describe('initGestureState', () => {
+  it('gives a state its starting values again', () => {
+    const g = new GestureState(fakeSet().set, 'portrait');
+    Object.assign(g, { brightnessLevel: 0.4, volumeDragging: true, seekFraction: 0.5, seekTarget: 9, fastForwardHold: true });
+    const stream = g.levelStream;
+    initGestureState(g);
+    expect(g).toMatchObject({
+      brightnessLevel: -1,
+      brightnessDragging: false,
+      volumeLevel: -1,
+      volumeDragging: false,
+      seekFraction: -1,
+      seekTarget: null,
+      fastForwardHold: false,
+      seekScaleThreshold: 600_000,
+    });
+    expect(g.levelStream).not.toBe(stream);
+  });
+});
