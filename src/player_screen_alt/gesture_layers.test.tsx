@@ -92,17 +92,20 @@ describe('taps', () => {
     expect(props.onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('portrait hands back every tap at once and has no double tap', () => {
-    const { props, surface } = mount('portrait');
+  it("portrait leaves taps to the form's detector around it, but not the click that ends a drag", async () => {
+    const { set } = fakeSet();
+    const form = vi.fn();
+    const onTap = vi.fn();
+    render(
+      <PlayerSetContext.Provider value={set}>
+        <div onClick={form}>
+          <PortraitGestureLayer onTap={onTap} onShowControls={() => {}} />
+        </div>
+      </PlayerSetContext.Provider>,
+    );
+    const surface = screen.getByTestId('gesture-surface');
     fireEvent.click(surface, { clientX: 50, clientY: 80 });
-    fireEvent.click(surface, { clientX: 50, clientY: 80 });
-    expect(props.onTap).toHaveBeenCalledTimes(2);
-    expect(props.onTap).toHaveBeenLastCalledWith({ x: 50, y: 80 });
-    expect(props.onDoubleTap).not.toHaveBeenCalled();
-  });
-
-  it('the click that ends a drag is no tap', async () => {
-    const { props, surface } = mount('portrait');
+    expect(form).toHaveBeenCalledTimes(1);
     await act(async () => {
       press(surface, 100, 100);
       move(surface, 160, 102);
@@ -110,6 +113,20 @@ describe('taps', () => {
       await Promise.resolve();
     });
     fireEvent.click(surface, { clientX: 160, clientY: 102 });
+    expect(form).toHaveBeenCalledTimes(1);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('the click that ends a full-screen drag is no tap', async () => {
+    vi.useFakeTimers();
+    const { props, surface } = mount('full');
+    act(() => {
+      press(surface, 100, 100);
+      move(surface, 160, 102);
+      lift(surface);
+    });
+    fireEvent.click(surface, { clientX: 160, clientY: 102 });
+    act(() => void vi.advanceTimersByTime(DOUBLE_TAP_MS));
     expect(props.onTap).not.toHaveBeenCalled();
   });
 });

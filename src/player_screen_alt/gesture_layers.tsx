@@ -10,8 +10,6 @@ export interface ScreenPoint {
   y: number;
 }
 
-const pointOf = (e: MouseEvent): ScreenPoint => ({ x: e.clientX, y: e.clientY });
-
 /** Single and double taps are told apart here; the click stops at the layer either way. */
 export function FullScreenGestureLayer({ onTap, onDoubleTap, onShowControls }: { onTap: (at: ScreenPoint) => void; onDoubleTap: () => void; onShowControls: () => void }) {
   const { state, handlers, swallowGestureClick } = useGestureSurface('full', false, onShowControls);
@@ -35,17 +33,15 @@ export function FullScreenGestureLayer({ onTap, onDoubleTap, onShowControls }: {
   );
 }
 
-/** No double tap of its own: each tap goes back at once. */
-export function PortraitGestureLayer({ onTap, onShowControls }: { onTap: (at: ScreenPoint) => void; onShowControls: () => void }) {
+/**
+ * No double tap of its own: a tap goes on to the form's detector around the layer, which hands it
+ * to the same tap action once no second tap follows and takes a double tap for play and pause.
+ */
+export function PortraitGestureLayer({ onShowControls }: { onTap: (at: ScreenPoint) => void; onShowControls: () => void }) {
   const { state, handlers, swallowGestureClick } = useGestureSurface('portrait', false, onShowControls);
-  const click = (e: MouseEvent) => {
-    if (swallowGestureClick(e)) return;
-    e.stopPropagation();
-    onTap(pointOf(e));
-  };
   return (
     <div className="ps-gesture-layer gs-layer" data-testid="second-portrait-gesture-layer">
-      <div className="gs-fill gs-surface" data-testid="gesture-surface" {...handlers} onClick={click} />
+      <div className="gs-fill gs-surface" data-testid="gesture-surface" {...handlers} onClickCapture={(e) => void swallowGestureClick(e)} />
       <GestureOverlay state={state} />
       <div className="gs-fill gs-untouchable">
         <PortraitTipLabel />
