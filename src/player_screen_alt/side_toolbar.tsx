@@ -113,7 +113,7 @@ function ChoiceList({ title, rows, testId }: { title: string; rows: ListRow[]; t
   const theme = useAppTheme();
   const primary = cssColor(theme.colorScheme.primary);
   return (
-    <div data-testid={testId} style={{ background: 'var(--bottom-sheet-bg)', color: 'var(--text-body-medium-color)', borderRadius: '10px 10px 0 0', overflow: 'hidden', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+    <div data-testid={testId} style={{ color: 'var(--text-body-medium-color)', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
       <div style={{ pointerEvents: 'none', textAlign: 'center', fontSize: designFontSize(14), opacity: 0.4, padding: `${designLength(16)}px 0` }}>{title}</div>
       {divider}
       {rows.map((row, i) => (
