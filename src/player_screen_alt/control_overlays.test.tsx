@@ -6,7 +6,17 @@ import { GestureUi } from '../app/texts/index.ts';
 import { designLength, screenMetrics } from '../platform/screen.ts';
 import { PlayerSetContext, type PlayerSet } from '../player/player_set.ts';
 import { formatPreviewTime } from '../player_screen/gestures/seek_time.ts';
-import { FullScreenCountdownNotice, PortraitCountdownNotice, PortraitHintBanner, SecondFullScreenHintBanner } from './control_overlays.tsx';
+import {
+  BufferingIndicator,
+  FullScreenCountdownNotice,
+  PortraitBufferingIndicator,
+  PortraitCountdownNotice,
+  PortraitHintBanner,
+  PortraitSeekPreviewTime,
+  SecondFullScreenHintBanner,
+  SeekPreviewTime,
+} from './control_overlays.tsx';
+import type { PlayerPageController } from '../player/player_page_controller.ts';
 
 function fakeSet() {
   const countdown = { cancelCountdown: vi.fn() };
@@ -76,5 +86,37 @@ describe('formatPreviewTime', () => {
     [-1, GestureUi.negativeSeekTime],
   ])('%i ms reads %s', (ms, text) => {
     expect(formatPreviewTime(ms)).toBe(text);
+  });
+});
+
+describe('buffering views', () => {
+  it.each([
+    { buffering: true, position: 5_000, percent: 40, shown: true },
+    { buffering: true, position: 5_000, percent: 100, shown: false },
+    { buffering: true, position: 0, percent: 40, shown: false },
+    { buffering: false, position: 5_000, percent: 40, shown: false },
+  ])('buffering $buffering at $position ms, $percent %: shown $shown', ({ buffering, position, percent, shown }) => {
+    const player = { buffering, position, bufferingPercent: percent } as PlayerPageController;
+    for (const View of [BufferingIndicator, PortraitBufferingIndicator]) {
+      render(<View playerController={player} />);
+      const view = screen.queryByTestId('buffering-indicator');
+      if (shown) expect(view?.textContent).toContain(`${percent}%`);
+      else expect(view).toBeNull();
+      cleanup();
+    }
+  });
+});
+
+describe('seek previews', () => {
+  it('follow the preview position and show the duration after the separator', () => {
+    const player = makeAutoObservable({ seekPreview: 3_723_000 as number | null, duration: 2 * 3_600_000 }) as unknown as PlayerPageController;
+    for (const View of [SeekPreviewTime, PortraitSeekPreviewTime]) {
+      render(<View playerController={player} />);
+      expect(screen.getByTestId('seek-preview').textContent).toBe('1:02:03/2:00:00');
+      act(() => runInAction(() => void (player.seekPreview = 59 * 60_000 + 59_000)));
+      expect(screen.getByTestId('seek-preview').textContent).toBe('59:59/2:00:00');
+      act(() => runInAction(() => void (player.seekPreview = 3_723_000)));
+      cleanup();
+    }
   });
 });

@@ -2,7 +2,7 @@
 // upright full screen splits its level bands on the short side, nothing is ever locked, and the
 // tip label shows in portrait only.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, useHapticsHost } from '../platform/haptics.ts';
@@ -170,6 +170,70 @@ describe('what the layers show', () => {
   });
 });
 
+describe('seek span of a full-width swipe', () => {
+  it.each([
+    { minutes: 5, form: 'full', moved: 2.5 },
+    { minutes: 5, form: 'portrait', moved: 2.5 },
+    { minutes: 40, form: 'full', moved: 5 },
+    { minutes: 40, form: 'portrait', moved: 10 },
+    { minutes: 120, form: 'full', moved: 10 },
+    { minutes: 120, form: 'portrait', moved: 10 },
+  ] as const)('$minutes-minute video, $form: $moved minutes', async ({ minutes, form, moved }) => {
+    const { player, surface } = mount(form);
+    runInAction(() => Object.assign(player, { duration: minutes * 60_000, position: 0 }));
+    await act(async () => {
+      press(surface, 0, 100);
+      move(surface, 375, 100);
+    });
+    expect(player.seekPreview).toBe(moved * 60_000);
+  });
+
+  it('no seek drag before the duration is known', async () => {
+    const { player, surface } = mount('full');
+    runInAction(() => Object.assign(player, { duration: 0 }));
+    await act(async () => {
+      press(surface, 0, 100);
+      move(surface, 200, 100);
+    });
+    expect(player.seekDragging).toBe(false);
+    await act(async () => void lift(surface));
+    expect(player.seekPreview).toBeNull();
+  });
+});
+
+describe('long press', () => {
+  it('while it holds, sideways and upright drags do nothing', async () => {
+    vi.useFakeTimers();
+    const { player, speeds, surface } = mount('full');
+    await act(async () => {
+      press(surface, 300, 300);
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+      move(surface, 300, 100);
+      move(surface, 100, 100);
+      await Promise.resolve();
+      await Promise.resolve();
+    });
+    expect(player.seekDragging).toBe(false);
+    expect(screen.queryByTestId('level-hint')).toBeNull();
+    expect(levels.sets).toEqual([]);
+    act(() => void lift(surface));
+    expect(speeds).toEqual([3.0, 1.25]);
+  });
+
+  it('does nothing on a paused video', () => {
+    vi.useFakeTimers();
+    const { player, speeds, surface } = mount('portrait');
+    runInAction(() => (player.paused = true));
+    act(() => {
+      press(surface, 100, 100);
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+    });
+    expect(screen.queryByTestId('fast-forward-label')).toBeNull();
+    act(() => void lift(surface));
+    expect(speeds).toEqual([]);
+  });
+});
+
 describe('upright full screen levels', () => {
   it.each([
     { variant: secondPlayer, x: 300, kind: 'volume' },
@@ -198,6 +262,34 @@ describe('upright full screen levels', () => {
     });
     const hint = screen.getByTestId('level-hint');
     expect(hint.dataset.kind).toBe('volume');
+    expect(hint.dataset.level).toBe('0.300');
+    // 210 units up from 0.3 is past full: capped at 1
+    await act(async () => void move(surface, 300, 300 - 30 - 210));
+    expect(screen.getByTestId('level-hint').dataset.level).toBe('1.000');
+    expect(levels.sets.at(-1)).toEqual({ kind: 'volume', level: 1 });
+    await act(async () => void lift(surface));
+    expect(screen.queryByTestId('level-hint')).toBeNull();
+  });
+
+  it('the portrait layer shows the brightness hint from the current brightness on the left; the middle band changes nothing', async () => {
+    levels.brightness = 0.8;
+    const { surface } = mount('portrait');
+    await act(async () => {
+      press(surface, 187, 100);
+      move(surface, 187, 60);
+      await Promise.resolve();
+      await Promise.resolve();
+    });
+    expect(screen.queryByTestId('level-hint')).toBeNull();
+    await act(async () => void lift(surface));
+    await act(async () => {
+      press(surface, 60, 100);
+      move(surface, 60, 130);
+      await Promise.resolve();
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId('level-hint').dataset).toMatchObject({ kind: 'brightness', level: '0.800' });
+    expect(levels.sets).toEqual([]);
   });
 });
 

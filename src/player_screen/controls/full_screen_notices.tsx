@@ -9,16 +9,16 @@ import { stopTap } from './tap_detector.ts';
 /** Bottom offset in units: 24 with the bars hidden, 88 above the shown bottom bar. */
 export const fullScreenBannerBottom = (controlsHidden: boolean): number => (controlsHidden ? 24 : 88);
 
-export const FullScreenHintBanner = observer(function FullScreenHintBanner({ set, controlsHidden, leftUnits = 16 }: { set: PlayerSet; controlsHidden: boolean; leftUnits?: number }) {
+export const FullScreenHintBanner = observer(function FullScreenHintBanner({ set, controlsHidden }: { set: PlayerSet; controlsHidden: boolean }) {
   if (!set.video.state.mobileDataNotice) return null;
   return (
     <div
       className="ps-dark-box ps-banner"
       data-testid="fs-mobile-data-banner"
       style={{
-        left: `calc(${designLength(leftUnits)}px + env(safe-area-inset-left, 0px))`,
+        left: `calc(${designLength(16)}px + env(safe-area-inset-left, 0px))`,
         bottom: designLength(fullScreenBannerBottom(controlsHidden)),
-        maxWidth: `calc(100% - ${designLength(leftUnits + 16)}px - env(safe-area-inset-left, 0px) - env(safe-area-inset-right, 0px))`,
+        maxWidth: `calc(100% - ${designLength(32)}px - env(safe-area-inset-left, 0px) - env(safe-area-inset-right, 0px))`,
         fontSize: designFontSize(13),
       }}
     >

@@ -11,7 +11,6 @@ import { goBack } from '../../ui/navigation.ts';
 import { BackIconButton, ControlButton } from '../building_blocks.tsx';
 import { castButtonShown } from './cast_switch.ts';
 import { CONTROLS_FADE_MS, type ControlsState } from './controls_state.ts';
-import { cancelSleepExit } from './full_screen_notices.tsx';
 import { PlayerIcon } from '../player_icons.tsx';
 import { PlayerProgressBar } from './progress_bar.tsx';
 import { LoadingPanel } from '../panels/state_panels.tsx';
@@ -121,11 +120,13 @@ export const PortraitHintBanner = observer(function PortraitHintBanner({ control
 });
 
 export const PortraitCountdownNotice = observer(function PortraitCountdownNotice() {
-  const set = usePlayerSet();
-  const player = set.player;
+  const player = usePlayerSet().player;
   const theme = useAppTheme();
   if (player.exitSecondsLeft === 0) return null;
-  const cancel = () => cancelSleepExit(set);
+  const cancel = () => {
+    player.exitCountdown?.cancelCountdown();
+    player.patch({ exitSecondsLeft: 0 });
+  };
   return (
     <div className="ps-centre" onClick={stopTap}>
       <div className="ps-dark-box ps-row" data-testid="exit-notice" style={{ fontSize: designFontSize(13) }}>

@@ -92,7 +92,7 @@ export function useGestureSurface(form: GestureForm, locked: boolean, onDragActi
   return { set, state, handlers, swallowGestureClick };
 }
 
-export const GestureOverlay = observer(function GestureOverlay({ state }: { state: GestureState }) {
+const GestureOverlay = observer(function GestureOverlay({ state }: { state: GestureState }) {
   const full = state.form === 'full';
   let hint: ReactNode = null;
   if (state.brightnessDragging) {
@@ -105,14 +105,14 @@ export const GestureOverlay = observer(function GestureOverlay({ state }: { stat
   return <div className="gs-fill gs-untouchable">{hint}</div>;
 });
 
-export const FullScreenStatusView = observer(function FullScreenStatusView({ state }: { state: GestureState }) {
+const FullScreenStatusView = observer(function FullScreenStatusView({ state }: { state: GestureState }) {
   const p = state.set.player;
   if (p.seekDragging) return <SeekPreviewTime player={p} />;
   if (p.buffering || p.bufferingPercent >= 1) return <BufferingIndicator player={p} />;
   return null;
 });
 
-export const PortraitStatusView = observer(function PortraitStatusView({ state }: { state: GestureState }) {
+const PortraitStatusView = observer(function PortraitStatusView({ state }: { state: GestureState }) {
   const p = state.set.player;
   if (p.seekDragging) return <PortraitSeekPreviewBox />;
   if (p.buffering || p.bufferingPercent >= 1) return <PortraitBufferingIndicator />;

@@ -8,7 +8,7 @@ import type { PlayerPageController } from '../../player/player_page_controller.t
 import type { VideoPageController } from '../../player/video_page_controller.ts';
 import { stopTap } from '../controls/tap_detector.ts';
 import type { LevelStream } from './gesture_state.ts';
-import { formatPreviewTime } from './seek_time.ts';
+import { formatSeekTime } from './seek_time.ts';
 
 export const PRIMARY_BLUE = '#007aff';
 
@@ -41,7 +41,7 @@ const iconPaths: Record<GestureIconName, ReactNode> = {
   ),
 };
 
-function GestureIcon({ name, size }: { name: GestureIconName; size: number }) {
+export function GestureIcon({ name, size }: { name: GestureIconName; size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block', color: '#fff', flex: 'none' }} data-icon={name}>
       {iconPaths[name]}
@@ -53,7 +53,7 @@ function GestureIcon({ name, size }: { name: GestureIconName; size: number }) {
 export type LevelKind = 0 | 1;
 
 /** The shown level follows the stream from the moment the box is there. */
-function useStreamedLevel(initialLevel: number, stream: LevelStream): number {
+export function useStreamedLevel(initialLevel: number, stream: LevelStream): number {
   const [level, setLevel] = useState(initialLevel);
   useEffect(() => stream.listen(setLevel), [stream]);
   return level;
@@ -131,7 +131,7 @@ export const FullScreenTipLabel = observer(function FullScreenTipLabel({ video }
 });
 
 const PreviewText = observer(function PreviewText({ player }: { player: PlayerPageController }) {
-  return <span data-testid="seek-preview-time">{formatPreviewTime(player.seekPreview)}</span>;
+  return <span data-testid="seek-preview-time">{formatSeekTime(player.seekPreview, U.negativeSeekTime)}</span>;
 });
 
 export const SeekPreviewTime = observer(function SeekPreviewTime({ player }: { player: PlayerPageController }) {
@@ -145,7 +145,7 @@ export const SeekPreviewTime = observer(function SeekPreviewTime({ player }: { p
         <PreviewText player={player} />
         <span>
           {U.seekSeparator}
-          {formatPreviewTime(player.duration)}
+          {formatSeekTime(player.duration, U.negativeSeekTime)}
         </span>
       </div>
     </div>
