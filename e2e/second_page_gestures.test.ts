@@ -189,8 +189,27 @@ it('upright full screen: the side toolbar lists set the speed and the sleep time
   // the off row again stops it
   await sleep.getByText(F.sleepOff, { exact: true }).click();
   await expect.poll(() => sleep.locator('[aria-pressed="true"]').textContent(), { timeout: 3000 }).toBe(F.sleepOff);
+  // end of episode: near the end the exit notice counts down; cancelling keeps the page paused and lit
+  await sleep.getByText(F.sleepEndOfEpisode, { exact: true }).click();
+  await expect.poll(() => sleep.locator('[aria-pressed="true"]').textContent(), { timeout: 3000 }).toBe(F.sleepEndOfEpisode);
   await page.mouse.click(187, 60);
   await expect.poll(() => sleep.count(), { timeout: 3000 }).toBe(0);
+  await page.evaluate(() => {
+    const v = [...document.querySelectorAll('video')].at(-1)!;
+    v.currentTime = v.duration - 1.5;
+  });
+  const notice = scope(page).getByTestId('exit-notice');
+  await expect.poll(() => notice.count(), { timeout: 5000 }).toBe(1);
+  await expect.poll(async () => (await video(page))!.paused, { timeout: 3000 }).toBe(true);
+  await screenshot(page, 'second-gestures-exit-notice');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await screenshot(page, 'second-gestures-exit-notice-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await scope(page).getByTestId('exit-cancel').click();
+  await expect.poll(() => notice.count(), { timeout: 3000 }).toBe(0);
+  await page.waitForTimeout(1500);
+  expect((await video(page))!.paused).toBe(true);
+  expect(await page.evaluate(() => Number(document.getElementById('app-brightness-overlay')?.style.opacity ?? 0))).toBe(0);
 
   // the gestures over the whole upright screen
   await expectLongPress(page, finger, 187, 400, 1.5);

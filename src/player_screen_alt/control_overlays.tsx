@@ -2,7 +2,7 @@
 // (placed by the controls), buffering views, seek previews and the portrait tip (placed by the
 // gesture layers). The first page's roles and texts on this page's set, in this page's sizes.
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { GestureUi as G, PlayerScreenUi as U } from '../app/texts/index.ts';
 import { cssColor, useAppTheme } from '../app/themes.ts';
 import { designFontSize, designLength } from '../platform/screen.ts';
@@ -182,9 +182,9 @@ export const PortraitSeekPreviewTime = observer(function PortraitSeekPreviewTime
   return <SeekPreview player={playerController} full={false} />;
 });
 
-/** The page's short tip, while the video page state holds one. */
-export const PortraitTipLabel = observer(function PortraitTipLabel({ videoController }: { videoController: VideoPageController }) {
-  const s = videoController.state;
+/** The tip text while the video page state holds one, else nothing; read inside a reactive view. */
+export function buildPlayerTip(video: VideoPageController): ReactNode {
+  const s = video.state;
   if (!s.hintShown) return null;
   return (
     <div style={centred}>
@@ -203,4 +203,8 @@ export const PortraitTipLabel = observer(function PortraitTipLabel({ videoContro
       </div>
     </div>
   );
+}
+
+export const PortraitTipLabel = observer(function PortraitTipLabel({ videoController }: { videoController: VideoPageController }) {
+  return <>{buildPlayerTip(videoController)}</>;
 });

@@ -146,11 +146,14 @@ function ChoiceList({ title, rows, testId }: { title: string; rows: ListRow[]; t
   );
 }
 
+/** A kind's row label: the running timed kind shows the time left, the rest their stored texts. */
+export const sleepTimerLabel = (kind: number, selected: boolean, remainingSeconds: number): string => sleepOptionLabel(kind, selected, remainingSeconds);
+
 export const SleepTimerList = observer(function SleepTimerList({ set, options }: { set: PlayerSet; options: number[] }) {
   const p = set.player;
   const rows = options.map((kind) => ({
     key: kind,
-    label: sleepOptionLabel(kind, kind === p.sleepKind, p.sleepSecondsLeft),
+    label: sleepTimerLabel(kind, kind === p.sleepKind, p.sleepSecondsLeft),
     current: kind === p.sleepKind,
     onTap: () => onSleepTimerTap(set, kind),
   }));
