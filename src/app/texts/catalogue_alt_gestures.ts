@@ -2,5 +2,13 @@
 export const altGesturesCatalogue = {
   held: {},
   writable: {},
-  inline: {},
+  inline: {
+    SecondToolbarUi: {
+      speedTitle: '倍速播放',
+      speedButton: '倍速',
+      sleepButton: '定时关闭',
+      episodesButton: '选集',
+      sourcesButton: '切换线路',
+    },
+  },
 };

@@ -34,7 +34,7 @@ export interface FullScreenGestureLayerProps {
 }
 
 /** The layer's gesture state and pointer handling; the latest lock and drag action are read at each event. */
-function useGestureSurface(form: GestureForm, locked: boolean, onDragActivity: () => void) {
+export function useGestureSurface(form: GestureForm, locked: boolean, onDragActivity: () => void) {
   const set = usePlayerSet();
   const [state] = useState(() => new GestureState(set, form));
   const latest = useRef({ locked, onDragActivity });

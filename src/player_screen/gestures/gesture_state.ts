@@ -58,15 +58,15 @@ export class LevelStream {
 }
 
 export class GestureState {
-  brightnessLevel = -1.0;
-  brightnessDragging = false;
-  volumeLevel = -1.0;
-  volumeDragging = false;
-  seekFraction = -1.0;
-  seekTarget: number | null = null;
-  fastForwardHold = false;
-  readonly levelStream = new LevelStream();
-  readonly seekScaleThreshold = SEEK_SCALE_THRESHOLD_MS;
+  brightnessLevel!: number;
+  brightnessDragging!: boolean;
+  volumeLevel!: number;
+  volumeDragging!: boolean;
+  seekFraction!: number;
+  seekTarget!: number | null;
+  fastForwardHold!: boolean;
+  levelStream!: LevelStream;
+  seekScaleThreshold!: number;
   /** Bumped by every vertical drag start and end: a level read answers only the drag that asked. */
   levelDragToken = 0;
   disposed = false;
@@ -75,6 +75,7 @@ export class GestureState {
     readonly set: PlayerSet,
     readonly form: GestureForm,
   ) {
+    initGestureState(this);
     makeObservable(this, {
       brightnessLevel: observable,
       brightnessDragging: observable,
@@ -83,6 +84,24 @@ export class GestureState {
       fastForwardHold: observable,
     });
   }
+}
+
+/** The starting values of every gesture layer's state, on both player pages and in both forms. */
+export function initGestureState(g: GestureState): void {
+  g.brightnessLevel = -1.0;
+  g.brightnessDragging = false;
+  g.volumeLevel = -1.0;
+  g.volumeDragging = false;
+  g.seekFraction = -1.0;
+  g.seekTarget = null;
+  g.fastForwardHold = false;
+  g.levelStream = new LevelStream();
+  g.seekScaleThreshold = SEEK_SCALE_THRESHOLD_MS;
+}
+
+/** The width the level bands split: the turned full screen is as wide as the screen is high. */
+function levelAreaWidth(g: GestureState): number {
+  return g.form === 'full' && g.set.variant?.fullScreen !== 'upright' ? screenMetrics.height : screenMetrics.width;
 }
 
 export const setFastForwardHold = action((g: GestureState) => {
@@ -135,11 +154,11 @@ export const publishVolumeLevel = action((g: GestureState, level: number) => {
   g.levelStream.add(level);
 });
 
-/** `x` in the layer; the full-screen layer is as wide as the stored screen height. */
+/** `x` in the layer. */
 export function onVerticalDragStart(g: GestureState, x: number, locked: boolean): void {
   if (g.form === 'full' && locked) return;
   if (g.fastForwardHold) return;
-  const width = g.form === 'full' ? screenMetrics.height : screenMetrics.width;
+  const width = levelAreaWidth(g);
   const band = levelBandOf(x, width, designLength(LEVEL_BAND_MARGIN));
   if (band === 'none') return;
   const token = ++g.levelDragToken;

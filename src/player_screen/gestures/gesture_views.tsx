@@ -41,7 +41,7 @@ const iconPaths: Record<GestureIconName, ReactNode> = {
   ),
 };
 
-function GestureIcon({ name, size }: { name: GestureIconName; size: number }) {
+export function GestureIcon({ name, size }: { name: GestureIconName; size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block', color: '#fff', flex: 'none' }} data-icon={name}>
       {iconPaths[name]}
@@ -53,7 +53,7 @@ function GestureIcon({ name, size }: { name: GestureIconName; size: number }) {
 export type LevelKind = 0 | 1;
 
 /** The shown level follows the stream from the moment the box is there. */
-function useStreamedLevel(initialLevel: number, stream: LevelStream): number {
+export function useStreamedLevel(initialLevel: number, stream: LevelStream): number {
   const [level, setLevel] = useState(initialLevel);
   useEffect(() => stream.listen(setLevel), [stream]);
   return level;

@@ -1,4 +1,5 @@
 // The full-screen seek preview's clock: minutes and seconds, with plain hours in front from one hour on.
+import { GestureUi } from '../../app/texts/index.ts';
 
 const two = (n: number) => (n < 10 ? '0' + String(n) : String(n));
 
@@ -11,3 +12,6 @@ export function formatSeekTime(ms: number | null | undefined, negativeText: stri
   const seconds = Math.trunc(us / 1_000_000) % 60;
   return hours < 1 ? `${two(minutes)}:${two(seconds)}` : `${hours}:${two(minutes)}:${two(seconds)}`;
 }
+
+/** The seek previews' clock on both player pages, with the stored text for a negative duration. */
+export const formatPreviewTime = (ms: number | null | undefined): string => formatSeekTime(ms, GestureUi.negativeSeekTime);
