@@ -102,3 +102,110 @@ it('the entry row turns bullets off and on, takes the sign-in detour, and sends 
   expect(errors).toEqual([]);
   await context.close();
 });
+
+const controls = (page: Page) => scope(page).getByTestId('player-controls');
+const hidden = (page: Page) => controls(page).getAttribute('data-hidden', { timeout: 2000 });
+const form = (page: Page) => controls(page).getAttribute('data-form', { timeout: 2000 });
+const sheet = (page: Page) => page.getByTestId('player-bottom-sheet');
+const toast = (page: Page) => page.getByTestId('toast').textContent({ timeout: 500 }).catch(() => '');
+
+async function showBars(page: Page): Promise<void> {
+  if ((await hidden(page)) === 'true') await page.touchscreen.tap(187, 420);
+  await expect.poll(() => hidden(page), { timeout: 2000 }).toBe('false');
+}
+
+async function enterFullScreen(page: Page): Promise<void> {
+  if ((await hidden(page)) === 'true') await page.touchscreen.tap(187, 105);
+  await expect.poll(() => hidden(page), { timeout: 2000 }).toBe('false');
+  await scope(page).getByTestId('full-screen').tap();
+  await expect.poll(() => form(page), { timeout: 3000 }).toBe('full');
+  await expect.poll(() => hidden(page), { timeout: 2000 }).toBe('false');
+}
+
+it('full screen: the bars, bullets off and on, the settings panel, the sign-in detour, sending, and a tapped bullet', async () => {
+  const { context, page, errors } = await openAppAtMainTabs(HARNESS);
+  await page.evaluate((v) => window.secondBarsHarness!.open(v), VIDEO);
+  await waitForPage(page, R.secondPlayerRoute);
+  await expectPlaying(page);
+  await enterFullScreen(page);
+
+  // the top bar spans the upright screen with the title; the bottom panel sits at its foot
+  const top = (await scope(page).getByTestId('sfs-top-bar').boundingBox())!;
+  expect(top).toMatchObject({ x: 0, y: 0, width: 375 });
+  expect(await scope(page).getByTestId('sfs-title').textContent()).toContain(catalogue.held.FullScreenKeys.titleSeparator);
+  const bottom = (await scope(page).getByTestId('sfs-bottom-panel').boundingBox())!;
+  expect(bottom.y + bottom.height).toBe(812);
+  await expect.poll(() => scope(page).getByTestId('sfs-duration').textContent(), { timeout: 3000 }).toMatch(/^\d\d:\d\d:\d\d$/);
+  await shotBoth(page, 'second-full-screen-bars');
+
+  // bullets off: the screen clears, the pill shows its second text and opens nothing
+  await showBars(page);
+  await scope(page).getByTestId('sfs-danmaku-toggle').tap();
+  const pill = scope(page).getByTestId('sfs-danmaku-pill');
+  await expect.poll(() => pill.textContent()).toBe(B.pillOff);
+  await expect.poll(async () => (await bullets(page)).length, { timeout: 2000 }).toBe(0);
+  await pill.tap();
+  await page.waitForTimeout(TRANSITION_MS);
+  expect(await page.getByTestId('danmaku-input').count()).toBe(0);
+  expect(await form(page)).toBe('full');
+  await scope(page).getByTestId('sfs-danmaku-toggle').tap();
+  await expect.poll(() => pill.textContent()).toBe(B.pillPrompt);
+
+  // the settings panel: the smallest size and a narrower area, applied and kept
+  await showBars(page);
+  await scope(page).getByTestId('sfs-danmaku-settings').tap();
+  const panel = sheet(page).getByTestId('danmaku-settings');
+  await panel.waitFor({ timeout: 3000 });
+  expect(Math.round((await panel.boundingBox())!.height)).toBe(350);
+  await panel.locator('[data-testid="danmaku-size"][data-size="12"]').tap();
+  await expect.poll(() => panel.locator('[data-size="12"]').getAttribute('aria-pressed')).toBe('true');
+  const slider = (await panel.getByTestId('danmaku-area').boundingBox())!;
+  await page.touchscreen.tap(slider.x + slider.width * 0.3, slider.y + slider.height / 2);
+  await expect.poll(async () => (await settings(page)).area, { timeout: 2000 }).toBeLessThan(0.45);
+  const now = await settings(page);
+  expect(now.fontSize).toBe(12);
+  expect(await panel.getByTestId('danmaku-area-value').textContent()).toBe(`${Math.trunc(now.area * 100)}${catalogue.inline.DanmakuScreenUi.percentSuffix}`);
+  await shotBoth(page, 'second-danmaku-settings');
+  await page.touchscreen.tap(187, 150);
+  await expect.poll(() => sheet(page).count(), { timeout: 3000 }).toBe(0);
+
+  // signed out, the pill leaves full screen and then takes the sign-in detour
+  await showBars(page);
+  await pill.tap();
+  await expect.poll(() => form(page), { timeout: 3000 }).toBe('portrait');
+  await waitForPage(page, R.loginRoute);
+  await signInAsDemo(page);
+  await waitForPage(page, R.secondPlayerRoute, 10_000);
+  await expectPlaying(page);
+
+  // signed in, the pill opens the input bar over full screen; the comment shows at once
+  await enterFullScreen(page);
+  await scope(page).getByTestId('sfs-danmaku-pill').tap();
+  await page.getByTestId('danmaku-input').waitFor({ timeout: 3000 });
+  await page.getByTestId('danmaku-text').fill('全屏竖着发');
+  await shotBoth(page, 'second-full-screen-input');
+  await typeAndSend(page, '全屏竖着发');
+  expect(await form(page)).toBe('full');
+  await expect.poll(async () => (await bullets(page)).some((b) => b.own && b.text === '全屏竖着发'), { timeout: 3000 }).toBe(true);
+
+  // a tapped bullet opens its panel; its action is sent once and the panel closes
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => window.secondBarsHarness!.pause());
+  await expect.poll(() => hidden(page), { timeout: 8000, interval: 200 }).toBe('true');
+  const pick = async () => (await bullets(page)).find((b) => b.inside && /^\d+$/.test(b.id) && b.y > 60 && b.y < 700) ?? null;
+  await expect.poll(pick, { timeout: 8000 }).not.toBeNull().catch(async (e) => {
+    console.log(JSON.stringify(await bullets(page)));
+    throw e;
+  });
+  const target = (await pick())!;
+  await page.touchscreen.tap(target.x, target.y);
+  const bulletPanel = sheet(page).getByTestId('danmaku-bullet-panel');
+  await bulletPanel.waitFor({ timeout: 3000 });
+  expect(await bulletPanel.getByTestId('danmaku-bullet-text').textContent()).toBe(target.text);
+  await shotBoth(page, 'second-danmaku-bullet-panel');
+  await bulletPanel.getByTestId('danmaku-bullet-action').tap();
+  await expect.poll(() => toast(page), { timeout: 5000 }).not.toBe('');
+  await expect.poll(() => sheet(page).count(), { timeout: 3000 }).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});
