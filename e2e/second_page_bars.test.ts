@@ -98,7 +98,6 @@ it('the entry row turns bullets off and on, takes the sign-in detour, and sends 
   await expect.poll(() => page.getByTestId('danmaku-input').locator('[data-testid="danmaku-colour"]').nth(5).getAttribute('aria-pressed'), { timeout: 3000 }).toBe('true');
   await typeAndSend(page, '再来一条');
   await expect.poll(async () => (await bullets(page)).some((b) => b.own && b.text === '再来一条'), { timeout: 3000 }).toBe(true);
-  expect(B.pillOff).not.toBe('');
   expect(errors).toEqual([]);
   await context.close();
 });

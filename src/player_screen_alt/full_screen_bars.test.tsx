@@ -16,7 +16,9 @@ import { PlayerSetContext, registerPlayerSet, type PlayerSet } from '../player/p
 import { secondPlayer } from '../player/player_variant.ts';
 import { apiRequest, callApi, ok } from '../services/api_mock.test_support.ts';
 import { SignInState } from '../services/sign_in_state.ts';
+import { mountControls } from '../player_screen/controls/controls_state.ts';
 import { SecondFullScreenBottomPanel, SecondFullScreenTopBar, topBarSidePadding } from './full_screen_bars.tsx';
+import { SecondControlsState } from './second_controls_state.ts';
 
 let world: Awaited<ReturnType<typeof freshPlayerWorld>>;
 let routeId = 1200;
@@ -97,12 +99,17 @@ describe('the bottom panel', () => {
     expect(appNavigator.stack.some((r) => r.kind === 'bottomSheet')).toBe(true);
   });
 
-  it('while bullets are not allowed the switch changes and stores nothing', () => {
+  it('while bullets are not allowed the switch changes and stores nothing, but still brings the bars back', () => {
     const set = mount();
+    const controls = new SecondControlsState(set);
+    const unmount = mountControls(controls);
+    act(() => controls.hideControls());
     act(() => set.video.state.set({ danmakuAvailable: false }));
     act(() => fireEvent.click(screen.getByTestId('sfs-danmaku-toggle')));
     expect(set.video.state.danmakuEnabled).toBe(true);
     expect(readBoolPref(PlayerPrefs.danmakuEnabledKey, false)).toBe(false);
+    expect(controls.controlsHidden).toBe(false);
+    unmount();
   });
 
   it('the settings button opens the settings panel in the bottom sheet', async () => {

@@ -65,7 +65,7 @@ export interface InputBarOptions {
   /** The opener's send action with the typed text. */
   onSend: (text: string) => void;
   initialColour: string;
-  /** Height of the input row, in units. */
+  /** Starting height of the input row, as drawn. */
   rowHeight: number;
   /** Height of the colour panel while no keyboard is measured, in units. */
   panelUnits: number;
