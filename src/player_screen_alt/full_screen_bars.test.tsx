@@ -9,6 +9,7 @@ import { readBoolPref } from '../app/preferences.ts';
 import { FullScreenKeys, PlayerPrefs, SecondBarsUi as B, WatchHistoryTexts as W } from '../app/texts/index.ts';
 import { NavigatorView } from '../platform/navigator_view.tsx';
 import { appNavigator } from '../platform/routing.ts';
+import { setPlatformNameForTests } from '../platform/platform_name.ts';
 import { designLength } from '../platform/screen.ts';
 import { controllers } from '../platform/state.ts';
 import { freshPlayerWorld, tearDownPlayerWorld } from '../player/player_fixtures.test_support.ts';
@@ -35,6 +36,7 @@ afterEach(() => {
   cleanup();
   act(() => appNavigator.reset());
   SignInState.current = undefined;
+  setPlatformNameForTests(null);
   tearDownPlayerWorld(world);
 });
 
@@ -60,6 +62,17 @@ describe('the top bar', () => {
     [20, 30, 16],
   ])('insets %d and %d: padding %d', (left, right, units) => {
     expect(topBarSidePadding(designLength(left), designLength(right))).toBeCloseTo(designLength(units));
+  });
+
+  it.each([
+    ['ios', 8, true, false],
+    ['android', 16, false, true],
+  ] as const)('on %s: top padding %d, status row %s, clock and battery %s', (name, top, row, clock) => {
+    setPlatformNameForTests(name);
+    mount();
+    expect(screen.getByTestId('sfs-top-bar').style.paddingTop).toBe(`${designLength(top)}px`);
+    expect(screen.queryByTestId('device-status-row') !== null).toBe(row);
+    expect(screen.queryByTestId('second-clock-battery') !== null).toBe(clock);
   });
 
   it('joins the title and the episode name even when the name is empty', () => {

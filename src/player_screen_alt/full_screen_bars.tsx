@@ -13,7 +13,7 @@ import { PlayerIcon } from '../player_screen/player_icons.tsx';
 import { sideSafeInsets } from '../player_screen/side_sheet.tsx';
 import { openFullScreenDanmakuInput } from './danmaku_input.tsx';
 import { openDanmakuSettingsPanel } from './danmaku_panels.tsx';
-import { ClockBatteryView, DeviceStatusRow } from './device_status.tsx';
+import { DeviceStatusRow, SecondClockBatteryView } from './device_status.tsx';
 import { PlayerProgressBar, type ProgressBarColors } from './progress_bar.tsx';
 import { showSecondControls } from './second_controls_state.ts';
 import { FullScreenBackButton } from './small_actions.tsx';
@@ -34,12 +34,12 @@ export function SecondFullScreenTopBar({ onBack }: { onBack: () => void }) {
   const h = topBarSidePadding(insets.left, insets.right);
   const top = designLength(isIos() ? 8 : 16);
   return (
-    <div className="sfs-top" data-testid="sfs-top-bar" style={{ padding: `calc(${top}px + env(safe-area-inset-top, 0px)) ${h}px 0` }}>
+    <div className="sfs-top" data-testid="sfs-top-bar" style={{ paddingTop: top, paddingLeft: h, paddingRight: h }}>
       {isIos() ? <DeviceStatusRow /> : null}
       <div className="sfs-top-row">
         <FullScreenBackButton onTap={onBack} />
         <TopBarTitle set={set} />
-        {isAndroid() ? <ClockBatteryView /> : null}
+        {isAndroid() ? <SecondClockBatteryView /> : null}
       </div>
     </div>
   );
