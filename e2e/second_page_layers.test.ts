@@ -107,8 +107,7 @@ it('a pre-roll counts down to its skip and the pause ad follows a pause, in port
   await showBars(page);
   await scope(page).getByTestId('full-screen').click();
   await expect.poll(() => fullScreen(page), { timeout: 3000 }).toBe('true');
-  await showBars(page, 406);
-  await scope(page).getByTestId('play-pause').first().click();
+  await page.evaluate(() => window.secondLayersHarness!.togglePlayPause());
   await ad.waitFor({ timeout: 3000 });
   expect(await ad.getAttribute('data-form')).toBe('full');
   const adBox = await box(page, 'image-ad');

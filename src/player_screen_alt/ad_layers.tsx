@@ -17,7 +17,7 @@ import { NetworkImage } from '../ui/images.tsx';
 import { openLinkByType } from '../ui/links.ts';
 import { goBack } from '../ui/navigation.ts';
 import { DeviceStatusRow } from './device_status.tsx';
-import { FullScreenBackButton, leaveFullScreen, PortraitBackButton } from './small_actions.tsx';
+import { FullScreenBackButton, leaveFullScreen, openAdTarget, PortraitBackButton } from './small_actions.tsx';
 import './second_layers.css';
 
 const u = designLength;
@@ -26,9 +26,6 @@ const imageOf = (entry: AdEntry | undefined): string => {
   const v = entry?.[A.imageKey];
   return typeof v === 'string' ? v : '';
 };
-
-/** Opens an ad's target and completes once that opening has. */
-const openTarget = (entry: AdEntry): Promise<void> => openLinkByType(entry, { awaitNavigation: true });
 
 /** The skip label: the pre-roll ends now (its countdown too) and playback resumes. */
 export function skipPreroll(preroll: PrerollAdController): void {
@@ -91,7 +88,7 @@ const PrerollPicture = observer(function PrerollPicture({ set, full }: { set: Pl
   return buildPrerollAdImage(set.preroll, (entry) => {
     // upright: leaving full screen is all; the screen never turns
     if (full) set.player.exitFullScreen();
-    void openTarget(entry);
+    void openAdTarget(entry);
   });
 });
 

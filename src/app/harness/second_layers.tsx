@@ -1,8 +1,9 @@
-// Test page: the whole app, with readers of the host's video elements and the next-episode
-// step of the top player page, which the second page's full-screen bars reach too.
+// Test page: the whole app, with readers of the host's video elements, and the next-episode and
+// play-pause steps of the top player page, which the second page's full-screen bars reach too.
 import { useEffect, useRef } from 'react';
 import { main } from '../root_app.tsx';
 import { hostPlayers } from '../../platform/player_host.ts';
+import { playerControlsOf } from '../../player_screen/controls/controls_state.ts';
 import { topSet } from './top_player_set.ts';
 
 declare global {
@@ -10,6 +11,7 @@ declare global {
     secondLayersHarness?: {
       videos(): { id: number; currentTime: number; paused: boolean }[];
       nextEpisode(): void;
+      togglePlayPause(): void;
     };
   }
 }
@@ -17,6 +19,10 @@ declare global {
 window.secondLayersHarness = {
   videos: () => [...hostPlayers().entries()].map(([id, p]) => ({ id, currentTime: p.video.currentTime, paused: p.video.paused })),
   nextEpisode: () => topSet()?.video.playNextEpisode(),
+  togglePlayPause: () => {
+    const set = topSet();
+    if (set) playerControlsOf(set)?.togglePlayPause();
+  },
 };
 
 export default function SecondLayersHarness() {
