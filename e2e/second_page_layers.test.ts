@@ -62,8 +62,22 @@ it('a pre-roll counts down to its skip and the pause ad follows a pause, in port
   const skip = scope(page).getByTestId('preroll-skip');
   await skip.waitFor({ timeout: 5000 });
   expect(await skip.textContent()).toMatch(new RegExp(`^[1-8]${U.adSkip}$`));
+  await shots(page, 'second-layers-preroll-skip');
   await skip.click();
   await expect.poll(() => layer.count(), { timeout: 3000 }).toBe(0);
+  await expectPlaying(page);
+
+  // a native pre-roll: the gate panel; with the ad service off its start resumes playback at once
+  await page.evaluate(() => window.secondLayersHarness!.showNativePreroll());
+  const gate = scope(page).getByTestId('sdk-ad-prompt');
+  await gate.waitFor({ timeout: 3000 });
+  expect(await layer.count()).toBe(0);
+  expect(await box(page, 'sdk-ad-prompt')).toMatchObject({ x: 0, y: 0, width: 375, height: 210 });
+  expect(await box(page, 'sdk-ad-start')).toMatchObject({ width: 110, height: 36 });
+  await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 3000 }).toBe(true);
+  await shots(page, 'second-layers-native-gate');
+  await scope(page).getByTestId('sdk-ad-start').click();
+  await expect.poll(() => gate.count(), { timeout: 3000 }).toBe(0);
   await expectPlaying(page);
 
   // paused: the portrait pause ad; closed, the video stays paused

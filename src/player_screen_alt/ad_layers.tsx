@@ -1,16 +1,21 @@
-// The second page's pre-roll, native-ad gate and pause-ad layers. The choice, the native start
-// and the portrait pause ad are the first page's; the full-screen forms stay upright (a band 210
-// high for the pre-roll, leaving full screen before a link opens).
+// The second page's pre-roll, native-ad gate and pause-ad layers. The choice and the portrait
+// pause ad are the first page's; the full-screen forms stay upright (a band 210 high for the
+// pre-roll, leaving full screen before a link opens), and a failed native pre-roll is not
+// reported as done.
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { AdSlotTexts as A, PlayerLayersUi as U } from '../app/texts/index.ts';
+import { AdSlotTexts as A, EventKeys, PlayerLayersUi as U } from '../app/texts/index.ts';
 import { isAndroid, isIos } from '../platform/platform_name.ts';
 import { designFontSize, designLength } from '../platform/screen.ts';
-import type { AdEntry } from '../player/ads/ad_slots.ts';
-import type { PrerollAdController } from '../player/ads/preroll.ts';
+import { AdCallbacks, showAdThenContinue } from '../player/ads/ad_bridge.ts';
+import { adIdOf, type AdEntry } from '../player/ads/ad_slots.ts';
+import { recordPrerollAdShown, type PrerollAdController } from '../player/ads/preroll.ts';
+import { sendAdClosedEvent, sendAdShownEvent, sendAnalyticsEvent } from '../player/analytics.ts';
 import { hideImageAd } from '../player/page_controllers.ts';
+import { endNativePreroll } from '../player/preroll_start.ts';
 import { usePlayerSet, type PlayerSet } from '../player/player_set.ts';
-import { chooseAdLayer, CloseIcon, PortraitImageAd as SharedPortraitImageAd, startPromptAd } from '../player_screen/layers/ad_layers.tsx';
+import { signInToken } from '../services/sign_in_state.ts';
+import { chooseAdLayer, CloseIcon, PortraitImageAd as SharedPortraitImageAd } from '../player_screen/layers/ad_layers.tsx';
 import { stopTap } from '../player_screen/controls/tap_detector.ts';
 import { closeDialogPanel } from '../ui/dialogs.tsx';
 import { NetworkImage } from '../ui/images.tsx';
@@ -32,9 +37,30 @@ export function skipPreroll(preroll: PrerollAdController): void {
   preroll.skipPreroll();
 }
 
-/** The gate panel's start: the native pre-roll runs; its end, failure or ads being off resume playback. */
+/**
+ * The gate panel's start: the native pre-roll runs. Its end (or ads being off) resumes playback
+ * and reports the ad done; a failure only resumes. Each showing counts towards the day's cap.
+ */
 export function startGatedNativeAd(set: PlayerSet): void {
-  startPromptAd(set);
+  const { preroll, video } = set;
+  const entry = preroll.adEntry;
+  if (!video.state.prerollShowing || !preroll.isNativeAdEntry || !entry) return;
+  const key = EventKeys.preroll;
+  sendAnalyticsEvent(key);
+  video.state.set({ prerollShowing: false });
+  const resume = () => endNativePreroll(set);
+  const callbacks = new AdCallbacks({
+    onAdShown: () => {
+      recordPrerollAdShown();
+      sendAdShownEvent(key);
+    },
+    onAdFailed: resume,
+    onAdClosed: () => {
+      resume();
+      sendAdClosedEvent(key);
+    },
+  });
+  void showAdThenContinue(signInToken(), callbacks, adIdOf(entry)).catch(resume);
 }
 
 /** Wait-to-skip seconds while skipping is not offered; then the seconds left and the skip label. */

@@ -6,14 +6,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../services/api/requests.ts', () => import('../services/api_mock.test_support.ts'));
 vi.mock('../ui/links.ts', async (real) => ({ ...(await real<typeof import('../ui/links.ts')>()), openLinkByType: vi.fn(() => Promise.resolve()) }));
+vi.mock('../player/analytics.ts', async (real) => ({ ...(await real<typeof import('../player/analytics.ts')>()), sendAdClosedEvent: vi.fn() }));
 
 import { AdChannelTexts as C, AdSlotTexts as A, CastChannelTexts as CT, PlayerLayersUi as U } from '../app/texts/index.ts';
 import { readIntPref } from '../app/preferences.ts';
 import { FakeAdHost } from '../platform/ad_host_fake.ts';
+import { setPlatformNameForTests } from '../platform/platform_name.ts';
 import { appNavigator } from '../platform/routing.ts';
 import { controllers } from '../platform/state.ts';
 import { AdCallbacks, resetAdBridge, startAdSdk } from '../player/ads/ad_bridge.ts';
 import { prerollDayCounterKey } from '../player/ads/preroll.ts';
+import { sendAdClosedEvent } from '../player/analytics.ts';
 import { castServiceOf } from '../player/casting/cast_playback.ts';
 import { freshPlayerWorld, tearDownPlayerWorld } from '../player/player_fixtures.test_support.ts';
 import { PlayerSetContext, registerPlayerSet, type PlayerSet } from '../player/player_set.ts';
@@ -36,9 +39,11 @@ beforeEach(async () => {
   callApi.mockReset();
   callApi.mockResolvedValue(ok());
   openLink.mockClear();
+  vi.mocked(sendAdClosedEvent).mockClear();
 });
 afterEach(() => {
   cleanup();
+  setPlatformNameForTests(null);
   vi.useRealTimers();
   resetAdBridge();
   tearDownPlayerWorld(world);
@@ -110,6 +115,22 @@ describe('pre-roll countdown', () => {
   });
 
   it.each([
+    ['ios', 1, ''],
+    ['android', 0, '1.2'],
+  ] as const)('on %s: device status rows in the full-screen band %i, countdown line height "%s"', (os, rows, lineHeight) => {
+    setPlatformNameForTests(os);
+    vi.useFakeTimers();
+    const set = mount(<AdLayerSwitch />);
+    act(() => {
+      set.player.enterFullScreen();
+      set.video.state.set({ prerollShowing: true });
+      set.preroll.setPrerollAd(preroll(1));
+    });
+    expect(screen.getByTestId('preroll-layer').querySelectorAll('[data-testid="device-status-row"]').length).toBe(rows);
+    expect(screen.getByTestId('preroll-number').style.lineHeight).toBe(lineHeight);
+  });
+
+  it.each([
     ['full screen: leaves full screen, then opens the target and waits for it', true],
     ['portrait: opens the target directly', false],
   ])('the picture tap, %s', (_what, full) => {
@@ -170,14 +191,18 @@ describe('native-ad gate panel', () => {
     expect(screen.queryByTestId('sdk-ad-prompt')).toBeNull();
     expect([set.video.state.prerollShowing, set.player.paused]).toEqual([false, false]);
     expect(readIntPref(prerollDayCounterKey())).toBe(0);
+    expect(sendAdClosedEvent).toHaveBeenCalledTimes(1);
   });
 
-  it('with ads on each displayed ad raises the day count by one; playback resumes only when the ad ends', async () => {
+  it('with ads on each displayed ad raises the day count by one; playback resumes when the ad ends or fails, reported done only when it ends', async () => {
     const host = new FakeAdHost().install();
     await startAdSdk('a', new AdCallbacks(), 'k');
     await host.emit(C.startMethod, C.readyEvent);
     const set = mount(<AdLayerSwitch />);
-    for (const end of [C.closedEvent, C.failedEvent]) {
+    for (const [end, done] of [
+      [C.closedEvent, 1],
+      [C.failedEvent, 1],
+    ] as const) {
       act(() => {
         set.player.patch({ paused: true });
         set.video.state.set({ prerollShowing: true });
@@ -189,6 +214,7 @@ describe('native-ad gate panel', () => {
       await act(async () => void (await host.emit(C.gateAdMethod, C.shownEvent)));
       await act(async () => void (await host.emit(C.gateAdMethod, end)));
       expect(set.player.paused).toBe(false);
+      expect(sendAdClosedEvent).toHaveBeenCalledTimes(done);
     }
     expect(readIntPref(prerollDayCounterKey())).toBe(2);
     host.uninstall();

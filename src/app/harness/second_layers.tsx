@@ -1,7 +1,9 @@
-// Test page: the whole app, with readers of the host's video elements, and the next-episode and
-// play-pause steps of the top player page, which the second page's full-screen bars reach too.
+// Test page: the whole app, with readers of the host's video elements, the next-episode and
+// play-pause steps of the top player page, which the second page's full-screen bars reach too,
+// and a native pre-roll as the page raises one when the ad service is on (it is off here).
 import { useEffect, useRef } from 'react';
 import { main } from '../root_app.tsx';
+import { AdSlotTexts as A } from '../texts/index.ts';
 import { hostPlayers } from '../../platform/player_host.ts';
 import { playerControlsOf } from '../../player_screen/controls/controls_state.ts';
 import { topSet } from './top_player_set.ts';
@@ -12,6 +14,7 @@ declare global {
       videos(): { id: number; currentTime: number; paused: boolean }[];
       nextEpisode(): void;
       togglePlayPause(): void;
+      showNativePreroll(): void;
     };
   }
 }
@@ -22,6 +25,13 @@ window.secondLayersHarness = {
   togglePlayPause: () => {
     const set = topSet();
     if (set) playerControlsOf(set)?.togglePlayPause();
+  },
+  showNativePreroll: () => {
+    const set = topSet();
+    if (!set) return;
+    set.player.pausePlayerPage({ skipAd: true });
+    set.video.state.set({ prerollShowing: true });
+    set.preroll.setPrerollAd({ [A.kindKey]: 6, [A.linkKey]: 'harness-android|harness-ios' });
   },
 };
 
