@@ -67,7 +67,7 @@ describe('loadRemoteConfig', () => {
     expect(ConfigSwitches.webTabSwitch).toBe('1');
     expect(RemoteConfig.danmakuExtraBullet).toBe('欢迎来到追剧影视');
     expect(RemoteConfig.commentNoticeShown).toBe(true);
-    expect(RemoteConfig.secondPlayerIds).toBe('1002,1005');
+    expect(RemoteConfig.secondPlayerIds).toBe('1002,1005,1013');
     expect(RemoteConfig.image1Path).toBe('/ext' + StoragePaths.instance.appDirectoryName + K.image1Separator + cachedFileName('http://img.test/poster_placeholder.png'));
     expect(await readFileBytes(RemoteConfig.image1Path)).toEqual(png);
   });

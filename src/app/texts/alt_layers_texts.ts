@@ -1,2 +1,5 @@
 // Stored-text holders of one area (second page ad and casting layers); re-exported by index.ts.
-export {};
+import stored from 'virtual:stored-texts';
+import { inlineTexts } from './holders.ts';
+
+export const AltLayersUi = inlineTexts(stored.inline.AltLayersUi);

@@ -2,5 +2,9 @@
 export const altLayersCatalogue = {
   held: {},
   writable: {},
-  inline: {},
+  inline: {
+    AltLayersUi: {
+      castingMessage: '视频正在其他设备上播放',
+    },
+  },
 };

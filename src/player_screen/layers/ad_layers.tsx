@@ -52,7 +52,7 @@ export function openAdTarget(set: PlayerSet, entry: AdEntry, fromFullScreen: boo
   return openLinkByType(entry, { awaitNavigation: true });
 }
 
-function CloseIcon({ size }: { size: number }) {
+export function CloseIcon({ size }: { size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 18 18" aria-hidden="true" style={{ display: 'block' }}>
       <circle cx="9" cy="9" r="9" fill="rgba(0, 0, 0, 0.55)" />

@@ -1,0 +1,172 @@
+// The second player page's ad and casting layers as a person meets them, in headless Chromium
+// against the shared content server: a pre-roll counting down to its skip, the pause ad, both
+// in portrait and in the upright full screen, and the casting layer with its change and stop.
+// Videos open from the home feed's cards.
+import type { Page } from 'playwright-core';
+import { afterAll, expect, inject, it } from 'vitest';
+import { catalogue } from '../src/app/texts/catalogue.ts';
+import { TRANSITION_MS } from '../src/platform/routing.ts';
+import { closeBrowser, currentPage, expectVideoAdvances, openAppAtMainTabs, screenshot, waitForPage } from './support/browser.ts';
+
+afterAll(closeBrowser);
+
+const R = catalogue.held.RouteTable;
+const C = catalogue.held.CastChannel;
+const U = catalogue.inline.PlayerLayersUi;
+const L = catalogue.inline.AltLayersUi;
+const HARNESS = '/?harness=second_layers';
+
+const scope = (page: Page) => page.locator(`[data-route="${R.secondPlayerRoute}"]`);
+const lastVideo = async (page: Page) => (await page.evaluate(() => window.secondLayersHarness!.videos())).at(-1);
+const expectPlaying = async (page: Page): Promise<void> => void (await expectVideoAdvances(() => lastVideo(page), { timeout: 20_000, attached: false }));
+const receiver = async () => (await (await fetch(inject('apiUrl') + C.receiverPath)).json()) as { playing: boolean };
+const controls = (page: Page) => scope(page).getByTestId('player-controls');
+const hidden = (page: Page) => controls(page).getAttribute('data-hidden', { timeout: 2000 });
+const fullScreen = (page: Page) => scope(page).getByTestId('player-box').getAttribute('data-full-screen', { timeout: 2000 });
+const box = async (page: Page, testId: string) => (await scope(page).getByTestId(testId).first().boundingBox())!;
+
+/** Taps the title's card in the named section of the home feed. */
+async function openFromHome(page: Page, section: string, title: string): Promise<void> {
+  const card = page.getByTestId('home-section').filter({ hasText: section }).first().getByTestId('poster-card').filter({ hasText: title }).first();
+  await card.waitFor({ timeout: 15_000 });
+  await card.click();
+  await waitForPage(page, R.secondPlayerRoute);
+}
+
+/** The bars, brought back by a tap on the video when they have hidden. */
+async function showBars(page: Page, y = 105): Promise<void> {
+  if ((await hidden(page)) === 'true') await page.mouse.click(187, y);
+  await expect.poll(() => hidden(page), { timeout: 2000 }).toBe('false');
+}
+
+async function shots(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(TRANSITION_MS);
+  await screenshot(page, name);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(200);
+  await screenshot(page, `${name}-dark`);
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+it('a pre-roll counts down to its skip and the pause ad follows a pause, in portrait and in the upright full screen', async () => {
+  const { context, page, errors } = await openAppAtMainTabs(HARNESS);
+  await openFromHome(page, '综艺精选', '归途如虹');
+  const layer = scope(page).getByTestId('preroll-layer');
+  await layer.waitFor({ timeout: 20_000 });
+  expect(await layer.getAttribute('data-form')).toBe('portrait');
+  const pill = scope(page).getByTestId('preroll-pill');
+  expect(await pill.textContent()).toMatch(new RegExp(`^[1-3]${U.adWaitToSkip}$`));
+  expect((await lastVideo(page))?.paused).toBe(true);
+  expect(await box(page, 'preroll-layer')).toMatchObject({ x: 0, y: 0, width: 375, height: 210 });
+  await shots(page, 'second-layers-preroll-wait');
+  const skip = scope(page).getByTestId('preroll-skip');
+  await skip.waitFor({ timeout: 5000 });
+  expect(await skip.textContent()).toMatch(new RegExp(`^[1-8]${U.adSkip}$`));
+  await shots(page, 'second-layers-preroll-skip');
+  await skip.click();
+  await expect.poll(() => layer.count(), { timeout: 3000 }).toBe(0);
+  await expectPlaying(page);
+
+  // a native pre-roll: the gate panel; with the ad service off its start resumes playback at once
+  await page.evaluate(() => window.secondLayersHarness!.showNativePreroll());
+  const gate = scope(page).getByTestId('sdk-ad-prompt');
+  await gate.waitFor({ timeout: 3000 });
+  expect(await layer.count()).toBe(0);
+  expect(await box(page, 'sdk-ad-prompt')).toMatchObject({ x: 0, y: 0, width: 375, height: 210 });
+  expect(await box(page, 'sdk-ad-start')).toMatchObject({ width: 110, height: 36 });
+  await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 3000 }).toBe(true);
+  await shots(page, 'second-layers-native-gate');
+  await scope(page).getByTestId('sdk-ad-start').click();
+  await expect.poll(() => gate.count(), { timeout: 3000 }).toBe(0);
+  await expectPlaying(page);
+
+  // paused: the portrait pause ad; closed, the video stays paused
+  await showBars(page);
+  await scope(page).getByTestId('play-pause').click();
+  await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 3000 }).toBe(true);
+  const ad = scope(page).getByTestId('image-ad');
+  await ad.waitFor({ timeout: 3000 });
+  expect(await ad.getAttribute('data-form')).toBe('portrait');
+  expect(await box(page, 'image-ad')).toMatchObject({ width: 200, height: 112 });
+  await shots(page, 'second-layers-pause-ad');
+  await scope(page).getByTestId('image-ad-close').click();
+  await expect.poll(() => ad.count(), { timeout: 3000 }).toBe(0);
+  expect((await lastVideo(page))?.paused).toBe(true);
+
+  // full screen stays upright: the next episode's pre-roll is a band across the middle
+  await showBars(page);
+  await scope(page).getByTestId('full-screen').click();
+  await expect.poll(() => fullScreen(page), { timeout: 3000 }).toBe('true');
+  await page.evaluate(() => window.secondLayersHarness!.nextEpisode());
+  await expect.poll(() => layer.getAttribute('data-form').catch(() => null), { timeout: 20_000 }).toBe('full');
+  const band = (await layer.locator('.sl-preroll-band').boundingBox())!;
+  expect(band).toMatchObject({ x: 0, width: 375, height: 210 });
+  expect(Math.round(band.y)).toBe(301);
+  expect(await page.evaluate(() => window.innerWidth < window.innerHeight)).toBe(true);
+  await shots(page, 'second-layers-preroll-full-screen');
+
+  // its picture leaves full screen first, then opens the ad's video; back returns here
+  await layer.getByTestId('preroll-image').click();
+  await waitForPage(page, R.playerRoute, 10_000);
+  expect(await fullScreen(page)).toBe('false');
+  await page.goBack();
+  await waitForPage(page, R.secondPlayerRoute, 10_000);
+  if ((await layer.count()) > 0) {
+    expect(await layer.getAttribute('data-form')).toBe('portrait');
+    await skip.click({ timeout: 8000 });
+  }
+  await expectPlaying(page);
+
+  // the full-screen pause ad: 320 by 178, lifted 20 above the centre line
+  await showBars(page);
+  await scope(page).getByTestId('full-screen').click();
+  await expect.poll(() => fullScreen(page), { timeout: 3000 }).toBe('true');
+  await page.evaluate(() => window.secondLayersHarness!.togglePlayPause());
+  await ad.waitFor({ timeout: 3000 });
+  expect(await ad.getAttribute('data-form')).toBe('full');
+  const adBox = await box(page, 'image-ad');
+  expect(adBox).toMatchObject({ width: 320, height: 178 });
+  expect(Math.round(adBox.y + adBox.height / 2)).toBe(396);
+  await shots(page, 'second-layers-pause-ad-full-screen');
+  await scope(page).getByTestId('image-ad-close').click();
+  await expect.poll(() => ad.count(), { timeout: 3000 }).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('the casting layer says the video plays elsewhere, never names the device; change opens the device page with none ticked; stop returns to local playback', async () => {
+  const { context, page, errors } = await openAppAtMainTabs(HARNESS);
+  await openFromHome(page, '热播剧集', '长安夜行');
+  await expectPlaying(page);
+  await showBars(page);
+  await scope(page).getByTestId('second-cast').click();
+  await waitForPage(page, R.castRoute, 5000);
+  const device = page.getByTestId(`cast-device-${C.simulatedDeviceId}`);
+  await device.waitFor({ timeout: 10_000 });
+  expect(await page.getByTestId('cast-current').count()).toBe(0);
+  await device.click();
+  await waitForPage(page, R.secondPlayerRoute, 5000);
+  const layer = scope(page).getByTestId('casting-layer');
+  await layer.waitFor({ timeout: 5000 });
+  await expect.poll(async () => (await receiver()).playing, { timeout: 15_000 }).toBe(true);
+  expect(await scope(page).getByTestId('casting-message').textContent()).toBe(L.castingMessage);
+  expect((await lastVideo(page))?.paused).toBe(true);
+  expect(await box(page, 'casting-layer')).toMatchObject({ x: 0, y: 0, width: 375, height: 210 });
+  await shots(page, 'second-layers-casting');
+
+  // a device is connected, yet the device page opens with none current
+  await scope(page).getByTestId('casting-change').click();
+  await waitForPage(page, R.castRoute, 5000);
+  await device.waitFor({ timeout: 10_000 });
+  expect(await page.getByTestId('cast-current').count()).toBe(0);
+  await page.goBack();
+  await waitForPage(page, R.secondPlayerRoute, 5000);
+
+  await scope(page).getByTestId('casting-stop').click();
+  await expect.poll(() => layer.count(), { timeout: 3000 }).toBe(0);
+  await expect.poll(async () => (await receiver()).playing, { timeout: 10_000 }).toBe(false);
+  await expectPlaying(page);
+  expect(await currentPage(page)).toBe(R.secondPlayerRoute);
+  expect(errors).toEqual([]);
+  await context.close();
+});
