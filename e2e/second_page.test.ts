@@ -31,8 +31,8 @@ async function openSecond(page: Page, id = 1002): Promise<void> {
 it('plays in a 209.5-unit box; a tap shows the bars, they hide again; play and pause follow the button', async () => {
   const { context, page, errors } = await openAppAtMainTabs(HARNESS);
   await openSecond(page);
-  expect(await box(page, 'player-box')).toMatchObject({ x: 0, width: 375, height: 209.5 });
-  expect(await box(page, 'player-overlay')).toMatchObject({ width: 375, height: 210 });
+  await expect.poll(() => box(page, 'player-box')).toMatchObject({ x: 0, width: 375, height: 209.5 });
+  await expect.poll(() => box(page, 'player-overlay')).toMatchObject({ width: 375, height: 210 });
   expect((await box(page, 'danmaku-holder')).height).toBe(209);
   expect((await box(page, 'portrait-control-bar')).height).toBe(45);
   expect(await form(page)).toBe('portrait');
@@ -62,7 +62,7 @@ it('full screen stays upright over the whole screen; its back action returns to 
   await expect.poll(() => hidden(page)).toBe('false');
   await scope(page).getByTestId('full-screen').click();
   await expect.poll(() => form(page)).toBe('full');
-  expect(await box(page, 'player-box')).toMatchObject({ x: 0, y: 0, width: 375, height: 812 });
+  await expect.poll(() => box(page, 'player-box')).toMatchObject({ x: 0, y: 0, width: 375, height: 812 });
   expect(await page.evaluate(() => window.innerWidth < window.innerHeight)).toBe(true);
   // the bars come back shortly after the switch
   await expect.poll(() => hidden(page), { timeout: 2000 }).toBe('false');

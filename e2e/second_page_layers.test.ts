@@ -57,7 +57,7 @@ it('a pre-roll counts down to its skip and the pause ad follows a pause, in port
   const pill = scope(page).getByTestId('preroll-pill');
   expect(await pill.textContent()).toMatch(new RegExp(`^[1-3]${U.adWaitToSkip}$`));
   expect((await lastVideo(page))?.paused).toBe(true);
-  expect(await box(page, 'preroll-layer')).toMatchObject({ x: 0, y: 0, width: 375, height: 210 });
+  await expect.poll(() => box(page, 'preroll-layer')).toMatchObject({ x: 0, y: 0, width: 375, height: 210 });
   await shots(page, 'second-layers-preroll-wait');
   const skip = scope(page).getByTestId('preroll-skip');
   await skip.waitFor({ timeout: 5000 });
@@ -72,8 +72,8 @@ it('a pre-roll counts down to its skip and the pause ad follows a pause, in port
   const gate = scope(page).getByTestId('sdk-ad-prompt');
   await gate.waitFor({ timeout: 3000 });
   expect(await layer.count()).toBe(0);
-  expect(await box(page, 'sdk-ad-prompt')).toMatchObject({ x: 0, y: 0, width: 375, height: 210 });
-  expect(await box(page, 'sdk-ad-start')).toMatchObject({ width: 110, height: 36 });
+  await expect.poll(() => box(page, 'sdk-ad-prompt')).toMatchObject({ x: 0, y: 0, width: 375, height: 210 });
+  await expect.poll(() => box(page, 'sdk-ad-start')).toMatchObject({ width: 110, height: 36 });
   await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 3000 }).toBe(true);
   await shots(page, 'second-layers-native-gate');
   await scope(page).getByTestId('sdk-ad-start').click();
@@ -87,7 +87,7 @@ it('a pre-roll counts down to its skip and the pause ad follows a pause, in port
   const ad = scope(page).getByTestId('image-ad');
   await ad.waitFor({ timeout: 3000 });
   expect(await ad.getAttribute('data-form')).toBe('portrait');
-  expect(await box(page, 'image-ad')).toMatchObject({ width: 200, height: 112 });
+  await expect.poll(() => box(page, 'image-ad')).toMatchObject({ width: 200, height: 112 });
   await shots(page, 'second-layers-pause-ad');
   await scope(page).getByTestId('image-ad-close').click();
   await expect.poll(() => ad.count(), { timeout: 3000 }).toBe(0);
@@ -151,7 +151,7 @@ it('the casting layer says the video plays elsewhere, never names the device; ch
   await expect.poll(async () => (await receiver()).playing, { timeout: 15_000 }).toBe(true);
   expect(await scope(page).getByTestId('casting-message').textContent()).toBe(L.castingMessage);
   expect((await lastVideo(page))?.paused).toBe(true);
-  expect(await box(page, 'casting-layer')).toMatchObject({ x: 0, y: 0, width: 375, height: 210 });
+  await expect.poll(() => box(page, 'casting-layer')).toMatchObject({ x: 0, y: 0, width: 375, height: 210 });
   await shots(page, 'second-layers-casting');
 
   // a device is connected, yet the device page opens with none current

@@ -24,7 +24,8 @@ export function isSafeEntryName(name: string): boolean {
 /** Every file entry in archive order, checksums verified; a damaged archive fails as a whole. */
 export async function extractArchive(bytes: Uint8Array, password: string): Promise<ExtractedEntry[]> {
   const { Uint8ArrayReader, Uint8ArrayWriter, ZipReader, configure } = await import('@zip.js/zip.js');
-  configure({ useWebWorkers: false });
+  // the entries are small: the library's own inflater is quicker than setting up a stream each
+  configure({ useWebWorkers: false, useCompressionStream: false });
   const reader = new ZipReader(new Uint8ArrayReader(bytes), {
     password,
     checkSignature: true,

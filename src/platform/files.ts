@@ -102,17 +102,37 @@ export class OriginPrivateFileSystem implements FileSystem {
     return this.rootHandle;
   }
 
+  /**
+   * Directory handles already looked up, by path: a start-up writes many files into a few
+   * directories, and each lookup is a trip to the browser. Deleting a directory drops its entries.
+   */
+  private readonly known = new Map<string, Promise<Dir>>();
+
   private async dir(parts: readonly string[], create: boolean): Promise<Dir | null> {
     let d = await this.root();
-    for (const name of parts) {
+    for (let i = 0; i < parts.length; i++) {
+      const key = joinPath(parts.slice(0, i + 1));
+      const cached = this.known.get(key);
+      if (cached) {
+        d = await cached;
+        continue;
+      }
+      const parent = d;
+      const next = parent.getDirectoryHandle(parts[i]!, { create });
       try {
-        d = await d.getDirectoryHandle(name, { create });
+        d = await next;
       } catch (e) {
         if (!create && isMissing(e)) return null;
         throw e;
       }
+      // only a handle that was found is remembered
+      if (!this.known.has(key)) this.known.set(key, next);
     }
     return d;
+  }
+
+  private forget(path: string): void {
+    for (const key of [...this.known.keys()]) if (key === path || key.startsWith(path + '/')) this.known.delete(key);
   }
 
   async stat(path: string): Promise<EntryKind | null> {
@@ -121,8 +141,18 @@ export class OriginPrivateFileSystem implements FileSystem {
     const parent = await this.dir(parts.slice(0, -1), false);
     if (!parent) return null;
     const name = parts.at(-1)!;
-    for await (const [entryName, handle] of entries(parent)) {
-      if (entryName === name) return handle.kind === 'file' ? 'file' : 'directory';
+    // two direct lookups rather than a walk over the whole directory
+    for (const [kind, lookup] of [
+      ['file', () => parent.getFileHandle(name)],
+      ['directory', () => parent.getDirectoryHandle(name)],
+    ] as const) {
+      try {
+        await lookup();
+        return kind;
+      } catch (e) {
+        // a name the browser can't hold is not there either
+        if (!isMissing(e) && !(e instanceof TypeError)) throw e;
+      }
     }
     return null;
   }
@@ -157,6 +187,7 @@ export class OriginPrivateFileSystem implements FileSystem {
     if (parts.length === 0) throw new Error('cannot delete the root');
     const parent = await this.dir(parts.slice(0, -1), false);
     if (!parent) return;
+    this.forget(joinPath(parts));
     try {
       await parent.removeEntry(parts.at(-1)!, { recursive: true });
     } catch (e) {
