@@ -80,9 +80,17 @@ export function openAdTarget(entry: LinkItem): Promise<void> {
   return openLinkByType(entry, { awaitNavigation: true });
 }
 
-export function PortraitBackButton({ onTap, padding = 12, testId = 'second-back' }: { onTap: () => void; padding?: number; testId?: string }) {
+/** A padding in units: one number for both sides, or the sides given. */
+export type ButtonPadding = number | { left?: number; right?: number };
+
+function paddingStyle(p: ButtonPadding) {
+  const { left = 0, right = 0 } = typeof p === 'number' ? { left: p, right: p } : p;
+  return { paddingLeft: designLength(left), paddingRight: designLength(right), paddingTop: 0, paddingBottom: 0 };
+}
+
+export function PortraitBackButton({ onTap, padding = 12, testId = 'second-back' }: { onTap: () => void; padding?: ButtonPadding; testId?: string }) {
   return (
-    <ControlButton label={U.backLabel} testId={testId} onTap={onTap} style={{ padding: `0 ${designLength(padding)}px`, height: '100%' }}>
+    <ControlButton label={U.backLabel} testId={testId} onTap={onTap} style={{ ...paddingStyle(padding), height: '100%' }}>
       <PlayerIcon name="back" size={designLength(16)} />
     </ControlButton>
   );
@@ -96,9 +104,9 @@ export function FullScreenBackButton({ onTap, testId = 'second-full-back' }: { o
   );
 }
 
-export function CastIconButton({ onTap, width, height, padding = 0 }: { onTap: () => void; width: number; height: number; padding?: number }) {
+export function CastIconButton({ onTap, width, height, padding = 0 }: { onTap: () => void; width: number; height: number; padding?: ButtonPadding }) {
   return (
-    <ControlButton label={F.castLabel} testId="second-cast" onTap={onTap} style={{ padding: `0 ${designLength(padding)}px`, height: '100%' }}>
+    <ControlButton label={F.castLabel} testId="second-cast" onTap={onTap} style={{ ...paddingStyle(padding), height: '100%' }}>
       <FullScreenIcon name="cast" width={designLength(width)} height={designLength(height)} />
     </ControlButton>
   );
