@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../services/api/requests.ts', () => import('../services/api_mock.test_support.ts'));
 
-import { DanmakuScreenKeys as K } from '../app/texts/index.ts';
+import { DanmakuScreenKeys as K, DeviceControlTexts as D } from '../app/texts/index.ts';
 import { controllers } from '../platform/state.ts';
 import { designLength, screenMetrics } from '../platform/screen.ts';
 import { createPageDanmaku, setPageDanmakuFactory } from '../player/danmaku_seam.ts';
@@ -120,6 +120,22 @@ describe('full screen', () => {
   });
 });
 
+describe('screen on', () => {
+  it('turns on as the page opens and off as it closes; pausing and resuming leave it on', async () => {
+    const keepOn = () => world.controls.calls.filter((c) => c.method === D.keepOnMethod).map((c) => (c.args as Record<string, unknown>)[D.keepOnKey]);
+    const set = mount();
+    expect(keepOn()).toEqual([true]);
+    act(() => set.player.patch({ paused: false }));
+    act(() => set.player.pausePlayerPage());
+    act(() => set.player.resumePlayerPage());
+    act(() => set.player.pausePlayerPage());
+    expect(keepOn()).toEqual([true]);
+    cleanup();
+    controllers.releaseRoute(routeId);
+    expect(keepOn()).toEqual([true, false]);
+  });
+});
+
 describe('controls', () => {
   it('start hidden; a tap shows them, a tap hides them; a double tap plays or pauses', () => {
     vi.useFakeTimers();
@@ -158,6 +174,24 @@ describe('controls', () => {
     expect(form()).toBe('portrait');
     act(() => void vi.advanceTimersByTime(100));
     expect(controls.controlsHidden).toBe(false);
+  });
+
+  it.each(['fs-top-holder', 'fs-bottom-holder'])('a double tap on %s plays or pauses like one on the video', (holder) => {
+    vi.useFakeTimers();
+    const set = mount();
+    act(() => {
+      set.player.enterFullScreen();
+      set.player.patch({ paused: false });
+    });
+    const twice = () => {
+      fireEvent.click(screen.getByTestId(holder));
+      fireEvent.click(screen.getByTestId(holder));
+    };
+    twice();
+    expect(set.player.paused).toBe(true);
+    twice();
+    expect(set.player.paused).toBe(false);
+    expect(playerControlsOf(set)!.controlsHidden).toBe(false);
   });
 
   describe('a tap on a bullet', () => {
