@@ -14,7 +14,7 @@ import { screenMetrics } from '../platform/screen.ts';
 import { controllers } from '../platform/state.ts';
 import { systemChromeState } from '../platform/system_chrome.ts';
 import { castServiceOf } from '../player/casting/cast_playback.ts';
-import { PlayerSetContext, type PlayerSet } from '../player/player_set.ts';
+import { PlayerSetContext, usePlayerSet, type PlayerSet } from '../player/player_set.ts';
 import { freshPlayerWorld, tearDownPlayerWorld } from '../player/player_fixtures.test_support.ts';
 import { apiRequest, callApi, ok } from '../services/api_mock.test_support.ts';
 import { playerControlsOf } from '../player_screen/controls/controls_state.ts';
@@ -213,10 +213,15 @@ describe('device status', () => {
 });
 
 describe('small actions', () => {
-  it('a sheet opens at once and closes on a tap above it; a downward drag closes its frame', async () => {
+  it('a sheet opens at once with the page\'s set and closes on a tap above it; a downward drag closes its frame', async () => {
+    const set = newSet();
+    const SetTag = () => <div data-testid="sheet-body">{usePlayerSet().tag}</div>;
     render(<NavigatorView nav={appNavigator} />);
-    await act(() => showPlayerBottomSheet(<div data-testid="sheet-body">弹幕</div>));
+    await act(() => showPlayerBottomSheet(<SetTag />, set));
+    // the sheet lies outside the page, yet its view finds the page's set
+    expect(screen.getByTestId('sheet-body').textContent).toBe(set.tag);
     expect(appNavigator.top?.kind).toBe('bottomSheet');
+    expect(screen.getByTestId('sheet-body').closest('[data-testid="player-bottom-sheet"]')).not.toBeNull();
     const barrier = screen.getByTestId('sheet-body').closest('[data-testid="popup-barrier"]') as HTMLElement;
     act(() => void fireEvent.click(barrier));
     expect(appNavigator.top?.name).toBe(RouteTable.secondPlayerRoute);

@@ -10,12 +10,12 @@ import { DanmakuBulletPanel } from './danmaku_panels.tsx';
 import { showPlayerBottomSheet } from './small_actions.tsx';
 
 export const secondBulletTapDeps = {
-  openPanel: (bullet: DanmakuBulletModel): void => void showPlayerBottomSheet(createElement(DanmakuBulletPanel, { bullet })),
+  openPanel: (bullet: DanmakuBulletModel, set: PlayerSet): void => void showPlayerBottomSheet(createElement(DanmakuBulletPanel, { bullet }), set),
 };
 
 /** Full screen only, signed in and in the hit-test mode: the first bullet under the tap opens its panel. */
 export function findTappedBullet(set: PlayerSet, x: number, y: number): boolean {
-  return findBulletUnderTap(set, x, y, (bullet) => secondBulletTapDeps.openPanel(bullet));
+  return findBulletUnderTap(set, x, y, (bullet) => secondBulletTapDeps.openPanel(bullet, set));
 }
 
 export class SecondControlsState extends ControlsState {

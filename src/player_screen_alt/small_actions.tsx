@@ -5,7 +5,7 @@ import { FullScreenUi as F, PlayerScreenUi as U } from '../app/texts/index.ts';
 import { appNavigator, type StackRoute } from '../platform/routing.ts';
 import { designLength } from '../platform/screen.ts';
 import { setEnabledSystemUIMode } from '../platform/system_chrome.ts';
-import type { PlayerSet } from '../player/player_set.ts';
+import { PlayerSetContext, type PlayerSet } from '../player/player_set.ts';
 import { ControlButton } from '../player_screen/building_blocks.tsx';
 import { PlayerIcon } from '../player_screen/player_icons.tsx';
 import { FullScreenIcon } from '../player_screen/controls/full_screen_icons.tsx';
@@ -54,13 +54,17 @@ export function PlayerBottomSheetFrame({ onClose, children }: { onClose: () => v
   );
 }
 
-/** Opens a dismissible bottom sheet with the view; resolves once it is open, not when it closes. */
-export async function showPlayerBottomSheet(view: ReactNode): Promise<void> {
+/**
+ * Opens a dismissible bottom sheet with the view; resolves once it is open, not when it closes.
+ * The sheet is a layer outside the page, so a page's set given here reaches the view's player hooks.
+ */
+export async function showPlayerBottomSheet(view: ReactNode, set?: PlayerSet): Promise<void> {
   let route: StackRoute | undefined;
   const close = () => {
     if (route) appNavigator.popIfTop(route);
   };
-  void appNavigator.showPopup(() => <PlayerBottomSheetFrame onClose={close}>{view}</PlayerBottomSheetFrame>, { kind: 'bottomSheet', barrierDismissible: true });
+  const body = set ? <PlayerSetContext.Provider value={set}>{view}</PlayerSetContext.Provider> : view;
+  void appNavigator.showPopup(() => <PlayerBottomSheetFrame onClose={close}>{body}</PlayerBottomSheetFrame>, { kind: 'bottomSheet', barrierDismissible: true });
   route = appNavigator.top;
 }
 
