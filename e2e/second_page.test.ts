@@ -1,6 +1,6 @@
 // The second player page in headless Chromium against the shared content server: the portrait
-// box and bars, the controls showing and hiding, play and pause, the upright full screen with
-// the back action, and the cast button's casting layer.
+// box and bars, the controls showing and hiding, play and pause, the seek bar, the upright full
+// screen with the back action, the cast button, and a listed video the server does not have.
 import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
@@ -10,7 +10,7 @@ import { closeBrowser, expectVideoAdvances, openAppAtMainTabs, screenshot, waitF
 afterAll(closeBrowser);
 
 const R = catalogue.held.RouteTable;
-const HARNESS = '/?harness=player';
+const HARNESS = '/?harness=second_page';
 
 type HostVideo = { id: number; currentTime: number; paused: boolean; src: string; readyState: number; attached: boolean };
 const lastVideo = async (page: Page) => (await page.evaluate(() => window.playerHarness!.videos() as HostVideo[])).at(-1);
@@ -22,13 +22,21 @@ const hidden = (page: Page) => controls(page).getAttribute('data-hidden', { time
 const form = (page: Page) => controls(page).getAttribute('data-form', { timeout: 2000 });
 const box = async (page: Page, testId: string) => (await scope(page).getByTestId(testId).first().boundingBox())!;
 
+async function shotBoth(page: Page, name: string): Promise<void> {
+  await screenshot(page, `${name}-light`);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(TRANSITION_MS);
+  await screenshot(page, `${name}-dark`);
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
 async function openSecond(page: Page, id = 1002): Promise<void> {
   await page.getByTestId(`open-${id}`).click();
   await waitForPage(page, R.secondPlayerRoute);
   await expectPlaying(page);
 }
 
-it('plays in a 209.5-unit box; a tap shows the bars, they hide again; play and pause follow the button', async () => {
+it('plays in a 209.5-unit box; a tap shows the bars, they hide again; play and pause follow the button; the seek bar seeks', async () => {
   const { context, page, errors } = await openAppAtMainTabs(HARNESS);
   await openSecond(page);
   await expect.poll(() => box(page, 'player-box')).toMatchObject({ x: 0, width: 375, height: 209.5 });
@@ -41,12 +49,21 @@ it('plays in a 209.5-unit box; a tap shows the bars, they hide again; play and p
   await page.mouse.click(187, 105);
   await expect.poll(() => hidden(page), { timeout: 2000 }).toBe('false');
   await page.waitForTimeout(TRANSITION_MS);
-  await screenshot(page, 'second-page-portrait');
+  await shotBoth(page, 'second-page-portrait');
+  await page.mouse.click(187, 105);
+  await expect.poll(() => hidden(page), { timeout: 2000 }).toBe('true');
+  await page.mouse.click(187, 105);
+  await expect.poll(() => hidden(page), { timeout: 2000 }).toBe('false');
 
   await scope(page).getByTestId('play-pause').click();
   await expect.poll(async () => (await lastVideo(page))?.paused).toBe(true);
   await scope(page).getByTestId('play-pause').click();
   await expectPlaying(page);
+
+  // a tap near the seek bar's right end seeks to the end of the clip (48 s)
+  const bar = await box(page, 'progress-bar');
+  await page.mouse.click(bar.x + bar.width - 4, bar.y + bar.height / 2);
+  await expect.poll(async () => (await lastVideo(page))?.currentTime ?? 0, { timeout: 5000 }).toBeGreaterThan(45);
 
   // a tap while shown hides them
   await page.mouse.click(187, 105);
@@ -66,11 +83,41 @@ it('full screen stays upright over the whole screen; its back action returns to 
   expect(await page.evaluate(() => window.innerWidth < window.innerHeight)).toBe(true);
   // the bars come back shortly after the switch
   await expect.poll(() => hidden(page), { timeout: 2000 }).toBe('false');
-  await screenshot(page, 'second-page-full-screen');
+  await shotBoth(page, 'second-page-full-screen');
   // the system back leaves full screen, not the page
   await page.goBack();
   await expect.poll(() => form(page)).toBe('portrait');
   expect(await page.evaluate(() => window.playerHarness!.route())).toBe(R.secondPlayerRoute);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('the cast button pauses here, then opens the device page; back returns to the paused page', async () => {
+  const { context, page, errors } = await openAppAtMainTabs(HARNESS);
+  await openSecond(page);
+  await page.mouse.click(187, 105);
+  await expect.poll(() => hidden(page)).toBe('false');
+  await scope(page).getByTestId('second-cast').click();
+  await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 2000 }).toBe(true);
+  await waitForPage(page, R.castRoute, 5000);
+  await page.waitForTimeout(TRANSITION_MS);
+  await screenshot(page, 'second-page-cast-search');
+  await page.goBack();
+  await waitForPage(page, R.secondPlayerRoute, 5000);
+  expect((await lastVideo(page))?.paused).toBe(true);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('a listed video the server lacks opens here with the load notice under the box', async () => {
+  const { context, page, errors } = await openAppAtMainTabs(HARNESS);
+  await page.getByTestId('open-1005').click();
+  await waitForPage(page, R.secondPlayerRoute);
+  await expect.poll(() => scope(page).getByTestId('player-overlay').getAttribute('data-choice', { timeout: 2000 }), { timeout: 15_000 }).toBe('error');
+  await page.waitForTimeout(TRANSITION_MS);
+  expect(await box(page, 'player-box')).toMatchObject({ x: 0, height: 209.5 });
+  await expect.poll(() => scope(page).getByTestId('detail-notice').count(), { timeout: 5000 }).toBeGreaterThan(0);
+  await shotBoth(page, 'second-page-missing-video');
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -207,7 +207,7 @@ export class PlayerPageController extends Controller {
     this.danmaku.pauseDanmaku();
     if (this.playerBridge) pauseNativePlayer(this.playerBridge);
     this.patch({ paused: true });
-    void setKeepScreenOn(false);
+    if (this.set.variant.keepScreenOn === 'whilePlaying') void setKeepScreenOn(false);
     if (!skipAd) this.showPauseAd();
   }
 
@@ -216,7 +216,7 @@ export class PlayerPageController extends Controller {
       this.danmaku.resumeDanmaku();
       this.patch({ paused: false });
       if (this.playerBridge) resumeNativePlayer(this.playerBridge);
-      void setKeepScreenOn(true);
+      if (this.set.variant.keepScreenOn === 'whilePlaying') void setKeepScreenOn(true);
       // the controls' rebuild request
       this.update();
     } catch {

@@ -14,6 +14,8 @@ export interface PlayerVariant {
   readonly controls: { lock: boolean; sideToolbar: boolean };
   /** Only the first page keeps the player-state reply and the picture mode. */
   readonly keepsPlayerQueryReply: boolean;
+  /** The screen stays on while playing (pause lets it sleep), or for as long as the page is open. */
+  readonly keepScreenOn: 'whilePlaying' | 'whileOpen';
 }
 
 export const firstPlayer: PlayerVariant = {
@@ -26,6 +28,7 @@ export const firstPlayer: PlayerVariant = {
   offsets: { danmakuTopFull: 0, bulletHitOffset: 0, episodeColumns: 4 },
   controls: { lock: true, sideToolbar: false },
   keepsPlayerQueryReply: true,
+  keepScreenOn: 'whilePlaying',
 };
 
 export const secondPlayer: PlayerVariant = {
@@ -38,4 +41,5 @@ export const secondPlayer: PlayerVariant = {
   offsets: { danmakuTopFull: 0, bulletHitOffset: 50, episodeColumns: 5 },
   controls: { lock: false, sideToolbar: true },
   keepsPlayerQueryReply: false,
+  keepScreenOn: 'whileOpen',
 };

@@ -74,6 +74,7 @@ export class VideoPageController extends Controller {
   }
 
   onVideoPageInit(): void {
+    if (this.set.variant.keepScreenOn === 'whileOpen') void setKeepScreenOn(true);
     void loadRemoteConfig().catch(() => {});
     // the parse thread starts while the detail loads, not after it
     void parseWorkerPool().catch(() => {});

@@ -2,14 +2,14 @@
 // bar with play and pause, the times, the seek bar and the full-screen button.
 import { observer } from 'mobx-react-lite';
 import { PlayerScreenUi as U } from '../app/texts/index.ts';
-import { designLength } from '../platform/screen.ts';
+import { designFontSize, designLength } from '../platform/screen.ts';
 import { startCasting } from '../player/casting/cast_playback.ts';
 import type { PlayerPageController } from '../player/player_page_controller.ts';
 import { usePlayerSet, type PlayerSet } from '../player/player_set.ts';
 import { goBack } from '../ui/navigation.ts';
 import { ControlButton } from '../player_screen/building_blocks.tsx';
 import { castButtonShown } from '../player_screen/controls/cast_switch.ts';
-import { DurationLabel, TimeLabel } from '../player_screen/controls/portrait_bars.tsx';
+import { formatClock, formatHms } from '../player_screen/controls/time_format.ts';
 import { PlayerIcon } from '../player_screen/player_icons.tsx';
 import { initProgressBarPaints, PlayerProgressBar } from './progress_bar.tsx';
 import { CastIconButton, PortraitBackButton } from './small_actions.tsx';
@@ -32,14 +32,49 @@ export function PortraitTopBar({ hidden, fadeDuration }: { hidden: boolean; fade
   return (
     <div className="sp-top-bar" data-testid="portrait-top-bar" style={{ height: designLength(40) }}>
       <div className="sp-top-row" style={{ height: '100%' }}>
-        <PortraitBackButton padding={16} testId="player-back" onTap={() => goBack()} />
+        <PortraitBackButton padding={{ left: 16 }} testId="player-back" onTap={() => goBack()} />
         <div data-testid="portrait-top-right" data-hidden={hidden} style={{ height: '100%', ...fadeOf(hidden, fadeDuration) }}>
-          {castSwitchOn() && <CastIconButton width={20} height={18} padding={16} onTap={() => openCastFromTopBar(set)} />}
+          {castSwitchOn() && <CastIconButton width={20} height={18} padding={{ right: 16 }} onTap={() => openCastFromTopBar(set)} />}
         </div>
       </div>
     </div>
   );
 }
+
+/** The drag's target while a seek drag runs, else the position; before a duration, the wall clock. */
+export const SecondTimeLabel = observer(function SecondTimeLabel({ player }: { player: PlayerPageController }) {
+  const font = designFontSize(12);
+  const box = { width: designLength(60), marginLeft: designLength(4), marginRight: designLength(4), fontSize: font, textAlign: 'left' as const };
+  if (player.seekDragging) {
+    return (
+      <div className="sp-time" data-testid="time-label" data-shows="preview" style={{ ...box, fontWeight: 400 }}>
+        {formatHms(player.seekPreview ?? 0)}
+      </div>
+    );
+  }
+  if (Math.trunc(player.duration) >= 1) {
+    return (
+      <div className="sp-time" data-testid="time-label" data-shows="position" style={box}>
+        {formatHms(player.position)}
+      </div>
+    );
+  }
+  return (
+    <div className="sp-time" data-testid="time-label" data-shows="clock" style={{ width: designLength(68), marginRight: designLength(8), fontSize: font, textAlign: 'center' }}>
+      {formatClock(U.clockPattern)}
+    </div>
+  );
+});
+
+/** Empty, without its left padding, until the duration is known. */
+export const SecondDurationLabel = observer(function SecondDurationLabel({ player }: { player: PlayerPageController }) {
+  const text = player.duration !== 0 ? formatHms(player.duration) : '';
+  return (
+    <div className="sp-time" data-testid="duration-label" style={{ paddingLeft: text ? designLength(12) : 0, fontSize: designFontSize(12) }}>
+      {text}
+    </div>
+  );
+});
 
 export interface PortraitControlBarProps {
   playerController: PlayerPageController;
@@ -57,9 +92,9 @@ export const PortraitControlBar = observer(function PortraitControlBar({ playerC
         <PlayerIcon name={paused ? 'play' : 'pause'} size={designLength(20)} />
       </ControlButton>
       <div style={{ width: designLength(10), flex: 'none' }} />
-      <TimeLabel />
+      <SecondTimeLabel player={playerController} />
       <PlayerProgressBar colors={portraitProgressColors} onDragStart={onProgressDragStart} onDragEnd={onProgressDragEnd} />
-      <DurationLabel />
+      <SecondDurationLabel player={playerController} />
       <div style={{ width: designLength(15), flex: 'none' }} />
       <ControlButton label={U.fullScreenLabel} testId="full-screen" onTap={onToggleFullScreen} style={{ height: '100%', paddingRight: designLength(14) }}>
         <PlayerIcon name="fullScreen" size={designLength(20)} />

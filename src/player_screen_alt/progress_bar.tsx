@@ -25,6 +25,8 @@ export function secondProgressLook(colors: ProgressBarColors): ProgressLook {
     thumbWidth: 10,
     thumbHeight: 7,
     thumbShadow: SECOND_THUMB_SHADOW,
+    barRadius: 1,
+    bufferedWithinBar: true,
   };
 }
 

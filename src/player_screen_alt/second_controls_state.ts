@@ -2,31 +2,20 @@
 // full screen entered and left upright, and the bullet hit test opening a bottom sheet.
 import { action, makeObservable } from 'mobx';
 import { createElement } from 'react';
-import { DanmakuScreenKeys as K } from '../app/texts/index.ts';
-import { isSignedIn } from '../services/sign_in_state.ts';
-import { RemoteConfig } from '../services/remote_config.ts';
-import { engineOf } from '../player/danmaku/page_danmaku.ts';
 import type { DanmakuBulletModel } from '../player/danmaku/danmaku_model.ts';
 import type { PlayerSet } from '../player/player_set.ts';
 import { ControlsState, FULL_SCREEN_FOLLOW_UP_MS, playerControlsOf } from '../player_screen/controls/controls_state.ts';
-import { hitBullet, tapInArea } from '../player_screen/danmaku/bullet_tap.ts';
-import { bulletIdOf } from '../player_screen/danmaku/bullet_panel.tsx';
+import { findTappedBullet as findBulletUnderTap } from '../player_screen/danmaku/bullet_tap.ts';
 import { DanmakuBulletPanel } from './danmaku_panels.tsx';
 import { showPlayerBottomSheet } from './small_actions.tsx';
 
 export const secondBulletTapDeps = {
-  openPanel: (bullet: DanmakuBulletModel): void => void showPlayerBottomSheet(createElement(DanmakuBulletPanel, { bullet })),
+  openPanel: (bullet: DanmakuBulletModel, set: PlayerSet): void => void showPlayerBottomSheet(createElement(DanmakuBulletPanel, { bullet }), set),
 };
 
-/** Full screen only, signed in and in the hit-test mode: opens the first bullet under the tap. */
+/** Full screen only, signed in and in the hit-test mode: the first bullet under the tap opens its panel. */
 export function findTappedBullet(set: PlayerSet, x: number, y: number): boolean {
-  if (RemoteConfig.danmakuMode !== K.hitTestMode || !set.player.fullScreen || !isSignedIn()) return false;
-  const engine = engineOf(set.player.danmaku);
-  if (!engine) return false;
-  const hit = hitBullet(engine.bullets.values(), tapInArea(set, x, y));
-  if (!hit || hit.danmakuId === K.noIdMarker || bulletIdOf(hit.danmakuId) === null) return false;
-  secondBulletTapDeps.openPanel(hit);
-  return true;
+  return findBulletUnderTap(set, x, y, (bullet) => secondBulletTapDeps.openPanel(bullet, set));
 }
 
 export class SecondControlsState extends ControlsState {

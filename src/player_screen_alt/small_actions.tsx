@@ -5,7 +5,7 @@ import { FullScreenUi as F, PlayerScreenUi as U } from '../app/texts/index.ts';
 import { appNavigator, type StackRoute } from '../platform/routing.ts';
 import { designLength } from '../platform/screen.ts';
 import { setEnabledSystemUIMode } from '../platform/system_chrome.ts';
-import type { PlayerSet } from '../player/player_set.ts';
+import { PlayerSetContext, type PlayerSet } from '../player/player_set.ts';
 import { ControlButton } from '../player_screen/building_blocks.tsx';
 import { PlayerIcon } from '../player_screen/player_icons.tsx';
 import { FullScreenIcon } from '../player_screen/controls/full_screen_icons.tsx';
@@ -54,13 +54,17 @@ export function PlayerBottomSheetFrame({ onClose, children }: { onClose: () => v
   );
 }
 
-/** Opens a dismissible bottom sheet with the view; resolves once it is open, not when it closes. */
-export async function showPlayerBottomSheet(view: ReactNode): Promise<void> {
+/**
+ * Opens a dismissible bottom sheet with the view; resolves once it is open, not when it closes.
+ * The sheet is a layer outside the page, so a page's set given here reaches the view's player hooks.
+ */
+export async function showPlayerBottomSheet(view: ReactNode, set?: PlayerSet): Promise<void> {
   let route: StackRoute | undefined;
   const close = () => {
     if (route) appNavigator.popIfTop(route);
   };
-  void appNavigator.showPopup(() => <PlayerBottomSheetFrame onClose={close}>{view}</PlayerBottomSheetFrame>, { kind: 'bottomSheet', barrierDismissible: true });
+  const body = set ? <PlayerSetContext.Provider value={set}>{view}</PlayerSetContext.Provider> : view;
+  void appNavigator.showPopup(() => <PlayerBottomSheetFrame onClose={close}>{body}</PlayerBottomSheetFrame>, { kind: 'bottomSheet', barrierDismissible: true });
   route = appNavigator.top;
 }
 
@@ -80,9 +84,17 @@ export function openAdTarget(entry: LinkItem): Promise<void> {
   return openLinkByType(entry, { awaitNavigation: true });
 }
 
-export function PortraitBackButton({ onTap, padding = 12, testId = 'second-back' }: { onTap: () => void; padding?: number; testId?: string }) {
+/** A padding in units: one number for both sides, or the sides given. */
+export type ButtonPadding = number | { left?: number; right?: number };
+
+function paddingStyle(p: ButtonPadding) {
+  const { left = 0, right = 0 } = typeof p === 'number' ? { left: p, right: p } : p;
+  return { paddingLeft: designLength(left), paddingRight: designLength(right), paddingTop: 0, paddingBottom: 0 };
+}
+
+export function PortraitBackButton({ onTap, padding = 12, testId = 'second-back' }: { onTap: () => void; padding?: ButtonPadding; testId?: string }) {
   return (
-    <ControlButton label={U.backLabel} testId={testId} onTap={onTap} style={{ padding: `0 ${designLength(padding)}px`, height: '100%' }}>
+    <ControlButton label={U.backLabel} testId={testId} onTap={onTap} style={{ ...paddingStyle(padding), height: '100%' }}>
       <PlayerIcon name="back" size={designLength(16)} />
     </ControlButton>
   );
@@ -96,9 +108,9 @@ export function FullScreenBackButton({ onTap, testId = 'second-full-back' }: { o
   );
 }
 
-export function CastIconButton({ onTap, width, height, padding = 0 }: { onTap: () => void; width: number; height: number; padding?: number }) {
+export function CastIconButton({ onTap, width, height, padding = 0 }: { onTap: () => void; width: number; height: number; padding?: ButtonPadding }) {
   return (
-    <ControlButton label={F.castLabel} testId="second-cast" onTap={onTap} style={{ padding: `0 ${designLength(padding)}px`, height: '100%' }}>
+    <ControlButton label={F.castLabel} testId="second-cast" onTap={onTap} style={{ ...paddingStyle(padding), height: '100%' }}>
       <FullScreenIcon name="cast" width={designLength(width)} height={designLength(height)} />
     </ControlButton>
   );

@@ -18,6 +18,10 @@ export interface ProgressLook {
   thumbWidth: number;
   thumbHeight: number;
   thumbShadow: string;
+  /** Corner radius of the track and the filled parts (units); square when absent. */
+  barRadius?: number;
+  /** Keep the buffered part within the bar (the second page); the first page lets it run on. */
+  bufferedWithinBar?: boolean;
 }
 
 const firstLook: ProgressLook = { colors: progressColors, thumbWidth: progressThumbWidth, thumbHeight: progressThumbHeight, thumbShadow: '0 1px 3px rgba(0, 0, 0, 0.45)' };
@@ -42,13 +46,15 @@ const ProgressPainter = observer(function ProgressPainter({ width, look }: { wid
   });
   if (!g) return null;
   const t = designLength(2);
+  const radius = look.barRadius ? designLength(look.barRadius) : undefined;
   const bar = (w: number, color: string, testId?: string) => (
-    <div data-testid={testId} style={{ position: 'absolute', left: 0, top: '50%', width: w, height: t, marginTop: -t / 2, background: color }} />
+    <div data-testid={testId} style={{ position: 'absolute', left: 0, top: '50%', width: w, height: t, marginTop: -t / 2, background: color, borderRadius: radius }} />
   );
+  const bufferedX = g.bufferedX !== null && look.bufferedWithinBar ? Math.min(g.bufferedX, width) : g.bufferedX;
   return (
     <>
       {bar(width, progressColors.track)}
-      {g.bufferedX !== null && bar(g.bufferedX, progressColors.buffered)}
+      {bufferedX !== null && bar(bufferedX, progressColors.buffered, 'progress-buffered')}
       {bar(g.playedX, progressColors.played, 'progress-played')}
       {g.thumb && (
         <div

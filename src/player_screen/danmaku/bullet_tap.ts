@@ -47,12 +47,12 @@ export const bulletTapDeps = {
 };
 
 /** Whether the tap opened a bullet panel. Bullets without an id, or with one the action cannot carry, let it through. */
-export function findTappedBullet(set: PlayerSet, x: number, y: number): boolean {
+export function findTappedBullet(set: PlayerSet, x: number, y: number, openPanel: (bullet: DanmakuBulletModel) => void = bulletTapDeps.openPanel): boolean {
   if (RemoteConfig.danmakuMode !== K.hitTestMode || !set.player.fullScreen || !isSignedIn()) return false;
   const engine = engineOf(set.player.danmaku);
   if (!engine) return false;
   const hit = hitBullet(engine.bullets.values(), tapInArea(set, x, y));
   if (!hit || hit.danmakuId === K.noIdMarker || bulletIdOf(hit.danmakuId) === null) return false;
-  bulletTapDeps.openPanel(hit);
+  openPanel(hit);
   return true;
 }
