@@ -35,7 +35,7 @@ export const secondPlayer: PlayerVariant = {
   },
   fullScreen: 'upright',
   sheet: 'bottom',
-  offsets: { danmakuTopFull: 44, bulletHitOffset: 44, episodeColumns: 5 },
+  offsets: { danmakuTopFull: 0, bulletHitOffset: 50, episodeColumns: 5 },
   controls: { lock: false, sideToolbar: true },
   keepsPlayerQueryReply: false,
 };

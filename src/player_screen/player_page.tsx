@@ -141,7 +141,7 @@ export const PlayerLowerArea = observer(function PlayerLowerArea() {
 });
 
 /** The page: a black strip under the status bar, then the lower area with the video box painted over it. */
-export function PlayerPageFrame({ set }: { set: PlayerSet }) {
+export function PlayerPageFrame({ set, area = <PlayerArea /> }: { set: PlayerSet; area?: ReactNode }) {
   // light bar icons on black
   useEffect(() => setSystemUIOverlayStyle({ statusBarColor: 0xff000000, statusBarBrightness: 'dark', statusBarIconBrightness: 'light', systemNavigationBarColor: 0xff000000 }), []);
   return (
@@ -150,7 +150,7 @@ export function PlayerPageFrame({ set }: { set: PlayerSet }) {
         <div className="ps-status-strip" />
         <div className="ps-stack">
           <PlayerLowerArea />
-          <PlayerArea />
+          {area}
         </div>
       </div>
     </PlayerSetContext.Provider>

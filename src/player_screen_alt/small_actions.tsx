@@ -1,18 +1,67 @@
 // Small pieces the second page's bars, panels and layers share: the bottom sheet its full-screen
-// lists open in, leaving full screen, the cast search and the three image buttons.
-import type { ReactNode } from 'react';
-import { appNavigator } from '../platform/routing.ts';
+// lists open in, leaving full screen, the cast search, the ad target and the three image buttons.
+import { useRef, type PointerEvent, type ReactNode } from 'react';
+import { FullScreenUi as F, PlayerScreenUi as U } from '../app/texts/index.ts';
+import { appNavigator, type StackRoute } from '../platform/routing.ts';
 import { designLength } from '../platform/screen.ts';
 import { setEnabledSystemUIMode } from '../platform/system_chrome.ts';
 import type { PlayerSet } from '../player/player_set.ts';
 import { ControlButton } from '../player_screen/building_blocks.tsx';
 import { PlayerIcon } from '../player_screen/player_icons.tsx';
+import { FullScreenIcon } from '../player_screen/controls/full_screen_icons.tsx';
 import { openCastSearch as openCastPage } from '../player/casting/cast_page.tsx';
 import type { CastService } from '../player/casting/cast_service.ts';
+import { openLinkByType, type LinkItem } from '../ui/links.ts';
 
-/** Opens a dismissible bottom sheet with the view; resolves once it is open. */
+/** A downward drag longer than this many px closes the sheet. */
+export const SHEET_DRAG_CLOSE_PX = 80;
+
+/** The sheet's frame: top corners rounded 10 units, up to the whole screen high, closed by a drag down. */
+export function PlayerBottomSheetFrame({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  const drag = useRef<{ id: number; startY: number } | null>(null);
+  const frame = useRef<HTMLDivElement>(null);
+  const follow = (dy: number) => {
+    if (frame.current) frame.current.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
+  };
+  const down = (e: PointerEvent) => {
+    drag.current = { id: e.pointerId, startY: e.clientY };
+  };
+  const move = (e: PointerEvent) => {
+    const d = drag.current;
+    if (d && d.id === e.pointerId) follow(e.clientY - d.startY);
+  };
+  const up = (e: PointerEvent, cancelled: boolean) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    follow(0);
+    if (!cancelled && e.clientY - d.startY > SHEET_DRAG_CLOSE_PX) onClose();
+  };
+  const r = designLength(10);
+  return (
+    <div
+      ref={frame}
+      className="sp-bottom-sheet"
+      data-testid="player-bottom-sheet"
+      onPointerDown={down}
+      onPointerMove={move}
+      onPointerUp={(e) => up(e, false)}
+      onPointerCancel={(e) => up(e, true)}
+      style={{ borderRadius: `${r}px ${r}px 0 0`, maxHeight: '100vh', overflow: 'hidden auto', border: 0 }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** Opens a dismissible bottom sheet with the view; resolves once it is open, not when it closes. */
 export async function showPlayerBottomSheet(view: ReactNode): Promise<void> {
-  void appNavigator.showPopup(() => view, { kind: 'bottomSheet', barrierDismissible: true });
+  let route: StackRoute | undefined;
+  const close = () => {
+    if (route) appNavigator.popIfTop(route);
+  };
+  void appNavigator.showPopup(() => <PlayerBottomSheetFrame onClose={close}>{view}</PlayerBottomSheetFrame>, { kind: 'bottomSheet', barrierDismissible: true });
+  route = appNavigator.top;
 }
 
 /** Leaves the upright full screen; the bars come back, the screen does not turn. */
@@ -21,23 +70,36 @@ export async function leaveFullScreen(set: PlayerSet): Promise<void> {
   await setEnabledSystemUIMode('manual', ['top', 'bottom']).catch(() => {});
 }
 
-/** The casting page with no current device. */
+/** The casting page with no current device; not waited for. */
 export async function openCastSearch(service: CastService): Promise<void> {
   openCastPage(service, '');
 }
 
-export function PortraitBackButton({ onTap, padding = 12 }: { onTap: () => void; padding?: number }) {
+/** Opens an ad's target and completes when that opening has (an in-app page: when it closes). */
+export function openAdTarget(entry: LinkItem): Promise<void> {
+  return openLinkByType(entry, { awaitNavigation: true });
+}
+
+export function PortraitBackButton({ onTap, padding = 12, testId = 'second-back' }: { onTap: () => void; padding?: number; testId?: string }) {
   return (
-    <ControlButton testId="second-back" onTap={onTap} style={{ padding: designLength(padding) }}>
+    <ControlButton label={U.backLabel} testId={testId} onTap={onTap} style={{ padding: `0 ${designLength(padding)}px`, height: '100%' }}>
       <PlayerIcon name="back" size={designLength(16)} />
     </ControlButton>
   );
 }
 
-export function FullScreenBackButton({ onTap }: { onTap: () => void }) {
+export function FullScreenBackButton({ onTap, testId = 'second-full-back' }: { onTap: () => void; testId?: string }) {
   return (
-    <ControlButton testId="second-full-back" onTap={onTap} style={{}}>
+    <ControlButton className="ps-icon-button sp-ink" label={U.backLabel} testId={testId} onTap={onTap} style={{ padding: 0 }}>
       <PlayerIcon name="back" size={designLength(16)} />
+    </ControlButton>
+  );
+}
+
+export function CastIconButton({ onTap, width, height, padding = 0 }: { onTap: () => void; width: number; height: number; padding?: number }) {
+  return (
+    <ControlButton label={F.castLabel} testId="second-cast" onTap={onTap} style={{ padding: `0 ${designLength(padding)}px`, height: '100%' }}>
+      <FullScreenIcon name="cast" width={designLength(width)} height={designLength(height)} />
     </ControlButton>
   );
 }

@@ -24,7 +24,7 @@ export class ControlsState {
   controlsLocked = false;
   autoHideTimer: Timer | null = null;
   fullScreenFollowUpTimer: Timer | null = null;
-  private disposed = false;
+  protected disposed = false;
 
   constructor(readonly set: PlayerSet) {
     makeObservable(this, {

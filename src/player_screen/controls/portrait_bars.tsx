@@ -44,7 +44,7 @@ export function PortraitTopBar({ controlsHidden }: { controlsHidden: boolean }) 
   );
 }
 
-const TimeLabel = observer(function TimeLabel() {
+export const TimeLabel = observer(function TimeLabel() {
   const set = usePlayerSet();
   const p = set.player;
   if (isSeekDragActive(set)) return buildSeekTimeLabel(p.seekPreview);
@@ -56,7 +56,7 @@ const TimeLabel = observer(function TimeLabel() {
   );
 });
 
-const DurationLabel = observer(function DurationLabel() {
+export const DurationLabel = observer(function DurationLabel() {
   const d = usePlayerSet().player.duration;
   const text = d !== 0 ? formatHms(d) : '';
   if (text === '') return null;

@@ -12,10 +12,21 @@ import { paintProgress, progressThumbHeight, progressThumbWidth, seekMillis, see
 /** The four paints, in the painter's order. */
 export const progressColors = { played: '#007aff', buffered: '#ffffff', thumb: '#ffffff', track: 'rgba(200, 200, 200, 0.706)' };
 
+/** What a page may change of the bar's look: the paints, the thumb's base size (units) and shadow. */
+export interface ProgressLook {
+  colors: typeof progressColors;
+  thumbWidth: number;
+  thumbHeight: number;
+  thumbShadow: string;
+}
+
+const firstLook: ProgressLook = { colors: progressColors, thumbWidth: progressThumbWidth, thumbHeight: progressThumbHeight, thumbShadow: '0 1px 3px rgba(0, 0, 0, 0.45)' };
+
 /** Movement past this many px turns a touch into a drag. */
 const DRAG_SLOP_PX = 6;
 
-const ProgressPainter = observer(function ProgressPainter({ width }: { width: number }) {
+const ProgressPainter = observer(function ProgressPainter({ width, look }: { width: number; look: ProgressLook }) {
+  const progressColors = look.colors;
   const p = usePlayerSet().player;
   const g = paintProgress({
     prepared: p.prepared,
@@ -26,8 +37,8 @@ const ProgressPainter = observer(function ProgressPainter({ width }: { width: nu
     width,
     fullScreen: p.fullScreen,
     seekDragging: p.seekDragging,
-    thumbWidth: designLength(progressThumbWidth),
-    thumbHeight: designLength(progressThumbHeight),
+    thumbWidth: designLength(look.thumbWidth),
+    thumbHeight: designLength(look.thumbHeight),
   });
   if (!g) return null;
   const t = designLength(2);
@@ -51,7 +62,7 @@ const ProgressPainter = observer(function ProgressPainter({ width }: { width: nu
             marginTop: -g.thumb.height / 2,
             borderRadius: Math.min(g.thumb.width, g.thumb.height) / 2,
             background: progressColors.thumb,
-            boxShadow: '0 1px 3px rgba(0, 0, 0, 0.45)',
+            boxShadow: look.thumbShadow,
           }}
         />
       )}
@@ -62,9 +73,10 @@ const ProgressPainter = observer(function ProgressPainter({ width }: { width: nu
 export interface ProgressBarProps {
   onDragStart?: () => void;
   onDragEnd?: () => void;
+  look?: ProgressLook;
 }
 
-export const PlayerProgressBar = observer(function PlayerProgressBar({ onDragStart, onDragEnd }: ProgressBarProps) {
+export const PlayerProgressBar = observer(function PlayerProgressBar({ onDragStart, onDragEnd, look = firstLook }: ProgressBarProps) {
   const set = usePlayerSet();
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
@@ -142,7 +154,7 @@ export const PlayerProgressBar = observer(function PlayerProgressBar({ onDragSta
       onClick={(e) => e.stopPropagation()}
       style={{ position: 'relative', flex: 1, minWidth: 0, height: designLength(40), touchAction: 'none', cursor: 'pointer' }}
     >
-      <ProgressPainter width={width} />
+      <ProgressPainter width={width} look={look} />
     </div>
   );
 });
