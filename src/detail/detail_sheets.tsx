@@ -31,10 +31,10 @@ export function onSourceTap(set: PlayerSet, lines: Record<string, unknown>[], cu
 }
 
 /** The lines as they were when the sheet opened. */
-export function SourceListSheet({ set }: { set: PlayerSet }) {
+export function SourceListSheet({ set, testId = 'detail-source-sheet' }: { set: PlayerSet; testId?: string }) {
   const [{ lines, current }] = useState(() => ({ lines: [...set.video.state.lines], current: set.video.state.lineIndex }));
   return (
-    <div className="dt-sheet dt-source-sheet" data-testid="detail-source-sheet">
+    <div className="dt-sheet dt-source-sheet" data-testid={testId}>
       <div className="dt-source-title" style={{ fontSize: designFontSize(14), padding: `${designLength(16)}px 0` }}>
         {U.sourceSheetTitle}
       </div>

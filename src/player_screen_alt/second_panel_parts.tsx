@@ -11,7 +11,7 @@ import type { PanelParts } from '../player_screen/panels/state_panels.tsx';
 import { loginThenReload } from './danmaku_input.tsx';
 import { DeviceStatusRow } from './device_status.tsx';
 import { openSecondEpisodeSheet, openSecondSourcePicker } from './episode_sheet.tsx';
-import { leaveFullScreen } from './small_actions.tsx';
+import { FullScreenBackButton, leaveFullScreen, PortraitBackButton } from './small_actions.tsx';
 
 /** The problem panel's report: sign-in first, once until the page state resets. */
 export const reportFromProblemPanel = (set: PlayerSet): Promise<void> => reportProblemFromPanel(set, undefined, loginThenReload);
@@ -60,6 +60,7 @@ export const secondPanelParts: PanelParts = {
   openSourcePicker: openSecondSourcePicker,
   foot: (set) => <FullScreenBottomShade set={set} />,
   statusRow: () => (isIos() ? <DeviceStatusRow /> : null),
+  backButton: (full, onTap) => (full ? <FullScreenBackButton onTap={onTap} testId="panel-back" /> : <PortraitBackButton onTap={onTap} padding={16} testId="panel-back" />),
   look: () => ({
     pill: pill(90),
     // 24 below the message: the column's own gap plus this margin

@@ -37,6 +37,8 @@ export interface PanelParts {
   foot(set: PlayerSet): ReactNode;
   /** Above the full-screen back button. */
   statusRow(): ReactNode;
+  /** The back button of either form. */
+  backButton(full: boolean, onTap: () => void): ReactNode;
   /** Sizes of the pill buttons, the sign-in action and the message; the full-screen frame's top padding. */
   look(): { pill: CSSProperties; action: CSSProperties; message: CSSProperties; fullTop: number };
 }
@@ -68,7 +70,7 @@ function PanelFrame({ kind, parts, full, onBack, corner, foot, children }: Frame
     >
       {full && parts?.statusRow()}
       <div className="ps-panel-top" style={{ height: row }}>
-        {full ? <FullScreenBackButton onTap={onBack} sideInset={side} /> : <BackIconButton onTap={onBack} testId="panel-back" />}
+        {parts ? parts.backButton(full, onBack) : full ? <FullScreenBackButton onTap={onBack} sideInset={side} /> : <BackIconButton onTap={onBack} testId="panel-back" />}
         {corner}
       </div>
       <div className="ps-panel-content">{children}</div>
