@@ -8,16 +8,19 @@ import type { PlayerSet } from '../player/player_set.ts';
 import { ControlButton } from '../player_screen/building_blocks.tsx';
 import { reportProblemFromPanel } from '../player_screen/panels/problem_report.ts';
 import type { PanelParts } from '../player_screen/panels/state_panels.tsx';
-import { loginThenReload } from './danmaku_input.tsx';
+import { loginThenReload } from '../player_screen/panels/sign_in_detour.ts';
 import { DeviceStatusRow } from './device_status.tsx';
 import { openSecondEpisodeSheet, openSecondSourcePicker } from './episode_sheet.tsx';
 import { FullScreenBackButton, leaveFullScreen, PortraitBackButton } from './small_actions.tsx';
 
+// The second page's sign-in detour is the first page's (pause, sign in, reload on a result);
+// the shared report takes it.
+
 /** The problem panel's report: sign-in first, once until the page state resets. */
-export const reportFromProblemPanel = (set: PlayerSet): Promise<void> => reportProblemFromPanel(set, undefined, loginThenReload);
+export const reportFromProblemPanel = (set: PlayerSet): Promise<void> => reportProblemFromPanel(set);
 
 /** The error panels' report; a missing video (404) is named by its id. */
-export const reportFromErrorPanel = (set: PlayerSet, errorCode: number): Promise<void> => reportProblemFromPanel(set, errorCode, loginThenReload);
+export const reportFromErrorPanel = (set: PlayerSet, errorCode: number): Promise<void> => reportProblemFromPanel(set, errorCode);
 
 /** The strip at the foot of the full-screen problem, message and error panels. */
 export function FullScreenBottomShade({ set }: { set: PlayerSet }) {

@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../services/api/requests.ts', () => import('../services/api_mock.test_support.ts'));
-vi.mock('./danmaku_input.tsx', async (original) => ({ ...(await original<typeof import('./danmaku_input.tsx')>()), loginThenReload: vi.fn(async () => {}) }));
+vi.mock('../player_screen/panels/sign_in_detour.ts', async (original) => ({ ...(await original<typeof import('../player_screen/panels/sign_in_detour.ts')>()), loginThenReload: vi.fn(async () => {}) }));
 
 import { PlayerScreenKeys as P, PlayerScreenUi as U } from '../app/texts/index.ts';
 import { NavigatorView } from '../platform/navigator_view.tsx';
@@ -20,7 +20,7 @@ import { secondPlayer } from '../player/player_variant.ts';
 import { setupPlayerPage } from '../player_screen/player_page.tsx';
 import { apiRequest, callApi, ok } from '../services/api_mock.test_support.ts';
 import { SignInState } from '../services/sign_in_state.ts';
-import { loginThenReload } from './danmaku_input.tsx';
+import { loginThenReload } from '../player_screen/panels/sign_in_detour.ts';
 import { openSecondEpisodeSheet, openSecondSourcePicker, SecondEpisodeSheetController } from './episode_sheet.tsx';
 import { SecondPlayerPage } from './second_player_page.tsx';
 

@@ -44,10 +44,9 @@ const sending = new WeakSet<PlayerSet>();
 
 const episodeOf = (s: VideoPageState) => `${s.videoId}/${s.lineIndex}/${s.episodeIndex}`;
 
-/** `detour` is the page's own sign-in detour (the second page has its own). */
-export async function reportProblemFromPanel(set: PlayerSet, errorCode?: number, detour: (set: PlayerSet) => Promise<void> = reportDeps.detour): Promise<void> {
+export async function reportProblemFromPanel(set: PlayerSet, errorCode?: number): Promise<void> {
   const state = set.video.state;
-  if (!reportDeps.signedIn()) return detour(set);
+  if (!reportDeps.signedIn()) return reportDeps.detour(set);
   if (state.problemReported) return reportDeps.toast(U.alreadyReported);
   if (sending.has(set)) return;
   sending.add(set);
