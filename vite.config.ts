@@ -11,7 +11,22 @@ export default defineConfig({
   worker: { format: 'es', plugins: () => [storedTextsPlugin(), sqliteTrimPlugin()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // every browser the app runs in has module preloads: no polyfill in the entry
-  build: { target: 'es2022', sourcemap: true, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    modulePreload: { polyfill: false },
+    // what the first page needs arrives in a few files rather than fifty small ones
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'boot-vendor', test: /node_modules/, tags: ['$initial'], priority: 2 },
+            { name: 'boot', tags: ['$initial'], priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   test: {
     projects: [
       {

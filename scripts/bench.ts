@@ -93,14 +93,14 @@ async function buildApp(outDir: string, apiBase: string): Promise<void> {
   const saved = process.env.APP_API_BASE;
   process.env.APP_API_BASE = apiBase;
   try {
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: 'hidden' } });
   } finally {
     if (saved === undefined) delete process.env.APP_API_BASE;
     else process.env.APP_API_BASE = saved;
   }
 }
 
-const STEP_MARKS = ['entry', 'sequence', 'prepared', 'database', 'apiBase', 'signInAndConfig', 'adService'] as const;
+const STEP_MARKS = ['entry', 'sequence', 'prepared', 'database', 'apiBase', 'configReply', 'signInAndConfig', 'adService'] as const;
 
 async function startupBench(browser: Browser, appDir: string, bareDir: string): Promise<void> {
   const content = await startContentServer({ port: 0, routes: benchRoutes() });
@@ -118,6 +118,7 @@ async function startupBench(browser: Browser, appDir: string, bareDir: string): 
       const firstSplash: number[] = [];
       const secondSplash: number[] = [];
       const steps: Record<string, number[]> = {};
+      const firstSteps: Record<string, number[]> = {};
       for (let run = 0; run < STARTS; run++) {
         // interleaved: bare page, first launch, second launch, so load on the machine hits all alike
         const bareContext = await phoneContext(browser);
@@ -141,6 +142,8 @@ async function startupBench(browser: Browser, appDir: string, bareDir: string): 
         });
         agreement.push(first.frames.agreement!);
         firstSplash.push(first.frames.splash!);
+        for (const m of STEP_MARKS) if (first.marks[m] !== undefined) (firstSteps[m] ??= []).push(first.marks[m]);
+        (firstSteps.agreementFrame ??= []).push(first.frames.agreement!);
         await first.page.getByTestId('agreement-agree').click();
         await first.page.waitForSelector(`[data-route="${R.index}"]`, { timeout: 30_000 });
         await first.page.close();
@@ -168,23 +171,29 @@ async function startupBench(browser: Browser, appDir: string, bareDir: string): 
       report(`first launch: agreement sheet first frame${note}`, median(agreement), 'ms', { label: 'bare page', value: bareMedian }, 4);
       console.log(`\nstart-up at ${rate}x CPU${note}, median of ${STARTS} starts (ms since navigation):`);
       console.log(`  bare page first frame ${bareMedian.toFixed(0)} (second load ${bareAgainMedian.toFixed(0)}); splash first frame: first launch ${median(firstSplash).toFixed(0)}, second ${median(secondSplash).toFixed(0)}`);
-      let before = 0;
-      const split = ['entry', ...STEP_MARKS.slice(1), 'indexFrame'].filter((m) => steps[m]?.length);
+      const printSplit = (title: string, marks: Record<string, number[]>, last: string) => {
+        console.log(title);
+        let before = 0;
+        for (const m of ['entry', ...STEP_MARKS.slice(1), last].filter((k) => marks[k]?.length)) {
+          const at = median(marks[m]!);
+          console.log(`  ${labels[m]!.padEnd(58)} ${`+${(at - before).toFixed(0)}`.padStart(6)}  (at ${at.toFixed(0)})`);
+          before = at;
+        }
+      };
       const labels: Record<string, string> = {
         entry: 'entry script fetched and started',
         sequence: 'entry evaluated, splash rendered, start-up begins',
         prepared: 'package info, storage paths, asset archive',
         database: 'database open (worker started at entry)',
         apiBase: 'API base (probed while the database opens)',
+        configReply: 'configuration reply',
         signInAndConfig: 'sign-in and configuration',
         adService: 'ad service',
         indexFrame: 'launch-ad request and countdown tick to the index frame',
+        agreementFrame: 'agreement sheet first frame',
       };
-      for (const m of split) {
-        const at = median(steps[m]!);
-        console.log(`  ${labels[m]!.padEnd(58)} ${`+${(at - before).toFixed(0)}`.padStart(6)}  (at ${at.toFixed(0)})`);
-        before = at;
-      }
+      printSplit('  second launch:', steps, 'indexFrame');
+      printSplit('  first launch:', firstSteps, 'agreementFrame');
       console.log(`  every start (index first frame): ${index.map((x) => x.toFixed(0)).join(', ')}`);
       console.log(`  every bare frame:                 ${bareFrames.map((x) => x.toFixed(0)).join(', ')}`);
     }
@@ -320,16 +329,25 @@ function filesUnder(dir: string): string[] {
 
 async function shippingBench(appDir: string, bareDir?: string): Promise<void> {
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
-  const entry = /<script type="module"[^>]*src="\/?([^"]+)"/.exec(html)?.[1];
+  // the page starts with several module scripts; the entry chunk is the one holding main.tsx
+  const scripts = [...html.matchAll(/<script type="module"[^>]*src="\/?([^"]+)"/g)].map((m) => m[1]!);
+  const holdsMain = (f: string): boolean => {
+    try {
+      return (JSON.parse(readFileSync(join(appDir, `${f}.map`), 'utf8')) as { sources: string[] }).sources.some((src) => src.endsWith('src/app/main.tsx'));
+    } catch {
+      return false;
+    }
+  };
+  const entry = scripts.find(holdsMain) ?? scripts.at(-1);
   if (!entry) throw new Error('no entry script in index.html');
   const gz = gzipKb(join(appDir, entry));
   const raw = statSync(join(appDir, entry)).size / 1024;
-  console.log(`\nentry chunk alone: ${gz.toFixed(1)} KB gzip (${raw.toFixed(0)} KB raw)`);
+  console.log(`\nentry chunk alone (${entry}): ${gz.toFixed(1)} KB gzip (${raw.toFixed(0)} KB raw)`);
   if (bareDir) {
     const bareEntry = /<script type="module"[^>]*src="\/?([^"]+)"/.exec(readFileSync(join(bareDir, 'index.html'), 'utf8'))?.[1];
     if (bareEntry) console.log(`\nthe bare React page's entry chunk for scale: ${gzipKb(join(bareDir, bareEntry)).toFixed(1)} KB gzip`);
   }
-  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/?([^"]+)"/g)].map((m) => m[1]!);
+  const preloads = [...scripts.filter((f) => f !== entry), ...[...html.matchAll(/<link rel="modulepreload"[^>]*href="\/?([^"]+)"/g)].map((m) => m[1]!)];
   const critical = [entry, ...preloads].reduce((n, f) => n + gzipKb(join(appDir, f)), 0);
   console.log(`\ncritical path before the first page: ${[entry, ...preloads].join(', ')}`);
   report('entry chunk alone, gzip', gz, 'KB', null, 100);

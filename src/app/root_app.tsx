@@ -12,7 +12,7 @@ import { appNavigator, installBrowserBack } from '../platform/routing.ts';
 import { setPreferredOrientations } from '../platform/system_chrome.ts';
 import { OverlayHost } from '../ui/overlay_host.tsx';
 import { ensureAppPreferences } from './preferences.ts';
-import { installRoutes } from './routes.tsx';
+import { installRoutes, preloadIndexPage } from './routes.tsx';
 import { applyStatusBarStyle, hideSystemBars } from './system_bars.ts';
 import { AppStrings, RouteTable } from './texts/index.ts';
 import { wireServicesToUi } from './wiring.ts';
@@ -90,4 +90,6 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
   );
   // The splash route is the home page; building it registers its controller.
   void appNavigator.push(RouteTable.splashRoute);
+  // once the splash is on screen
+  requestAnimationFrame(() => setTimeout(() => void preloadIndexPage(), 0));
 }

@@ -4,12 +4,7 @@ import { setPreferredOrientations } from '../platform/system_chrome.ts';
 import { appNavigator, runRouteGuards, type RouteEntry, type RouteGuard, type RouteSettings, type RoutingRecord, type Transition } from '../platform/routing.ts';
 import { putController, tryFindController } from '../platform/state.ts';
 import { isSignedIn } from '../services/sign_in_state.ts';
-import { UserProfileController, WatchedVideoStore } from '../services/user_profile.ts';
-import { ConfigRefreshController } from '../services/remote_config.ts';
-import { MainTabPage, setupMainTabs } from '../browse/main_tabs/main_tab_page.tsx';
 import { linkWebEntry, privacyEntry, termsEntry, webPageEntry } from '../browse/web/web_pages.tsx';
-import { activateWebTabOnce, registerWebTabController } from '../browse/web/web_tab_controller.ts';
-import { ScheduleController, initScheduleController, initScheduleOnce } from '../browse/schedule/schedule_controller.ts';
 import { LaunchAdController, LaunchAdPage, goToMainTabs } from './launch_ad.tsx';
 import { NativeAdController, NativeAdPage } from './native_ad.tsx';
 import { requireMapArgument } from './route_arguments.ts';
@@ -17,7 +12,6 @@ import { SplashPage, setupSplashControllers } from './splash.tsx';
 import { hideSystemBars, showSystemBarsEdgeToEdge } from './system_bars.ts';
 import { lazyRoutePage } from './lazy_route_page.tsx';
 import { loadPlayerParts } from './player_parts.ts';
-import { registerDownloadStores } from '../downloads/download_sync.ts';
 import { RouteTable } from './texts/index.ts';
 
 type RouteName = keyof typeof RouteTable;
@@ -61,16 +55,16 @@ const linkListEntry = lazyRoutePage(() => import('../browse/link_list/link_list_
 const filterListEntry = lazyRoutePage(() => import('../browse/filter_list/filter_list_page.tsx'), (m, args) => m.filterListEntry(args));
 const topicEntry = lazyRoutePage(() => import('../browse/topic/topic_page.tsx'), (m, args) => m.topicEntry(args));
 const webTabEntry = lazyRoutePage(
-  () => import('../browse/web/web_tab_page.tsx'),
-  ({ WebTabPage }) => {
+  () => Promise.all([import('../browse/web/web_tab_page.tsx'), import('../browse/web/web_tab_controller.ts')]),
+  ([{ WebTabPage }, { activateWebTabOnce, registerWebTabController }]) => {
     // On its own route nothing else starts the page, so it starts with the route.
     activateWebTabOnce(registerWebTabController());
     return <WebTabPage />;
   },
 );
 const scheduleEntry = lazyRoutePage(
-  () => import('../browse/schedule/schedule_page.tsx'),
-  ({ SchedulePage }) => {
+  () => Promise.all([import('../browse/schedule/schedule_page.tsx'), import('../browse/schedule/schedule_controller.ts')]),
+  ([{ SchedulePage }, { ScheduleController, initScheduleController, initScheduleOnce }]) => {
     const fresh = new ScheduleController();
     initScheduleController(fresh);
     // The tab's controller stays in use when there is one; a route of its own starts at once.
@@ -80,6 +74,21 @@ const scheduleEntry = lazyRoutePage(
 );
 
 const PLAYER_PRELOAD_DELAY_MS = 1500;
+
+// The main tabs' code loads while the start-up runs (see preloadIndexPage).
+const indexPage = lazyRoutePage(
+  () => import('./index_page.tsx'),
+  ({ setupIndexPage }) => {
+    // after the home tab's own first loads, so they keep the network to themselves
+    setTimeout(preloadPlayerPages, PLAYER_PRELOAD_DELAY_MS);
+    return setupIndexPage();
+  },
+);
+
+/** Starts loading the main tabs' code; the start-up needs it only at its end. */
+export function preloadIndexPage(): Promise<void> {
+  return indexPage.preload();
+}
 
 /** Loads the player pages' code ahead of the first tap. */
 export function preloadPlayerPages(): void {
@@ -165,16 +174,7 @@ export function appRoutes(): readonly RouteEntry[] {
       putController(NativeAdController, () => new NativeAdController());
       return <NativeAdPage />;
     }),
-    entry('index', 'fade', () => {
-      registerDownloadStores();
-      putController(WatchedVideoStore, () => new WatchedVideoStore());
-      setupMainTabs();
-      putController(UserProfileController, () => new UserProfileController());
-      putController(ConfigRefreshController, () => new ConfigRefreshController());
-      // after the home tab's own first loads, so they keep the network to themselves
-      setTimeout(preloadPlayerPages, PLAYER_PRELOAD_DELAY_MS);
-      return <MainTabPage />;
-    }),
+    entry('index', 'fade', indexPage),
     entry('webPageRoute', 'slide', (args) => webPageEntry(requireMapArgument(RouteTable.webPageRoute, args))),
     entry('searchRoute', 'slide', searchEntry),
     entry('settingsRoute', 'slide', settingsPage),

@@ -315,7 +315,7 @@ export async function continueStartup(c: SplashController): Promise<void> {
     c.showError('apiBase');
     return;
   }
-  const results = await Promise.allSettled([attempt(restoreSignIn), attempt(loadRemoteConfig)]);
+  const results = await Promise.allSettled([attempt(restoreSignIn), attempt(() => loadRemoteConfig(() => markStartup('configReply')))]);
   const failure = results.find((r) => r.status === 'rejected');
   if (failure) console.warn(StartupTexts.startupLoadFailedLog + errorText(failure.reason));
   markStartup('signInAndConfig');

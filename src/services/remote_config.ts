@@ -302,8 +302,10 @@ export async function applyRemoteConfig(reply: ApiReply): Promise<void> {
   parseSecondPlayerTexts(section(K.secondPlayerSection));
 }
 
-export async function loadRemoteConfig(): Promise<void> {
+/** `onReply` runs when the reply is in, before it is applied (the start-up marks that point). */
+export async function loadRemoteConfig(onReply?: () => void): Promise<void> {
   const reply = await fetchRemoteConfig();
+  onReply?.();
   await applyRemoteConfig(reply);
 }
 

@@ -32,6 +32,12 @@ export function responseDecrypter(): RsaPrivateKey {
   return (replyKey ??= parsePrivateKeyPem(keyText(AppStrings.replyKeyMaterial)));
 }
 
+/** Both keys parsed and the decryption kernels built, so the first request pays for neither. */
+export function warmUpCiphers(): void {
+  requestEncrypter();
+  responseDecrypter().prepareKernels();
+}
+
 /** UTF-8 text in 117-byte blocks, each encrypted, joined, as base64. */
 export function rsaEncryptChunked(text: string): string {
   return encodeBase64(encryptChunked(requestEncrypter(), new TextEncoder().encode(text)));

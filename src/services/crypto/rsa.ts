@@ -262,6 +262,11 @@ export class RsaPrivateKey {
     return null;
   }
 
+  /** Builds the kernels now (a worker with time to spare before its first reply). */
+  prepareKernels(): void {
+    if (this.kernels === undefined) this.kernels = createModExp([this.p, this.q]);
+  }
+
   /** m = c^d mod n through the Chinese remainder theorem; `blocks`: the length of the text it is part of. */
   rawPrivate(block: Uint8Array, blocks = KERNEL_NOW_BLOCKS): Uint8Array {
     const c = bytesToBigInt(block);
