@@ -1,7 +1,7 @@
 // The detail area's sheets: the source list, the episode list (either order, moved by the page's
 // switches while open) and the video information; the last two cover exactly the detail area.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { DetailKeys as D, DetailUi as U, WatchHistoryTexts as W } from '../app/texts/index.ts';
 import { appNavigator } from '../platform/routing.ts';
 import { designFontSize, designLength } from '../platform/screen.ts';
@@ -31,10 +31,10 @@ export function onSourceTap(set: PlayerSet, lines: Record<string, unknown>[], cu
 }
 
 /** The lines as they were when the sheet opened. */
-export function SourceListSheet({ set }: { set: PlayerSet }) {
+export function SourceListSheet({ set, testId = 'detail-source-sheet' }: { set: PlayerSet; testId?: string }) {
   const [{ lines, current }] = useState(() => ({ lines: [...set.video.state.lines], current: set.video.state.lineIndex }));
   return (
-    <div className="dt-sheet dt-source-sheet" data-testid="detail-source-sheet">
+    <div className="dt-sheet dt-source-sheet" data-testid={testId}>
       <div className="dt-source-title" style={{ fontSize: designFontSize(14), padding: `${designLength(16)}px 0` }}>
         {U.sourceSheetTitle}
       </div>
@@ -103,10 +103,13 @@ const EpisodeGrid = observer(function EpisodeGrid({ set, sheet }: { set: PlayerS
   );
 });
 
-/** The sheet refills from the page when it is built, and the page moves it while it is open. */
-export function EpisodeListSheet({ set, height }: { set: PlayerSet; height: number }) {
+/**
+ * The sheet refills from the page when it is built, and the page moves it while it is open.
+ * `given` is a controller the opener registered; `style` the box of a sheet of its own.
+ */
+export function EpisodeListSheet({ set, height, given, style, testId = 'episode-list-sheet' }: { set: PlayerSet; height: number; given?: EpisodeListSheetController; style?: CSSProperties; testId?: string }) {
   const [sheet] = useState(() => {
-    const c = new EpisodeListSheetController();
+    const c = given ?? new EpisodeListSheetController();
     c.initEpisodeGridScroll(set);
     return c;
   });
@@ -118,7 +121,7 @@ export function EpisodeListSheet({ set, height }: { set: PlayerSet; height: numb
     };
   }, [set, sheet]);
   return (
-    <div className="dt-sheet dt-cover-sheet" data-testid="episode-list-sheet" style={{ height }}>
+    <div className="dt-sheet dt-cover-sheet" data-testid={testId} style={{ ...style, height }}>
       <SheetHeader title={U.episodeSheetTitle} extra={<SortToggle sheet={sheet} />} onClose={() => goBack()} />
       <div
         className="dt-sheet-scroll"
