@@ -1,5 +1,5 @@
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
-import { isSafeEntryName, unpackAssetArchive, type AssetArchiveIo, type AssetArchiveNames } from './asset_archive.ts';
+import { isSafeEntryName, prefetchAssetArchive, unpackAssetArchive, type AssetArchiveIo, type AssetArchiveNames } from './asset_archive.ts';
 
 const names: AssetArchiveNames = {
   tag: '0123456789abcdef0123456789abcdef',
@@ -146,6 +146,33 @@ describe('unpackAssetArchive', () => {
     await expect(unpackAssetArchive(names, io, quiet)).rejects.toThrow('no asset');
     const broken = memoryIo(new Uint8Array([1, 2, 3]));
     await expect(unpackAssetArchive(names, broken.io, quiet)).rejects.toThrow();
+  });
+});
+
+describe('prefetchAssetArchive', () => {
+  const { unpackDirectory: _, ...early } = names;
+
+  it('loads and reads once, ahead of the step, which then writes what it read', async () => {
+    const { io, files, reads } = memoryIo(await zip({ 'a.png': long }));
+    const extract = vi.fn((b: Uint8Array, p: string) => import('./asset_archive_extract.ts').then((m) => m.extractArchive(b, p)));
+    const ahead = prefetchAssetArchive(early, { ...io, extract })!;
+    await vi.waitFor(() => expect(extract).toHaveBeenCalledTimes(1));
+    expect(await unpackAssetArchive(names, { ...io, extract, ...ahead }, quiet)).toMatchObject({ written: ['a.png'] });
+    expect(reads).toEqual(['manifest', archiveKey]);
+    expect(extract).toHaveBeenCalledTimes(1);
+    expect([...files.keys()]).toEqual(['/db/assets/a.png']);
+  });
+
+  it('does nothing when the flag is set; a failure ahead shows at the step', async () => {
+    const done = memoryIo(await zip({ 'a.png': 'A' }));
+    done.flags.add(`read.${names.tag}`);
+    expect(prefetchAssetArchive(early, done.io)).toBeUndefined();
+    expect(done.reads).toEqual([]);
+
+    const { io } = memoryIo(null, { [archiveKey]: [] });
+    const ahead = prefetchAssetArchive(early, io)!;
+    await new Promise((r) => setTimeout(r, 0));
+    await expect(unpackAssetArchive(names, { ...io, ...ahead }, quiet)).rejects.toThrow('no asset');
   });
 });
 

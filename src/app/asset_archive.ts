@@ -71,6 +71,44 @@ export function archiveKeysOf(manifest: unknown, names: Pick<AssetArchiveNames, 
   return Object.keys(manifest).filter((k) => k === wanted);
 }
 
+type ArchiveReads = Pick<AssetArchiveIo, 'loadManifest' | 'loadAsset' | 'extract'>;
+
+/**
+ * Starts loading and reading the archive ahead of its step, when its flag is not set. The step
+ * still makes every decision and meets every failure: its reads take these results when they
+ * ask for the same manifest, archive and password, and read afresh otherwise.
+ */
+export function prefetchAssetArchive(names: Omit<AssetArchiveNames, 'unpackDirectory'>, io: AssetArchiveIo): ArchiveReads | undefined {
+  if ((io.filesPersist ?? true) && io.readFlag(names.flagReadPrefix + names.tag)) return undefined;
+  const extract = io.extract ?? extractInWorker;
+  const manifest = io.loadManifest();
+  const asset = manifest.then((text) => {
+    const key = archiveKeysOf(JSON.parse(text), names)[0];
+    return key === undefined ? undefined : { key, bytes: io.loadAsset(key) };
+  });
+  const reading = asset.then(async (a) => {
+    if (!a) return undefined;
+    const bytes = await a.bytes;
+    const entries = extract(bytes, names.password);
+    entries.catch(() => {});
+    return { bytes, entries };
+  });
+  // nothing waits yet: a failure shows when the step asks
+  manifest.catch(() => {});
+  reading.catch(() => {});
+  return {
+    loadManifest: () => manifest,
+    loadAsset: async (key) => {
+      const a = await asset.catch(() => undefined);
+      return a && a.key === key ? a.bytes : io.loadAsset(key);
+    },
+    extract: async (bytes, password) => {
+      const r = await reading.catch(() => undefined);
+      return r && r.bytes === bytes && password === names.password ? r.entries : extract(bytes, password);
+    },
+  };
+}
+
 /**
  * Unpacks the archive of the current tag unless its flag says it was done. The flag is
  * stored only when every allowed entry was written, so a partly failed unpacking is tried

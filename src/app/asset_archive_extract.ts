@@ -1,5 +1,6 @@
 // Reads the entries of the asset archive: shared by the unpacking worker and the in-thread
 // fallback. Unsafe names are listed but never read.
+import { readPlainZip } from './zip_plain.ts';
 
 export interface ExtractedEntry {
   name: string;
@@ -23,6 +24,8 @@ export function isSafeEntryName(name: string): boolean {
 
 /** Every file entry in archive order, checksums verified; a damaged archive fails as a whole. */
 export async function extractArchive(bytes: Uint8Array, password: string): Promise<ExtractedEntry[]> {
+  const quick = await readPlainZip(bytes, password, isSafeEntryName);
+  if (quick) return quick;
   const { Uint8ArrayReader, Uint8ArrayWriter, ZipReader, configure } = await import('@zip.js/zip.js');
   // the entries are small: the library's own inflater is quicker than setting up a stream each
   configure({ useWebWorkers: false, useCompressionStream: false });

@@ -18,12 +18,13 @@ const services = vi.hoisted(() => ({
   initAdSdk: vi.fn(async () => {}),
   unpack: vi.fn(async () => ({ kind: 'noArchive' as const })),
   restoreSignIn: vi.fn(async () => {}),
+  openAppDatabase: vi.fn(async () => null),
   config: { agreementStepSwitch: '1', agreementText: '条款正文' },
 }));
 
 vi.mock('../services/hosts/select_api_base.ts', () => ({ selectApiBase: services.selectApiBase, startApiBaseProbe: () => {} }));
 vi.mock('../services/remote_config.ts', () => ({ loadRemoteConfig: services.loadRemoteConfig, RemoteConfig: services.config }));
-vi.mock('../services/database/app_database.ts', () => ({ openAppDatabase: async () => null }));
+vi.mock('../services/database/app_database.ts', () => ({ openAppDatabase: services.openAppDatabase, AppDatabase: { handle: null } }));
 vi.mock('../services/watch_history_sync.ts', () => ({ reloadWatchedVideos: async () => {} }));
 vi.mock('../player/ads/ad_bridge.ts', async (real) => ({
   ...(await real<typeof import('../player/ads/ad_bridge.ts')>()),
@@ -35,7 +36,7 @@ vi.mock('../player/ads/ad_slots.ts', async (real) => ({
   // The ad reply never comes: the countdown decides.
   requestAdSlot: () => new Promise(() => {}),
 }));
-vi.mock('./asset_archive.ts', () => ({ unpackAssetArchive: services.unpack }));
+vi.mock('./asset_archive.ts', () => ({ unpackAssetArchive: services.unpack, prefetchAssetArchive: () => undefined }));
 vi.mock('../services/sign_in_state.ts', async (real) => {
   const actual = await real<typeof import('../services/sign_in_state.ts')>();
   services.restoreSignIn.mockImplementation(actual.restoreSignIn as never);
@@ -152,6 +153,20 @@ it('shows an error with a retry when unpacking fails, and the retry goes on', as
   expect(c.display.errorText).toBe('');
   expect(c.display.currentMode).toBe(c.display.assetImageMode);
   expect(services.selectApiBase).toHaveBeenCalledTimes(1);
+  c.onClose();
+});
+
+it('opens the database while the archive unpacks; a failed unpacking still ends on its own error', async () => {
+  let fail!: (e: Error) => void;
+  services.unpack.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
+  const c = new SplashController();
+  const running = c.run();
+  await settle();
+  expect(services.openAppDatabase).toHaveBeenCalledTimes(1);
+  fail(new Error('damaged'));
+  await running;
+  expect(c.failedStep).toBe('prepare');
+  expect(services.selectApiBase).not.toHaveBeenCalled();
   c.onClose();
 });
 

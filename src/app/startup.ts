@@ -7,7 +7,7 @@ import { AppPreferences, ensureAppPreferences, readBoolPref, writeBoolPref } fro
 import { TickCountdown } from './countdown.ts';
 import { OwnRoute } from './own_route.ts';
 import { StoragePaths } from './storage_paths.ts';
-import { unpackAssetArchive, type UnpackOutcome } from './asset_archive.ts';
+import { prefetchAssetArchive, unpackAssetArchive, type AssetArchiveIo, type AssetArchiveNames, type UnpackOutcome } from './asset_archive.ts';
 import { buildUserAgent } from './user_agent.ts';
 import { decideOnAdReply, decideOnTick, newSplashAdState, type AdEntry, type SplashAdState, type SplashExit } from './splash_decisions.ts';
 import { buildAgreementDialog } from './agreement_dialog.tsx';
@@ -28,7 +28,7 @@ import { initializeDownloader } from '../downloads/downloader.ts';
 import { unscrambleData } from '../services/crypto/cipher.ts';
 import { selectApiBase, startApiBaseProbe } from '../services/hosts/select_api_base.ts';
 import { markStartup } from './startup_marks.ts';
-import { openAppDatabase } from '../services/database/app_database.ts';
+import { AppDatabase, openAppDatabase } from '../services/database/app_database.ts';
 import { restoreSignIn, signInToken } from '../services/sign_in_state.ts';
 import { ApiClient, type ApiReply } from '../services/api/requests.ts';
 import { loadRemoteConfig, RemoteConfig } from '../services/remote_config.ts';
@@ -168,29 +168,51 @@ export async function runStage(c: SplashController, stage: StartupStage): Promis
   }
 }
 
+/** No later step can work without the preparation: the failure shows, and the user can try again. */
+function preparationFailed(c: SplashController, e: unknown): void {
+  console.error(StartupTexts.startupStepFailedLog + errorText(e));
+  c.showError('prepare');
+}
+
+let databaseOpening: Promise<unknown> | undefined;
+
+/** Opens the app's database unless it is open, or joins the opening still under way (a quick retry). */
+function openDatabaseOnce(): Promise<unknown> {
+  if (AppDatabase.handle) return Promise.resolve();
+  return (databaseOpening ??= openAppDatabase().finally(() => (databaseOpening = undefined)));
+}
+
 /** The controller's ready step. */
 export async function runStartupSequence(c: SplashController): Promise<void> {
   c.stage = 'prepare';
   markStartup('sequence');
   buildUserAgent();
+  let early: ReturnType<typeof prefetchAssetArchive>;
   try {
     // The store failed to open before the first frame (storage blocked): try again here.
     if (!AppPreferences.instance) await ensureAppPreferences();
     await loadPackageInfo();
+    early = prefetchBundledAssets();
     await initStoragePaths();
-    await unpackBundledAssets();
   } catch (e) {
-    // No later step can work without these: show the failure and let the user try again.
-    console.error(StartupTexts.startupStepFailedLog + errorText(e));
-    c.showError('prepare');
+    preparationFailed(c, e);
+    return;
+  }
+  // The database needs nothing from the archive, so it opens while the archive unpacks; the
+  // unpacking's outcome still comes first. The open never throws: a failure leaves no handle.
+  const opening = openDatabaseOnce();
+  // the probe only loads: it runs meanwhile, its outcome counts at its own step
+  startApiBaseProbe();
+  try {
+    await unpackBundledAssets(early);
+  } catch (e) {
+    preparationFailed(c, e);
     return;
   }
   markStartup('prepared');
   chooseSplashImage(c);
   void reportDevice();
-  // the probe only loads: it runs while the database opens, its outcome counts at its own step
-  startApiBaseProbe();
-  await openAppDatabase();
+  await opening;
   markStartup('database');
   if (readBoolPref(c.firstLaunchKey, true)) await waitForConnectivity(c);
   else await continueStartup(c);
@@ -231,32 +253,40 @@ async function fetchOk(url: string): Promise<Response> {
   return res;
 }
 
-export async function unpackBundledAssets(): Promise<UnpackOutcome> {
+function bundledArchiveNames(): Omit<AssetArchiveNames, 'unpackDirectory'> {
   const t = StartupTexts;
   const tagText = BuildTag.buildTagText;
-  const paths = StoragePaths.instance;
-  return unpackAssetArchive(
-    {
-      tag: md5Hex(tagText),
-      password: md5Hex(tagText + AppStrings.analyticsIosAppKey),
-      unpackDirectory: paths.unpackDirectory,
-      flagReadPrefix: t.assetUnpackedReadPrefix,
-      flagWritePrefix: t.assetUnpackedWritePrefix,
-      archivePrefix: t.assetArchivePrefix,
-      archiveSuffix: t.assetArchiveSuffix,
+  return {
+    tag: md5Hex(tagText),
+    password: md5Hex(tagText + AppStrings.analyticsIosAppKey),
+    flagReadPrefix: t.assetUnpackedReadPrefix,
+    flagWritePrefix: t.assetUnpackedWritePrefix,
+    archivePrefix: t.assetArchivePrefix,
+    archiveSuffix: t.assetArchiveSuffix,
+  };
+}
+
+function bundledArchiveIo(): AssetArchiveIo {
+  return {
+    readFlag: (key) => readBoolPref(key, false),
+    writeFlag: (key) => writeBoolPref(key, true),
+    loadManifest: async () => (await fetchOk(assetUrl(StartupTexts.assetManifestName))).text(),
+    loadAsset: async (key) => new Uint8Array(await (await fetchOk(assetUrl(key))).arrayBuffer()),
+    deleteFile: async (path) => {
+      if (await fileExists(path)) await deleteFile(path);
     },
-    {
-      readFlag: (key) => readBoolPref(key, false),
-      writeFlag: (key) => writeBoolPref(key, true),
-      loadManifest: async () => (await fetchOk(assetUrl(t.assetManifestName))).text(),
-      loadAsset: async (key) => new Uint8Array(await (await fetchOk(assetUrl(key))).arrayBuffer()),
-      deleteFile: async (path) => {
-        if (await fileExists(path)) await deleteFile(path);
-      },
-      writeFile: (path, bytes) => writeFileBytes(path, bytes),
-      filesPersist: filesArePersistent(),
-    },
-  );
+    writeFile: (path, bytes) => writeFileBytes(path, bytes),
+    filesPersist: filesArePersistent(),
+  };
+}
+
+/** The archive's download and reading, started before the storage paths are made (they need neither). */
+export function prefetchBundledAssets(): ReturnType<typeof prefetchAssetArchive> {
+  return prefetchAssetArchive(bundledArchiveNames(), bundledArchiveIo());
+}
+
+export async function unpackBundledAssets(early?: ReturnType<typeof prefetchAssetArchive>): Promise<UnpackOutcome> {
+  return unpackAssetArchive({ ...bundledArchiveNames(), unpackDirectory: StoragePaths.instance.unpackDirectory }, { ...bundledArchiveIo(), ...early });
 }
 
 export function chooseSplashImage(c: SplashController): void {
