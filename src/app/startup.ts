@@ -29,8 +29,7 @@ import { unscrambleData } from '../services/crypto/cipher.ts';
 import { selectApiBase, startApiBaseProbe } from '../services/hosts/select_api_base.ts';
 import { markStartup } from './startup_marks.ts';
 import { AppDatabase, openAppDatabase } from '../services/database/app_database.ts';
-import { restoreSignIn, signInToken } from '../services/sign_in_state.ts';
-import { ApiClient, type ApiReply } from '../services/api/requests.ts';
+import { restoreSignIn } from '../services/sign_in_state.ts';
 import { loadRemoteConfig, RemoteConfig } from '../services/remote_config.ts';
 import { reloadWatchedVideos } from '../services/watch_history_sync.ts';
 import { AdCallbacks, adSdkFailed, adSdkReady, initAdSdk, splashAdSdkInUse } from '../player/ads/ad_bridge.ts';
@@ -66,8 +65,6 @@ export class SplashController extends Controller {
   connectivitySubscription: ConnectivitySubscription | undefined;
   readonly own = new OwnRoute();
   agreementSheet: StackRoute | undefined;
-  /** The launch-ad request sent ahead of its step (see requestLaunchAdEarly). */
-  earlyLaunchAd: EarlyRequest | undefined;
   private running = false;
 
   constructor() {
@@ -348,10 +345,7 @@ export async function continueStartup(c: SplashController): Promise<void> {
     c.showError('apiBase');
     return;
   }
-  const signIn = attempt(restoreSignIn);
-  // When the agreement was given before, the last step follows at once: its request goes now.
-  if (readBoolPref(c.agreementKey, false)) signIn.then(() => requestLaunchAdEarly(c), () => {});
-  const results = await Promise.allSettled([signIn, attempt(() => loadRemoteConfig(() => markStartup('configReply')))]);
+  const results = await Promise.allSettled([attempt(restoreSignIn), attempt(() => loadRemoteConfig(() => markStartup('configReply')))]);
   const failure = results.find((r) => r.status === 'rejected');
   if (failure) console.warn(StartupTexts.startupLoadFailedLog + errorText(failure.reason));
   markStartup('signInAndConfig');
@@ -418,38 +412,8 @@ export function finishSplash(c: SplashController): void {
   countdown.startCountdown();
 }
 
-/** A request sent ahead of its step, with the API base and account it was sent for. */
-export interface EarlyRequest {
-  base: string;
-  token: string;
-  reply: Promise<ApiReply>;
-}
-
-/**
- * Sends the launch-ad request while the configuration loads; it only loads. Its step takes
- * the reply only if the API base and account are still the ones it went out with.
- */
-export function requestLaunchAdEarly(c: SplashController): void {
-  const base = currentApiBase();
-  if (base === undefined) return;
-  const reply = attempt(() => requestAdSlot(AdSlot.launch));
-  reply.catch(() => {});
-  c.earlyLaunchAd = { base, token: signInToken(), reply };
-}
-
-const currentApiBase = (): string | undefined => (ApiClient.current?.hasApiBase ? ApiClient.current.apiBase : undefined);
-
-/** The early reply when it still fits, taken once; a failed early request is sent again. */
-export function launchAdReply(c: SplashController): Promise<ApiReply> {
-  const early = c.earlyLaunchAd;
-  c.earlyLaunchAd = undefined;
-  const again = () => attempt(() => requestAdSlot(AdSlot.launch));
-  if (!early || early.base !== currentApiBase() || early.token !== signInToken()) return again();
-  return early.reply.catch(again);
-}
-
 export function fetchSplashAd(c: SplashController): void {
-  launchAdReply(c)
+  attempt(() => requestAdSlot(AdSlot.launch))
     .then((reply) => onSplashAdReply(c, reply))
     .catch((e: unknown) => console.warn(errorText(e)))
     .finally(() => (c.ad.adRequestFinished = true));
