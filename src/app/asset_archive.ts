@@ -12,26 +12,38 @@ export type ArchiveExtractor = (bytes: Uint8Array, password: string) => Promise<
 /** A whole archive is small; a worker that takes longer than this is stuck. */
 export const EXTRACT_TIMEOUT_MS = 30_000;
 
-/** Reads the archive in a worker of its own, ended when done (in this thread under unit tests). */
-export const extractInWorker: ArchiveExtractor = (bytes, password) => {
+/**
+ * A reader in a worker of its own, started now so it is up by the time the archive has loaded;
+ * the worker ends after its one archive, or at `close` when there is none to read.
+ */
+export function startArchiveReader(): { extract: ArchiveExtractor; close(): void } {
   // in-thread only in tests: the build then ships one copy of the zip reader, the worker's
-  if (import.meta.env.MODE === 'test') return extractArchive(bytes, password);
-  if (typeof Worker === 'undefined') return Promise.reject(new Error('this browser has no workers: the asset archive cannot be read'));
+  if (import.meta.env.MODE === 'test') return { extract: extractArchive, close: () => {} };
+  if (typeof Worker === 'undefined') {
+    return { extract: () => Promise.reject(new Error('this browser has no workers: the asset archive cannot be read')), close: () => {} };
+  }
   const worker = new Worker(new URL('./asset_archive_worker.ts', import.meta.url), { type: 'module', name: 'asset-archive' });
-  return new Promise<ExtractedEntry[]>((ok, fail) => {
-    const timer = setTimeout(() => done(new Error(`asset archive worker gave no answer in ${EXTRACT_TIMEOUT_MS} ms`)), EXTRACT_TIMEOUT_MS);
-    function done(result: ExtractedEntry[] | Error): void {
-      clearTimeout(timer);
-      worker.terminate();
-      if (result instanceof Error) fail(result);
-      else ok(result);
-    }
-    worker.onmessage = (e: MessageEvent<ExtractReply>) => done('entries' in e.data ? e.data.entries : new Error(e.data.error));
-    worker.onerror = (e) => done(new Error(`asset archive worker failed: ${e.message}`));
-    const request: ExtractRequest = { bytes, password };
-    worker.postMessage(request);
-  });
-};
+  return {
+    close: () => worker.terminate(),
+    extract: (bytes, password) =>
+      new Promise<ExtractedEntry[]>((ok, fail) => {
+        const timer = setTimeout(() => done(new Error(`asset archive worker gave no answer in ${EXTRACT_TIMEOUT_MS} ms`)), EXTRACT_TIMEOUT_MS);
+        function done(result: ExtractedEntry[] | Error): void {
+          clearTimeout(timer);
+          worker.terminate();
+          if (result instanceof Error) fail(result);
+          else ok(result);
+        }
+        worker.onmessage = (e: MessageEvent<ExtractReply>) => done('entries' in e.data ? e.data.entries : new Error(e.data.error));
+        worker.onerror = (e) => done(new Error(`asset archive worker failed: ${e.message}`));
+        const request: ExtractRequest = { bytes, password };
+        worker.postMessage(request);
+      }),
+  };
+}
+
+/** Reads the archive in a worker of its own, ended when done (in this thread under unit tests). */
+export const extractInWorker: ArchiveExtractor = (bytes, password) => startArchiveReader().extract(bytes, password);
 
 export interface AssetArchiveIo {
   readFlag(key: string): boolean;
@@ -80,7 +92,9 @@ type ArchiveReads = Pick<AssetArchiveIo, 'loadManifest' | 'loadAsset' | 'extract
  */
 export function prefetchAssetArchive(names: Omit<AssetArchiveNames, 'unpackDirectory'>, io: AssetArchiveIo): ArchiveReads | undefined {
   if ((io.filesPersist ?? true) && io.readFlag(names.flagReadPrefix + names.tag)) return undefined;
-  const extract = io.extract ?? extractInWorker;
+  // the reader's worker starts while the archive loads
+  const reader = io.extract ? undefined : startArchiveReader();
+  const extract = io.extract ?? reader!.extract;
   const manifest = io.loadManifest();
   const asset = manifest.then((text) => {
     const key = archiveKeysOf(JSON.parse(text), names)[0];
@@ -95,7 +109,7 @@ export function prefetchAssetArchive(names: Omit<AssetArchiveNames, 'unpackDirec
   });
   // nothing waits yet: a failure shows when the step asks
   manifest.catch(() => {});
-  reading.catch(() => {});
+  reading.then((r) => r ?? reader?.close(), () => reader?.close());
   return {
     loadManifest: () => manifest,
     loadAsset: async (key) => {
@@ -104,7 +118,7 @@ export function prefetchAssetArchive(names: Omit<AssetArchiveNames, 'unpackDirec
     },
     extract: async (bytes, password) => {
       const r = await reading.catch(() => undefined);
-      return r && r.bytes === bytes && password === names.password ? r.entries : extract(bytes, password);
+      return r && r.bytes === bytes && password === names.password ? r.entries : (io.extract ?? extractInWorker)(bytes, password);
     },
   };
 }

@@ -189,7 +189,7 @@ export async function runStartupSequence(c: SplashController): Promise<void> {
     // The store failed to open before the first frame (storage blocked): try again here.
     if (!AppPreferences.instance) await ensureAppPreferences();
     await loadPackageInfo();
-    early = prefetchBundledAssets();
+    early = await takeArchivePrefetch();
     await initStoragePaths();
   } catch (e) {
     preparationFailed(c, e);
@@ -269,12 +269,31 @@ function bundledArchiveIo(): AssetArchiveIo {
     writeFlag: (key) => writeBoolPref(key, true),
     loadManifest: async () => (await fetchOk(assetUrl(StartupTexts.assetManifestName))).text(),
     loadAsset: async (key) => new Uint8Array(await (await fetchOk(assetUrl(key))).arrayBuffer()),
-    deleteFile: async (path) => {
-      if (await fileExists(path)) await deleteFile(path);
-    },
+    // nothing happens when the path is absent: no look beforehand
+    deleteFile: (path) => deleteFile(path),
     writeFile: (path, bytes) => writeFileBytes(path, bytes),
     filesPersist: filesArePersistent(),
   };
+}
+
+let entryPrefetch: Promise<ReturnType<typeof prefetchAssetArchive>> | undefined;
+
+/**
+ * From the entry, before the first render: the archive loads and is read while the page starts.
+ * Its step takes it once; a retried step loads afresh.
+ */
+export function prefetchBundledAssetsAtEntry(): void {
+  if (!AppPreferences.instance || entryPrefetch) return;
+  entryPrefetch = (async () => {
+    await loadPackageInfo();
+    return prefetchBundledAssets();
+  })().catch(() => undefined);
+}
+
+async function takeArchivePrefetch(): Promise<ReturnType<typeof prefetchAssetArchive>> {
+  const pending = entryPrefetch;
+  entryPrefetch = undefined;
+  return (pending && (await pending)) ?? prefetchBundledAssets();
 }
 
 /** The archive's download and reading, started before the storage paths are made (they need neither). */
