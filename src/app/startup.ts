@@ -25,7 +25,7 @@ import {
 } from '../platform/device.ts';
 import { fileExists, createFile, deleteFile, filesArePersistent, writeFileBytes } from '../platform/files.ts';
 import { initializeDownloader } from '../downloads/downloader.ts';
-import { unscrambleData } from '../services/crypto/cipher.ts';
+import { unscrambleData } from '../services/crypto/data_scramble.ts';
 import { selectApiBase, startApiBaseProbe } from '../services/hosts/select_api_base.ts';
 import { markStartup } from './startup_marks.ts';
 import { AppDatabase, openAppDatabase } from '../services/database/app_database.ts';

@@ -4,7 +4,7 @@
 // Anything else in an archive answers null, and the library reads it.
 import type { ExtractedEntry } from './asset_archive_extract.ts';
 
-const CRC_TABLE = (() => {
+const CRC_TABLE = /* @__PURE__ */ (() => {
   const t = new Uint32Array(256);
   for (let n = 0; n < 256; n++) {
     let c = n;

@@ -4,15 +4,12 @@ import { ApiKeys, AppStrings, CipherScheme } from '../../app/texts/index.ts';
 import { decodeBase64Strict, decodeUtf8Strict, encodeBase64 } from '../../app/texts/unscramble.ts';
 import { decryptChunked, encryptChunked, parsePrivateKeyPem, parsePublicKeyPem, type RsaPrivateKey, type RsaPublicKey } from './rsa.ts';
 import { decryptChunkedInThreads } from './rsa_threads.ts';
-import { dataSchemeOf, envelopeSchemeOf, unscrambleDataWith, unwrapEnvelopeWith, type DataScheme, type EnvelopeScheme } from './scheme.ts';
+import { unscrambleData } from './data_scramble.ts';
+import { envelopeSchemeOf, unwrapEnvelopeWith, type EnvelopeScheme } from './scheme.ts';
 
-let dataScheme: DataScheme | undefined;
 let envelopeScheme: EnvelopeScheme | undefined;
 
-/** The key-material unscrambling (also used for the build tag and the host texts). */
-export function unscrambleData(stored: string): string {
-  return unscrambleDataWith(stored, (dataScheme ??= dataSchemeOf(CipherScheme)));
-}
+export { unscrambleData };
 
 function keyText(material: string): string {
   if (material.trim() === '') throw new Error('cipher key is missing');

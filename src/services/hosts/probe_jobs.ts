@@ -2,6 +2,7 @@
 import { HostProbeTexts } from '../../app/texts/index.ts';
 import { buildHttpClient, HttpError, type HttpClient } from '../../platform/http.ts';
 import { answerRequests } from '../../platform/workers.ts';
+import { decryptReplyBody } from '../crypto/cipher.ts';
 import { buildSwitchOn } from './build_switch.ts';
 
 /** A probe message: the full address and the reply port. */
@@ -56,5 +57,23 @@ export function fetchTextJob(a: MessagePort): Promise<void> {
       }
     },
     failedFetch,
+  );
+}
+
+/** A decryption message: the enveloped text and the reply port. */
+export type DecryptMessage = [string, MessagePort];
+
+/** Replies with the decrypted text, or null when it does not decrypt (off the page's thread: it is RSA). */
+export function decryptTextJob(a: MessagePort): Promise<void> {
+  return answerRequests<DecryptMessage, string | null>(
+    a,
+    async ([text]) => {
+      try {
+        return await decryptReplyBody(text);
+      } catch {
+        return null;
+      }
+    },
+    () => null,
   );
 }

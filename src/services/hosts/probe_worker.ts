@@ -1,5 +1,5 @@
 // Worker script of the probe pool.
 import { serveJobs } from '../../platform/workers.ts';
-import { fetchTextJob, probeJob } from './probe_jobs.ts';
+import { decryptTextJob, fetchTextJob, probeJob } from './probe_jobs.ts';
 
-serveJobs({ probeJob, fetchTextJob });
+serveJobs({ probeJob, fetchTextJob, decryptTextJob });

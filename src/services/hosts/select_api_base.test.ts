@@ -6,7 +6,7 @@ import { catalogue } from '../../app/texts/catalogue.ts';
 import { BuildTag } from '../../app/texts/index.ts';
 import { createWorkerPool, inThreadWorker } from '../../platform/workers.ts';
 import { dataSchemeOf, scrambleHostWith } from '../crypto/scheme.ts';
-import { fetchTextJob, probeJob } from './probe_jobs.ts';
+import { decryptTextJob, fetchTextJob, probeJob } from './probe_jobs.ts';
 import { ApiClient } from '../api/requests.ts';
 import { HostProbe, probeApiBase, selectApiBase, setProbePool, startApiBaseProbe, unscrambleHostText } from './select_api_base.ts';
 
@@ -18,7 +18,7 @@ beforeAll(async () => {
   server = await startContentServer({ port: 0, control: true });
   c1 = `${server.url}/hosts/primary`;
   c2 = `${server.url}/hosts/fallback`;
-  setProbePool(createWorkerPool(1, () => inThreadWorker({ probeJob, fetchTextJob })));
+  setProbePool(createWorkerPool(1, () => inThreadWorker({ probeJob, fetchTextJob, decryptTextJob })));
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -107,7 +107,7 @@ describe('unscrambleHostText', () => {
 });
 
 describe('selectApiBase after an early probe', () => {
-  const working = () => createWorkerPool(1, () => inThreadWorker({ probeJob, fetchTextJob }));
+  const working = () => createWorkerPool(1, () => inThreadWorker({ probeJob, fetchTextJob, decryptTextJob }));
   const broken = () => {
     const p = Promise.reject(new Error('probe thread did not start'));
     p.catch(() => {});

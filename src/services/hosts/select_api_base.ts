@@ -3,17 +3,20 @@
 import { AppStrings, BuildTag, HostProbeTexts } from '../../app/texts/index.ts';
 import { exchangeWithJob, singleWorkerPool, type WorkerLike, type WorkerPool } from '../../platform/workers.ts';
 import { ApiClient } from '../api/requests.ts';
-import { decryptReplyBody, unscrambleData } from '../crypto/cipher.ts';
+import { unscrambleData } from '../crypto/data_scramble.ts';
 import { md5Hex } from '../../ui/helpers.ts';
 import { buildSwitchOn } from './build_switch.ts';
 import { joinAddress } from './join_address.ts';
-import type { FetchReply, ProbeMessage } from './probe_jobs.ts';
+import type { DecryptMessage, FetchReply, ProbeMessage } from './probe_jobs.ts';
 
 const probePool = singleWorkerPool(() => new Worker(new URL('./probe_worker.ts', import.meta.url), { type: 'module' }) as WorkerLike);
 
 export function setProbePool(pool: Promise<WorkerPool> | undefined): void {
   probePool.set(pool);
 }
+
+/** An address list is a few blocks: a thread that takes longer than this is stuck. */
+const DECRYPT_TIMEOUT_MS = 10_000;
 
 /** Probing for one selection; its pool and clients are class-wide and kept for the run. */
 export class HostProbe {
@@ -28,6 +31,18 @@ export class HostProbe {
     return { ok: reply[HostProbeTexts.okKey] === true, body: String(reply[HostProbeTexts.bodyKey] ?? '') };
   }
 
+  /** The decrypted text, or null when it does not decrypt or the probe thread can't. */
+  async decryptText(text: string): Promise<string | null> {
+    try {
+      return await exchangeWithJob<string | null>(probePool.get(), 'decryptTextJob', (r): DecryptMessage => [text, r], {
+        errorReply: () => null,
+        timeoutMs: DECRYPT_TIMEOUT_MS,
+      });
+    } catch {
+      return null;
+    }
+  }
+
   async resolveApiBase(c1: string, c2: string): Promise<string> {
     const t = HostProbeTexts;
     let chosen = (await this.probeUrl(c1)) ? c1 : c2;
@@ -38,11 +53,9 @@ export class HostProbe {
     }
     let text = fetched.body.trim();
     if (text !== '' && !text.startsWith(t.probeMarker)) {
-      try {
-        text = await decryptReplyBody(text);
-      } catch {
-        console.warn(t.decryptFailedText);
-      }
+      const plain = await this.decryptText(text);
+      if (plain === null) console.warn(t.decryptFailedText);
+      else text = plain;
     }
     if (text.startsWith(t.listOpener) && text.endsWith(t.listCloser)) {
       let result: string | undefined;
