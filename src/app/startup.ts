@@ -165,6 +165,15 @@ export async function runStage(c: SplashController, stage: StartupStage): Promis
   }
 }
 
+/** The probe only loads: it runs meanwhile, and its outcome, a failure too, counts at its own step. */
+function startProbeEarly(): void {
+  try {
+    startApiBaseProbe();
+  } catch {
+    // the step probes again and meets the failure there
+  }
+}
+
 /** No later step can work without the preparation: the failure shows, and the user can try again. */
 function preparationFailed(c: SplashController, e: unknown): void {
   console.error(StartupTexts.startupStepFailedLog + errorText(e));
@@ -184,23 +193,16 @@ export async function runStartupSequence(c: SplashController): Promise<void> {
   c.stage = 'prepare';
   markStartup('sequence');
   buildUserAgent();
-  let early: ReturnType<typeof prefetchAssetArchive>;
+  // The database needs nothing the preparation makes, so it opens meanwhile; the preparation's
+  // outcome still comes first. The open never throws: a failure leaves no handle.
+  const opening = openDatabaseOnce();
   try {
     // The store failed to open before the first frame (storage blocked): try again here.
     if (!AppPreferences.instance) await ensureAppPreferences();
     await loadPackageInfo();
-    early = await takeArchivePrefetch();
+    startProbeEarly();
+    const early = await takeArchivePrefetch();
     await initStoragePaths();
-  } catch (e) {
-    preparationFailed(c, e);
-    return;
-  }
-  // The database needs nothing from the archive, so it opens while the archive unpacks; the
-  // unpacking's outcome still comes first. The open never throws: a failure leaves no handle.
-  const opening = openDatabaseOnce();
-  // the probe only loads: it runs meanwhile, its outcome counts at its own step
-  startApiBaseProbe();
-  try {
     await unpackBundledAssets(early);
   } catch (e) {
     preparationFailed(c, e);
