@@ -1,5 +1,5 @@
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
-import { isSafeEntryName, prefetchAssetArchive, unpackAssetArchive, type AssetArchiveIo, type AssetArchiveNames } from './asset_archive.ts';
+import { isSafeEntryName, prefetchAssetArchive, unpackAssetArchive, type ArchiveExtractor, type AssetArchiveIo, type AssetArchiveNames } from './asset_archive.ts';
 
 const names: AssetArchiveNames = {
   tag: '0123456789abcdef0123456789abcdef',
@@ -146,6 +146,40 @@ describe('unpackAssetArchive', () => {
     await expect(unpackAssetArchive(names, io, quiet)).rejects.toThrow('no asset');
     const broken = memoryIo(new Uint8Array([1, 2, 3]));
     await expect(unpackAssetArchive(names, broken.io, quiet)).rejects.toThrow();
+  });
+});
+
+describe('writing while reading', () => {
+  it('writes each entry as soon as it is read, and the outcome waits for every write', async () => {
+    const { io, files, flags } = memoryIo(await zip({ 'a.png': 'A', 'b.png': 'B' }));
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const extract: ArchiveExtractor = async (_b, _p, onEntry) => {
+      const a = { name: 'a.png', data: bytesOf('A') };
+      onEntry?.(0, a);
+      await gate;
+      const b = { name: 'b.png', data: bytesOf('B') };
+      onEntry?.(1, b);
+      return [a, b];
+    };
+    const done = unpackAssetArchive(names, { ...io, extract }, quiet);
+    await vi.waitFor(() => expect([...files.keys()]).toEqual(['/db/assets/a.png']));
+    release();
+    expect(await done).toMatchObject({ written: ['a.png', 'b.png'], failed: [] });
+    expect(flags.size).toBe(1);
+  });
+
+  it('hands entries read ahead of the step to it once each', async () => {
+    const archive = await zip({ 'a.png': long, 'b.png': long, 'c.png': long });
+    const { io, files } = memoryIo(archive);
+    const writeFile = vi.fn(io.writeFile);
+    const { unpackDirectory: _, ...early } = names;
+    const ahead = prefetchAssetArchive(early, io)!;
+    // let the reading run ahead before the step asks
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await unpackAssetArchive(names, { ...io, writeFile, ...ahead }, quiet)).toMatchObject({ written: ['a.png', 'b.png', 'c.png'] });
+    expect(writeFile).toHaveBeenCalledTimes(3);
+    expect(files.size).toBe(3);
   });
 });
 

@@ -1,13 +1,14 @@
 // The app's asset archive: a password-protected zip listed in the asset manifest, unpacked
 // into the asset directory once per archive tag.
 import { StartupTexts } from './texts/index.ts';
-import { extractArchive, isSafeEntryName, type ExtractedEntry } from './asset_archive_extract.ts';
+import { extractArchive, isSafeEntryName, type EntryListener, type ExtractedEntry } from './asset_archive_extract.ts';
 import type { ExtractReply, ExtractRequest } from './asset_archive_worker.ts';
 
 export { isSafeEntryName };
 
 /** Reads every file entry of an archive. */
-export type ArchiveExtractor = (bytes: Uint8Array, password: string) => Promise<ExtractedEntry[]>;
+/** Reads every file entry of an archive, telling `onEntry` of each as soon as it is read. */
+export type ArchiveExtractor = (bytes: Uint8Array, password: string, onEntry?: EntryListener) => Promise<ExtractedEntry[]>;
 
 /** A whole archive is small; a worker that takes longer than this is stuck. */
 export const EXTRACT_TIMEOUT_MS = 30_000;
@@ -25,8 +26,9 @@ export function startArchiveReader(): { extract: ArchiveExtractor; close(): void
   const worker = new Worker(new URL('./asset_archive_worker.ts', import.meta.url), { type: 'module', name: 'asset-archive' });
   return {
     close: () => worker.terminate(),
-    extract: (bytes, password) =>
+    extract: (bytes, password, onEntry) =>
       new Promise<ExtractedEntry[]>((ok, fail) => {
+        const entries: ExtractedEntry[] = [];
         const timer = setTimeout(() => done(new Error(`asset archive worker gave no answer in ${EXTRACT_TIMEOUT_MS} ms`)), EXTRACT_TIMEOUT_MS);
         function done(result: ExtractedEntry[] | Error): void {
           clearTimeout(timer);
@@ -34,7 +36,17 @@ export function startArchiveReader(): { extract: ArchiveExtractor; close(): void
           if (result instanceof Error) fail(result);
           else ok(result);
         }
-        worker.onmessage = (e: MessageEvent<ExtractReply>) => done('entries' in e.data ? e.data.entries : new Error(e.data.error));
+        worker.onmessage = (e: MessageEvent<ExtractReply>) => {
+          const reply = e.data;
+          if ('entry' in reply) {
+            entries[reply.index] = reply.entry;
+            onEntry?.(reply.index, reply.entry);
+          } else if ('count' in reply) {
+            done(entries.length === reply.count && !entries.includes(undefined as never) ? entries : new Error('asset archive worker lost entries'));
+          } else {
+            done(new Error(reply.error));
+          }
+        };
         worker.onerror = (e) => done(new Error(`asset archive worker failed: ${e.message}`));
         const request: ExtractRequest = { bytes, password };
         worker.postMessage(request);
@@ -43,7 +55,7 @@ export function startArchiveReader(): { extract: ArchiveExtractor; close(): void
 }
 
 /** Reads the archive in a worker of its own, ended when done (in this thread under unit tests). */
-export const extractInWorker: ArchiveExtractor = (bytes, password) => startArchiveReader().extract(bytes, password);
+export const extractInWorker: ArchiveExtractor = (bytes, password, onEntry) => startArchiveReader().extract(bytes, password, onEntry);
 
 export interface AssetArchiveIo {
   readFlag(key: string): boolean;
@@ -100,10 +112,16 @@ export function prefetchAssetArchive(names: Omit<AssetArchiveNames, 'unpackDirec
     const key = archiveKeysOf(JSON.parse(text), names)[0];
     return key === undefined ? undefined : { key, bytes: io.loadAsset(key) };
   });
+  // entries read before the step asks wait here; then the step's listener hears each one once
+  const arrived: [number, ExtractedEntry][] = [];
+  let listener: EntryListener | undefined;
   const reading = asset.then(async (a) => {
     if (!a) return undefined;
     const bytes = await a.bytes;
-    const entries = extract(bytes, names.password);
+    const entries = extract(bytes, names.password, (index, entry) => {
+      if (listener) listener(index, entry);
+      else arrived.push([index, entry]);
+    });
     entries.catch(() => {});
     return { bytes, entries };
   });
@@ -116,9 +134,14 @@ export function prefetchAssetArchive(names: Omit<AssetArchiveNames, 'unpackDirec
       const a = await asset.catch(() => undefined);
       return a && a.key === key ? a.bytes : io.loadAsset(key);
     },
-    extract: async (bytes, password) => {
+    extract: async (bytes, password, onEntry) => {
       const r = await reading.catch(() => undefined);
-      return r && r.bytes === bytes && password === names.password ? r.entries : (io.extract ?? extractInWorker)(bytes, password);
+      if (!r || r.bytes !== bytes || password !== names.password) return (io.extract ?? extractInWorker)(bytes, password, onEntry);
+      if (onEntry) {
+        for (const [index, entry] of arrived.splice(0)) onEntry(index, entry);
+        listener = onEntry;
+      }
+      return r.entries;
     },
   };
 }
@@ -137,27 +160,48 @@ export async function unpackAssetArchive(names: AssetArchiveNames, io: AssetArch
   const keys = archiveKeysOf(manifest, names);
   if (keys.length === 0) return { kind: 'noArchive' };
   const bytes = await io.loadAsset(keys[0]!);
-  const entries = await (io.extract ?? extractInWorker)(bytes, names.password);
+  const failedEntry = (name: string, message: string) => log(`${StartupTexts.assetEntryFailedLog}${name}: ${message}`);
+  // each entry is written as soon as it is read: the writes go to different files, so they run
+  // side by side, and along with the reading
+  const writes = new Map<number, Promise<boolean>>();
+  const startWrite = (index: number, entry: ExtractedEntry): void => {
+    if (entry.refused || !entry.data || writes.has(index)) return;
+    const data = entry.data;
+    const target = `${names.unpackDirectory}/${entry.name}`;
+    writes.set(
+      index,
+      (async () => {
+        try {
+          await io.deleteFile(target);
+          await io.writeFile(target, data);
+          return true;
+        } catch (e) {
+          failedEntry(entry.name, e instanceof Error ? e.message : String(e));
+          return false;
+        }
+      })(),
+    );
+  };
+  let entries: ExtractedEntry[];
+  try {
+    entries = await (io.extract ?? extractInWorker)(bytes, names.password, startWrite);
+  } catch (e) {
+    // nothing goes on behind a failed step
+    await Promise.allSettled(writes.values());
+    throw e;
+  }
+  // an extractor that told of nothing along the way
+  entries.forEach((entry, index) => startWrite(index, entry));
   const refused = entries.filter((e) => e.refused).map((e) => e.name);
   for (const name of refused) log(StartupTexts.assetEntryRefusedLog + name);
-  const failedEntry = (name: string, message: string) => log(`${StartupTexts.assetEntryFailedLog}${name}: ${message}`);
-  // the writes go to different files, so they run side by side
   const outcomes = await Promise.all(
-    entries.map(async (entry): Promise<boolean | undefined> => {
+    entries.map(async (entry, index): Promise<boolean | undefined> => {
       if (entry.refused) return undefined;
       if (!entry.data) {
         failedEntry(entry.name, entry.error ?? '');
         return false;
       }
-      const target = `${names.unpackDirectory}/${entry.name}`;
-      try {
-        await io.deleteFile(target);
-        await io.writeFile(target, entry.data);
-        return true;
-      } catch (e) {
-        failedEntry(entry.name, e instanceof Error ? e.message : String(e));
-        return false;
-      }
+      return writes.get(index)!;
     }),
   );
   const written = entries.filter((_, i) => outcomes[i] === true).map((e) => e.name);

@@ -12,6 +12,9 @@ export interface ExtractedEntry {
   refused?: true;
 }
 
+/** Told of each entry as soon as it is read (in any order), with its place in the archive. */
+export type EntryListener = (index: number, entry: ExtractedEntry) => void;
+
 /**
  * An entry name that stays inside the unpack directory: relative, no parent or empty
  * segments, no backslashes, drive letters or NULs.
@@ -23,8 +26,8 @@ export function isSafeEntryName(name: string): boolean {
 }
 
 /** Every file entry in archive order, checksums verified; a damaged archive fails as a whole. */
-export async function extractArchive(bytes: Uint8Array, password: string): Promise<ExtractedEntry[]> {
-  const quick = await readPlainZip(bytes, password, isSafeEntryName);
+export async function extractArchive(bytes: Uint8Array, password: string, onEntry?: EntryListener): Promise<ExtractedEntry[]> {
+  const quick = await readPlainZip(bytes, password, isSafeEntryName, onEntry);
   if (quick) return quick;
   const { Uint8ArrayReader, Uint8ArrayWriter, ZipReader, configure } = await import('@zip.js/zip.js');
   // the entries are small: the library's own inflater is quicker than setting up a stream each
@@ -40,15 +43,18 @@ export async function extractArchive(bytes: Uint8Array, password: string): Promi
     for (const entry of await reader.getEntries()) {
       if (entry.directory) continue;
       const name = entry.filename;
+      let read: ExtractedEntry;
       if (!isSafeEntryName(name)) {
-        out.push({ name, refused: true });
-        continue;
+        read = { name, refused: true };
+      } else {
+        try {
+          read = { name, data: await entry.getData!(new Uint8ArrayWriter(), { password, checkSignature: true }) };
+        } catch (e) {
+          read = { name, error: e instanceof Error ? e.message : String(e) };
+        }
       }
-      try {
-        out.push({ name, data: await entry.getData!(new Uint8ArrayWriter(), { password, checkSignature: true }) });
-      } catch (e) {
-        out.push({ name, error: e instanceof Error ? e.message : String(e) });
-      }
+      out.push(read);
+      onEntry?.(out.length - 1, read);
     }
   } finally {
     await reader.close();

@@ -2,7 +2,7 @@
 // with the traditional zip cipher, no zip64. The zip library pays a stream set-up per entry,
 // which for the asset archive's many small files is most of the start-up's unpacking time.
 // Anything else in an archive answers null, and the library reads it.
-import type { ExtractedEntry } from './asset_archive_extract.ts';
+import type { EntryListener, ExtractedEntry } from './asset_archive_extract.ts';
 
 const CRC_TABLE = /* @__PURE__ */ (() => {
   const t = new Uint32Array(256);
@@ -150,21 +150,31 @@ async function readEntry(bytes: Uint8Array, e: PlainEntry, password: Uint8Array)
  * Every file entry in archive order, each read and checked on its own, or null when the
  * archive needs the library.
  */
-export async function readPlainZip(bytes: Uint8Array, password: string, isSafe: (name: string) => boolean): Promise<ExtractedEntry[] | null> {
+export async function readPlainZip(
+  bytes: Uint8Array,
+  password: string,
+  isSafe: (name: string) => boolean,
+  onEntry?: EntryListener,
+): Promise<ExtractedEntry[] | null> {
   if (typeof DecompressionStream === 'undefined') return null;
   const entries = centralDirectory(bytes);
   if (!entries) return null;
   const key = new TextEncoder().encode(password);
+  const read = async (e: PlainEntry): Promise<ExtractedEntry> => {
+    if (!isSafe(e.name)) return { name: e.name, refused: true };
+    try {
+      return { name: e.name, data: await readEntry(bytes, e, key) };
+    } catch (error) {
+      return { name: e.name, error: error instanceof Error ? error.message : String(error) };
+    }
+  };
   return Promise.all(
     entries
       .filter((e) => !e.directory)
-      .map(async (e): Promise<ExtractedEntry> => {
-        if (!isSafe(e.name)) return { name: e.name, refused: true };
-        try {
-          return { name: e.name, data: await readEntry(bytes, e, key) };
-        } catch (error) {
-          return { name: e.name, error: error instanceof Error ? error.message : String(error) };
-        }
+      .map(async (e, index) => {
+        const entry = await read(e);
+        onEntry?.(index, entry);
+        return entry;
       }),
   );
 }
