@@ -6,7 +6,6 @@ import type { ExtractReply, ExtractRequest } from './asset_archive_worker.ts';
 
 export { isSafeEntryName };
 
-/** Reads every file entry of an archive. */
 /** Reads every file entry of an archive, telling `onEntry` of each as soon as it is read. */
 export type ArchiveExtractor = (bytes: Uint8Array, password: string, onEntry?: EntryListener) => Promise<ExtractedEntry[]>;
 
@@ -42,8 +41,8 @@ export function startArchiveReader(): { extract: ArchiveExtractor; close(): void
             entries[reply.index] = reply.entry;
             onEntry?.(reply.index, reply.entry);
           } else if ('count' in reply) {
-            done(entries.length === reply.count && !entries.includes(undefined as never) ? entries : new Error('asset archive worker lost entries'));
-          } else {
+            done(completeEntries(entries, reply.count));
+          } else if ('error' in reply) {
             done(new Error(reply.error));
           }
         };
@@ -52,6 +51,11 @@ export function startArchiveReader(): { extract: ArchiveExtractor; close(): void
         worker.postMessage(request);
       }),
   };
+}
+
+/** Every entry the worker told of, or the failure when some went missing. */
+function completeEntries(entries: ExtractedEntry[], count: number): ExtractedEntry[] | Error {
+  return entries.length === count && !entries.includes(undefined as never) ? entries : new Error('asset archive worker lost entries');
 }
 
 /** Reads the archive in a worker of its own, ended when done (in this thread under unit tests). */
@@ -144,6 +148,105 @@ export function prefetchAssetArchive(names: Omit<AssetArchiveNames, 'unpackDirec
       return r.entries;
     },
   };
+}
+
+/** Where the prefetch in the reader's worker loads from: absolute addresses. */
+export interface ArchiveAddresses {
+  manifestUrl: string;
+  /** The manifest's archive key is appended to it. */
+  assetBase: string;
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: Error) => void;
+  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
+  promise.catch(() => {});
+  return { promise, resolve, reject };
+}
+
+/**
+ * The same as prefetchAssetArchive, with the downloads made in the reader's worker: the
+ * manifest, then the archive it lists, then the reading, with no turn of the page's thread in
+ * between. The step still makes every decision and meets every failure.
+ */
+export function prefetchAssetArchiveInWorker(names: Omit<AssetArchiveNames, 'unpackDirectory'>, io: AssetArchiveIo, at: ArchiveAddresses): ArchiveReads | undefined {
+  if (import.meta.env.MODE === 'test' || typeof Worker === 'undefined' || io.extract) return prefetchAssetArchive(names, io);
+  if ((io.filesPersist ?? true) && io.readFlag(names.flagReadPrefix + names.tag)) return undefined;
+  const manifest = deferred<string>();
+  const asset = deferred<{ key: string; bytes: Uint8Array } | undefined>();
+  const entries = deferred<ExtractedEntry[]>();
+  const read: ExtractedEntry[] = [];
+  const arrived: [number, ExtractedEntry][] = [];
+  let listener: EntryListener | undefined;
+  const worker = new Worker(new URL('./asset_archive_worker.ts', import.meta.url), { type: 'module', name: 'asset-archive' });
+  let settled = false;
+  const end = (error?: Error) => {
+    if (settled) return;
+    settled = true;
+    clearTimeout(timer);
+    worker.terminate();
+    const failure = error ?? new Error('asset archive worker ended early');
+    manifest.reject(failure);
+    asset.reject(failure);
+    entries.reject(failure);
+  };
+  const timer = setTimeout(() => end(new Error(`asset archive worker gave no answer in ${EXTRACT_TIMEOUT_MS} ms`)), EXTRACT_TIMEOUT_MS);
+  worker.onmessage = (e: MessageEvent<ExtractReply>) => {
+    const reply = e.data;
+    if ('manifest' in reply) {
+      manifest.resolve(reply.manifest);
+      // a manifest without this archive: the worker stops here
+      if (!unlistedIn(reply.manifest, names)) return;
+      asset.resolve(undefined);
+      end();
+    } else if ('asset' in reply) {
+      asset.resolve({ key: reply.asset, bytes: reply.bytes });
+    } else if ('loadError' in reply) {
+      end(new Error(reply.loadError));
+    } else if ('entry' in reply) {
+      read[reply.index] = reply.entry;
+      if (listener) listener(reply.index, reply.entry);
+      else arrived.push([reply.index, reply.entry]);
+    } else if ('count' in reply) {
+      const all = completeEntries(read, reply.count);
+      if (all instanceof Error) end(all);
+      else {
+        entries.resolve(all);
+        end();
+      }
+    } else {
+      end(new Error(reply.error));
+    }
+  };
+  worker.onerror = (e) => end(new Error(`asset archive worker failed: ${e.message}`));
+  const request: ExtractRequest = { manifestUrl: at.manifestUrl, wantedKey: names.archivePrefix + names.tag + names.archiveSuffix, assetBase: at.assetBase, password: names.password };
+  worker.postMessage(request);
+  return {
+    loadManifest: () => manifest.promise,
+    loadAsset: async (key) => {
+      const a = await asset.promise.catch(() => undefined);
+      return a && a.key === key ? a.bytes : io.loadAsset(key);
+    },
+    extract: async (bytes, password, onEntry) => {
+      const a = await asset.promise.catch(() => undefined);
+      if (!a || a.bytes !== bytes || password !== names.password) return extractInWorker(bytes, password, onEntry);
+      if (onEntry) {
+        for (const [index, entry] of arrived.splice(0)) onEntry(index, entry);
+        listener = onEntry;
+      }
+      return entries.promise;
+    },
+  };
+}
+
+/** True when the manifest text is readable and does not list this tag's archive. */
+function unlistedIn(text: string, names: Pick<AssetArchiveNames, 'tag' | 'archivePrefix' | 'archiveSuffix'>): boolean {
+  try {
+    return archiveKeysOf(JSON.parse(text), names).length === 0;
+  } catch {
+    return true;
+  }
 }
 
 /**

@@ -36,7 +36,7 @@ vi.mock('../player/ads/ad_slots.ts', async (real) => ({
   // The ad reply never comes: the countdown decides.
   requestAdSlot: () => new Promise(() => {}),
 }));
-vi.mock('./asset_archive.ts', () => ({ unpackAssetArchive: services.unpack, prefetchAssetArchive: () => undefined }));
+vi.mock('./asset_archive.ts', () => ({ unpackAssetArchive: services.unpack, prefetchAssetArchive: () => undefined, prefetchAssetArchiveInWorker: () => undefined }));
 vi.mock('../services/sign_in_state.ts', async (real) => {
   const actual = await real<typeof import('../services/sign_in_state.ts')>();
   services.restoreSignIn.mockImplementation(actual.restoreSignIn as never);

@@ -7,7 +7,7 @@ import { AppPreferences, ensureAppPreferences, readBoolPref, writeBoolPref } fro
 import { TickCountdown } from './countdown.ts';
 import { OwnRoute } from './own_route.ts';
 import { StoragePaths } from './storage_paths.ts';
-import { prefetchAssetArchive, unpackAssetArchive, type AssetArchiveIo, type AssetArchiveNames, type UnpackOutcome } from './asset_archive.ts';
+import { prefetchAssetArchive, prefetchAssetArchiveInWorker, unpackAssetArchive, type AssetArchiveIo, type AssetArchiveNames, type UnpackOutcome } from './asset_archive.ts';
 import { buildUserAgent } from './user_agent.ts';
 import { decideOnAdReply, decideOnTick, newSplashAdState, type AdEntry, type SplashAdState, type SplashExit } from './splash_decisions.ts';
 import { buildAgreementDialog } from './agreement_dialog.tsx';
@@ -300,7 +300,11 @@ async function takeArchivePrefetch(): Promise<ReturnType<typeof prefetchAssetArc
 
 /** The archive's download and reading, started before the storage paths are made (they need neither). */
 export function prefetchBundledAssets(): ReturnType<typeof prefetchAssetArchive> {
-  return prefetchAssetArchive(bundledArchiveNames(), bundledArchiveIo());
+  const absolute = (name: string) => new URL(assetUrl(name), location.href).href;
+  return prefetchAssetArchiveInWorker(bundledArchiveNames(), bundledArchiveIo(), {
+    manifestUrl: absolute(StartupTexts.assetManifestName),
+    assetBase: absolute(''),
+  });
 }
 
 export async function unpackBundledAssets(early?: ReturnType<typeof prefetchAssetArchive>): Promise<UnpackOutcome> {

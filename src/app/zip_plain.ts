@@ -122,8 +122,12 @@ function centralDirectory(bytes: Uint8Array): PlainEntry[] | null {
 }
 
 async function inflateRaw(data: Uint8Array): Promise<Uint8Array> {
-  const stream = new Blob([data as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('deflate-raw'));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
+  // written straight in: a Blob's stream would go through the browser's blob store
+  const inflater = new DecompressionStream('deflate-raw');
+  const writer = inflater.writable.getWriter();
+  const written = writer.write(data as Uint8Array<ArrayBuffer>).then(() => writer.close());
+  const [out] = await Promise.all([new Response(inflater.readable).arrayBuffer(), written]);
+  return new Uint8Array(out);
 }
 
 async function readEntry(bytes: Uint8Array, e: PlainEntry, password: Uint8Array): Promise<Uint8Array> {
