@@ -1,10 +1,9 @@
 // The second page's control-layer state: the first page's bars state without the lock, with
 // full screen entered and left upright, and the bullet hit test opening a bottom sheet.
-import { action, makeObservable } from 'mobx';
 import { createElement } from 'react';
 import type { DanmakuBulletModel } from '../player/danmaku/danmaku_model.ts';
 import type { PlayerSet } from '../player/player_set.ts';
-import { ControlsState, FULL_SCREEN_FOLLOW_UP_MS, playerControlsOf } from '../player_screen/controls/controls_state.ts';
+import { ControlsState, playerControlsOf } from '../player_screen/controls/controls_state.ts';
 import { findTappedBullet as findBulletUnderTap } from '../player_screen/danmaku/bullet_tap.ts';
 import { DanmakuBulletPanel } from './danmaku_panels.tsx';
 import { showPlayerBottomSheet } from './small_actions.tsx';
@@ -19,11 +18,6 @@ export function findTappedBullet(set: PlayerSet, x: number, y: number): boolean 
 }
 
 export class SecondControlsState extends ControlsState {
-  constructor(set: PlayerSet) {
-    super(set);
-    makeObservable(this, { secondToggleFullScreen: action });
-  }
-
   override onControlsTap(x: number, y: number): void {
     if (findTappedBullet(this.set, x, y)) return;
     void this.set.device.refreshDeviceStatus().catch(() => {});
@@ -41,23 +35,11 @@ export class SecondControlsState extends ControlsState {
     this.onDoubleTap();
   }
 
-  override toggleFullScreen(): void {
-    this.secondToggleFullScreen();
-  }
-
   /** The bars hide during the switch and come back 100 ms after it; the screen never turns. */
-  secondToggleFullScreen(): void {
+  protected override switchForm(): void {
     const player = this.set.player;
-    this.controlsHidden = true;
-    this.cancelAutoHideTimer();
     if (player.fullScreen) player.exitFullScreen();
     else player.enterFullScreen();
-    if (this.disposed) return;
-    if (this.fullScreenFollowUpTimer !== null) clearTimeout(this.fullScreenFollowUpTimer);
-    this.fullScreenFollowUpTimer = setTimeout(() => {
-      this.fullScreenFollowUpTimer = null;
-      if (!this.disposed) this.showControls();
-    }, FULL_SCREEN_FOLLOW_UP_MS);
   }
 }
 

@@ -112,17 +112,22 @@ export class ControlsState {
   }
 
   toggleFullScreen(): void {
-    const player = this.set.player;
     this.controlsHidden = true;
     this.cancelAutoHideTimer();
-    if (player.fullScreen) void player.rotateToPortrait().catch(() => {});
-    else void player.rotateToFullScreen().catch(() => {});
+    this.switchForm();
     if (this.disposed) return;
     if (this.fullScreenFollowUpTimer !== null) clearTimeout(this.fullScreenFollowUpTimer);
     this.fullScreenFollowUpTimer = setTimeout(() => {
       this.fullScreenFollowUpTimer = null;
       if (!this.disposed) this.showControls();
     }, FULL_SCREEN_FOLLOW_UP_MS);
+  }
+
+  /** Into full screen or out of it: this page turns the screen. */
+  protected switchForm(): void {
+    const player = this.set.player;
+    if (player.fullScreen) void player.rotateToPortrait().catch(() => {});
+    else void player.rotateToFullScreen().catch(() => {});
   }
 
   toggleControlsLock(): void {
