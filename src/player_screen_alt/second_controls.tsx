@@ -1,11 +1,11 @@
 // The second page's control layer: the portrait bars or the upright full-screen bars with the
 // side toolbar, the gesture layer between them, the hints and notices on top. No screen lock.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type MouseEvent } from 'react';
+import { useEffect, useState } from 'react';
 import { designLength, screenMetrics } from '../platform/screen.ts';
 import { usePlayerSet } from '../player/player_set.ts';
-import { CONTROLS_FADE_MS, mountControls } from '../player_screen/controls/controls_state.ts';
-import { stopTap, useTapDetector } from '../player_screen/controls/tap_detector.ts';
+import { CONTROLS_FADE_MS, controlsFade, mountControls } from '../player_screen/controls/controls_state.ts';
+import { stopTap, useBarTaps, useTapDetector } from '../player_screen/controls/tap_detector.ts';
 import { FullScreenCountdownNotice, PortraitCountdownNotice, PortraitHintBanner, SecondFullScreenHintBanner } from './control_overlays.tsx';
 import { SecondFullScreenBottomPanel, SecondFullScreenTopBar } from './full_screen_bars.tsx';
 import { FullScreenGestureLayer, PortraitGestureLayer } from './gesture_layers.tsx';
@@ -13,7 +13,6 @@ import { PortraitControlBar, PortraitTopBar } from './portrait_bars.tsx';
 import { SecondControlsState } from './second_controls_state.ts';
 import { FullScreenSideToolbar } from './side_toolbar.tsx';
 
-const fade = (hidden: boolean) => ({ opacity: hidden ? 0 : 1, transition: `opacity ${CONTROLS_FADE_MS}ms linear`, pointerEvents: hidden ? ('none' as const) : ('auto' as const) });
 
 const PortraitForm = observer(function PortraitForm({ controls }: { controls: SecondControlsState }) {
   const set = usePlayerSet();
@@ -29,7 +28,7 @@ const PortraitForm = observer(function PortraitForm({ controls }: { controls: Se
         <div className="sp-fill" data-testid="portrait-gesture-box">
           <PortraitGestureLayer onTap={(at) => controls.onControlsTap(at.x, at.y)} onShowControls={() => controls.showControls()} />
         </div>
-        <div data-testid="portrait-bar-holder" data-hidden={hidden} style={fade(hidden)}>
+        <div data-testid="portrait-bar-holder" data-hidden={hidden} style={controlsFade(hidden)}>
           <PortraitControlBar
             playerController={set.player}
             onProgressDragStart={() => controls.cancelAutoHideTimer()}
@@ -47,34 +46,22 @@ const PortraitForm = observer(function PortraitForm({ controls }: { controls: Se
 
 const FullScreenForm = observer(function FullScreenForm({ controls }: { controls: SecondControlsState }) {
   const hidden = controls.controlsHidden;
-  const topTap = useTapDetector(
-    (x, y) => controls.onControlsTap(x, y),
-    () => controls.onBarDoubleTap(),
-  );
-  const bottomTap = useTapDetector(
-    (x, y) => controls.onControlsTap(x, y),
-    () => controls.onBarDoubleTap(),
-  );
-  // the bars' own detectors wait out a double tap; the form's tap is immediate
-  const onBar = (detector: (e: MouseEvent) => void) => (e: MouseEvent) => {
-    stopTap(e);
-    detector(e);
-  };
+  const bars = useBarTaps(controls);
   return (
     <div className="sp-controls" data-testid="player-controls" data-hidden={hidden} data-form="full" onClick={(e) => controls.onControlsTap(e.clientX, e.clientY)} style={{ height: '100%' }}>
-      <div className="sp-shade" data-testid="fs-shade" style={{ width: screenMetrics.width, height: designLength(160), ...fade(hidden), pointerEvents: 'none' }} />
+      <div className="sp-shade" data-testid="fs-shade" style={{ width: screenMetrics.width, height: designLength(160), ...controlsFade(hidden), pointerEvents: 'none' }} />
       <div className="ps-column">
-        <div className="fs-bar-holder" data-testid="fs-top-holder" data-hidden={hidden} style={fade(hidden)} onClick={onBar(topTap)}>
+        <div className="fs-bar-holder" data-testid="fs-top-holder" data-hidden={hidden} style={controlsFade(hidden)} onClick={bars.top}>
           <SecondFullScreenTopBar onBack={() => controls.toggleFullScreen()} />
         </div>
         <div className="sp-fill" data-testid="fs-gesture-box">
           <FullScreenGestureLayer onTap={(at) => controls.onControlsTap(at.x, at.y)} onDoubleTap={() => controls.onDoubleTap()} onShowControls={() => controls.showControls()} />
         </div>
-        <div className="fs-bar-holder" data-testid="fs-bottom-holder" data-hidden={hidden} style={fade(hidden)} onClick={onBar(bottomTap)}>
+        <div className="fs-bar-holder" data-testid="fs-bottom-holder" data-hidden={hidden} style={controlsFade(hidden)} onClick={bars.bottom}>
           <SecondFullScreenBottomPanel onPlayPause={() => controls.togglePlayPause()} onDragStart={() => controls.cancelAutoHideTimer()} onDragEnd={() => controls.startAutoHideTimer()} />
         </div>
       </div>
-      <div className="sp-side-toolbar" data-testid="fs-side-toolbar-holder" data-hidden={hidden} style={{ right: designLength(5), bottom: designLength(96), ...fade(hidden) }} onClick={stopTap}>
+      <div className="sp-side-toolbar" data-testid="fs-side-toolbar-holder" data-hidden={hidden} style={{ right: designLength(5), bottom: designLength(96), ...controlsFade(hidden) }} onClick={stopTap}>
         <FullScreenSideToolbar />
       </div>
       <SecondFullScreenHintBanner hidden={hidden} />

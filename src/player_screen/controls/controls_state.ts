@@ -12,6 +12,9 @@ export const AUTO_HIDE_MS = 5000;
 export const FULL_SCREEN_FOLLOW_UP_MS = 100;
 export const CONTROLS_FADE_MS = 100;
 
+/** A part of the controls fading out, and taking no touches while out. */
+export const controlsFade = (off: boolean) => ({ opacity: off ? 0 : 1, transition: `opacity ${CONTROLS_FADE_MS}ms linear`, pointerEvents: off ? ('none' as const) : ('auto' as const) });
+
 /** Hooks the later layers fill: the bullet hit test of a tap (full screen only). */
 export const controlsSeams: { findTappedBullet: (set: PlayerSet, x: number, y: number) => boolean } = {
   findTappedBullet: () => false,

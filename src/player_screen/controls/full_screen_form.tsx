@@ -2,34 +2,20 @@
 // bottom bar, then the mobile-data banner and the exit notice on top. The bars and the shade
 // fade out and take no touches while hidden or locked.
 import { observer } from 'mobx-react-lite';
-import type { MouseEvent } from 'react';
 import { designLength } from '../../platform/screen.ts';
 import type { PlayerSet } from '../../player/player_set.ts';
 import { FullScreenGestureLayer } from '../gestures/gesture_layers.tsx';
-import { CONTROLS_FADE_MS, type ControlsState } from './controls_state.ts';
+import { controlsFade, type ControlsState } from './controls_state.ts';
 import { FullScreenBottomBar } from './full_screen_bottom_bar.tsx';
 import { FullScreenCountdownNotice, FullScreenHintBanner } from './full_screen_notices.tsx';
 import { FullScreenTopBar } from './full_screen_top_bar.tsx';
-import { stopTap, useTapDetector } from './tap_detector.ts';
-
-const fade = (off: boolean) => ({ opacity: off ? 0 : 1, transition: `opacity ${CONTROLS_FADE_MS}ms linear`, pointerEvents: off ? ('none' as const) : ('auto' as const) });
+import { useBarTaps } from './tap_detector.ts';
 
 export const FullScreenControlsForm = observer(function FullScreenControlsForm({ set, controls }: { set: PlayerSet; controls: ControlsState }) {
   const hidden = controls.controlsHidden;
   const locked = controls.controlsLocked;
   const off = hidden || locked;
-  const topTap = useTapDetector(
-    (x, y) => controls.onControlsTap(x, y),
-    () => controls.onBarDoubleTap(),
-  );
-  const bottomTap = useTapDetector(
-    (x, y) => controls.onControlsTap(x, y),
-    () => controls.onBarDoubleTap(),
-  );
-  const onBar = (detector: (e: MouseEvent) => void) => (e: MouseEvent) => {
-    stopTap(e);
-    detector(e);
-  };
+  const bars = useBarTaps(controls);
   return (
     <div
       className="ps-controls fs-controls"
@@ -40,9 +26,9 @@ export const FullScreenControlsForm = observer(function FullScreenControlsForm({
       onClick={(e) => controls.onControlsTap(e.clientX, e.clientY)}
       style={{ height: '100%' }}
     >
-      <div className="fs-shade" data-testid="fs-shade" style={{ height: designLength(160), ...fade(off), pointerEvents: 'none' }} />
+      <div className="fs-shade" data-testid="fs-shade" style={{ height: designLength(160), ...controlsFade(off), pointerEvents: 'none' }} />
       <div className="ps-column">
-        <div className="fs-bar-holder" data-hidden={off} style={fade(off)} onClick={onBar(topTap)}>
+        <div className="fs-bar-holder" data-hidden={off} style={controlsFade(off)} onClick={bars.top}>
           <FullScreenTopBar set={set} onBack={() => controls.toggleFullScreen()} onNativeMode={() => controls.enterNativeFlagMode()} />
         </div>
         <FullScreenGestureLayer
@@ -53,7 +39,7 @@ export const FullScreenControlsForm = observer(function FullScreenControlsForm({
           locked={locked}
           hidden={hidden}
         />
-        <div className="fs-bar-holder" data-hidden={off} style={fade(off)} onClick={onBar(bottomTap)}>
+        <div className="fs-bar-holder" data-hidden={off} style={controlsFade(off)} onClick={bars.bottom}>
           <FullScreenBottomBar
             set={set}
             onPlayPause={() => controls.togglePlayPause()}

@@ -1,6 +1,7 @@
 // Single and double taps on one surface: a single tap waits out the double-tap window, and the
 // waiting timer ends with the surface.
 import { useEffect, useRef, type MouseEvent } from 'react';
+import type { ControlsState } from './controls_state.ts';
 
 export const DOUBLE_TAP_MS = 300;
 
@@ -33,3 +34,23 @@ export function useTapDetector(onTap: (x: number, y: number) => void, onDoubleTa
 
 /** Keeps a tap on a button from reaching the surface under it. */
 export const stopTap = (e: { stopPropagation(): void }) => e.stopPropagation();
+
+/**
+ * Taps on the full-screen bars: each bar has its own detector, which waits out a double tap,
+ * and a tap there does not reach the form's own (immediate) handler.
+ */
+export function useBarTaps(controls: Pick<ControlsState, 'onControlsTap' | 'onBarDoubleTap'>): { top: (e: MouseEvent) => void; bottom: (e: MouseEvent) => void } {
+  const topTap = useTapDetector(
+    (x, y) => controls.onControlsTap(x, y),
+    () => controls.onBarDoubleTap(),
+  );
+  const bottomTap = useTapDetector(
+    (x, y) => controls.onControlsTap(x, y),
+    () => controls.onBarDoubleTap(),
+  );
+  const onBar = (detector: (e: MouseEvent) => void) => (e: MouseEvent) => {
+    stopTap(e);
+    detector(e);
+  };
+  return { top: onBar(topTap), bottom: onBar(bottomTap) };
+}
