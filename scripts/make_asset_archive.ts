@@ -9,6 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { catalogue } from '../src/app/texts/catalogue.ts';
+import { crc32 } from '../src/app/zip_plain.ts';
 import { buildTagOf } from './build_settings.ts';
 import { accountArchiveImages } from './account_images.ts';
 import { browseArchiveImages } from './browse_assets.ts';
@@ -16,22 +17,6 @@ import { browseArchiveImages } from './browse_assets.ts';
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 type Rgb = [number, number, number];
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
 
 function chunk(type: string, data: Uint8Array): Buffer {
   const head = Buffer.alloc(8);

@@ -12,7 +12,7 @@ import { startPlayerEngine } from '../player/player_reactions.ts';
 import { DanmakuLayer } from '../player/danmaku/danmaku_layer.tsx';
 import { videoBoxOf } from '../player/full_screen.ts';
 import { usePlayerSet, type PlayerSet } from '../player/player_set.ts';
-import { chooseOverlay } from './overlay_decisions.ts';
+import { chooseOverlay, type OverlayChoice } from './overlay_decisions.ts';
 import { PlayerControls } from './controls/player_controls.tsx';
 import { LoadingPanelSwitch } from './controls/portrait_bars.tsx';
 import { ErrorPanel, MessagePanel, NoticePanel, ProblemPanel, StatusPanel } from './panels/state_panels.tsx';
@@ -34,6 +34,26 @@ export function showSystemBars(): Promise<void> {
 }
 
 /** Starts the engine on every build (it starts once) and hands the surface to the player. */
+/** What covers the video: the playing layers, or one of the state panels. */
+export function overlayOf(set: PlayerSet): OverlayChoice {
+  const s = set.video.state;
+  return chooseOverlay({
+    loadFailed: s.loadFailed,
+    playLimitReached: s.previewEnded,
+    playbackBlocked: s.playNotPermitted,
+    playbackFailed: isProblemPanelRequested(set.player),
+    noEpisodeToPlay: isMessagePanelRequested(set.player),
+  });
+}
+
+/** One system bar update per rebuild of the overlay, after it: hidden in full screen. */
+export function useSystemBarsFor(full: boolean): void {
+  useEffect(() => {
+    const t = setTimeout(() => void (full ? hideSystemBars() : showSystemBars()).catch(() => {}), 0);
+    return () => clearTimeout(t);
+  });
+}
+
 export const PlayerVideoView = observer(function PlayerVideoView({ full }: { full: boolean }) {
   const set = usePlayerSet();
   const player = set.player;
@@ -61,17 +81,8 @@ const PlayerOverlay = observer(function PlayerOverlay({ full }: { full: boolean 
   const set = usePlayerSet();
   const s = set.video.state;
   const p = set.player;
-  useEffect(() => {
-    const t = setTimeout(() => void (full ? hideSystemBars() : showSystemBars()).catch(() => {}), 0);
-    return () => clearTimeout(t);
-  });
-  const choice = chooseOverlay({
-    loadFailed: s.loadFailed,
-    playLimitReached: s.previewEnded,
-    playbackBlocked: s.playNotPermitted,
-    playbackFailed: isProblemPanelRequested(p),
-    noEpisodeToPlay: isMessagePanelRequested(p),
-  });
+  useSystemBarsFor(full);
+  const choice = overlayOf(set);
   const box = videoBoxOf(set);
   const height = full ? box.height : designLength(210);
   const width = box.width;

@@ -15,7 +15,7 @@ import { hideImageAd } from '../player/page_controllers.ts';
 import { endNativePreroll } from '../player/preroll_start.ts';
 import { usePlayerSet, type PlayerSet } from '../player/player_set.ts';
 import { signInToken } from '../services/sign_in_state.ts';
-import { chooseAdLayer, CloseIcon, PortraitImageAd as SharedPortraitImageAd } from '../player_screen/layers/ad_layers.tsx';
+import { adLayerOf, CloseIcon, PortraitImageAd as SharedPortraitImageAd } from '../player_screen/layers/ad_layers.tsx';
 import { stopTap } from '../player_screen/controls/tap_detector.ts';
 import { closeDialogPanel } from '../ui/dialogs.tsx';
 import { NetworkImage } from '../ui/images.tsx';
@@ -220,16 +220,7 @@ export function PortraitImageAd() {
 
 /** Which ad covers the second page's video; a native pause ad is drawn by the ad service. */
 export const AdLayerSwitch = observer(function AdLayerSwitch() {
-  const set = usePlayerSet();
-  const s = set.video.state;
-  const choice = chooseAdLayer({
-    prerollShown: s.prerollShowing,
-    prerollIsSdk: set.preroll.isNativeAdEntry,
-    imageAdShown: s.imageAdShowing,
-    imageAdIsSdk: set.imageAd.isNativeAdEntry,
-    fullScreen: set.player.fullScreen,
-  });
-  switch (choice) {
+  switch (adLayerOf(usePlayerSet())) {
     case 'sdkPrompt':
       return <NativeAdGatePanel />;
     case 'fullPreroll':

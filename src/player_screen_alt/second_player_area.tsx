@@ -1,8 +1,7 @@
 // The second page's video box: the native video view and, over it, the one overlay that decides
 // what covers the video (a second-page state panel, or bullets, controls, loading, ads, casting).
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
-import { hideSystemBars } from '../app/system_bars.ts';
+import type { ReactNode } from 'react';
 import { designLength, screenMetrics } from '../platform/screen.ts';
 import { isIos } from '../platform/platform_name.ts';
 import { attachNativeVideoView } from '../player/native_player_bridge.ts';
@@ -12,8 +11,8 @@ import { DanmakuLayer } from '../player/danmaku/danmaku_layer.tsx';
 import { castServiceOf } from '../player/casting/cast_playback.ts';
 import type { PlayerPageController } from '../player/player_page_controller.ts';
 import { usePlayerSet, type PlayerSet } from '../player/player_set.ts';
-import { chooseOverlay, type OverlayChoice } from '../player_screen/overlay_decisions.ts';
-import { isMessagePanelRequested, isPlayerLoading, isProblemPanelRequested, showSystemBars } from '../player_screen/player_area.tsx';
+import type { OverlayChoice } from '../player_screen/overlay_decisions.ts';
+import { isPlayerLoading, overlayOf, useSystemBarsFor } from '../player_screen/player_area.tsx';
 import { AdLayerSwitch } from './ad_layers.tsx';
 import { SecondCastingLayer } from './casting_layer.tsx';
 import { FullScreenErrorPanel, FullScreenMessagePanel, FullScreenNoticePanel, FullScreenProblemPanel, FullScreenStatusPanel } from './full_screen_panels.tsx';
@@ -102,18 +101,8 @@ const PlayerOverlay = observer(function PlayerOverlay({ full }: { full: boolean 
   const set = usePlayerSet();
   const s = set.video.state;
   const p = set.player;
-  // one system bar update per rebuild, after it
-  useEffect(() => {
-    const t = setTimeout(() => void (full ? hideSystemBars() : showSystemBars()).catch(() => {}), 0);
-    return () => clearTimeout(t);
-  });
-  const choice = chooseOverlay({
-    loadFailed: s.loadFailed,
-    playLimitReached: s.previewEnded,
-    playbackBlocked: s.playNotPermitted,
-    playbackFailed: isProblemPanelRequested(p),
-    noEpisodeToPlay: isMessagePanelRequested(p),
-  });
+  useSystemBarsFor(full);
+  const choice = overlayOf(set);
   const { width, height } = secondBoxSize(full, LAYER_HEIGHT);
   const content =
     choice === 'playing' ? (

@@ -35,6 +35,18 @@ export function chooseAdLayer(f: { prerollShown: boolean; prerollIsSdk: boolean;
   return 'none';
 }
 
+/** The ad layer the set's state asks for. */
+export function adLayerOf(set: PlayerSet): AdLayerChoice {
+  const s = set.video.state;
+  return chooseAdLayer({
+    prerollShown: s.prerollShowing,
+    prerollIsSdk: set.preroll.isNativeAdEntry,
+    imageAdShown: s.imageAdShowing,
+    imageAdIsSdk: set.imageAd.isNativeAdEntry,
+    fullScreen: set.player.fullScreen,
+  });
+}
+
 const imageOf = (entry: AdEntry | undefined): string => {
   const v = entry?.[A.imageKey];
   return typeof v === 'string' ? v : '';
@@ -180,15 +192,7 @@ export function SdkAdPromptLayer({ set }: { set: PlayerSet }) {
 }
 
 export const AdLayerSwitch = observer(function AdLayerSwitch({ set }: { set: PlayerSet }) {
-  const s = set.video.state;
-  const choice = chooseAdLayer({
-    prerollShown: s.prerollShowing,
-    prerollIsSdk: set.preroll.isNativeAdEntry,
-    imageAdShown: s.imageAdShowing,
-    imageAdIsSdk: set.imageAd.isNativeAdEntry,
-    fullScreen: set.player.fullScreen,
-  });
-  switch (choice) {
+  switch (adLayerOf(set)) {
     case 'sdkPrompt':
       return <SdkAdPromptLayer set={set} />;
     case 'fullPreroll':
