@@ -4,8 +4,16 @@
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { WorkerReply, WorkerRequest } from './database_protocol.ts';
 
+/** Past this, SQLite loads its wasm by itself rather than wait for this download. */
+const EARLY_WASM_WAIT_MS = 10_000;
+
 const compiled: Promise<WebAssembly.Module | undefined> =
-  typeof WebAssembly.compileStreaming === 'function' ? WebAssembly.compileStreaming(fetch(wasmUrl)).catch(() => undefined) : Promise.resolve(undefined);
+  typeof WebAssembly.compileStreaming === 'function'
+    ? Promise.race([
+        WebAssembly.compileStreaming(fetch(wasmUrl)).catch(() => undefined),
+        new Promise<undefined>((ok) => setTimeout(() => ok(undefined), EARLY_WASM_WAIT_MS)),
+      ])
+    : Promise.resolve(undefined);
 
 const waiting: MessageEvent<WorkerRequest>[] = [];
 const scope = self as unknown as { onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null };
