@@ -101,6 +101,47 @@ export function archiveKeysOf(manifest: unknown, names: Pick<AssetArchiveNames, 
 
 type ArchiveReads = Pick<AssetArchiveIo, 'loadManifest' | 'loadAsset' | 'extract'>;
 
+/** Entries read before the step asks wait here; then the step's listener hears each one once. */
+class EarlyEntries {
+  private readonly arrived: [number, ExtractedEntry][] = [];
+  private listener: EntryListener | undefined;
+
+  readonly tell: EntryListener = (index, entry) => {
+    if (this.listener) this.listener(index, entry);
+    else this.arrived.push([index, entry]);
+  };
+
+  handTo(onEntry: EntryListener | undefined): void {
+    if (!onEntry) return;
+    for (const [index, entry] of this.arrived.splice(0)) onEntry(index, entry);
+    this.listener = onEntry;
+  }
+}
+
+/** The step's reads over reads begun ahead: taken when they ask for the same thing, else made afresh. */
+function readsAhead(
+  names: Pick<AssetArchiveNames, 'password'>,
+  io: AssetArchiveIo,
+  manifest: Promise<string>,
+  asset: Promise<{ key: string; bytes: Uint8Array | Promise<Uint8Array> } | undefined>,
+  reading: Promise<{ bytes: Uint8Array; entries: Promise<ExtractedEntry[]> } | undefined>,
+  early: EarlyEntries,
+): ArchiveReads {
+  return {
+    loadManifest: () => manifest,
+    loadAsset: async (key) => {
+      const a = await asset.catch(() => undefined);
+      return a && a.key === key ? a.bytes : io.loadAsset(key);
+    },
+    extract: async (bytes, password, onEntry) => {
+      const r = await reading.catch(() => undefined);
+      if (!r || r.bytes !== bytes || password !== names.password) return (io.extract ?? extractInWorker)(bytes, password, onEntry);
+      early.handTo(onEntry);
+      return r.entries;
+    },
+  };
+}
+
 /**
  * Starts loading and reading the archive ahead of its step, when its flag is not set. The step
  * still makes every decision and meets every failure: its reads take these results when they
@@ -116,38 +157,18 @@ export function prefetchAssetArchive(names: Omit<AssetArchiveNames, 'unpackDirec
     const key = archiveKeysOf(JSON.parse(text), names)[0];
     return key === undefined ? undefined : { key, bytes: io.loadAsset(key) };
   });
-  // entries read before the step asks wait here; then the step's listener hears each one once
-  const arrived: [number, ExtractedEntry][] = [];
-  let listener: EntryListener | undefined;
+  const early = new EarlyEntries();
   const reading = asset.then(async (a) => {
     if (!a) return undefined;
     const bytes = await a.bytes;
-    const entries = extract(bytes, names.password, (index, entry) => {
-      if (listener) listener(index, entry);
-      else arrived.push([index, entry]);
-    });
+    const entries = extract(bytes, names.password, early.tell);
     entries.catch(() => {});
     return { bytes, entries };
   });
   // nothing waits yet: a failure shows when the step asks
   manifest.catch(() => {});
   reading.then((r) => r ?? reader?.close(), () => reader?.close());
-  return {
-    loadManifest: () => manifest,
-    loadAsset: async (key) => {
-      const a = await asset.catch(() => undefined);
-      return a && a.key === key ? a.bytes : io.loadAsset(key);
-    },
-    extract: async (bytes, password, onEntry) => {
-      const r = await reading.catch(() => undefined);
-      if (!r || r.bytes !== bytes || password !== names.password) return (io.extract ?? extractInWorker)(bytes, password, onEntry);
-      if (onEntry) {
-        for (const [index, entry] of arrived.splice(0)) onEntry(index, entry);
-        listener = onEntry;
-      }
-      return r.entries;
-    },
-  };
+  return readsAhead(names, io, manifest, asset, reading, early);
 }
 
 /** Where the prefetch in the reader's worker loads from: absolute addresses. */
@@ -177,8 +198,7 @@ export function prefetchAssetArchiveInWorker(names: Omit<AssetArchiveNames, 'unp
   const asset = deferred<{ key: string; bytes: Uint8Array } | undefined>();
   const entries = deferred<ExtractedEntry[]>();
   const read: ExtractedEntry[] = [];
-  const arrived: [number, ExtractedEntry][] = [];
-  let listener: EntryListener | undefined;
+  const early = new EarlyEntries();
   const worker = new Worker(new URL('./asset_archive_worker.ts', import.meta.url), { type: 'module', name: 'asset-archive' });
   let settled = false;
   const end = (error?: Error) => {
@@ -206,8 +226,7 @@ export function prefetchAssetArchiveInWorker(names: Omit<AssetArchiveNames, 'unp
       end(new Error(reply.loadError));
     } else if ('entry' in reply) {
       read[reply.index] = reply.entry;
-      if (listener) listener(reply.index, reply.entry);
-      else arrived.push([reply.index, reply.entry]);
+      early.tell(reply.index, reply.entry);
     } else if ('count' in reply) {
       const all = completeEntries(read, reply.count);
       if (all instanceof Error) end(all);
@@ -222,22 +241,9 @@ export function prefetchAssetArchiveInWorker(names: Omit<AssetArchiveNames, 'unp
   worker.onerror = (e) => end(new Error(`asset archive worker failed: ${e.message}`));
   const request: ExtractRequest = { manifestUrl: at.manifestUrl, wantedKey: names.archivePrefix + names.tag + names.archiveSuffix, assetBase: at.assetBase, password: names.password };
   worker.postMessage(request);
-  return {
-    loadManifest: () => manifest.promise,
-    loadAsset: async (key) => {
-      const a = await asset.promise.catch(() => undefined);
-      return a && a.key === key ? a.bytes : io.loadAsset(key);
-    },
-    extract: async (bytes, password, onEntry) => {
-      const a = await asset.promise.catch(() => undefined);
-      if (!a || a.bytes !== bytes || password !== names.password) return extractInWorker(bytes, password, onEntry);
-      if (onEntry) {
-        for (const [index, entry] of arrived.splice(0)) onEntry(index, entry);
-        listener = onEntry;
-      }
-      return entries.promise;
-    },
-  };
+  const reading = asset.promise.then((a) => a && { bytes: a.bytes, entries: entries.promise });
+  reading.catch(() => {});
+  return readsAhead(names, io, manifest.promise, asset.promise, reading, early);
 }
 
 /** True when the manifest text is readable and does not list this tag's archive. */
