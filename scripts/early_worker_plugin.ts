@@ -1,8 +1,14 @@
-// Starts the database worker from the page's HTML, before the entry script is fetched: a
-// worker starts only when the page's main thread is free, and that thread is busy from the
-// entry's arrival until the first render. The worker loads SQLite at once; the entry takes the
-// worker over (database_browser.ts).
+// Starts the database and probe workers from the page's HTML, before the entry script is
+// fetched: a worker starts only when the page's main thread is free, and that thread is busy
+// from the entry's arrival until the first render. The database worker loads SQLite at once;
+// the entry takes each worker over (takeEarlyWorker in src/platform/workers.ts). A pool
+// worker's start report may come before the entry listens, so the page keeps it on the worker.
 import type { Plugin } from 'vite';
+
+const EARLY = [
+  { name: 'database', file: /(^|\/)database_worker-[\w-]+\.js$/ },
+  { name: 'probe', file: /(^|\/)probe_worker-[\w-]+\.js$/ },
+];
 
 export function earlyWorkerPlugin(): Plugin {
   let base = '/';
@@ -15,16 +21,19 @@ export function earlyWorkerPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const file = Object.keys(ctx.bundle ?? {}).find((f) => /(^|\/)database_worker-[\w-]+\.js$/.test(f));
-        if (!file) return [];
-        const url = JSON.stringify(base + file);
-        return [
-          {
-            tag: 'script',
-            injectTo: 'head-prepend',
-            children: `try{(window.__earlyWorkers||(window.__earlyWorkers={})).database=new Worker(${url},{type:"module",name:"database"})}catch(e){}`,
-          },
-        ];
+        const files = Object.keys(ctx.bundle ?? {});
+        const starts = EARLY.flatMap(({ name, file }) => {
+          const found = files.find((f) => file.test(f));
+          if (!found) return [];
+          const url = JSON.stringify(base + found);
+          return [
+            `try{var w=new Worker(${url},{type:"module",name:"${name}"});` +
+              `w.addEventListener("message",function(e){if(e.data&&e.data.kind==="ready")w.__ready=1});` +
+              `w.addEventListener("error",function(e){w.__failed=e.message||"error"});e[${JSON.stringify(name)}]=w}catch(x){}`,
+          ];
+        });
+        if (starts.length === 0) return [];
+        return [{ tag: 'script', injectTo: 'head-prepend', children: `(function(){var e=window.__earlyWorkers||(window.__earlyWorkers={});${starts.join('')}})()` }];
       },
     },
   };

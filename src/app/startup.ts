@@ -27,10 +27,11 @@ import { fileExists, createFile, deleteFile, filesArePersistent, writeFileBytes 
 import { initializeDownloader } from '../downloads/downloader.ts';
 import { unscrambleData } from '../services/crypto/data_scramble.ts';
 import { selectApiBase, startApiBaseProbe } from '../services/hosts/select_api_base.ts';
+import { dropEarlyReads } from '../services/api/requests.ts';
 import { markStartup } from './startup_marks.ts';
 import { AppDatabase, openAppDatabase } from '../services/database/app_database.ts';
-import { restoreSignIn } from '../services/sign_in_state.ts';
-import { loadRemoteConfig, RemoteConfig } from '../services/remote_config.ts';
+import { restoreSignIn, storedSignInToken } from '../services/sign_in_state.ts';
+import { fetchRemoteConfigEarly, loadRemoteConfig, RemoteConfig } from '../services/remote_config.ts';
 import { reloadWatchedVideos } from '../services/watch_history_sync.ts';
 import { AdCallbacks, adSdkFailed, adSdkReady, initAdSdk, splashAdSdkInUse } from '../player/ads/ad_bridge.ts';
 import { isNativeAd, pickRandomAdEntry, requestAdSlot, AdSlot } from '../player/ads/ad_slots.ts';
@@ -112,6 +113,8 @@ export class SplashController extends Controller {
   }
 
   showError(step: StartupStage): void {
+    // a retry reads afresh
+    dropEarlyReads();
     this.failedStep = step;
     this.display.errorText = StartupUi.startupErrorText;
   }
@@ -165,10 +168,18 @@ export async function runStage(c: SplashController, stage: StartupStage): Promis
   }
 }
 
-/** The probe only loads: it runs meanwhile, and its outcome, a failure too, counts at its own step. */
+let probeFollowed: Promise<string> | undefined;
+
+/**
+ * The probe only loads: it runs meanwhile, and its outcome, a failure too, counts at its own
+ * step. So does the configuration read, sent once the probe has answered.
+ */
 function startProbeEarly(): void {
   try {
-    startApiBaseProbe();
+    const probe = startApiBaseProbe();
+    if (probe === probeFollowed) return;
+    probeFollowed = probe;
+    probe.then((base) => fetchRemoteConfigEarly(base, storedSignInToken())).catch(() => {});
   } catch {
     // the step probes again and meets the failure there
   }
@@ -239,8 +250,10 @@ export async function initStoragePaths(): Promise<StoragePaths> {
   const dirs = await storageDirectories();
   paths.basePath = isIos() ? dirs.databases : (dirs.externalStorage ?? dirs.databases);
   paths.databasesDirectory = dirs.databases;
-  if (!(await fileExists(paths.markerPath))) await createFile(paths.markerPath + StartupTexts.markerSuffix);
-  paths.hasCachedSplashImage = await fileExists(paths.splashImagePath);
+  // two independent looks, side by side
+  const [marked, cached] = await Promise.all([fileExists(paths.markerPath), fileExists(paths.splashImagePath)]);
+  if (!marked) await createFile(paths.markerPath + StartupTexts.markerSuffix);
+  paths.hasCachedSplashImage = cached;
   return paths;
 }
 
@@ -281,13 +294,14 @@ function bundledArchiveIo(): AssetArchiveIo {
 let entryPrefetch: Promise<ReturnType<typeof prefetchAssetArchive>> | undefined;
 
 /**
- * From the entry, before the first render: the archive loads and is read while the page starts.
- * Its step takes it once; a retried step loads afresh.
+ * From the entry, before the first render: the archive loads and is read, and the API base
+ * probe runs, while the page starts. Their steps take them once; a retried step loads afresh.
  */
 export function prefetchBundledAssetsAtEntry(): void {
   if (!AppPreferences.instance || entryPrefetch) return;
   entryPrefetch = (async () => {
     await loadPackageInfo();
+    startProbeEarly();
     return prefetchBundledAssets();
   })().catch(() => undefined);
 }

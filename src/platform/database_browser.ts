@@ -1,17 +1,7 @@
 // The page's side of the database worker.
 import { DatabaseBusyError, SqlEngineError, type SqlEngine, type SqlStep, type SqlStepResult } from './database_engine.ts';
 import type { WorkerReply, WorkerRequest } from './database_protocol.ts';
-
-/**
- * A worker the page's HTML started before the entry script arrived (see the build's early
- * worker plugin); taken once.
- */
-function takeEarlyWorker(name: string): Worker | undefined {
-  const early = (globalThis as { __earlyWorkers?: Record<string, Worker | undefined> }).__earlyWorkers;
-  const worker = early?.[name];
-  if (early) delete early[name];
-  return worker;
-}
+import { takeEarlyWorker } from './workers.ts';
 
 type Pending = { resolve: (r: WorkerReply & { ok: true }) => void; reject: (e: Error) => void };
 type Outgoing = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;

@@ -48,17 +48,30 @@ function startLoading(): Promise<Sqlite3Static> {
   return p;
 }
 
-/** Starts loading SQLite, with its wasm module when the entry has already begun compiling it. */
+/**
+ * Starts loading SQLite, with its wasm module when the entry has already begun compiling it,
+ * and makes the file pool as soon as it has loaded when no other tab holds the pool.
+ */
 export function startSqlite(compiled?: Promise<WebAssembly.Module | undefined>): void {
   early = compiled;
   loading ??= startLoading();
+  void holdPool(false).then((held) => {
+    // a failure here is met again by the first open, which reports it
+    if (held) prepare().catch(() => {});
+  });
 }
 
-/** The file pool, made once, only after this tab holds a file's lock: it opens every pool file. */
+/**
+ * Pool files made on a first install: the database and its journal, and one to spare. Temporary
+ * files stay in memory (see open), so they take none.
+ */
+const POOL_CAPACITY = 3;
+
+/** The file pool, made once, only after this tab holds the pool's lock: it opens every pool file. */
 function prepare(): Promise<Pool> {
   preparing ??= (async () => {
     sqlite3 ??= await (loading ??= startLoading());
-    pool ??= await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    pool ??= await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true, initialCapacity: POOL_CAPACITY });
     return pool;
   })();
   // a failure is reported to its caller; the next open tries again
@@ -84,6 +97,31 @@ function holdLock(name: string): Promise<boolean> {
 
 const held = new Set<string>();
 
+/** Every file of the pool is opened by whichever tab makes it: one tab at a time. */
+const POOL_LOCK = 'app-database-pool';
+let poolHeld = false;
+/** The ask for the pool's lock under way, if any. */
+let poolAsk: Promise<boolean> | undefined;
+
+/** Takes the pool's lock, at once or (patient) over a reload's hand-over; kept once held. */
+async function holdPool(patient: boolean): Promise<boolean> {
+  while (!poolHeld) {
+    if (poolAsk) {
+      // another caller's ask: its outcome shows in poolHeld
+      await poolAsk;
+      if (poolHeld || !patient) return poolHeld;
+      continue;
+    }
+    const ask: Promise<boolean> = (patient ? holdLockPatiently(POOL_LOCK) : holdLock(POOL_LOCK)).then((ok) => {
+      if (poolAsk === ask) poolAsk = undefined;
+      return (poolHeld ||= ok);
+    });
+    poolAsk = ask;
+    return ask;
+  }
+  return true;
+}
+
 /** A reload's old worker may still be letting go of the file: ask a few times before giving up. */
 async function holdLockPatiently(name: string): Promise<boolean> {
   for (let attempt = 0; attempt < 15; attempt++) {
@@ -93,13 +131,18 @@ async function holdLockPatiently(name: string): Promise<boolean> {
   return false;
 }
 
+const busy = (name: string) => ({ name: 'DatabaseBusyError', message: `database "${name}" is in use by another tab of the app` });
+
 async function open(name: string): Promise<number> {
   if (!held.has(name)) {
-    if (!(await holdLockPatiently(name))) throw { name: 'DatabaseBusyError', message: `database "${name}" is in use by another tab of the app` };
+    if (!(await holdLockPatiently(name))) throw busy(name);
     held.add(name);
   }
+  if (!(await holdPool(true))) throw busy(name);
   const files = await prepare();
   const db = new files.OpfsSAHPoolDb(`/${name}`);
+  // sorts, statement journals and the like never take a pool file
+  db.exec('PRAGMA temp_store = MEMORY');
   const handle = nextHandle++;
   connections.set(handle, db);
   return handle;

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { answerRequests, createWorkerPool, exchangeWithJob, inThreadWorker, MAX_MESSAGE_DEPTH, openRequestPort, withinDepth, type WorkerLike } from './workers.ts';
+import { answerRequests, createWorkerPool, earlyPoolWorker, exchangeWithJob, inThreadWorker, takeEarlyWorker, MAX_MESSAGE_DEPTH, openRequestPort, withinDepth, type WorkerLike } from './workers.ts';
 
 describe('worker pools', () => {
   it('spreads outstanding jobs over the least-loaded threads and answers each on its own port', async () => {
@@ -108,5 +108,29 @@ describe('every exchange settles once', () => {
     expect(withinDepth({ a: [1, { b: 'x' }] }, 3)).toBe(true);
     expect(withinDepth({ a: [1, { b: 'x' }] }, 2)).toBe(false);
     expect(withinDepth('text', 0)).toBe(true);
+  });
+});
+
+describe('a pool thread the page started early', () => {
+  /** A started worker stand-in with what the page's early script noted on it. */
+  const early = (marks: { __ready?: number; __failed?: string }) => Object.assign(new EventTarget(), { postMessage: () => {}, terminate: () => {} }, marks) as unknown as Worker;
+
+  it('joins a pool although its start report came before the pool listened', async () => {
+    (globalThis as { __earlyWorkers?: Record<string, unknown> }).__earlyWorkers = { probe: early({ __ready: 1 }) };
+    const worker = takeEarlyWorker('probe')!;
+    expect(takeEarlyWorker('probe')).toBeUndefined();
+    const pool = await createWorkerPool(1, () => earlyPoolWorker(worker));
+    expect(pool.threadCount).toBe(1);
+  });
+
+  it('fails the pool with the failure it met before anyone listened', async () => {
+    await expect(createWorkerPool(1, () => earlyPoolWorker(early({ __failed: 'script did not load' })))).rejects.toThrow('script did not load');
+  });
+
+  it('still joins when its report comes after the pool listens', async () => {
+    const worker = early({});
+    const pool = createWorkerPool(1, () => earlyPoolWorker(worker));
+    worker.dispatchEvent(new MessageEvent('message', { data: { kind: 'ready' } }));
+    expect((await pool).threadCount).toBe(1);
   });
 });

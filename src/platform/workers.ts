@@ -102,6 +102,36 @@ class PortPool implements WorkerPool {
   }
 }
 
+/** A worker the page's HTML started before the entry arrived (see the build's early worker plugin); taken once. */
+export function takeEarlyWorker(name: string): Worker | undefined {
+  const early = (globalThis as { __earlyWorkers?: Record<string, Worker | undefined> }).__earlyWorkers;
+  const worker = early?.[name];
+  if (early) delete early[name];
+  return worker;
+}
+
+type EarlyMarks = { __ready?: number; __failed?: string };
+
+/**
+ * A pool thread from an early worker: its start report, or its failure, may have come before
+ * anyone listened; the page kept it on the worker, and it is told again to each new listener.
+ */
+export function earlyPoolWorker(worker: Worker): WorkerLike {
+  const marks = worker as Worker & EarlyMarks;
+  return {
+    postMessage: (message, transfer) => worker.postMessage(message, transfer),
+    addEventListener(type: 'message' | 'error', listener: (e: never) => void): void {
+      worker.addEventListener(type, listener as EventListener);
+      if (type === 'message' && marks.__ready) queueMicrotask(() => (listener as (e: MessageEvent) => void)(new MessageEvent('message', { data: { kind: 'ready' } })));
+      if (type === 'error' && marks.__failed !== undefined) {
+        const message = marks.__failed;
+        queueMicrotask(() => (listener as (e: Event) => void)(Object.assign(new Event('error'), { message })));
+      }
+    },
+    terminate: () => worker.terminate(),
+  } as WorkerLike;
+}
+
 /** Starts `count` threads from `spawn`; ready when every thread has reported, failed when one cannot start. */
 export async function createWorkerPool(count: number, spawn: () => WorkerLike): Promise<WorkerPool> {
   const threads: Thread[] = [];

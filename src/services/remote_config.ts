@@ -6,7 +6,7 @@ import { StoragePaths } from '../app/storage_paths.ts';
 import { isAndroid, isIos } from '../platform/platform_name.ts';
 import { Controller } from '../platform/state.ts';
 import { deleteFile, fileExists } from '../platform/files.ts';
-import { apiRequest, replyData, type ApiReply } from './api/requests.ts';
+import { apiRequest, replyData, sendReadEarly, type ApiReply } from './api/requests.ts';
 import { writeLog } from './database/log.ts';
 import { cachedFileName, saveDownload } from './file_download.ts';
 
@@ -278,8 +278,15 @@ export function parseSecondPlayerTexts(section: Section | null): void {
 
 // --- the load ---
 
+const configParams = () => ({ [K.packageParamKey]: appPackageInfo().info.packageName });
+
 export function fetchRemoteConfig(): Promise<ApiReply> {
-  return apiRequest(K.path, { [K.packageParamKey]: appPackageInfo().info.packageName });
+  return apiRequest(K.path, configParams());
+}
+
+/** The configuration read, sent once the API base is known and before its step asks for it. */
+export function fetchRemoteConfigEarly(base: string, token: string): void {
+  sendReadEarly(base, K.path, configParams(), token);
 }
 
 /** Applies the sections in order; the first failing parser stops the load (earlier ones stay applied). */

@@ -38,9 +38,12 @@ export function isSignedIn(): boolean {
 }
 
 /** Start-up: a fresh state from the stored token and user map. */
+/** The token the next restore will read. */
+export const storedSignInToken = (): string => readStoredValue(SignInKeys.tokenPrefKey, '');
+
 export function restoreSignIn(): Promise<SignInState> {
   const state = installSignInState(new SignInState());
-  const token = readStoredValue(SignInKeys.tokenPrefKey, '');
+  const token = storedSignInToken();
   const userJson = readStoredValue(SignInKeys.userPrefKey, SignInKeys.userJsonDefault);
   state.token = token;
   try {

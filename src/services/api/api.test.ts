@@ -21,6 +21,8 @@ import {
   requestHomeCategories,
   requestHomeSections,
   requestWordList,
+  dropEarlyReads,
+  sendReadEarly,
   setApiWorkerPool,
   type ApiReply,
 } from './requests.ts';
@@ -251,6 +253,58 @@ describe('requests through the API worker', () => {
     } finally {
       setApiHttpClient(buildHttpClient({ connectTimeoutMs: 400, receiveTimeoutMs: 400 }));
     }
+  });
+});
+
+describe('a read sent early', () => {
+  const sent = (path: string) => server.requestLog.filter((l) => l.endsWith(path)).length;
+  beforeEach(() => {
+    dropEarlyReads();
+    server.requestLog.length = 0;
+  });
+
+  it('is taken by the same read made later: one request, the same reply', async () => {
+    session.token = 't1';
+    sendReadEarly(server.url, '/demo/echo', { q: '剧' }, 't1');
+    const reply = await apiRequest('/demo/echo', { q: '剧' });
+    expect((reply[ApiProtocol.replyDataKey] as Record<string, unknown>).token).toBe('t1');
+    expect(sent('/demo/echo')).toBe(1);
+    // taken once: the next read goes out
+    await apiRequest('/demo/echo', { q: '剧' });
+    expect(sent('/demo/echo')).toBe(2);
+  });
+
+  it.each([
+    ['another token', () => sendReadEarly(server.url, '/demo/echo', { q: '剧' }, 'old'), { q: '剧' }],
+    ['other parameters', () => sendReadEarly(server.url, '/demo/echo', { q: '别的' }, 't1'), { q: '剧' }],
+    ['another base', () => sendReadEarly(server.url + '/elsewhere', '/demo/echo', { q: '剧' }, 't1'), { q: '剧' }],
+  ])('is not taken by a read with %s', async (_name, early, params) => {
+    session.token = 't1';
+    early();
+    const reply = await apiRequest('/demo/echo', params);
+    expect((reply[ApiProtocol.replyDataKey] as Record<string, unknown>).token).toBe('t1');
+    expect(server.requestLog.filter((l) => l.includes('/demo/echo')).length).toBe(2);
+  });
+
+  it('that met a fault is sent again at its step', async () => {
+    server.control.fault = 'down';
+    sendReadEarly(server.url, '/demo/echo', {}, '');
+    await new Promise((r) => setTimeout(r, 50));
+    server.control.fault = null;
+    const reply = await apiRequest('/demo/echo', {});
+    expect(reply[code]).toBe(1);
+  });
+
+  it('has its reply code acted on only when it is taken', async () => {
+    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(undefined);
+    session.token = 't';
+    sendReadEarly(server.url, '/demo/code', { code: 99, msg: '登录已失效' }, 't');
+    await new Promise((r) => setTimeout(r, 100));
+    expect([session.resets, toasts]).toEqual([0, []]);
+    await failureOf(apiRequest('/demo/code', { code: 99, msg: '登录已失效' }));
+    expect([session.resets, toasts]).toEqual([1, ['登录已失效']]);
+    expect(sent('/demo/code')).toBe(1);
+    push.mockRestore();
   });
 });
 

@@ -93,14 +93,10 @@ function reactToReply(reply: ApiReply, sentToken: string): void {
   if (code === 3 || code === 5) showToast(replyMessage(reply));
 }
 
-export async function sendApiRequest(path: string, method: string, params?: ApiParams | null, sendAsBody = false): Promise<ApiReply> {
-  // a copy: the caller's map stays as it was
-  const map: ApiParams = { ...(params ?? {}) };
-  const token = signInToken();
-  map[ApiProtocol.tokenKey] = token;
-  const address = ApiClient.instance.apiBase + ApiClient.pathPrefix + path;
-  const headers = requestHeaders();
-  const received = await exchangeWithJob<ApiReply>(
+type WorkerMessageParts = [address: string, method: string, map: ApiParams, headers: Record<string, string>, sendAsBody: boolean];
+
+function exchange([address, method, map, headers, sendAsBody]: WorkerMessageParts): Promise<unknown> {
+  return exchangeWithJob<ApiReply>(
     apiWorkerPool(),
     'apiWorkerEntry',
     (replyPort) => {
@@ -109,6 +105,69 @@ export async function sendApiRequest(path: string, method: string, params?: ApiP
     },
     { errorReply: localErrorReply, timeoutMs: API_JOB_TIMEOUT_MS },
   );
+}
+
+interface EarlyRead {
+  key: string;
+  sentAt: number;
+  reply: Promise<unknown>;
+}
+
+/** Reads sent ahead of the step that makes them, not yet taken. */
+const earlyReads: EarlyRead[] = [];
+
+/** An early read older than this is not taken: its step sends afresh. */
+const EARLY_READ_MS = 3000;
+
+/** What an early read and a later one must share; none for a message JSON can't hold (too deep). */
+function keyOf(parts: WorkerMessageParts): string | undefined {
+  try {
+    return JSON.stringify(parts);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Sends a read before its step, to `base` with the sign-in `token` it will carry: the same read
+ * made soon after takes this reply rather than waiting for its own. The reply's effects (the
+ * reply code's reactions) happen only when it is taken.
+ */
+export function sendReadEarly(base: string, path: string, params: ApiParams, token: string): void {
+  const now = performance.now();
+  earlyReads.splice(0, earlyReads.length, ...earlyReads.filter((r) => now - r.sentAt <= EARLY_READ_MS));
+  const parts: WorkerMessageParts = [base + ApiClient.pathPrefix + path, ApiProtocol.readMethod, { ...params, [ApiProtocol.tokenKey]: token }, requestHeaders(), false];
+  const key = keyOf(parts);
+  if (key === undefined) return;
+  const reply = exchange(parts);
+  reply.catch(() => {});
+  earlyReads.push({ key, sentAt: now, reply });
+}
+
+/** Forgets the reads sent early (a start-up that failed: its retry reads afresh). */
+export function dropEarlyReads(): void {
+  earlyReads.length = 0;
+}
+
+function takeEarlyRead(parts: WorkerMessageParts): Promise<unknown> | undefined {
+  if (earlyReads.length === 0) return undefined;
+  const key = keyOf(parts);
+  const at = key === undefined ? -1 : earlyReads.findIndex((r) => r.key === key);
+  if (at < 0) return undefined;
+  const [early] = earlyReads.splice(at, 1);
+  return performance.now() - early!.sentAt <= EARLY_READ_MS ? early!.reply : undefined;
+}
+
+export async function sendApiRequest(path: string, method: string, params?: ApiParams | null, sendAsBody = false): Promise<ApiReply> {
+  // a copy: the caller's map stays as it was
+  const map: ApiParams = { ...(params ?? {}) };
+  const token = signInToken();
+  map[ApiProtocol.tokenKey] = token;
+  const parts: WorkerMessageParts = [ApiClient.instance.apiBase + ApiClient.pathPrefix + path, method, map, requestHeaders(), sendAsBody];
+  const early = method === ApiProtocol.readMethod && !sendAsBody ? takeEarlyRead(parts) : undefined;
+  let received = early ? await early.catch(() => undefined) : undefined;
+  // an early read that did not get through (the error form) is sent again now
+  if (received === undefined || !isValueMap(received) || replyCode(received) === -1) received = await exchange(parts);
   const reply = isValueMap(received) ? received : localErrorReply(new TypeError('worker reply is not a map'));
   setTimeout(() => replyEffects.hideLoading(), 200);
   reactToReply(reply, token);

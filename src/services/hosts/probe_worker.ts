@@ -1,5 +1,5 @@
 // Worker script of the probe pool.
 import { serveJobs } from '../../platform/workers.ts';
-import { decryptTextJob, fetchTextJob, probeJob } from './probe_jobs.ts';
+import { resolveApiBaseJob } from './probe_jobs.ts';
 
-serveJobs({ probeJob, fetchTextJob, decryptTextJob });
+serveJobs({ resolveApiBaseJob });

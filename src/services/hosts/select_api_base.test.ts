@@ -6,7 +6,7 @@ import { catalogue } from '../../app/texts/catalogue.ts';
 import { BuildTag } from '../../app/texts/index.ts';
 import { createWorkerPool, inThreadWorker } from '../../platform/workers.ts';
 import { dataSchemeOf, scrambleHostWith } from '../crypto/scheme.ts';
-import { decryptTextJob, fetchTextJob, probeJob } from './probe_jobs.ts';
+import { resolveApiBaseJob } from './probe_jobs.ts';
 import { ApiClient } from '../api/requests.ts';
 import { HostProbe, probeApiBase, selectApiBase, setProbePool, startApiBaseProbe, unscrambleHostText } from './select_api_base.ts';
 
@@ -18,7 +18,7 @@ beforeAll(async () => {
   server = await startContentServer({ port: 0, control: true });
   c1 = `${server.url}/hosts/primary`;
   c2 = `${server.url}/hosts/fallback`;
-  setProbePool(createWorkerPool(1, () => inThreadWorker({ probeJob, fetchTextJob, decryptTextJob })));
+  setProbePool(createWorkerPool(1, () => inThreadWorker({ resolveApiBaseJob })));
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -107,7 +107,7 @@ describe('unscrambleHostText', () => {
 });
 
 describe('selectApiBase after an early probe', () => {
-  const working = () => createWorkerPool(1, () => inThreadWorker({ probeJob, fetchTextJob, decryptTextJob }));
+  const working = () => createWorkerPool(1, () => inThreadWorker({ resolveApiBaseJob }));
   const broken = () => {
     const p = Promise.reject(new Error('probe thread did not start'));
     p.catch(() => {});
@@ -124,6 +124,8 @@ describe('selectApiBase after an early probe', () => {
     setProbePool(counted());
     await selectApiBase();
     const alone = jobs;
+    // the walk's requests happen on the probe thread, with no hop back between them
+    expect(alone).toBe(1);
     const answer = ApiClient.current?.apiBase;
     jobs = 0;
     startApiBaseProbe();
