@@ -39,7 +39,6 @@ it('builds an archive that the app unpacks with the password it derives from the
         writeFlag: (k) => void flags.add(k),
         loadManifest: async () => readFileSync(made.manifestPath, 'utf8'),
         loadAsset: async (key) => new Uint8Array(readFileSync(join(dir, key))),
-        deleteFile: async (p) => void files.delete(p),
         writeFile: async (p, b) => void files.set(p, b),
       },
     );

@@ -54,7 +54,6 @@ function memoryIo(archive: Uint8Array | null, manifest?: Record<string, unknown>
       if (!archive) throw new Error('no asset');
       return archive;
     },
-    deleteFile: async (p) => void files.delete(p),
     writeFile: async (p, b) => void files.set(p, new TextDecoder().decode(b)),
   };
   return { io, flags, files, reads };

@@ -67,8 +67,7 @@ export interface AssetArchiveIo {
   /** The manifest's text. */
   loadManifest(): Promise<string>;
   loadAsset(key: string): Promise<Uint8Array>;
-  deleteFile(path: string): Promise<void>;
-  /** Writes a new file, creating missing parent directories. */
+  /** Writes the file in place of whatever is at the path, creating missing parent directories. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Whether written files outlive the page; when not, no flag is read or stored (default true). */
   filesPersist?: boolean;
@@ -281,7 +280,6 @@ export async function unpackAssetArchive(names: AssetArchiveNames, io: AssetArch
       index,
       (async () => {
         try {
-          await io.deleteFile(target);
           await io.writeFile(target, data);
           return true;
         } catch (e) {

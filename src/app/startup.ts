@@ -23,7 +23,7 @@ import {
   storageDirectories,
   type ConnectivitySubscription,
 } from '../platform/device.ts';
-import { fileExists, createFile, deleteFile, filesArePersistent, writeFileBytes } from '../platform/files.ts';
+import { fileExists, createFile, filesArePersistent, replaceFileBytes } from '../platform/files.ts';
 import { initializeDownloader } from '../downloads/downloader.ts';
 import { unscrambleData } from '../services/crypto/data_scramble.ts';
 import { selectApiBase, startApiBaseProbe } from '../services/hosts/select_api_base.ts';
@@ -284,9 +284,7 @@ function bundledArchiveIo(): AssetArchiveIo {
     writeFlag: (key) => writeBoolPref(key, true),
     loadManifest: async () => (await fetchOk(assetUrl(StartupTexts.assetManifestName))).text(),
     loadAsset: async (key) => new Uint8Array(await (await fetchOk(assetUrl(key))).arrayBuffer()),
-    // nothing happens when the path is absent: no look beforehand
-    deleteFile: (path) => deleteFile(path),
-    writeFile: (path, bytes) => writeFileBytes(path, bytes),
+    writeFile: (path, bytes) => replaceFileBytes(path, bytes),
     filesPersist: filesArePersistent(),
   };
 }

@@ -1,6 +1,6 @@
 // The origin-private file system layer over a small fake of the browser's handles: direct
 // lookups for stat, remembered directories, and no stale directory after a delete.
-import { OriginPrivateFileSystem } from './files.ts';
+import { MemoryFileSystem, OriginPrivateFileSystem, readFileBytes, replaceFileBytes, setAppFileSystem, writeFileBytes } from './files.ts';
 
 const missing = () => new DOMException('missing', 'NotFoundError');
 
@@ -81,5 +81,20 @@ describe('origin-private file system', () => {
     await fs.writeBytes('/assets/images/b.png', new Uint8Array([2]));
     expect(root.children.get('assets')).toBeInstanceOf(FakeDir);
     expect(await fs.list('/assets/images')).toEqual(['/assets/images/b.png']);
+  });
+});
+
+describe('replaceFileBytes', () => {
+  afterEach(() => setAppFileSystem(undefined));
+
+  it.each([
+    ['nothing', async () => {}],
+    ['an older file', () => writeFileBytes('/a/b.png', new Uint8Array([9, 9, 9, 9]))],
+    ['a directory', () => writeFileBytes('/a/b.png/inner', new Uint8Array([1]))],
+  ])('puts the new file where %s was', async (_name, before) => {
+    setAppFileSystem(new MemoryFileSystem());
+    await before();
+    await replaceFileBytes('/a/b.png', new Uint8Array([1, 2]));
+    expect(await readFileBytes('/a/b.png')).toEqual(new Uint8Array([1, 2]));
   });
 });

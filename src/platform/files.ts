@@ -249,6 +249,18 @@ export const createFile = async (path: string): Promise<void> => {
 };
 export const deleteFile = (path: string): Promise<void> => appFileSystem().delete(path);
 export const writeFileBytes = (path: string, bytes: Uint8Array): Promise<void> => appFileSystem().writeBytes(path, bytes);
+/**
+ * Writes a file in place of whatever is at the path: a write replaces a file's content by
+ * itself, so only something else in the way (a directory) is deleted first, on a second try.
+ */
+export async function replaceFileBytes(path: string, bytes: Uint8Array): Promise<void> {
+  try {
+    await writeFileBytes(path, bytes);
+  } catch {
+    await deleteFile(path);
+    await writeFileBytes(path, bytes);
+  }
+}
 export const readFileBytes = (path: string): Promise<Uint8Array> => appFileSystem().readBytes(path);
 export const fileLength = (path: string): Promise<number> => appFileSystem().length(path);
 export const listDirectory = (path: string): Promise<string[]> => appFileSystem().list(path);

@@ -2,7 +2,7 @@
 import SparkMD5 from 'spark-md5';
 import { UpdateTexts } from '../app/texts/index.ts';
 import { StoragePaths } from '../app/storage_paths.ts';
-import { appFileSystem, deleteFile, fileExists, writeFileBytes } from '../platform/files.ts';
+import { appFileSystem, replaceFileBytes } from '../platform/files.ts';
 import { fetchBytes, type TimedFetchOptions } from '../platform/http.ts';
 
 function baseAddress(): string {
@@ -35,8 +35,7 @@ export async function saveDownload(address: string, relativePath: string): Promi
   const bytes = await downloadBytes(address);
   if (bytes.length === 0) return '';
   const fullPath = StoragePaths.instance.basePath + relativePath;
-  if (await fileExists(fullPath)) await deleteFile(fullPath);
-  await writeFileBytes(fullPath, bytes);
+  await replaceFileBytes(fullPath, bytes);
   return fullPath;
 }
 
