@@ -14,15 +14,19 @@ export function bytesToBigInt(bytes: Uint8Array): bigint {
   return BigInt(hex);
 }
 
+/** Hexadecimal digit values by character code. */
+const HEX_VALUE = new Uint8Array(128);
+for (let i = 0; i < 16; i++) HEX_VALUE[HEX[i]!.charCodeAt(1)] = i;
+
 /** Big-endian bytes of `n`, left-padded to `length`; fails when `n` does not fit. */
 export function bigIntToBytes(n: bigint, length: number): Uint8Array {
-  let hex = n.toString(16);
-  if (hex.length % 2) hex = '0' + hex;
-  const size = hex.length / 2;
-  if (size > length) throw new RangeError('integer too large for its block');
+  const hex = n.toString(16);
+  if ((hex.length + 1) >> 1 > length) throw new RangeError('integer too large for its block');
   const out = new Uint8Array(length);
-  for (let i = 0, at = length - size; i < size; i++, at++) {
-    out[at] = parseInt(hex.substr(i * 2, 2), 16);
+  // from the last digit back, by character code: parseInt per byte cost microseconds a block
+  for (let i = hex.length, at = length - 1; i > 0; i -= 2, at--) {
+    const low = HEX_VALUE[hex.charCodeAt(i - 1)]!;
+    out[at] = i > 1 ? (HEX_VALUE[hex.charCodeAt(i - 2)]! << 4) | low : low;
   }
   return out;
 }
