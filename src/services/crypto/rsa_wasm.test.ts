@@ -71,7 +71,7 @@ describe('WebAssembly Montgomery kernel', () => {
   });
 
   it('falls back to the scalar module for a modulus too large for SIMD, or an engine without SIMD', () => {
-    const n = oddOfBits(900, 12345n ** 70n);
+    const n = oddOfBits(880, 12345n ** 70n);
     const plan = planOf(65537n);
     expect(createModExpWith([n], 'simd')).toBeNull();
     expect(createModExp([n])![0]!.pow(n - 1n, plan.steps, plan.maxIndex)).toBe(modPow(n - 1n, 65537n, n));
@@ -94,7 +94,12 @@ describe('WebAssembly Montgomery kernel', () => {
     }
   });
 
-  it('declines moduli it cannot serve', () => {
+  it('declines moduli it cannot serve, and those whose columns could pass 64 bits', () => {
     expect(createModExp([1024n])).toBeNull();
+    // the scalar bound itself, at its worst case: all ones, base n - 1
+    const plan = planOf(65537n);
+    const edge = (1n << 898n) - 1n;
+    expect(createModExpWith([edge], 'scalar')![0]!.pow(edge - 1n, plan.steps, plan.maxIndex)).toBe(modPow(edge - 1n, 65537n, edge));
+    expect(createModExp([(1n << 899n) - 1n])).toBeNull();
   });
 });

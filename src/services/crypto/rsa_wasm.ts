@@ -452,6 +452,11 @@ const bitsOf = (n: bigint) => n.toString(2).length;
  */
 const limbsOf = (n: bigint, simd: boolean) => (simd ? 2 * Math.ceil((bitsOf(n) + 2) / (2 * BITS)) : Math.ceil((bitsOf(n) + 1) / BITS));
 const SIMD_MAX_LIMBS = 30;
+/**
+ * The scalar module's columns sum up to 2k products below 2^58: past 31 limbs (moduli of more
+ * than 898 bits) a column could pass 2^64, so those take the BigInt path.
+ */
+const SCALAR_MAX_LIMBS = 31;
 
 export type Kernel = 'simd' | 'scalar';
 
@@ -485,7 +490,7 @@ export function createModExpWith(moduli: readonly bigint[], kernel: Kernel): Mod
   const simd = kernel === 'simd';
   const specs = moduli.map((n) => ({ n, k: limbsOf(n, simd) }));
   const maxK = Math.max(...specs.map((s) => s.k));
-  if (simd && maxK > SIMD_MAX_LIMBS) return null;
+  if (maxK > (simd ? SIMD_MAX_LIMBS : SCALAR_MAX_LIMBS)) return null;
   // slots of maxK limbs: 16 odd powers, base, square, accumulator and one; then per modulus
   // its copy (SIMD) and R^2; then one plan area per modulus. The SIMD module's slots are
   // whole vectors and a spare one (its modulus is read a limb early, from zeros).
