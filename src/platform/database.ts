@@ -267,6 +267,8 @@ export async function openDatabase(name: string, options: OpenOptions): Promise<
   host ??= await defaultHost();
   const engine = await host.openEngine(name);
   try {
+    // most opens find the file at its version: one read says so, without a transaction
+    if ((await new HeldExecutor(engine).getVersion()) === options.version) return new SqlDatabase(name, engine);
     await runInTransaction(engine, async txn => {
       const old = await txn.getVersion();
       if (old === options.version) return;

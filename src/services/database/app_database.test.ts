@@ -85,6 +85,20 @@ describe('openAppDatabase', () => {
     );
   });
 
+  test('a later start of a file at its version reads the version once, with no transaction', async () => {
+    await openAppDatabase();
+    AppDatabase.resetForTests();
+    const sent: string[] = [];
+    const openEngine = files.openEngine.bind(files);
+    vi.spyOn(files, 'openEngine').mockImplementation(async (name) => {
+      const engine = await openEngine(name);
+      return { ...engine, run: (steps, atomic) => (sent.push(...steps.map((st) => st.sql)), engine.run(steps, atomic)), close: () => engine.close() };
+    });
+    const db = await openAppDatabase();
+    expect(sent).toEqual(['PRAGMA user_version']);
+    expect(await db!.getVersion()).toBe(SCHEMA_VERSION);
+  });
+
   test.each([1, 2, 3, 4, 5])('a file of version %i upgrades to exactly the fresh schema and keeps its rows', async version => {
     const expected = await freshSchema();
     await makeOldFile(version, ["INSERT INTO watch_history (vid, title) VALUES (7, 'kept')"]);
