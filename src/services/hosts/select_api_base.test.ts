@@ -8,7 +8,8 @@ import { createWorkerPool, inThreadWorker } from '../../platform/workers.ts';
 import { dataSchemeOf, scrambleHostWith } from '../crypto/scheme.ts';
 import { resolveApiBaseJob } from './probe_jobs.ts';
 import { ApiClient } from '../api/requests.ts';
-import { HostProbe, probeApiBase, selectApiBase, setProbePool, startApiBaseProbe, unscrambleHostText } from './select_api_base.ts';
+import { HostProbe } from './host_probe.ts';
+import { probeApiBase, selectApiBase, setProbePool, startApiBaseProbe, unscrambleHostText } from './select_api_base.ts';
 
 let server: ContentServer;
 let c1: string;

@@ -9,7 +9,6 @@ import { md5Hex } from '../../ui/helpers.ts';
 import { buildSwitchOn } from './build_switch.ts';
 import type { ResolveMessage } from './probe_jobs.ts';
 
-export { HostProbe } from './host_probe.ts';
 
 const probePool = singleWorkerPool(() => {
   const early = takeEarlyWorker('probe');
