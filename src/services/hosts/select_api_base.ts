@@ -9,7 +9,6 @@ import { md5Hex } from '../../ui/helpers.ts';
 import { buildSwitchOn } from './build_switch.ts';
 import type { ResolveMessage } from './probe_jobs.ts';
 
-
 const probePool = singleWorkerPool(() => {
   const early = takeEarlyWorker('probe');
   return early ? earlyPoolWorker(early) : (new Worker(new URL('./probe_worker.ts', import.meta.url), { type: 'module', name: 'probe' }) as WorkerLike);
