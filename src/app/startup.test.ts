@@ -231,6 +231,27 @@ describe('failures on the way never leave a silent splash', () => {
     c.onClose();
   });
 
+  it('a storage-file look that fails shows the error view once the unpack beside it has ended, with its own error', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let unpackEnded = false;
+    services.unpack.mockImplementationOnce(async () => {
+      await settle();
+      unpackEnded = true;
+      throw new Error('archive broke');
+    });
+    const fs = new MemoryFileSystem();
+    const stat = fs.stat.bind(fs);
+    fs.stat = async (path) => (path.endsWith(StartupTexts.markerFileName) ? Promise.reject(new Error('storage broke')) : stat(path));
+    setAppFileSystem(fs);
+    const c = await start();
+    await settle();
+    expect(unpackEnded).toBe(true);
+    expect(c.display.errorText).toBe(StartupUi.startupErrorText);
+    expect(error.mock.calls.flat().join(' ')).toContain('storage broke');
+    expect(error.mock.calls.flat().join(' ')).not.toContain('archive broke');
+    error.mockRestore();
+  });
+
   it('a preference store that cannot open shows the error view; the retry opens it and goes on', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     AppPreferences.resetForTests();

@@ -213,8 +213,12 @@ export async function runStartupSequence(c: SplashController): Promise<void> {
     await loadPackageInfo();
     startProbeEarly();
     const early = await takeArchivePrefetch();
-    await initStoragePaths();
-    await unpackBundledAssets(early);
+    const paths = await initStorageDirectories();
+    // the storage paths' two file looks and the archive's writes touch different files, so
+    // they run side by side; a failure of the first still counts first
+    const [looked, unpacked] = await Promise.allSettled([lookAtStorageFiles(paths), unpackBundledAssets(early)]);
+    if (looked.status === 'rejected') throw looked.reason;
+    if (unpacked.status === 'rejected') throw unpacked.reason;
   } catch (e) {
     preparationFailed(c, e);
     return;
@@ -245,16 +249,26 @@ export async function loadPackageInfo(): Promise<void> {
 }
 
 export async function initStoragePaths(): Promise<StoragePaths> {
+  const paths = await initStorageDirectories();
+  await lookAtStorageFiles(paths);
+  return paths;
+}
+
+/** The storage paths' directories: the downloader first, then where the files go. */
+async function initStorageDirectories(): Promise<StoragePaths> {
   const paths = StoragePaths.create();
   await initializeDownloader();
   const dirs = await storageDirectories();
   paths.basePath = isIos() ? dirs.databases : (dirs.externalStorage ?? dirs.databases);
   paths.databasesDirectory = dirs.databases;
-  // two independent looks, side by side
+  return paths;
+}
+
+/** The install marker and the cached splash image: two independent looks, side by side. */
+async function lookAtStorageFiles(paths: StoragePaths): Promise<void> {
   const [marked, cached] = await Promise.all([fileExists(paths.markerPath), fileExists(paths.splashImagePath)]);
   if (!marked) await createFile(paths.markerPath + StartupTexts.markerSuffix);
   paths.hasCachedSplashImage = cached;
-  return paths;
 }
 
 const assetUrl = (name: string) => `${import.meta.env.BASE_URL}${name}`;
