@@ -234,6 +234,11 @@ export async function runStartupSequence(c: SplashController): Promise<void> {
 
 export async function loadPackageInfo(): Promise<void> {
   await loadAppPackageInfo();
+  prepareBuildTag();
+}
+
+/** The build tag: a stored text of its own, so it needs nothing of the package information. */
+function prepareBuildTag(): void {
   let tag: string;
   try {
     tag = unscrambleText(stored.writable.BuildTag.buildTagText);
@@ -312,8 +317,10 @@ let entryPrefetch: Promise<ReturnType<typeof prefetchAssetArchive>> | undefined;
 export function prefetchBundledAssetsAtEntry(): void {
   if (!AppPreferences.instance || entryPrefetch) return;
   entryPrefetch = (async () => {
-    await loadPackageInfo();
+    // the probe needs the build tag alone: it starts before the package information is read
+    prepareBuildTag();
     startProbeEarly();
+    await loadPackageInfo();
     return prefetchBundledAssets();
   })().catch(() => undefined);
 }
