@@ -122,10 +122,11 @@ export abstract class SqlExecutor {
   }
 
   async getVersion(): Promise<number> {
-    const rows = await this.rawQuery('PRAGMA user_version');
-    return Number(Object.values(rows[0] ?? {})[0] ?? 0);
+    return versionOf(await this.rawQuery('PRAGMA user_version'));
   }
 }
+
+const versionOf = (rows: readonly SqlRow[] | undefined): number => Number(Object.values(rows?.[0] ?? {})[0] ?? 0);
 
 /** Statements collected and committed together as one transaction. */
 export class SqlBatch {
@@ -217,16 +218,26 @@ export class SqlDatabase extends SqlExecutor {
   }
 }
 
-async function runInTransaction<T>(engine: SqlEngine, work: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+/**
+ * Runs `work` in one transaction. `opening` statements go with BEGIN and `closing` ones with
+ * COMMIT, in the same trips: each trip waits for the page's thread.
+ */
+async function runInTransaction<T>(
+  engine: SqlEngine,
+  work: (txn: SqlExecutor, opened: SqlStepResult[]) => Promise<T>,
+  opening: readonly SqlStep[] = [],
+  closing: (result: T) => readonly SqlStep[] = () => [],
+): Promise<T> {
   const txn = new HeldExecutor(engine);
-  await engine.run([{ sql: 'BEGIN IMMEDIATE' }], false);
   try {
-    const result = await work(txn);
+    const opened = (await engine.run([{ sql: 'BEGIN IMMEDIATE' }, ...opening], false)).slice(1);
+    const result = await work(txn, opened);
     txn.active = false;
-    await engine.run([{ sql: 'COMMIT' }], false);
+    await engine.run([...closing(result), { sql: 'COMMIT' }], false);
     return result;
   } catch (e) {
     txn.active = false;
+    // also when BEGIN itself failed: the ROLLBACK then fails, and that is ignored
     await engine.run([{ sql: 'ROLLBACK' }], false).catch(() => {});
     throw e;
   }
@@ -269,18 +280,24 @@ export async function openDatabase(name: string, options: OpenOptions): Promise<
   try {
     // most opens find the file at its version: one read says so, without a transaction
     if ((await new HeldExecutor(engine).getVersion()) === options.version) return new SqlDatabase(name, engine);
-    await runInTransaction(engine, async txn => {
-      const old = await txn.getVersion();
-      if (old === options.version) return;
-      if (old === 0) {
-        await options.onCreate?.(txn, options.version);
-      } else if (old < options.version) {
-        if ((await options.onUpgrade?.(txn, old, options.version)) === false) return;
-      } else {
-        throw new Error(`database "${name}" has version ${old}, newer than ${options.version}`);
-      }
-      await txn.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
-    });
+    const version = `PRAGMA user_version = ${Math.trunc(options.version)}`;
+    await runInTransaction(
+      engine,
+      async (txn, [read]): Promise<boolean> => {
+        const old = versionOf(read?.rows);
+        if (old === options.version) return false;
+        if (old === 0) {
+          await options.onCreate?.(txn, options.version);
+        } else if (old < options.version) {
+          if ((await options.onUpgrade?.(txn, old, options.version)) === false) return false;
+        } else {
+          throw new Error(`database "${name}" has version ${old}, newer than ${options.version}`);
+        }
+        return true;
+      },
+      [{ sql: 'PRAGMA user_version', rows: true }],
+      (changed) => (changed ? [{ sql: version }] : []),
+    );
   } catch (e) {
     await engine.close().catch(() => {});
     throw e;

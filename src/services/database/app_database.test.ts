@@ -85,17 +85,35 @@ describe('openAppDatabase', () => {
     );
   });
 
-  test('a later start of a file at its version reads the version once, with no transaction', async () => {
-    await openAppDatabase();
-    AppDatabase.resetForTests();
-    const sent: string[] = [];
+  /** The statements of each trip to the engine from here on. */
+  const watchTrips = () => {
+    const trips: string[][] = [];
     const openEngine = files.openEngine.bind(files);
     vi.spyOn(files, 'openEngine').mockImplementation(async (name) => {
       const engine = await openEngine(name);
-      return { ...engine, run: (steps, atomic) => (sent.push(...steps.map((st) => st.sql)), engine.run(steps, atomic)), close: () => engine.close() };
+      return { ...engine, run: (steps, atomic) => (trips.push(steps.map((st) => st.sql)), engine.run(steps, atomic)), close: () => engine.close() };
     });
+    return trips;
+  };
+
+  test('a later start of a file at its version reads the version once, with no transaction', async () => {
+    await openAppDatabase();
+    AppDatabase.resetForTests();
+    const trips = watchTrips();
     const db = await openAppDatabase();
-    expect(sent).toEqual(['PRAGMA user_version']);
+    expect(trips).toEqual([['PRAGMA user_version']]);
+    expect(await db!.getVersion()).toBe(SCHEMA_VERSION);
+  });
+
+  test('a first start takes four trips: the read, BEGIN with the read again, the schema, the version with COMMIT', async () => {
+    const trips = watchTrips();
+    const db = await openAppDatabase();
+    expect(trips.map((t) => [t[0], t.at(-1)])).toEqual([
+      ['PRAGMA user_version', 'PRAGMA user_version'],
+      ['BEGIN IMMEDIATE', 'PRAGMA user_version'],
+      [expect.stringMatching(/^CREATE TABLE/), expect.any(String)],
+      [`PRAGMA user_version = ${SCHEMA_VERSION}`, 'COMMIT'],
+    ]);
     expect(await db!.getVersion()).toBe(SCHEMA_VERSION);
   });
 
