@@ -12,7 +12,7 @@ import { appNavigator, installBrowserBack } from '../platform/routing.ts';
 import { setPreferredOrientations } from '../platform/system_chrome.ts';
 import { OverlayHost } from '../ui/overlay_host.tsx';
 import { ensureAppPreferences } from './preferences.ts';
-import { prefetchBundledAssetsAtEntry } from './startup.ts';
+import { startLoadingAtEntry } from './startup.ts';
 import { installRoutes, preloadIndexPage } from './routes.tsx';
 import { applyStatusBarStyle, hideSystemBars } from './system_bars.ts';
 import { AppStrings, RouteTable } from './texts/index.ts';
@@ -75,7 +75,7 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
     // Storage blocked: reads answer their defaults; the splash tries again and offers a retry.
     console.error('preference store failed to open', e);
   }
-  prefetchBundledAssetsAtEntry();
+  startLoadingAtEntry();
   void setPreferredOrientations(['portraitUp']);
   applyStatusBarStyle();
   await hideSystemBars();

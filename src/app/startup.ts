@@ -314,7 +314,7 @@ let entryPrefetch: Promise<ReturnType<typeof prefetchAssetArchive>> | undefined;
  * From the entry, before the first render: the archive loads and is read, and the API base
  * probe runs, while the page starts. Their steps take them once; a retried step loads afresh.
  */
-export function prefetchBundledAssetsAtEntry(): void {
+export function startLoadingAtEntry(): void {
   if (!AppPreferences.instance || entryPrefetch) return;
   entryPrefetch = (async () => {
     // the probe needs the build tag alone: it starts before the package information is read

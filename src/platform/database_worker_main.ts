@@ -1,5 +1,6 @@
 // The database worker's SQLite side: it owns the app's SQLite files in the origin-private file
-// system. A Web Lock per file keeps a second tab of the app away from a file this tab holds.
+// system. Web Locks, one per file and one for the file pool, keep a second tab of the app away
+// from what this tab holds.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { runOnConnection, toEngineError } from './database_engine.ts';
 import type { WorkerReply, WorkerRequest } from './database_protocol.ts';

@@ -134,8 +134,6 @@ export const catalogue = {
       schemePrefix: 'http',
       trailingSeparator: '/',
       fallbackTrailingSeparator: '/',
-      okKey: 'ok',
-      bodyKey: 'body',
       decryptFailedText: 'address list: decryption failed, using it as fetched',
       listFailedText: 'address list: unreadable',
       fetchFailedText: 'probe fetch failed',

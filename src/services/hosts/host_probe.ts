@@ -7,42 +7,33 @@ import { decryptReplyBody } from '../crypto/cipher.ts';
 import { buildSwitchOn } from './build_switch.ts';
 import { joinAddress } from './join_address.ts';
 
+// class-wide: made at their first use and kept for the run
 let probeClient: HttpClient | undefined;
 let fetchClient: HttpClient | undefined;
 
-/** The HTTP status, 500 on any failure. */
-export async function probeStatus(address: string): Promise<number> {
-  probeClient ??= buildHttpClient({ log: !buildSwitchOn() });
-  try {
-    const res = await probeClient.request({ url: address, method: 'GET', headers: {} });
-    return res.status ?? 500;
-  } catch {
-    return 500;
-  }
-}
-
-/** The ok flag (status in 200..299) and the trimmed body; ok false and "" on failure. */
-export async function fetchProbeBody(address: string): Promise<{ ok: boolean; body: string }> {
-  fetchClient ??= buildHttpClient({ log: !buildSwitchOn() });
-  try {
-    const res = await fetchClient.request({ url: address, method: 'GET', headers: {} });
-    const s = res.status ?? 0;
-    return { ok: s >= 200 && s <= 299, body: res.body.trim() };
-  } catch (e) {
-    console.warn(HostProbeTexts.fetchFailedText, e instanceof HttpError ? e.message : String(e));
-    return { ok: false, body: '' };
-  }
-}
-
 /** Probing for one selection. */
 export class HostProbe {
-  /** True only when the address answers 200. */
+  /** True only when the address answers 200; any failure is false. */
   async probeUrl(address: string): Promise<boolean> {
-    return (await probeStatus(address)) === 200;
+    probeClient ??= buildHttpClient({ log: !buildSwitchOn() });
+    try {
+      return (await probeClient.request({ url: address, method: 'GET', headers: {} })).status === 200;
+    } catch {
+      return false;
+    }
   }
 
-  fetchProbeText(address: string): Promise<{ ok: boolean; body: string }> {
-    return fetchProbeBody(address);
+  /** The ok flag (status in 200..299) and the trimmed body; ok false and "" on failure. */
+  async fetchProbeText(address: string): Promise<{ ok: boolean; body: string }> {
+    fetchClient ??= buildHttpClient({ log: !buildSwitchOn() });
+    try {
+      const res = await fetchClient.request({ url: address, method: 'GET', headers: {} });
+      const s = res.status ?? 0;
+      return { ok: s >= 200 && s <= 299, body: res.body.trim() };
+    } catch (e) {
+      console.warn(HostProbeTexts.fetchFailedText, e instanceof HttpError ? e.message : String(e));
+      return { ok: false, body: '' };
+    }
   }
 
   /** The decrypted text, or null when it does not decrypt. */
