@@ -198,6 +198,7 @@ interface PagerEvents {
 /** A horizontal pager over a track moved by transforms: drags, animations and jumps. */
 class TrackPager implements PagerPort {
   position = 1;
+  /** The page width in pixels, read when a drag starts. */
   width = 0;
   track: HTMLElement | null = null;
   events: PagerEvents | null = null;
@@ -210,7 +211,8 @@ class TrackPager implements PagerPort {
   }
 
   private paint(): void {
-    if (this.track) this.track.style.transform = `translate3d(${-this.position * this.width}px, 0, 0)`;
+    // A share of the track's own width: placing the strip needs no layout read.
+    if (this.track) this.track.style.transform = `translate3d(${-this.position * 100}%, 0, 0)`;
     const rounded = Math.round(this.position);
     if (rounded !== this.reported) {
       this.reported = rounded;
@@ -267,7 +269,6 @@ export const BannerCarousel = observer(function BannerCarousel({ items, indicato
   const [state] = useState(() => new CarouselState(items.map((_, i) => i), pager));
   const box = useRef<HTMLDivElement | null>(null);
   const track = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
   const pages = state.carouselPages;
 
   useEffect(() => {
@@ -291,21 +292,6 @@ export const BannerCarousel = observer(function BannerCarousel({ items, indicato
     };
   }, [state, pager, pages.length]);
 
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => {
-      setWidth(el.clientWidth);
-      pager.width = el.clientWidth;
-      pager.setPosition(pager.position);
-    };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [pager]);
-
   const drag = useRef<{ id: number; x: number; y: number; from: number; moved: boolean } | null>(null);
   // The click that follows a drag's pointer-up arrives after the drag is over: remember it moved.
   const swallowClick = useRef(false);
@@ -313,6 +299,7 @@ export const BannerCarousel = observer(function BannerCarousel({ items, indicato
     swallowClick.current = false;
     if (pages.length < 2 || (e.pointerType === 'mouse' && e.button !== 0)) return;
     pager.cancel();
+    pager.width = box.current?.clientWidth ?? 0;
     drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, from: pager.position, moved: false };
   };
   const onPointerMove = (e: React.PointerEvent) => {
@@ -361,7 +348,7 @@ export const BannerCarousel = observer(function BannerCarousel({ items, indicato
         style={{ display: 'flex', height: '100%', touchAction: 'pan-y', willChange: 'transform' }}
       >
         {pages.map((item, i) => (
-          <div key={i} data-carousel-page={i} style={{ flex: 'none', width: width || '100%', height: '100%' }}>
+          <div key={i} data-carousel-page={i} style={{ flex: 'none', width: '100%', height: '100%' }}>
             {items[item]}
           </div>
         ))}

@@ -3,7 +3,7 @@
 import { MineEntryController } from '../../account/mine_controllers.ts';
 import { BannerSlotController } from '../../player/ads/banner_controllers.ts';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { MainTabKeys as T, MainTabUi } from '../../app/texts/index.ts';
 import { cssColor, textStyleCss, useAppTheme, withOpacity } from '../../app/themes.ts';
 import { designFontSize, designLength } from '../../platform/screen.ts';
@@ -124,17 +124,33 @@ function useOverlayStyle(c: MainTabController, dark: boolean): void {
   }, [key, dark]);
 }
 
+/** The hidden tabs' pages are built this long after the first frame, or at once when one is chosen. */
+export const OTHER_TABS_AFTER_MS = 1000;
+
+/** False until the hidden tabs may be built: the home tab's first screen has the page thread to itself. */
+function useOtherTabsBuilt(c: MainTabController): boolean {
+  const [built, setBuilt] = useState(false);
+  if (!built && c.currentKey !== T.homeTab) setBuilt(true);
+  useEffect(() => {
+    if (built) return;
+    const timer = setTimeout(() => setBuilt(true), OTHER_TABS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [built]);
+  return built || c.currentKey !== T.homeTab;
+}
+
 export const MainTabPage = observer(function MainTabPage() {
   const c = findController(MainTabController);
   const theme = useAppTheme();
   initScreenAdaptation();
   useOverlayStyle(c, isDarkTheme(theme));
+  const othersBuilt = useOtherTabsBuilt(c);
   return (
     <div className="main-tab-page" data-testid="main-tab-page" data-current-tab={c.currentKey} style={{ background: cssColor(theme.scaffoldBackgroundColor) }}>
       <div className="main-tab-stack">
         {c.tabs.map((tab, i) => (
           <div key={tab.key} className="main-tab-slot" data-tab-page={tab.key} data-current={String(i === c.currentIndex)}>
-            {tab.page}
+            {othersBuilt || tab.key === T.homeTab ? tab.page : null}
           </div>
         ))}
       </div>
