@@ -251,9 +251,10 @@ export interface ExchangeOptions<Reply> {
 }
 
 /**
- * The exchange every pool caller makes: start the pool's entry job with a fresh port A, wait for
- * the worker's request port P on A, send one message carrying a fresh reply port R, and wait for
- * the first message on R. `build` makes the message around R's send side.
+ * The exchange every pool caller makes: start the pool's entry job with a fresh port A and, in the
+ * same breath, send on A the one message carrying a fresh reply port R; then wait for the first
+ * message on R. `build` makes the message around R's send side. The message waits in A's queue
+ * until the job listens, so no turn of this thread sits between the start and the request.
  */
 export async function exchangeWithJob<Reply>(
   pool: Promise<WorkerPool>,
@@ -278,23 +279,24 @@ export async function exchangeWithJob<Reply>(
   // a time-out that fires while nobody waits on it must not surface as unhandled
   timedOut.catch(() => {});
   try {
-    const requestPortArrives = firstMessage<MessagePort>(a.port1);
+    const replyArrives = firstMessage<Reply>(r.port1);
     const started = ready.run(job, a.port2);
     // a start that fails after the time-out has settled the call must not surface as unhandled
     started.catch(() => {});
-    await Promise.race([started, timedOut]);
-    const requestPort = await Promise.race([requestPortArrives, timedOut]);
-    const replyArrives = firstMessage<Reply>(r.port1);
+    // only a failed start ends the wait early; a started job answers on R
+    const startFailed = started.then(() => new Promise<never>(() => {}));
+    startFailed.catch(() => {});
     try {
-      // the worker closes P once it has replied; closing here could drop the message in flight
-      requestPort.postMessage(build(r.port2), [r.port2]);
+      // the job closes A once it has replied; closing it here could drop the message in flight
+      a.port1.postMessage(build(r.port2), [r.port2]);
     } catch (e) {
-      // the message could not be copied: tell the worker's entry job to end, so its thread is released
-      requestPort.postMessage(CANCELLED);
+      // the message could not be copied: tell the entry job to end, so its thread is released
+      a.port1.postMessage(CANCELLED);
       r.port1.close();
+      await Promise.race([started, timedOut]);
       return settle(e);
     }
-    return await Promise.race([replyArrives, timedOut]);
+    return await Promise.race([replyArrives, startFailed, timedOut]);
   } catch (e) {
     a.port1.close();
     r.port1.close();
@@ -306,17 +308,16 @@ export async function exchangeWithJob<Reply>(
 }
 
 /**
- * Worker side of an entry job: opens port P, sends its other end to A and hands the one message
- * on P to `handle`. The caller sends one message per P, so P closes after it; a cancelled
- * request (its message could not be copied) ends the job at once.
+ * Worker side of an entry job: hands the one message that arrives on A to `handle`. The caller
+ * sends one message per A, so A closes after it; a cancelled request (its message could not be
+ * copied) ends the job at once.
  */
 export function openRequestPort<M>(a: MessagePort, handle: (message: M) => Promise<void>): Promise<void> {
-  const p = new MessageChannel();
   return new Promise<void>((done) => {
-    p.port1.onmessage = (e: MessageEvent) => {
-      p.port1.onmessage = null;
+    a.onmessage = (e: MessageEvent) => {
+      a.onmessage = null;
       const finish = () => {
-        p.port1.close();
+        a.close();
         done();
       };
       if (e.data === CANCELLED) {
@@ -331,7 +332,6 @@ export function openRequestPort<M>(a: MessagePort, handle: (message: M) => Promi
       }
       void handled.catch(() => {}).finally(finish);
     };
-    a.postMessage(p.port2, [p.port2]);
   });
 }
 
