@@ -235,6 +235,26 @@ export function appFileSystem(): FileSystem {
 /** Tests: use another file system (undefined: back to the default). */
 export function setAppFileSystem(fs: FileSystem | undefined): void {
   current = fs;
+  filesChanged(null);
+}
+
+/** Told the path of every write or delete made through the helpers below; null: every path. */
+export type FilesChangedListener = (path: string | null) => void;
+const changeListeners = new Set<FilesChangedListener>();
+
+/** Listens for changes of the app's files (to drop what was read of them); returns the unsubscribe. */
+export function onFilesChanged(listener: FilesChangedListener): () => void {
+  changeListeners.add(listener);
+  return () => changeListeners.delete(listener);
+}
+
+function filesChanged(path: string | null): void {
+  for (const listener of changeListeners) listener(path);
+}
+
+/** Runs a change of `path`, then tells the listeners, whether it went through or not. */
+function changing<T>(path: string, change: Promise<T>): Promise<T> {
+  return change.finally(() => filesChanged(path));
 }
 
 /** Whether the app's files outlive the page (memory is the fallback where storage is lacking). */
@@ -247,8 +267,8 @@ export const directoryExists = (path: string): Promise<boolean> => appFileSystem
 export const createFile = async (path: string): Promise<void> => {
   if (!(await fileExists(path))) await appFileSystem().writeBytes(path, new Uint8Array(0));
 };
-export const deleteFile = (path: string): Promise<void> => appFileSystem().delete(path);
-export const writeFileBytes = (path: string, bytes: Uint8Array): Promise<void> => appFileSystem().writeBytes(path, bytes);
+export const deleteFile = (path: string): Promise<void> => changing(path, appFileSystem().delete(path));
+export const writeFileBytes = (path: string, bytes: Uint8Array): Promise<void> => changing(path, appFileSystem().writeBytes(path, bytes));
 /**
  * Writes a file in place of whatever is at the path: a write replaces a file's content by
  * itself, so only something else in the way (a directory) is deleted first, on a second try.

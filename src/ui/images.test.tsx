@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StoragePaths } from '../app/storage_paths.ts';
 import { ThemeContext, buildDarkTheme, buildLightTheme } from '../app/themes.ts';
-import { MemoryFileSystem, setAppFileSystem } from '../platform/files.ts';
-import { NetworkImage, ThemedLocalImage, darkVariantName, localImagePath } from './images.tsx';
+import { MemoryFileSystem, setAppFileSystem, writeFileBytes } from '../platform/files.ts';
+import { FileImageView, NetworkImage, ThemedLocalImage, darkVariantName, localImagePath } from './images.tsx';
 
 beforeEach(() => {
   StoragePaths.resetForTests();
@@ -104,4 +104,44 @@ it('themedLocalImage reads the file below the local image directory', () => {
     </ThemeContext.Provider>,
   );
   expect(screen.getByTestId('local-image').getAttribute('data-path')).toMatch(/^\/data\/db\/.+\/images\/img_error\.png$/);
+});
+
+describe('app files shown by several views', () => {
+  it('are read once for all of them; a write makes the next view read the new content', async () => {
+    const fs = new MemoryFileSystem();
+    await fs.writeBytes('/data/cover.png', new Uint8Array([1]));
+    const reads = vi.spyOn(fs, 'readBytes');
+    setAppFileSystem(fs);
+    const blobs: Blob[] = [];
+    const create = vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
+      blobs.push(b as Blob);
+      return `blob:test/${blobs.length}`;
+    });
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    try {
+      const srcs = () => screen.queryAllByTestId('shown').map((e) => e.getAttribute('src'));
+      const view = render(
+        <>
+          {[0, 1, 2].map((i) => (
+            <FileImageView key={i} path="/data/cover.png" testId="shown" />
+          ))}
+          <NetworkImage url="https://img.example.com/a.png" localFilePath="/data/cover.png" />
+        </>,
+      );
+      await waitFor(() => expect(srcs()).toEqual(['blob:test/1', 'blob:test/1', 'blob:test/1']));
+      await waitFor(() => expect(fallbackPath()).toBe('/data/cover.png'));
+      expect(reads.mock.calls.filter(([p]) => p === '/data/cover.png')).toHaveLength(1);
+      await act(() => writeFileBytes('/data/cover.png', new Uint8Array([2])));
+      view.rerender(<FileImageView path="/data/cover.png" testId="shown" />);
+      view.unmount();
+      render(<FileImageView path="/data/cover.png" testId="shown" />);
+      await waitFor(() => expect(srcs()).toEqual(['blob:test/2']));
+      expect(new Uint8Array(await blobs[1]!.arrayBuffer())).toEqual(new Uint8Array([2]));
+      // the old picture's URL went with its last view
+      expect(revoke).toHaveBeenCalledWith('blob:test/1');
+    } finally {
+      create.mockRestore();
+      revoke.mockRestore();
+    }
+  });
 });

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { StoragePaths } from '../app/storage_paths.ts';
 import { UiKitKeys } from '../app/texts/index.ts';
 import { cssColor, useAppTheme, type Argb } from '../app/themes.ts';
-import { fileExists, readFileBytes } from '../platform/files.ts';
+import { onFilesChanged, readFileBytes } from '../platform/files.ts';
 import { designLength } from '../platform/screen.ts';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -25,31 +25,94 @@ export function darkVariantName(name: string): string {
   return name.slice(0, k) + UiKitKeys.darkVariantText + name.slice(k);
 }
 
-/** An object URL of an app file, kept until the next one is ready (gapless). */
+/** One read of an app file, shared by every view showing it, until the file changes. */
+interface SharedFile {
+  /** Set once the read is done. */
+  url?: string;
+  readonly ready: Promise<string>;
+  users: number;
+  /** The file changed since: the next view reads it again; this URL goes with its last user. */
+  stale: boolean;
+}
+
+const sharedFiles = new Map<string, SharedFile>();
+
+onFilesChanged((changed) => {
+  for (const [path, entry] of sharedFiles) {
+    if (changed !== null && path !== changed && !path.startsWith(changed.endsWith('/') ? changed : changed + '/')) continue;
+    sharedFiles.delete(path);
+    entry.stale = true;
+    if (entry.users === 0 && entry.url) URL.revokeObjectURL(entry.url);
+  }
+});
+
+/** The shared read of `path`, counted as in use until `releaseFile`. */
+function acquireFile(path: string): SharedFile {
+  let entry = sharedFiles.get(path);
+  if (!entry) {
+    const made: SharedFile = {
+      users: 0,
+      stale: false,
+      ready: readFileBytes(path).then((bytes) => {
+        made.url = URL.createObjectURL(new Blob([bytes.slice()]));
+        if (made.stale && made.users === 0) URL.revokeObjectURL(made.url);
+        return made.url;
+      }),
+    };
+    // a failed read (a missing file) is tried again by the next view
+    made.ready.catch(() => {
+      if (sharedFiles.get(path) === made) sharedFiles.delete(path);
+    });
+    sharedFiles.set(path, made);
+    entry = made;
+  }
+  entry.users++;
+  return entry;
+}
+
+function releaseFile(entry: SharedFile): void {
+  entry.users--;
+  if (entry.users === 0 && entry.stale && entry.url) URL.revokeObjectURL(entry.url);
+}
+
+/** The object URL of an app file once read, or undefined before; the last one stays until the next is ready (gapless). */
 function useFileUrl(path: string | null): string | undefined {
-  const [url, setUrl] = useState<string>();
-  const shown = useRef<string | undefined>(undefined);
+  const [url, setUrl] = useState<string | undefined>(() => (path ? sharedFiles.get(path)?.url : undefined));
   useEffect(() => {
     if (!path) return;
     let live = true;
-    readFileBytes(path).then(
-      (bytes) => {
-        if (!live) return;
-        const next = URL.createObjectURL(new Blob([bytes.slice()]));
-        if (shown.current) URL.revokeObjectURL(shown.current);
-        shown.current = next;
-        setUrl(next);
-      },
-      () => {},
+    const entry = acquireFile(path);
+    if (entry.url) setUrl(entry.url);
+    else entry.ready.then((next) => live && setUrl(next), () => {});
+    return () => {
+      live = false;
+      releaseFile(entry);
+    };
+  }, [path]);
+  return url;
+}
+
+/** Whether the app file reads (null while it is being read); the read is the one its view will show. */
+function useFileReadable(path: string): boolean | null {
+  const known = () => (path === '' ? false : sharedFiles.get(path)?.url !== undefined ? true : null);
+  const [readable, setReadable] = useState<boolean | null>(known);
+  useEffect(() => {
+    if (path === '') {
+      setReadable(false);
+      return;
+    }
+    let live = true;
+    const entry = acquireFile(path);
+    entry.ready.then(
+      () => live && setReadable(true),
+      () => live && setReadable(false),
     );
     return () => {
       live = false;
+      releaseFile(entry);
     };
   }, [path]);
-  useEffect(() => () => {
-    if (shown.current) URL.revokeObjectURL(shown.current);
-  }, []);
-  return url;
+  return readable;
 }
 
 export interface LocalImageOptions {
@@ -111,7 +174,7 @@ export interface NetworkImageOptions {
 
 /** A network picture covering its box; the local file or a placeholder stands in while it loads and after it fails. */
 export function NetworkImage({ url, localFilePath = '', placeholder = defaultPlaceholder(), width = 0, height = 0 }: NetworkImageOptions & { url: string }) {
-  const [localKept, setLocalKept] = useState(false);
+  const localKept = useFileReadable(localFilePath) === true;
   const [attempt, setAttempt] = useState(0);
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -125,14 +188,6 @@ export function NetworkImage({ url, localFilePath = '', placeholder = defaultPla
     setFailed(false);
     setAttempt(0);
   }, [url]);
-  useEffect(() => {
-    let live = true;
-    if (localFilePath === '') setLocalKept(false);
-    else fileExists(localFilePath).then((ok) => live && setLocalKept(ok), () => live && setLocalKept(false));
-    return () => {
-      live = false;
-    };
-  }, [localFilePath]);
   const onError = () => {
     if (attempt < IMAGE_RETRIES) setTimeout(() => setAttempt((a) => a + 1), IMAGE_RETRY_DELAY_MS);
     else setFailed(true);
