@@ -69,7 +69,7 @@ function seedHistory(): void {
       [W.videoIdKey]: id,
       [W.videoTypeKey]: 1,
       [W.titleKey]: title,
-      [W.pictureKey]: posterOf(id, title),
+      [W.pictureKey]: posterOf(id),
       [W.episodeNameKey]: `第${i + 3}集`,
       [W.positionKey]: 600_000 * (i + 1),
       [W.durationKey]: i === 2 ? 600_000 * 3 : 2_700_000,

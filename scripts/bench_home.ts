@@ -44,15 +44,23 @@ function homeRoutes(): RouteTable {
 /** Installed before any page script: the frame in which a section and every first-screen image show. */
 const PAINT_WATCHER = `(() => {
   window.__homePainted = null;
+  // Checked once per frame, at its start: a check on every change would force layouts of its own.
+  let queued = false;
   const onScreen = (e) => { const r = e.getBoundingClientRect(); return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth; };
-  const check = () => {
+  const check = (frameStart) => {
+    queued = false;
     if (window.__homePainted !== null || !document.querySelector('[data-testid="home-section"]')) return;
     const boxes = [...document.querySelectorAll('[data-testid="home-view"] [data-testid="network-image"]')].filter(onScreen);
     if (boxes.some((b) => b.querySelector('[data-testid="image-fallback"]'))) return;
-    requestAnimationFrame((t) => { if (window.__homePainted === null) window.__homePainted = t; });
+    window.__homePainted = frameStart;
   };
-  document.addEventListener('load', check, true);
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  const queue = () => {
+    if (queued || window.__homePainted !== null) return;
+    queued = true;
+    requestAnimationFrame(check);
+  };
+  document.addEventListener('load', queue, true);
+  new MutationObserver(queue).observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
 
 const HOME_PATHS: [string, string][] = [

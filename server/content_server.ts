@@ -7,7 +7,7 @@ import { checkStamp, encryptReplyText, envelopeOf, loadServerKeys, texts, type S
 import { routes as defaultRoutes } from './routes/index.ts';
 import { serveAgreementDocument } from './routes/agreement.ts';
 import { serveListsPage } from './routes/lists.ts';
-import { imageFile } from './routes/local_data.ts';
+import { imageFile, withFiles } from './routes/local_data.ts';
 import { malformedTarget } from './request_target.ts';
 import { StateFile } from './state_file.ts';
 import { answerPlayerExtrasPath } from './routes/player_extras.ts';
@@ -285,7 +285,8 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
         persist();
       }
     }
-    reply = toWire(reply);
+    // sample pictures are named by a placeholder: the address of this server as the app reached it
+    reply = toWire(withFiles(req.headers.host, reply));
     switch (fault) {
       case 'status':
         return send(res, 502, JSON.stringify(reply), 'application/json; charset=utf-8');

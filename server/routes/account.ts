@@ -5,7 +5,7 @@ import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 
 import { readFileSync } from 'node:fs';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
 import { decryptRequestText } from '../protocol.ts';
-import { FILES_PATH } from './local_data.ts';
+import { withFiles as withServerFiles } from './local_data.ts';
 import { fail, ok, type ApiContext, type ApiResult, type RouteTable, type SignedInUser } from './types.ts';
 
 const K = catalogue.held.AccountKeys;
@@ -92,8 +92,7 @@ function createAccount(area: AccountArea, accountText: string, password: string,
   return account;
 }
 
-const filesBase = (ctx: ApiContext) => `http://${String(ctx.headers.host ?? '127.0.0.1')}${FILES_PATH}`;
-const withFiles = <T>(ctx: ApiContext, value: T): T => JSON.parse(JSON.stringify(value).replaceAll('{files}', filesBase(ctx))) as T;
+const withFiles = <T>(ctx: ApiContext, value: T): T => withServerFiles(ctx.headers.host, value);
 
 /** The user map the app keeps: everything but the stored secret. */
 function userOf(account: Account): SignedInUser {

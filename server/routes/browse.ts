@@ -2,6 +2,7 @@
 // categories and sections, and the category feeds with their filters, paged.
 import { readFileSync } from 'node:fs';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
+import { posterAddress } from '../poster_images.ts';
 import { ok, type ApiResult, type RouteTable } from './types.ts';
 
 const held = catalogue.held;
@@ -25,22 +26,14 @@ export const browseData = (): BrowseData => JSON.parse(readFileSync(new URL('../
 
 const HUES = [12, 28, 200, 260, 150, 330, 45, 90];
 
-/** A poster picture of its own: a gradient in the video's colours with its title. */
-export function posterImage(id: number, title: string): string {
-  const h = HUES[id % HUES.length]!;
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="223" height="309" viewBox="0 0 223 309">` +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},70%,62%)"/><stop offset="1" stop-color="hsl(${(h + 40) % 360},65%,38%)"/></linearGradient></defs>` +
-    `<rect width="223" height="309" fill="url(#g)"/>` +
-    `<text x="112" y="150" font-size="26" text-anchor="middle" fill="#fff" font-family="sans-serif">${title}</text></svg>`;
-  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
-}
+/** A poster picture of its own: a gradient in the video's colours. */
+export const posterImage = (id: number): string => posterAddress(223, 309, HUES[id % HUES.length]!);
 
 /** The video of a running number: id, title, picture and note. */
 export function videoItem(data: BrowseData, n: number, type = 1): Record<string, unknown> {
   const id = 1001 + n;
   const title = data.titles[n % data.titles.length]! + (n >= data.titles.length ? ` ${Math.floor(n / data.titles.length) + 1}` : '');
-  return { [V.idKey]: id, [V.typeKey]: type, [V.titleKey]: title, [V.coverKey]: posterImage(id, title), [V.noteKey]: data.notes[n % data.notes.length] };
+  return { [V.idKey]: id, [V.typeKey]: type, [V.titleKey]: title, [V.coverKey]: posterImage(id), [V.noteKey]: data.notes[n % data.notes.length] };
 }
 
 const intParam = (v: unknown, fallback: number) => {

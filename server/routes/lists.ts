@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
 import { serveAgreementDocument, type PlainPage } from './agreement.ts';
+import { posterAddress } from '../poster_images.ts';
 import { fail, ok, type ApiContext, type ApiResult, type RouteTable } from './types.ts';
 
 const W = catalogue.held.WebPageKeys;
@@ -130,15 +131,8 @@ const HK = held.HistoryKeys;
 
 const HUES = [12, 28, 200, 260, 150, 330, 45, 90, 120, 300];
 
-/** A poster of its own for every video: a gradient in its colours with its title. */
-export function posterOf(id: number, title: string): string {
-  const h = HUES[id % HUES.length]!;
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="210" height="290" viewBox="0 0 210 290">` +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},65%,60%)"/><stop offset="1" stop-color="hsl(${(h + 40) % 360},60%,36%)"/></linearGradient></defs>` +
-    `<rect width="210" height="290" fill="url(#g)"/><text x="105" y="150" font-size="24" text-anchor="middle" fill="#fff" font-family="sans-serif">${escapeHtml(title)}</text></svg>`;
-  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
-}
+/** A poster of its own for every video: a gradient in its colours. */
+export const posterOf = (id: number): string => posterAddress(210, 290, HUES[id % HUES.length]!);
 
 type Item = Record<string, unknown>;
 
@@ -150,7 +144,7 @@ export function sampleVideo(v: VideoData, n: number): Item {
     [V.idKey]: id,
     [V.typeKey]: (n % 5) + 1,
     [V.titleKey]: title,
-    [V.coverKey]: posterOf(id, title),
+    [V.coverKey]: posterOf(id),
     [V.noteKey]: v.remarks[n % v.remarks.length],
     [R.info1Key]: String(2026 - (n % 4)),
     [R.info2Key]: v.areas[n % v.areas.length],

@@ -2,6 +2,7 @@
 // history upload, version information and the notice; plus the image files the configuration names.
 import { readFileSync } from 'node:fs';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
+import { posterFile } from '../poster_images.ts';
 import { fail, ok, type ApiContext, type RouteTable } from './types.ts';
 
 const held = catalogue.held;
@@ -18,23 +19,33 @@ const data = (): LocalData => JSON.parse(readFileSync(new URL('../data/local_dat
 
 /** Where the content server's image files are served (outside the API prefix). */
 export const FILES_PATH = '/files/images';
-const IMAGE_NAMES = ['poster_placeholder.png', 'wide_placeholder.png', 'splash.png', ...[1, 2, 3, 4, 5, 6].map((n) => `avatar_${n}.png`)];
+const IMAGE_NAMES = [
+  'poster_placeholder.png',
+  'wide_placeholder.png',
+  'splash.png',
+  ...[1, 2, 3, 4, 5, 6].map((n) => `avatar_${n}.png`),
+  ...[1, 2, 3, 4, 5, 6, 7].map((n) => `banner_${n}.jpg`),
+];
 
 export function imageFile(path: string): { type: string; body: Buffer } | undefined {
   if (!path.startsWith(FILES_PATH + '/')) return undefined;
   const name = path.slice(FILES_PATH.length + 1);
+  const poster = posterFile(name);
+  if (poster) return { type: 'image/png', body: poster };
   if (!IMAGE_NAMES.includes(name)) return undefined;
-  return { type: 'image/png', body: readFileSync(new URL(`../data/images/${name}`, import.meta.url)) };
+  return { type: name.endsWith('.jpg') ? 'image/jpeg' : 'image/png', body: readFileSync(new URL(`../data/images/${name}`, import.meta.url)) };
 }
 
-function serverBase(ctx: ApiContext): string {
-  return `http://${String(ctx.headers.host ?? '127.0.0.1')}`;
+/** `value` with the "{files}" placeholder made the address of this server's image files. */
+export function withFiles<T>(host: string | undefined, value: T): T {
+  const text = JSON.stringify(value);
+  if (!text.includes('{files}')) return value;
+  return JSON.parse(text.replaceAll('{files}', `http://${host ?? '127.0.0.1'}${FILES_PATH}`)) as T;
 }
 
 /** The configuration with image addresses on this server. */
 function configFor(ctx: ApiContext): Record<string, unknown> {
-  const files = serverBase(ctx) + FILES_PATH;
-  return JSON.parse(JSON.stringify(data().config).replaceAll('{files}', files)) as Record<string, unknown>;
+  return withFiles(ctx.headers.host, data().config);
 }
 
 type Rows = Map<number, Record<string, unknown>>;
