@@ -1,7 +1,7 @@
 // Sample images of the browse area for the asset archive: the bottom-bar icons (inactive and
 // active), the home top bar's icons, the more-link and back-to-top buttons, each with its dark
 // variant where the pages pick one by theme.
-import { encodePngRgba } from './make_asset_archive.ts';
+import { encodePngRgba } from './png.ts';
 
 type Rgb = [number, number, number];
 type Seg = [number, number, number, number];

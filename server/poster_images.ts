@@ -1,17 +1,6 @@
 // The sample posters: a diagonal two-colour gradient per hue, sent as a PNG the way an image host
 // would send a raster picture. Built on first request and kept.
-import { crc32, deflateSync } from 'node:zlib';
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-type Rgb = [number, number, number];
+import { encodePng, type Rgb } from '../scripts/png.ts';
 
 /** hsl() of CSS, channels 0 to 255. */
 export function hslToRgb(h: number, s: number, l: number): Rgb {
@@ -23,25 +12,13 @@ export function hslToRgb(h: number, s: number, l: number): Rgb {
   return [f(0), f(8), f(4)];
 }
 
-/** A truecolour PNG shading from `from` at the top left to `to` at the bottom right. */
+/** A PNG shading from `from` at the top left to `to` at the bottom right. */
 export function gradientPng(width: number, height: number, from: Rgb, to: Rgb): Buffer {
-  const row = 1 + width * 3;
-  const raw = Buffer.alloc(row * height);
   const span = width + height - 2 || 1;
-  for (let y = 0; y < height; y++) {
-    raw[y * row] = 0;
-    for (let x = 0; x < width; x++) {
-      const t = (x + y) / span;
-      const at = y * row + 1 + x * 3;
-      for (let c = 0; c < 3; c++) raw[at + c] = Math.round(from[c]! + (to[c]! - from[c]!) * t);
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return encodePng(width, height, (x, y) => {
+    const t = (x + y) / span;
+    return [0, 1, 2].map((c) => Math.round(from[c]! + (to[c]! - from[c]!) * t)) as Rgb;
+  });
 }
 
 const made = new Map<string, Buffer>();
