@@ -140,11 +140,25 @@ describe('unpackAssetArchive', () => {
     expect(flags.size).toBe(0);
   });
 
-  it('propagates a manifest or archive that cannot be loaded', async () => {
+  it('propagates a manifest or archive that cannot be loaded, without telling of a reading', async () => {
+    const onRead = vi.fn();
     const { io } = memoryIo(null, { [archiveKey]: [] });
-    await expect(unpackAssetArchive(names, io, quiet)).rejects.toThrow('no asset');
+    await expect(unpackAssetArchive(names, { ...io, onRead }, quiet)).rejects.toThrow('no asset');
     const broken = memoryIo(new Uint8Array([1, 2, 3]));
-    await expect(unpackAssetArchive(names, broken.io, quiet)).rejects.toThrow();
+    await expect(unpackAssetArchive(names, { ...broken.io, onRead }, quiet)).rejects.toThrow();
+    expect(onRead).not.toHaveBeenCalled();
+  });
+
+  it('tells of the reading while the writes still run', async () => {
+    const { io, files } = memoryIo(await zip({ 'a.png': 'A' }));
+    let release!: () => void;
+    const held = new Promise<void>((ok) => (release = ok));
+    const onRead = vi.fn();
+    const out = unpackAssetArchive(names, { ...io, onRead, writeFile: async (p, b) => (await held, io.writeFile(p, b)) }, quiet);
+    await vi.waitFor(() => expect(onRead).toHaveBeenCalledTimes(1));
+    expect(files.size).toBe(0);
+    release();
+    expect(await out).toMatchObject({ written: ['a.png'] });
   });
 });
 

@@ -73,6 +73,8 @@ export interface AssetArchiveIo {
   filesPersist?: boolean;
   /** Reads the archive (default: in a worker). */
   extract?: ArchiveExtractor;
+  /** Told once the archive is read: what is left are the writes, whose failures cost only their files. */
+  onRead?: () => void;
 }
 
 export interface AssetArchiveNames {
@@ -292,6 +294,7 @@ export async function unpackAssetArchive(names: AssetArchiveNames, io: AssetArch
   let entries: ExtractedEntry[];
   try {
     entries = await (io.extract ?? extractInWorker)(bytes, names.password, startWrite);
+    io.onRead?.();
   } catch (e) {
     // nothing goes on behind a failed step
     await Promise.allSettled(writes.values());

@@ -7,6 +7,7 @@ import { controllers } from '../platform/state.ts';
 import { AppPreferences, ensureAppPreferences, readBoolPref, writeBoolPref } from './preferences.ts';
 import { encodePref, usePreferenceBackend, memoryBackend } from '../platform/preferences.ts';
 import { buildUserAgent, reportDevice, SplashController } from './startup.ts';
+import { StoragePaths } from './storage_paths.ts';
 import { userAgentText } from './user_agent.ts';
 import { AnalyticsTexts, AppStrings, StartupTexts, StartupUi } from './texts/index.ts';
 import { analyticsCalls, installAnalyticsHost } from '../platform/analytics_host.ts';
@@ -167,6 +168,27 @@ it('opens the database while the archive unpacks; a failed unpacking still ends 
   await running;
   expect(c.failedStep).toBe('prepare');
   expect(services.selectApiBase).not.toHaveBeenCalled();
+  c.onClose();
+});
+
+it("goes on once the archive is read; its files are written after the configuration step, and views of them wait", async () => {
+  void writeBoolPref(StartupTexts.firstLaunchKey, false);
+  const order: string[] = [];
+  services.unpack.mockImplementationOnce((async (names: { unpackDirectory: string }, io: { onRead?(): void; writeFile(p: string, b: Uint8Array): Promise<void> }) => {
+    io.onRead?.();
+    order.push('read');
+    await io.writeFile(`${names.unpackDirectory}/images/a.png`, new Uint8Array([1]));
+    order.push('written');
+    return { kind: 'unpacked', written: ['images/a.png'], failed: [], refused: [] };
+  }) as never);
+  services.loadRemoteConfig.mockImplementationOnce(async () => void order.push('config'));
+  const c = await start();
+  expect(order).toEqual(['read', 'config', 'written']);
+  // a view's read of an asset file waits for its write
+  const { untilAssetWritten } = await import('./unpacked_files.ts');
+  const path = `${StoragePaths.instance.unpackDirectory}/images/a.png`;
+  await untilAssetWritten(path);
+  expect(await fileExists(path)).toBe(true);
   c.onClose();
 });
 

@@ -29,6 +29,7 @@ import { unscrambleData } from '../services/crypto/data_scramble.ts';
 import { selectApiBase, startApiBaseProbe } from '../services/hosts/select_api_base.ts';
 import { dropEarlyReads } from '../services/api/requests.ts';
 import { markStartup } from './startup_marks.ts';
+import { holdAssetReads, holdAssetWrites, releaseAssetWrites, untilAssetWritesMayStart } from './unpacked_files.ts';
 import { AppDatabase, openAppDatabase } from '../services/database/app_database.ts';
 import { restoreSignIn, storedSignInToken } from '../services/sign_in_state.ts';
 import { fetchRemoteConfigEarly, loadRemoteConfig, RemoteConfig } from '../services/remote_config.ts';
@@ -187,9 +188,13 @@ function startProbeEarly(): void {
 
 /** No later step can work without the preparation: the failure shows, and the user can try again. */
 function preparationFailed(c: SplashController, e: unknown): void {
+  releaseAssetWrites();
   console.error(StartupTexts.startupStepFailedLog + errorText(e));
   c.showError('prepare');
 }
+
+/** The longest the asset writes wait for the steps ahead of them. */
+export const ASSET_WRITE_HOLD_MS = 2000;
 
 let databaseOpening: Promise<unknown> | undefined;
 
@@ -216,7 +221,16 @@ export async function runStartupSequence(c: SplashController): Promise<void> {
     const paths = await initStorageDirectories();
     // the storage paths' two file looks and the archive's writes touch different files, so
     // they run side by side; a failure of the first still counts first
-    const [looked, unpacked] = await Promise.allSettled([lookAtStorageFiles(paths), unpackBundledAssets(early)]);
+    // The step waits for the archive's reading; its files are written once the configuration
+    // step has used the file system, and views of them wait for the writes.
+    holdAssetWrites(ASSET_WRITE_HOLD_MS);
+    let read = (): void => {};
+    const wasRead = new Promise<void>((ok) => (read = ok));
+    const unpacking = unpackBundledAssets(early, read);
+    holdAssetReads(paths.unpackDirectory, unpacking);
+    // after the reading only the flag's store can fail, and that costs a second unpacking
+    unpacking.catch((e: unknown) => wasRead.then(() => console.warn(StartupTexts.assetFlagFailedLog, e)));
+    const [looked, unpacked] = await Promise.allSettled([lookAtStorageFiles(paths), Promise.race([unpacking, wasRead])]);
     if (looked.status === 'rejected') throw looked.reason;
     if (unpacked.status === 'rejected') throw unpacked.reason;
   } catch (e) {
@@ -303,7 +317,10 @@ function bundledArchiveIo(): AssetArchiveIo {
     writeFlag: (key) => writeBoolPref(key, true),
     loadManifest: async () => (await fetchOk(assetUrl(StartupTexts.assetManifestName))).text(),
     loadAsset: async (key) => new Uint8Array(await (await fetchOk(assetUrl(key))).arrayBuffer()),
-    writeFile: (path, bytes) => replaceFileBytes(path, bytes),
+    writeFile: async (path, bytes) => {
+      await untilAssetWritesMayStart();
+      await replaceFileBytes(path, bytes);
+    },
     filesPersist: filesArePersistent(),
   };
 }
@@ -340,8 +357,8 @@ export function prefetchBundledAssets(): ReturnType<typeof prefetchAssetArchive>
   });
 }
 
-export async function unpackBundledAssets(early?: ReturnType<typeof prefetchAssetArchive>): Promise<UnpackOutcome> {
-  return unpackAssetArchive({ ...bundledArchiveNames(), unpackDirectory: StoragePaths.instance.unpackDirectory }, { ...bundledArchiveIo(), ...early });
+export async function unpackBundledAssets(early?: ReturnType<typeof prefetchAssetArchive>, onRead?: () => void): Promise<UnpackOutcome> {
+  return unpackAssetArchive({ ...bundledArchiveNames(), unpackDirectory: StoragePaths.instance.unpackDirectory }, { ...bundledArchiveIo(), ...early, onRead });
 }
 
 export function chooseSplashImage(c: SplashController): void {
@@ -374,6 +391,7 @@ export async function reportDevice(): Promise<void> {
 export async function waitForConnectivity(c: SplashController): Promise<void> {
   const type = await connectivity();
   if (type === 'none') {
+    releaseAssetWrites();
     const dialog = showNoticeDialog(appNavigator, {
       message: StartupUi.noNetworkMessage,
       buttonLabel: StartupUi.openWifiLabel,
@@ -399,6 +417,7 @@ export async function continueStartup(c: SplashController): Promise<void> {
     await selectApiBase();
     markStartup('apiBase');
   } catch (e) {
+    releaseAssetWrites();
     console.error(StartupTexts.startupStepFailedLog + errorText(e));
     c.showError('apiBase');
     return;
@@ -407,6 +426,7 @@ export async function continueStartup(c: SplashController): Promise<void> {
   const failure = results.find((r) => r.status === 'rejected');
   if (failure) console.warn(StartupTexts.startupLoadFailedLog + errorText(failure.reason));
   markStartup('signInAndConfig');
+  releaseAssetWrites();
   if (agreementStepEnabled()) startAgreementOrContinue(c);
   else void runStage(c, 'finish');
 }

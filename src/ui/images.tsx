@@ -3,6 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { StoragePaths } from '../app/storage_paths.ts';
+import { untilAssetWritten } from '../app/unpacked_files.ts';
 import { UiKitKeys } from '../app/texts/index.ts';
 import { cssColor, useAppTheme, type Argb } from '../app/themes.ts';
 import { onFilesChanged, readFileBytes } from '../platform/files.ts';
@@ -53,7 +54,7 @@ function acquireFile(path: string): SharedFile {
     const made: SharedFile = {
       users: 0,
       stale: false,
-      ready: readFileBytes(path).then((bytes) => {
+      ready: untilAssetWritten(path).then(() => readFileBytes(path)).then((bytes) => {
         made.url = URL.createObjectURL(new Blob([bytes.slice()]));
         if (made.stale && made.users === 0) URL.revokeObjectURL(made.url);
         return made.url;

@@ -369,6 +369,7 @@ export const catalogue = {
       assetUnpackedWritePrefix: 'assets.unpacked.',
       assetEntryFailedLog: 'asset entry not written: ',
       assetEntryRefusedLog: 'asset entry refused (leaves the asset directory): ',
+      assetFlagFailedLog: 'asset archive written, its flag not stored:',
       userAgentDefault: 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
       ua1a: 'Mozilla/',
       ua1b: '.0',
