@@ -202,6 +202,9 @@ export const AppTabBar = observer(function AppTabBar(p: AppTabBarProps) {
   const tabRefs = useRef<(HTMLDivElement | null)[]>([]);
   const labelRefs = useRef<(HTMLDivElement | null)[]>([]);
   const [layout, setLayout] = useState<TabLayout | null>(null);
+  // With the indicator hidden only the row's scrolling reads the measure: a new one needs no rebuild.
+  const hidden = p.indicator?.display === 'none';
+  const measured = useRef<TabLayout | null>(null);
   const rtl = typeof document !== 'undefined' && document.dir === 'rtl';
   // Keys follow the tab count: added at the end, surplus dropped from the end.
   tabRefs.current.length = p.tabs.length;
@@ -220,7 +223,8 @@ export const AppTabBar = observer(function AppTabBar(p: AppTabBarProps) {
       height: strip.getBoundingClientRect().height,
       rtl,
     };
-    setLayout((prev) => (prev && JSON.stringify(prev) === JSON.stringify(next) ? prev : next));
+    measured.current = next;
+    if (!hidden) setLayout((prev) => (prev && JSON.stringify(prev) === JSON.stringify(next) ? prev : next));
   });
 
   const extent = (): ScrollExtent | null => {
@@ -233,8 +237,9 @@ export const AppTabBar = observer(function AppTabBar(p: AppTabBarProps) {
   useEffect(() => {
     const el = scroller.current;
     const ext = extent();
-    if (!el || !ext || !layout) return;
-    const target = centredTabOffset(layout, ext, c.index);
+    const at = layout ?? measured.current;
+    if (!el || !ext || !at) return;
+    const target = centredTabOffset(at, ext, c.index);
     const from = el.scrollLeft;
     const t0 = performance.now();
     let frame = 0;
@@ -255,10 +260,11 @@ export const AppTabBar = observer(function AppTabBar(p: AppTabBarProps) {
   // Drag ticks: jump the row along with the pages.
   const v = c.animationValue;
   useEffect(() => {
-    if (c.indexIsChanging || !layout) return;
+    const at = layout ?? measured.current;
+    if (c.indexIsChanging || !at) return;
     const el = scroller.current;
     const ext = extent();
-    if (el && ext) el.scrollLeft = dragScrollOffset(layout, ext, v, c.index);
+    if (el && ext) el.scrollLeft = dragScrollOffset(at, ext, v, c.index);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [v]);
 

@@ -101,9 +101,11 @@ const HomeCategoryPages = observer(function HomeCategoryPages({ c }: { c: HomeCo
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [index]);
 
-  // A jump (strip tap, section more-link) moves the view without animation.
+  // A jump (strip tap, section more-link) moves the view without animation. A new pager shows
+  // the first page by itself: reading its size then would only force a layout.
   useEffect(() => {
     const el = pager.current;
+    if (jump === 0 && c.pageIndex === 0) return;
     if (el && el.clientWidth > 0 && Math.round(el.scrollLeft / el.clientWidth) !== c.pageIndex) el.scrollTo({ left: c.pageIndex * el.clientWidth, behavior: 'instant' });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [jump]);
