@@ -26,11 +26,14 @@ const made = new Map<string, Buffer>();
 /** Where a poster of that size and hue is served, under the image files' address placeholder. */
 export const posterAddress = (width: number, height: number, hue: number): string => `{files}/posters/${width}x${height}/${hue}.png`;
 
+/** The poster sizes the sample data names: no request makes the server build and keep others. */
+const POSTER_SIZES = new Set(['223x309', '210x290']);
+
 /** The poster of a path below the image files ("posters/223x309/12.png"), or undefined. */
 export function posterFile(name: string): Buffer | undefined {
-  const m = /^posters\/(\d{2,3})x(\d{2,3})\/(\d{1,3})\.png$/.exec(name);
-  if (!m) return undefined;
-  const [width, height, hue] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const m = /^posters\/((\d{3})x(\d{3}))\/(\d{1,3})\.png$/.exec(name);
+  if (!m || !POSTER_SIZES.has(m[1]!)) return undefined;
+  const [width, height, hue] = [Number(m[2]), Number(m[3]), Number(m[4])];
   if (hue >= 360) return undefined;
   let png = made.get(name);
   if (!png) {

@@ -219,10 +219,9 @@ export async function runStartupSequence(c: SplashController): Promise<void> {
     startProbeEarly();
     const early = await takeArchivePrefetch();
     const paths = await initStorageDirectories();
-    // the storage paths' two file looks and the archive's writes touch different files, so
-    // they run side by side; a failure of the first still counts first
-    // The step waits for the archive's reading; its files are written once the configuration
-    // step has used the file system, and views of them wait for the writes.
+    // The storage paths' two file looks run beside the archive's reading; a failure of the
+    // looks still counts first. The step waits for the reading alone: the archive's files are
+    // written once the configuration step has used the file system, and views of them wait.
     holdAssetWrites(ASSET_WRITE_HOLD_MS);
     let read = (): void => {};
     const wasRead = new Promise<void>((ok) => (read = ok));
@@ -337,7 +336,7 @@ export function startLoadingAtEntry(): void {
     // the probe needs the build tag alone: it starts before the package information is read
     prepareBuildTag();
     startProbeEarly();
-    await loadPackageInfo();
+    await loadAppPackageInfo();
     return prefetchBundledAssets();
   })().catch(() => undefined);
 }

@@ -37,10 +37,10 @@ export function isSignedIn(): boolean {
   return SignInState.current?.signedIn ?? false;
 }
 
-/** Start-up: a fresh state from the stored token and user map. */
 /** The token the next restore will read. */
 export const storedSignInToken = (): string => readStoredValue(SignInKeys.tokenPrefKey, '');
 
+/** Start-up: a fresh state from the stored token and user map. */
 export function restoreSignIn(): Promise<SignInState> {
   const state = installSignInState(new SignInState());
   const token = storedSignInToken();
