@@ -12,6 +12,7 @@ import { userAgentText } from './user_agent.ts';
 import { AnalyticsTexts, AppStrings, StartupTexts, StartupUi } from './texts/index.ts';
 import { analyticsCalls, installAnalyticsHost } from '../platform/analytics_host.ts';
 import { setPlatformNameForTests } from '../platform/platform_name.ts';
+import { toastStore } from '../ui/toast.ts';
 
 const services = vi.hoisted(() => ({
   selectApiBase: vi.fn(async () => {}),
@@ -20,12 +21,13 @@ const services = vi.hoisted(() => ({
   unpack: vi.fn(async () => ({ kind: 'noArchive' as const })),
   restoreSignIn: vi.fn(async () => {}),
   openAppDatabase: vi.fn(async () => null),
+  database: { handle: null, busy: false },
   config: { agreementStepSwitch: '1', agreementText: '条款正文' },
 }));
 
 vi.mock('../services/hosts/select_api_base.ts', () => ({ selectApiBase: services.selectApiBase, startApiBaseProbe: () => {} }));
 vi.mock('../services/remote_config.ts', () => ({ loadRemoteConfig: services.loadRemoteConfig, RemoteConfig: services.config }));
-vi.mock('../services/database/app_database.ts', () => ({ openAppDatabase: services.openAppDatabase, AppDatabase: { handle: null } }));
+vi.mock('../services/database/app_database.ts', () => ({ openAppDatabase: services.openAppDatabase, AppDatabase: services.database }));
 vi.mock('../services/watch_history_sync.ts', () => ({ reloadWatchedVideos: async () => {} }));
 vi.mock('../player/ads/ad_bridge.ts', async (real) => ({
   ...(await real<typeof import('../player/ads/ad_bridge.ts')>()),
@@ -56,6 +58,8 @@ beforeEach(async () => {
   useDeviceHost(device);
   setAppFileSystem(new MemoryFileSystem());
   services.config.agreementStepSwitch = '0';
+  services.database.busy = false;
+  toastStore.reset();
   vi.clearAllMocks();
 });
 
@@ -190,6 +194,18 @@ it("goes on once the archive is read; its files are written after the configurat
   await untilAssetWritten(path);
   expect(await fileExists(path)).toBe(true);
   c.onClose();
+});
+
+it('tells the user when another tab holds the database, and goes on without it', async () => {
+  writeBoolPref(StartupTexts.firstLaunchKey, false);
+  services.database.busy = true;
+  await start();
+  expect(toastStore.current?.text).toBe(StartupUi.databaseBusyText);
+  expect(services.selectApiBase).toHaveBeenCalled();
+  services.database.busy = false;
+  toastStore.reset();
+  await start();
+  expect(toastStore.current).toBeNull();
 });
 
 it('retries only the API base selection when that failed', async () => {

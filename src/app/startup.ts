@@ -39,6 +39,7 @@ import { isNativeAd, pickRandomAdEntry, requestAdSlot, AdSlot } from '../player/
 import { initAnalytics, reportAnalyticsDevice, setAnalyticsLogging } from '../player/analytics.ts';
 import { md5Hex } from '../ui/helpers.ts';
 import { showNoticeDialog } from '../ui/dialogs.tsx';
+import { showToast } from '../ui/toast.ts';
 
 export { buildUserAgent, restoreSignIn, StoragePaths };
 
@@ -198,6 +199,9 @@ export const ASSET_WRITE_HOLD_MS = 2000;
 
 let databaseOpening: Promise<unknown> | undefined;
 
+/** Long enough to read the busy database's message while the splash runs. */
+const DATABASE_BUSY_TOAST_MS = 6000;
+
 /** Opens the app's database unless it is open, or joins the opening still under way (a quick retry). */
 function openDatabaseOnce(): Promise<unknown> {
   if (AppDatabase.handle) return Promise.resolve();
@@ -241,6 +245,8 @@ export async function runStartupSequence(c: SplashController): Promise<void> {
   void reportDevice();
   await opening;
   markStartup('database');
+  // this tab goes on without local data: say so, or its history and downloads just look empty
+  if (AppDatabase.busy) showToast(StartupUi.databaseBusyText, { duration: DATABASE_BUSY_TOAST_MS });
   if (readBoolPref(c.firstLaunchKey, true)) await waitForConnectivity(c);
   else await continueStartup(c);
 }

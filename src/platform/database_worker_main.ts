@@ -134,12 +134,17 @@ async function holdLockPatiently(name: string): Promise<boolean> {
 
 const busy = (name: string) => ({ name: 'DatabaseBusyError', message: `database "${name}" is in use by another tab of the app` });
 
+/**
+ * The pool's lock always comes before a file's: the start takes the pool's, so a tab that took
+ * a file's first could hold it while waiting for the pool another tab holds, and that tab wait
+ * for the file. A tab without the pool takes no file lock at all.
+ */
 async function open(name: string): Promise<number> {
+  if (!(await holdPool(true))) throw busy(name);
   if (!held.has(name)) {
     if (!(await holdLockPatiently(name))) throw busy(name);
     held.add(name);
   }
-  if (!(await holdPool(true))) throw busy(name);
   const files = await prepare();
   const db = new files.OpfsSAHPoolDb(`/${name}`);
   // sorts, statement journals and the like never take a pool file

@@ -599,6 +599,7 @@ export const catalogue = {
       openWifiLabel: '去设置',
       startupErrorText: '启动失败，请检查网络或存储空间后重试',
       retryLabel: '重试',
+      databaseBusyText: '应用已在另一个窗口中打开，本窗口不会保存观看记录和下载',
       agreementTitle: '用户协议与隐私政策',
       agreementLead: '请您在使用前仔细阅读并同意',
       privacyLinkText: '《隐私政策》',
