@@ -51,6 +51,9 @@ describe('static server', () => {
     // the address parser resolves dot segments first: the app page, not the file
     ['/%2e%2e/%2e%2e/etc/passwd', 200],
     ['/no/such/page', 200],
+    // a page's code gone with a rebuild: a 404 its loader can see, not the page's HTML
+    ['/assets/x.js', 404],
+    ['/assets/gone-Ab3_x-9Z.css', 404],
   ])('answers %s with %i and keeps serving', async (target, status) => {
     expect(await rawStatus(target)).toBe(status);
     expect((await fetch(server.url + '/assets/small.js')).status).toBe(200);

@@ -1,4 +1,5 @@
-// Serves the built app: files from one folder, index.html for every other path. A file the
+// Serves the built app: files from one folder, index.html for every other path that names no
+// file (a missing file is a 404). A file the
 // build compressed (name.br, name.gz beside it) goes out compressed when the browser takes it.
 import { createReadStream, statSync, type Stats } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -81,6 +82,11 @@ function handle(base: string, req: IncomingMessage, res: ServerResponse): void {
   let file = resolved;
   let stats = fileStats(file);
   if (!stats) {
+    // a missing file (a page's code gone with a rebuild) is a 404, never the page in its place
+    if (extname(file) !== '') {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-cache' }).end('not found');
+      return;
+    }
     file = join(base, 'index.html');
     stats = fileStats(file);
     if (!stats) {
