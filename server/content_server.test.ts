@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { connect } from 'node:net';
+import { catalogue } from '../src/app/texts/catalogue.ts';
+import { encodeBase64 } from '../src/app/texts/unscramble.ts';
+import { encryptChunked, parsePublicKeyPem } from '../src/services/crypto/rsa.ts';
+import { ensureDevKeys } from '../scripts/build_settings.ts';
 import { startContentServer, type ContentServer } from './content_server.ts';
+import { texts } from './protocol.ts';
 
 let server: ContentServer;
 beforeAll(async () => {
@@ -70,5 +75,31 @@ describe('content server', () => {
   it('takes well-formed escapes as they are', async () => {
     expect(await rawStatus('GET /api/demo/hello?name=%E4%BD%A0+x HTTP/1.1')).toBe(200);
     expect(await rawStatus('GET /files/images/%70oster_placeholder.png HTTP/1.1')).not.toBe(400);
+  });
+});
+
+describe('the route table', () => {
+  const requestKey = parsePublicKeyPem(ensureDevKeys().requestPublicPem);
+  const codeOf = async (at: ContentServer, path: string, params: Record<string, string> = {}) => {
+    const url = new URL(at.url + texts.prefix + path);
+    const stamp = encodeBase64(encryptChunked(requestKey, new TextEncoder().encode(String(Date.now()))));
+    for (const [k, v] of Object.entries({ ...params, [texts.keys.timestampKey]: stamp })) url.searchParams.set(k, v);
+    return ((await (await fetch(url)).json()) as Record<string, unknown>)[texts.protocol.replyCodeKey];
+  };
+
+  it('the served server has no sample paths of the protocol and no sign-in without a password; a test server has the samples', async () => {
+    server.control.plain = true;
+    for (const path of ['/demo/login', '/demo/hello', '/demo/echo', '/demo/me']) expect(await codeOf(server, path, { name: 'x' })).toBe(404);
+    // the signed payload is the app's own: always served
+    expect(await codeOf(server, catalogue.held.ApiKeys.signPayloadPath)).not.toBe(404);
+    const tested = await startContentServer({ port: 0, control: true });
+    tested.control.plain = true;
+    try {
+      expect(await codeOf(tested, '/demo/hello')).toBe(1);
+      expect(await codeOf(tested, '/demo/login', { name: 'x' })).toBe(404);
+    } finally {
+      await tested.close();
+      server.control.plain = false;
+    }
   });
 });

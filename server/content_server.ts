@@ -5,6 +5,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { checkStamp, encryptReplyText, envelopeOf, loadServerKeys, texts, type ServerKeys } from './protocol.ts';
 import { routes as defaultRoutes } from './routes/index.ts';
+import { demoRoutes } from './routes/demo.ts';
 import { serveAgreementDocument } from './routes/agreement.ts';
 import { serveListsPage } from './routes/lists.ts';
 import { imageFile, withFiles } from './routes/local_data.ts';
@@ -185,7 +186,8 @@ export function sealReply(keys: ServerKeys, reply: unknown, damage?: 'badEnvelop
 export function startContentServer(opts: ContentServerOptions = {}): Promise<ContentServer> {
   const host = opts.host ?? '127.0.0.1';
   const keys = loadServerKeys(opts.keysDir);
-  const routes = opts.routes ?? defaultRoutes;
+  // the protocol's sample paths answer only a test server, never the one `npm start` runs
+  const routes = opts.routes ?? (opts.control ? { ...defaultRoutes, ...demoRoutes } : defaultRoutes);
   const control = defaultControl();
   const stateFile = opts.stateDir ? new StateFile(opts.stateDir) : null;
   const state: ServerState = stateFile?.load() ?? { tokens: new Map(), areas: new Map() };

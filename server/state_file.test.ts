@@ -11,6 +11,8 @@ import { ensureDevKeys } from '../scripts/build_settings.ts';
 import { startContentServer, type ContentServer } from './content_server.ts';
 import { texts } from './protocol.ts';
 import { decodeState, encodeState, STATE_FILE_NAME } from './state_file.ts';
+import { loginDigest } from './routes/account.ts';
+import { postedOutsideRows } from './routes/danmaku_ui.ts';
 
 const requestKey = parsePublicKeyPem(ensureDevKeys().requestPublicPem);
 const stamp = () => encodeBase64(encryptChunked(requestKey, new TextEncoder().encode(String(Date.now()))));
@@ -44,16 +46,23 @@ async function call(path: string, params: Record<string, string> = {}, token = '
 
 const H = catalogue.held.HistorySyncTexts;
 const W = catalogue.held.WatchHistoryTexts;
+const A = catalogue.held.AccountKeys;
+const S = catalogue.held.SignInKeys;
+
+async function signIn(account = 'demo', password = '123456'): Promise<string> {
+  const reply = await call(A.loginPath, { [A.loginAccountKey]: account, [A.loginPasswordKey]: loginDigest(password) });
+  expect(reply.code).toBe(1);
+  return (reply.data as Record<string, string>)[A.replyTokenKey]!;
+}
 
 it('a sign-in and the data written with it are still there after a restart', async () => {
   await start();
-  const signIn = await call('/demo/login', { name: '小明' });
-  const token = (signIn.data as { token: string }).token;
+  const token = await signIn();
   const rows = JSON.stringify([{ [W.videoIdKey]: 7, [W.updatedAtKey]: 100, [W.titleKey]: '长安' }]);
   expect((await call(H.uploadPath, { [H.rowsKey]: rows }, token)).code).toBe(1);
 
   await start();
-  expect(await call('/demo/me', {}, token)).toMatchObject({ code: 1, data: { name: '小明' } });
+  expect(await call(S.userInfoPath, {}, token)).toMatchObject({ code: 1, data: { name: 'demo' } });
   const watched = await call(H.watchedPath, { [H.pageKey]: '1', [H.pageSizeKey]: '6' }, token);
   expect((watched.data as Record<string, unknown>[]).map((r) => r[W.videoIdKey])).toEqual([7]);
   // written by rename: no temporary file left beside it
@@ -64,9 +73,9 @@ it('user information answers code 2 to a token it does not know, and the user to
   await start();
   expect((await call(catalogue.held.SignInKeys.userInfoPath, {}, 'no-such-token')).code).toBe(2);
   expect((await call(catalogue.held.SignInKeys.userInfoPath)).code).toBe(2);
-  const token = ((await call('/demo/login', { name: 'a' })).data as { token: string }).token;
+  const token = await signIn();
   const info = await call(catalogue.held.SignInKeys.userInfoPath, {}, token);
-  expect(info).toMatchObject({ code: 1, data: { name: 'a', [catalogue.held.SignInKeys.tokenField]: token } });
+  expect(info).toMatchObject({ code: 1, data: { name: 'demo', [catalogue.held.SignInKeys.tokenField]: token } });
 });
 
 it('an unreadable state file is set aside, not lost, and the server starts empty', async () => {

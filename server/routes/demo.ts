@@ -1,6 +1,7 @@
-// Sample requests of the protocol itself: a greeting with sample data, an echo of what the
-// server received, a reply with a chosen code, a sign-in that issues a token, and the signed payload.
-import { createHash, randomBytes } from 'node:crypto';
+// Sample requests of the protocol itself, for its own tests: a greeting with sample data, an
+// echo of what the server received, a reply with a chosen code and a signed-in check. They are
+// served only with the test control path; the signed payload is the app's and always served.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
 import { decryptRequestText, texts } from '../protocol.ts';
@@ -37,17 +38,10 @@ export const demoRoutes: RouteTable = {
       return out as { code: number | string };
     },
   },
-  '/demo/login': {
-    handle: (ctx) => {
-      const name = String(ctx.params['name'] ?? '').trim();
-      if (name === '') return fail(3, '请输入用户名');
-      const token = randomBytes(16).toString('hex');
-      const user = { id: ctx.state.tokens.size + 1, name };
-      ctx.state.tokens.set(token, user);
-      return ok({ token, user });
-    },
-  },
   '/demo/me': { signedIn: true, handle: (ctx) => ok(ctx.user) },
+};
+
+export const signPayloadRoutes: RouteTable = {
   /** The signed exchange payload: "time;;;a;;;b" under the request key; answers a digest of a and b. */
   [texts.keys.signPayloadPath]: {
     handle: (ctx) => {

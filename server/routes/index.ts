@@ -1,5 +1,5 @@
 // Every request handler of the content server, one module per area.
-import { demoRoutes } from './demo.ts';
+import { signPayloadRoutes } from './demo.ts';
 import { adRoutes } from './ads.ts';
 import { localDataRoutes } from './local_data.ts';
 import { browseRoutes } from './browse.ts';
@@ -21,7 +21,7 @@ import { altLayersRoutes } from './alt_layers.ts';
 import type { RouteTable } from './types.ts';
 
 export const routes: RouteTable = {
-  ...demoRoutes,
+  ...signPayloadRoutes,
   ...adRoutes,
   ...localDataRoutes,
   ...browseRoutes,
