@@ -19,6 +19,8 @@ function reviver(_key: string, value: unknown): unknown {
   if (value && typeof value === 'object' && !Array.isArray(value)) {
     const entries = (value as Record<string, unknown>)[MAP_TAG];
     if (Array.isArray(entries) && Object.keys(value).length === 1) return new Map(entries as [unknown, unknown][]);
+    // tables keyed by what users type come back without a prototype, as they were made
+    return Object.assign(Object.create(null) as object, value);
   }
   return value;
 }

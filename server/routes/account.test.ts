@@ -8,6 +8,7 @@ import { ensureDevKeys, keysDir } from '../../scripts/build_settings.ts';
 import { loadServerKeys } from '../protocol.ts';
 import { accountRoutes, FAVOURITES_PAGE_SIZE, issuedCode, loginDigest } from './account.ts';
 import type { ApiContext, ApiResult, ServerState } from './types.ts';
+import { decodeState, encodeState } from '../state_file.ts';
 
 const K = catalogue.held.AccountKeys;
 const F = catalogue.held.FavouriteKeys;
@@ -110,4 +111,17 @@ it('pages favourites by category, deletes one and clears a category or all', asy
   expect((await call(F.clearPath, { [F.clearCategoryKey]: 0 }, token)).code).toBe(1);
   expect((await page(0))[F.replyCountKey]).toBe(0);
   expect((await call(F.listPath, {}, '')).code).toBe(99);
+});
+
+it('takes names that are also the names of object members as plain accounts', async () => {
+  for (const name of ['constructor', '__proto__', 'toString', 'hasOwnProperty']) {
+    expect(await call(K.loginPath, { [K.loginAccountKey]: name, [K.loginPasswordKey]: loginDigest('123456') })).toMatchObject({ code: 0, msg: '账号或密码错误' });
+    expect((await call(K.nameRegisterPath, { [K.registerNameKey]: name, [K.registerPasswordKey]: 'secret1' })).code).toBe(1);
+    expect(state.tokens.get(await signIn(name, 'secret1'))).toMatchObject({ account: name });
+  }
+  // and they come back from the state file as the same plain entries
+  const back = decodeState(encodeState(state));
+  state = back;
+  expect(state.tokens.get(await signIn('__proto__', 'secret1'))).toMatchObject({ account: '__proto__' });
+  expect(await call(K.loginPath, { [K.loginAccountKey]: 'valueOf', [K.loginPasswordKey]: loginDigest('123456') })).toMatchObject({ code: 0 });
 });

@@ -76,7 +76,8 @@ function setPassword(account: Account, password: string): void {
 export function accountArea(ctx: Pick<ApiContext, 'state'>): AccountArea {
   let area = ctx.state.areas.get('account') as AccountArea | undefined;
   if (!area) {
-    area = { nextId: 1, accounts: {}, codes: {}, submissions: {}, favourites: {} };
+    // keyed by what users type: no prototype, so "constructor" or "__proto__" is just a name
+    area = { nextId: 1, accounts: Object.create(null), codes: Object.create(null), submissions: {}, favourites: {} };
     ctx.state.areas.set('account', area);
     for (const demo of sample().demoAccounts) createAccount(area, demo.account, demo.password, demo.nickname);
   }
@@ -128,7 +129,7 @@ const codeKey = (scene: string, account: string) => `${scene}:${account}`;
 function issueCode(ctx: ApiContext, scene: string, account: string): ApiResult {
   const area = accountArea(ctx);
   const registering = scene === K.emailRegisterScene || scene === K.phoneRegisterScene;
-  const known = account in area.accounts;
+  const known = area.accounts[account] !== undefined;
   if (registering && known) return fail(0, '该账号已注册，请直接登录');
   if (!registering && !known) return fail(0, '该账号尚未注册');
   const now = Date.now();
@@ -157,7 +158,7 @@ function register(ctx: ApiContext, accountText: string, password: string): ApiRe
   const area = accountArea(ctx);
   const bad = checkPassword(password);
   if (bad) return bad;
-  if (accountText in area.accounts) return fail(0, '该账号已注册，请直接登录');
+  if (area.accounts[accountText]) return fail(0, '该账号已注册，请直接登录');
   createAccount(area, accountText, password);
   return ok(null, '注册成功');
 }
