@@ -11,6 +11,7 @@ import { serveListsPage } from './routes/lists.ts';
 import { imageFile, withFiles } from './routes/local_data.ts';
 import { malformedTarget } from './request_target.ts';
 import { StateFile } from './state_file.ts';
+import { resetAuthLimits } from './auth_limits.ts';
 import { answerPlayerExtrasPath } from './routes/player_extras.ts';
 import { answerDanmakuUiPath } from './routes/danmaku_ui.ts';
 import { servePlayerPath } from './routes/player_media.ts';
@@ -243,7 +244,10 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
   };
 
   const applyControl = (patch: Record<string, unknown>) => {
-    if ('reset' in patch && patch['reset']) Object.assign(control, defaultControl());
+    if ('reset' in patch && patch['reset']) {
+      Object.assign(control, defaultControl());
+      resetAuthLimits(state);
+    }
     if ('fault' in patch) {
       const f = patch['fault'];
       if (f !== null && !ALL_FAULT_MODES.includes(f as FaultMode)) throw new Error(`unknown fault ${String(f)}`);
@@ -278,7 +282,8 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
       if (route.signedIn && !user) reply = { code: 99, msg: '登录已失效，请重新登录' };
       else {
         try {
-          reply = await route.handle({ path, method: req.method ?? 'GET', params, headers: req.headers, token, user, stampAt: stamp.at, state, keys });
+          const client = req.socket.remoteAddress ?? '';
+          reply = await route.handle({ path, method: req.method ?? 'GET', params, headers: req.headers, token, user, stampAt: stamp.at, state, keys, client });
         } catch (e) {
           console.warn('[content] handler failed', path, e instanceof Error ? e.message : String(e));
           reply = { code: 500, msg: '服务器内部错误' };

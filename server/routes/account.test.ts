@@ -6,7 +6,8 @@ import { encryptChunked, parsePublicKeyPem } from '../../src/services/crypto/rsa
 import { encodeBase64 } from '../../src/app/texts/unscramble.ts';
 import { ensureDevKeys, keysDir } from '../../scripts/build_settings.ts';
 import { loadServerKeys } from '../protocol.ts';
-import { accountRoutes, FAVOURITES_PAGE_SIZE, issuedCode, loginDigest } from './account.ts';
+import { accountRoutes, CODE_RESEND_MS, FAVOURITES_PAGE_SIZE, issuedCode, loginDigest } from './account.ts';
+import { CODE_CLIENT_LIMIT } from '../auth_limits.ts';
 import type { ApiContext, ApiResult, ServerState } from './types.ts';
 import { decodeState, encodeState } from '../state_file.ts';
 
@@ -124,4 +125,54 @@ it('takes names that are also the names of object members as plain accounts', as
   state = back;
   expect(state.tokens.get(await signIn('__proto__', 'secret1'))).toMatchObject({ account: '__proto__' });
   expect(await call(K.loginPath, { [K.loginAccountKey]: 'valueOf', [K.loginPasswordKey]: loginDigest('123456') })).toMatchObject({ code: 0 });
+});
+
+describe('verification-code guessing', () => {
+  const scene = K.emailRegisterScene;
+  const askCode = (email: string) => call(K.emailCodePath, { [K.codeEmailKey]: email, [K.codeSceneKey]: scene });
+  const guessFrom = (client: string, email: string, code: string) => {
+    const route = accountRoutes[K.emailRegisterPath]!;
+    const params = { [K.registerEmailKey]: email, [K.registerCodeKey]: code, [K.registerPasswordKey]: 'secret1' };
+    return Promise.resolve(route.handle({ path: K.emailRegisterPath, method: 'POST', params, headers: {}, token: '', user: undefined, stampAt: Date.now(), state, keys, client } as unknown as ApiContext));
+  };
+  const wrong = (email: string) => (issuedCode({ state }, scene, email) === '000000' ? '111111' : '000000');
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('a resend keeps the count: the account is refused once its hour of wrong codes is used, even with the right code', async () => {
+    const email = 'guess.me@example.com';
+    expect((await askCode(email)).code).toBe(1);
+    for (let i = 0; i < 5; i++) expect((await guessFrom('a', email, wrong(email))).msg).toBe('验证码错误');
+    // the code is used up, and its send still holds off the next one
+    expect((await guessFrom('a', email, issuedCode({ state }, scene, email)!)).msg).toBe('验证码已失效，请重新获取');
+    expect((await askCode(email)).msg).toContain('频繁');
+    vi.setSystemTime(Date.now() + CODE_RESEND_MS + 1);
+    expect((await askCode(email)).code).toBe(1);
+    // other clients' wrong codes count for the account too
+    for (let i = 0; i < 5; i++) expect((await guessFrom(`b${i}`, email, wrong(email))).msg).toBe('验证码错误');
+    vi.setSystemTime(Date.now() + CODE_RESEND_MS + 1);
+    expect((await askCode(email)).code).toBe(1);
+    const refused = await guessFrom('c', email, issuedCode({ state }, scene, email)!);
+    expect(refused).toMatchObject({ code: 0 });
+    expect(refused.msg).toMatch(/^验证码错误次数过多，请\d+分钟后再试$/);
+    // an hour after the first wrong code, the account may try again
+    vi.setSystemTime(Date.now() + 60 * 60_000);
+    expect((await askCode(email)).code).toBe(1);
+    expect((await guessFrom('c', email, issuedCode({ state }, scene, email)!)).code).toBe(1);
+  });
+
+  it('one client gets CODE_CLIENT_LIMIT wrong codes an hour over every account; others are not held back', async () => {
+    let guesses = 0;
+    let account = 0;
+    for (; guesses < CODE_CLIENT_LIMIT; account++) {
+      const email = `many${account}@example.com`;
+      expect((await askCode(email)).code).toBe(1);
+      for (let i = 0; i < 5 && guesses < CODE_CLIENT_LIMIT; i++, guesses++) expect((await guessFrom('greedy', email, wrong(email))).msg).toBe('验证码错误');
+    }
+    const email = 'fresh@example.com';
+    await askCode(email);
+    expect((await guessFrom('greedy', email, wrong(email))).msg).toContain('验证码错误次数过多');
+    expect((await guessFrom('other', email, issuedCode({ state }, scene, email)!)).code).toBe(1);
+    expect(CODE_CLIENT_LIMIT).toBeLessThan(100);
+  });
 });

@@ -5,6 +5,7 @@ import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 
 import { readFileSync } from 'node:fs';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
 import { decryptRequestText } from '../protocol.ts';
+import { authLimits } from '../auth_limits.ts';
 import { withFiles as withServerFiles } from './local_data.ts';
 import { fail, ok, type ApiContext, type ApiResult, type RouteTable, type SignedInUser } from './types.ts';
 
@@ -133,21 +134,29 @@ function issueCode(ctx: ApiContext, scene: string, account: string): ApiResult {
   if (registering && known) return fail(0, '该账号已注册，请直接登录');
   if (!registering && !known) return fail(0, '该账号尚未注册');
   const now = Date.now();
+  // a code used up by wrong tries stays until its time is over, so its send still counts
   const before = area.codes[codeKey(scene, account)];
   if (before && now - before.sentAt < CODE_RESEND_MS) return fail(0, '验证码发送过于频繁，请稍后再试');
   area.codes[codeKey(scene, account)] = { code: String(randomInt(0, 1_000_000)).padStart(6, '0'), expiresAt: now + CODE_TTL_MS, sentAt: now, tries: 0 };
   return ok(null, '验证码已发送');
 }
 
-/** Checks a code and uses it up; a wrong code counts against the code. */
+/**
+ * Checks a code and uses it up. A wrong code counts against the code and, over the hour, against
+ * the account and the client, whichever code they were sent.
+ */
 function takeCode(ctx: ApiContext, scene: string, account: string, code: string): ApiResult | null {
   const area = accountArea(ctx);
+  const limits = authLimits(ctx.state);
+  const client = ctx.client ?? '';
+  const refused = limits.beforeCodeGuess(account, client);
+  if (refused) return fail(0, refused);
   const key = codeKey(scene, account);
   const entry = area.codes[key];
-  if (!entry || entry.expiresAt < Date.now()) return fail(0, '验证码已失效，请重新获取');
+  if (!entry || entry.expiresAt < Date.now() || entry.tries >= CODE_MAX_TRIES) return fail(0, '验证码已失效，请重新获取');
   if (entry.code !== code) {
     entry.tries++;
-    if (entry.tries >= CODE_MAX_TRIES) delete area.codes[key];
+    limits.codeGuessFailed(account, client);
     return fail(0, '验证码错误');
   }
   delete area.codes[key];

@@ -28,6 +28,8 @@ export interface ApiContext {
   stampAt: number;
   state: ServerState;
   keys: ServerKeys;
+  /** The caller's address, for limits per client; absent when a handler is called directly. */
+  client?: string;
 }
 
 /** The reply map: code (1 success, 99 signed out, 999 fixed notice, 3 message toast, others), message, data. */
