@@ -2,6 +2,7 @@
 // Accounts, codes, submissions and favourites live in ctx.state.areas (plain JSON-able records),
 // signed-in tokens in ctx.state.tokens, so the server's persistence covers them.
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { readFileSync } from 'node:fs';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
 import { decryptRequestText } from '../protocol.ts';
@@ -199,12 +200,22 @@ export const FAVOURITES_PAGE_SIZE = 10;
 
 export const accountRoutes: RouteTable = {
   [K.loginPath]: {
-    handle: (ctx) => {
+    handle: async (ctx) => {
       const accountText = text(ctx.params[K.loginAccountKey]);
       const digest = text(ctx.params[K.loginPasswordKey]);
       if (accountText === '' || !/^[0-9a-f]{32}$/.test(digest)) return fail(0, '账号或密码错误');
+      // repeated failures first wait longer for their answer, then are refused unchecked
+      const limits = authLimits(ctx.state);
+      const client = ctx.client ?? '';
+      const before = limits.beforeSignIn(accountText, client);
+      if ('refused' in before) return fail(0, before.refused);
+      if (before.waitMs > 0) await sleep(before.waitMs);
       const account = accountArea(ctx).accounts[accountText];
-      if (!account || !sameSecret(account, digest)) return fail(0, '账号或密码错误');
+      if (!account || !sameSecret(account, digest)) {
+        limits.signInFailed(accountText, client);
+        return fail(0, '账号或密码错误');
+      }
+      limits.signedIn(accountText);
       const token = randomBytes(24).toString('hex');
       const user = userOf(account);
       ctx.state.tokens.set(token, user);
