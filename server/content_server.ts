@@ -192,13 +192,7 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
   const control = defaultControl();
   const stateFile = opts.stateDir ? new StateFile(opts.stateDir) : null;
   const state: ServerState = stateFile?.load() ?? { tokens: new Map(), areas: new Map() };
-  const persist = () => {
-    try {
-      stateFile?.save(state);
-    } catch (e) {
-      console.warn('[content] state not saved:', e instanceof Error ? e.message : String(e));
-    }
-  };
+  const persist = () => stateFile?.schedule(state);
   let origins = new Set(opts.appOrigins ?? []);
   let base = '';
   const requestLog: string[] = [];
@@ -288,7 +282,7 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
           console.warn('[content] handler failed', path, e instanceof Error ? e.message : String(e));
           reply = { code: 500, msg: '服务器内部错误' };
         }
-        // a handler may have signed someone in or written data: keep it before answering
+        // a handler may have signed someone in or written data: the file follows in the background
         persist();
       }
     }
@@ -395,7 +389,7 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
           new Promise<void>((done) => {
             server.close(() => done());
             server.closeAllConnections();
-          }),
+          }).then(() => stateFile?.flush()),
       });
     });
   });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The content server keeps accounts, tokens and written data across restarts, in a file of
 // the folder it is given (a temporary one here).
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { catalogue } from '../src/app/texts/catalogue.ts';
@@ -10,7 +10,7 @@ import { encryptChunked, parsePublicKeyPem } from '../src/services/crypto/rsa.ts
 import { ensureDevKeys } from '../scripts/build_settings.ts';
 import { startContentServer, type ContentServer } from './content_server.ts';
 import { texts } from './protocol.ts';
-import { decodeState, encodeState, STATE_FILE_NAME } from './state_file.ts';
+import { decodeState, encodeState, STATE_FILE_NAME, STATE_WRITE_GAP_MS, StateFile } from './state_file.ts';
 import { loginDigest } from './routes/account.ts';
 import { postedOutsideRows } from './routes/danmaku_ui.ts';
 
@@ -95,4 +95,38 @@ it('maps come back as maps, with number keys', () => {
   expect(back).toEqual(state);
   expect([...(back.areas.get('h') as Map<number, unknown>).keys()]).toEqual([3]);
   expect(existsSync(join(dir, STATE_FILE_NAME))).toBe(false);
+});
+
+describe('writes', () => {
+  it('a change reaches the file in the background; many changes at once make few writes, reads make none', async () => {
+    await start();
+    const save = vi.spyOn(StateFile.prototype, 'save');
+    const token = await signIn();
+    await vi.waitFor(() => expect(readFileSync(join(dir, STATE_FILE_NAME), 'utf8')).toContain(token), { timeout: 2000 });
+    save.mockClear();
+    const started = Date.now();
+    await Promise.all(Array.from({ length: 30 }, () => signIn()));
+    await vi.waitFor(() => expect(save).toHaveBeenCalled(), { timeout: 2000 });
+    await new Promise((r) => setTimeout(r, 2 * STATE_WRITE_GAP_MS));
+    // at most one write per gap while the changes came
+    expect(save.mock.calls.length).toBeLessThanOrEqual(2 + Math.ceil((Date.now() - started) / STATE_WRITE_GAP_MS));
+    const written = statSync(join(dir, STATE_FILE_NAME)).mtimeMs;
+    const text = readFileSync(join(dir, STATE_FILE_NAME), 'utf8');
+    for (let i = 0; i < 20; i++) await call(S.userInfoPath, {}, token);
+    await new Promise((r) => setTimeout(r, 2 * STATE_WRITE_GAP_MS));
+    expect(statSync(join(dir, STATE_FILE_NAME)).mtimeMs).toBe(written);
+    expect(readFileSync(join(dir, STATE_FILE_NAME), 'utf8')).toBe(text);
+    save.mockRestore();
+  });
+
+  it('a close writes what is still waiting, by rename', async () => {
+    const file = new StateFile(dir);
+    const state = { tokens: new Map([['t', { id: 1, name: 'n' }]]), areas: new Map<string, unknown>() };
+    file.schedule(state);
+    file.schedule(state);
+    expect(existsSync(file.path)).toBe(false);
+    await file.flush();
+    expect(decodeState(readFileSync(file.path, 'utf8')).tokens.get('t')).toEqual({ id: 1, name: 'n' });
+    expect(readdirSync(dir)).toEqual([STATE_FILE_NAME]);
+  });
 });

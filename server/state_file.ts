@@ -1,8 +1,10 @@
 // The content server's memory across restarts: accounts, sign-in tokens and what the areas
 // wrote, kept as one JSON file. Maps travel tagged so they come back as maps, with their keys'
 // types. Every write goes to a temporary file first and is renamed over the old one, so a
-// crash mid-write leaves the previous file whole.
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+// crash mid-write leaves the previous file whole. Requests only ask for a write: it runs in the
+// background, at most once per STATE_WRITE_GAP_MS, and only when the state changed.
+import { existsSync, readFileSync, renameSync } from 'node:fs';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { ServerState } from './routes/types.ts';
 
@@ -35,9 +37,16 @@ export function decodeState(text: string): ServerState {
   return { tokens: value.tokens as ServerState['tokens'], areas: value.areas as ServerState['areas'] };
 }
 
+/** The shortest time between two writes of the state file. */
+export const STATE_WRITE_GAP_MS = 250;
+
 export class StateFile {
   readonly path: string;
   private written = '';
+  private asked: ServerState | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private writing: Promise<void> | undefined;
+  private lastWriteAt = 0;
 
   constructor(dir: string) {
     this.path = join(dir, STATE_FILE_NAME);
@@ -60,14 +69,49 @@ export class StateFile {
     }
   }
 
+  /** Asks for the state to be written; returns at once. */
+  schedule(state: ServerState): void {
+    this.asked = state;
+    if (this.timer || this.writing) return;
+    const wait = Math.max(0, this.lastWriteAt + STATE_WRITE_GAP_MS - Date.now());
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      void this.writeAsked();
+    }, wait);
+  }
+
+  /** Writes what was asked for at once and waits for it (the server's close). */
+  async flush(): Promise<void> {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    await this.writing;
+    await this.writeAsked();
+  }
+
+  private writeAsked(): Promise<void> {
+    const state = this.asked;
+    this.asked = undefined;
+    if (!state) return Promise.resolve();
+    this.lastWriteAt = Date.now();
+    const run = this.save(state)
+      .catch((e: unknown) => console.warn('[content] state not saved:', e instanceof Error ? e.message : String(e)))
+      .finally(() => {
+        this.writing = undefined;
+        // asked again while writing: one more write, after the gap
+        if (this.asked) this.schedule(this.asked);
+      });
+    this.writing = run;
+    return run;
+  }
+
   /** Writes the state when it changed since the last write. */
-  save(state: ServerState): void {
+  async save(state: ServerState): Promise<void> {
     const text = encodeState(state);
     if (text === this.written) return;
-    mkdirSync(dirname(this.path), { recursive: true });
+    await mkdir(dirname(this.path), { recursive: true });
     const tmp = `${this.path}.${process.pid}.tmp`;
-    writeFileSync(tmp, text, { mode: 0o600 });
-    renameSync(tmp, this.path);
+    await writeFile(tmp, text, { mode: 0o600 });
+    await rename(tmp, this.path);
     this.written = text;
   }
 }
