@@ -357,7 +357,10 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
         if (page) return send(res, page.status, page.body, page.type);
         const postBody = req.method === 'POST' ? await readBody(req) : '';
         const extra = answerPlayerExtrasPath(path, req.method ?? 'GET', postBody, state) ?? answerDanmakuUiPath(path, req.method ?? 'GET', postBody, state);
-        if (extra) return send(res, extra.status, extra.body, 'application/json; charset=utf-8');
+        if (extra) {
+          persist();
+          return send(res, extra.status, extra.body, 'application/json; charset=utf-8');
+        }
         const file = imageFile(path);
         if (file) {
           res.writeHead(200, { 'content-type': file.type, 'cache-control': 'no-store' });

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The content server keeps accounts, tokens and written data across restarts, in a file of
 // the folder it is given (a temporary one here).
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -129,4 +130,15 @@ describe('writes', () => {
     expect(decodeState(readFileSync(file.path, 'utf8')).tokens.get('t')).toEqual({ id: 1, name: 'n' });
     expect(readdirSync(dir)).toEqual([STATE_FILE_NAME]);
   });
+});
+
+it('a bullet comment posted to the outside source is still there after a restart', async () => {
+  const D = catalogue.held.DanmakuScreenKeys;
+  const identity = createHash('md5').update('https://m.test/2.mp4').digest('hex');
+  await start();
+  const body = { [D.outsideSecondIdentityKey]: identity, [D.outsideTextKey]: '好看', [D.outsideUserKey]: 7, [D.outsideTimeKey]: 12.5 };
+  const res = await fetch(server!.url + D.outsidePostPath, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  expect(res.status).toBe(200);
+  await start();
+  expect(postedOutsideRows(server!.state, identity).map((row) => row[4])).toEqual(['好看']);
 });
