@@ -12,6 +12,7 @@ import { imageFile, withFiles } from './routes/local_data.ts';
 import { malformedTarget } from './request_target.ts';
 import { StateFile } from './state_file.ts';
 import { resetAuthLimits } from './auth_limits.ts';
+import { tokenUser } from './session_tokens.ts';
 import { answerPlayerExtrasPath } from './routes/player_extras.ts';
 import { answerDanmakuUiPath } from './routes/danmaku_ui.ts';
 import { servePlayerPath } from './routes/player_media.ts';
@@ -272,7 +273,7 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
     if (!stamp.ok) reply = { code: 5, msg: `请求无效：${stamp.reason}` };
     else if (!route) reply = { code: 404, msg: '接口不存在' };
     else {
-      const user = token === '' ? undefined : state.tokens.get(token);
+      const user = tokenUser(state, token);
       if (route.signedIn && !user) reply = { code: 99, msg: '登录已失效，请重新登录' };
       else {
         try {

@@ -142,3 +142,12 @@ it('a bullet comment posted to the outside source is still there after a restart
   await start();
   expect(postedOutsideRows(server!.state, identity).map((row) => row[4])).toEqual(['好看']);
 });
+
+it('a token past its lifetime is signed out: user information answers code 2', async () => {
+  await start();
+  const token = await signIn();
+  expect((await call(S.userInfoPath, {}, token)).code).toBe(1);
+  (server!.state.areas.get('tokenEnds') as Map<string, number>).set(token, Date.now() - 1);
+  expect((await call(S.userInfoPath, {}, token)).code).toBe(2);
+  expect(server!.state.tokens.has(token)).toBe(false);
+});

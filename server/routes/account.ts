@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
 import { decryptRequestText } from '../protocol.ts';
 import { authLimits } from '../auth_limits.ts';
+import { issueToken } from '../session_tokens.ts';
 import { withFiles as withServerFiles } from './local_data.ts';
 import { fail, ok, type ApiContext, type ApiResult, type RouteTable, type SignedInUser } from './types.ts';
 
@@ -216,9 +217,8 @@ export const accountRoutes: RouteTable = {
         return fail(0, '账号或密码错误');
       }
       limits.signedIn(accountText);
-      const token = randomBytes(24).toString('hex');
       const user = userOf(account);
-      ctx.state.tokens.set(token, user);
+      const token = issueToken(ctx.state, user);
       return ok({ ...user, [K.replyTokenKey]: token }, '登录成功');
     },
   },
