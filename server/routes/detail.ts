@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
 import { fail, type ApiContext, type ApiResult, type RouteTable } from './types.ts';
+import { commentTimeText } from '../comment_time.ts';
 
 const D = catalogue.held.DetailKeys;
 
@@ -145,14 +146,12 @@ function contentParam(v: unknown): string | null {
 
 function newEntry(ctx: ApiContext, content: string): StoredComment {
   const user = ctx.user!;
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
   return {
     id: storeOf(ctx).nextId++,
     userId: user.id,
     userName: typeof user.nickname === 'string' && user.nickname !== '' ? user.nickname : user.name,
     avatar: '',
-    time: `${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}`,
+    time: commentTimeText(new Date()),
     vip: 0,
     content,
     replies: [],
