@@ -55,6 +55,12 @@ describe('sign-in throttling', () => {
     expect((await signIn('demo', '123456')).code).toBe(1);
   });
 
+  it('attempts sent all at once are held to the same limit', async () => {
+    const replies = await Promise.all(Array.from({ length: 3 * SIGN_IN_ACCOUNT_LIMIT }, (_, i) => signIn('demo', 'wrong-' + i)));
+    expect(replies.filter((r) => r.msg === '账号或密码错误')).toHaveLength(SIGN_IN_ACCOUNT_LIMIT);
+    expect(replies.filter((r) => String(r.msg).startsWith('登录失败次数过多'))).toHaveLength(2 * SIGN_IN_ACCOUNT_LIMIT);
+  });
+
   it('a client: failures over many accounts are refused past its limit', async () => {
     authLimits(server.state).slowStepMs = 0;
     for (let i = 0; i < SIGN_IN_CLIENT_LIMIT; i++) expect((await signIn(`nobody${i}`, 'x')).msg).toBe('账号或密码错误');

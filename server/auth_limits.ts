@@ -43,6 +43,13 @@ export class FailureWindow {
   clear(key: string): void {
     this.times.delete(key);
   }
+
+  /** Takes back the key's latest failure. */
+  removeLatest(key: string): void {
+    const list = this.times.get(key);
+    list?.pop();
+    if (list?.length === 0) this.times.delete(key);
+  }
 }
 
 /** Wrong passwords an account may take in an hour; past them sign-in is refused. */
@@ -77,14 +84,16 @@ export class AuthLimits {
     return { waitMs: over <= 0 ? 0 : Math.min(SIGN_IN_SLOW_MAX_MS, over * this.slowStepMs) };
   }
 
-  signInFailed(account: string, client: string, now = Date.now()): void {
+  /** Counts an attempt as failed before its wait, so attempts sent together cannot pass the limit. */
+  signInTried(account: string, client: string, now = Date.now()): void {
     this.signInByAccount.add(account, now);
     this.signInByClient.add(client, now);
   }
 
-  /** The right password: the account's count starts again; the client's stays. */
-  signedIn(account: string): void {
+  /** The right password after all: the account's count starts again, the client's loses this try. */
+  signedIn(account: string, client: string): void {
     this.signInByAccount.clear(account);
+    this.signInByClient.removeLatest(client);
   }
 
   /** Before a code is compared: the refusal to answer, or null. */

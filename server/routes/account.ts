@@ -210,13 +210,11 @@ export const accountRoutes: RouteTable = {
       const client = ctx.client ?? '';
       const before = limits.beforeSignIn(accountText, client);
       if ('refused' in before) return fail(0, before.refused);
+      limits.signInTried(accountText, client);
       if (before.waitMs > 0) await sleep(before.waitMs);
       const account = accountArea(ctx).accounts[accountText];
-      if (!account || !sameSecret(account, digest)) {
-        limits.signInFailed(accountText, client);
-        return fail(0, '账号或密码错误');
-      }
-      limits.signedIn(accountText);
+      if (!account || !sameSecret(account, digest)) return fail(0, '账号或密码错误');
+      limits.signedIn(accountText, client);
       const user = userOf(account);
       const token = issueToken(ctx.state, user);
       return ok({ ...user, [K.replyTokenKey]: token }, '登录成功');
