@@ -227,6 +227,11 @@ it('the schedule switches days; the history page deletes a swiped entry and clea
   // A swipe moves to the next day.
   await touchSwipe(page, 300, 500, -250, 0);
   await expect.poll(() => page.getByTestId(`schedule-day-${other + 1}`).getAttribute('aria-selected'), { timeout: 3000 }).toBe('true');
+  // The shown day tapped again, then a swipe: the tabs still follow the pages.
+  await page.getByTestId(`schedule-day-${other + 1}`).click();
+  await page.waitForTimeout(400);
+  await touchSwipe(page, 300, 500, -250, 0);
+  await expect.poll(() => page.getByTestId(`schedule-day-${other + 2}`).getAttribute('aria-selected'), { timeout: 3000 }).toBe('true');
 
   await tab(page, MT.homeTab).click();
   await page.getByTestId('home-history').click();
