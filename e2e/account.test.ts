@@ -9,7 +9,7 @@ import { startContentServer, type ContentServer } from '../server/content_server
 import { routes as defaultRoutes } from '../server/routes/index.ts';
 import { issuedCode, accountArea } from '../server/routes/account.ts';
 import { ok, type RouteTable } from '../server/routes/types.ts';
-import { closeBrowser, currentPage, newPhoneContext, screenshot, topRoute, waitForPage } from './support/browser.ts';
+import { closeBrowser, currentPage, newPhoneContext, screenshot, topRoute, touchSwipe, waitForPage } from './support/browser.ts';
 
 const R = catalogue.held.RouteTable;
 const K = catalogue.held.AccountKeys;
@@ -232,14 +232,24 @@ it('favourites by category, the display settings, a text submission and the upda
   await expect.poll(() => page.getByTestId('favourites-tab').count()).toBe(5);
   await settle(page);
   await screenshot(page, 'account-favourites');
+  // a finger swipe over a list moves to the next category (leftwards under the rows, rightwards
+  // also over a row), and its tab follows
+  const selectedTab = () => page.locator('[data-testid="favourites-tab"][aria-selected="true"]').textContent();
   await page.getByTestId('favourites-tab').nth(2).click();
   await expect.poll(() => pageOf(2).getByTestId('favourite-title').allTextContents(), { timeout: 8000 }).toEqual(['流浪地球2', '让子弹飞']);
+  await touchSwipe(page, 300, 700, -250, 0);
+  await expect.poll(selectedTab, { timeout: 5000 }).toBe('综艺');
+  await touchSwipe(page, 60, 700, 250, 0);
+  await expect.poll(selectedTab, { timeout: 5000 }).toBe('电影');
+  const firstRow = (await pageOf(2).getByTestId('favourite-card').first().boundingBox())!;
+  await touchSwipe(page, 60, firstRow.y + firstRow.height / 2, 250, 0);
+  await expect.poll(selectedTab, { timeout: 5000 }).toBe('电视剧');
+  await page.getByTestId('favourites-tab').nth(2).click();
+  await expect.poll(selectedTab, { timeout: 5000 }).toBe('电影');
   const card = pageOf(2).getByTestId('favourite-card').first();
   const box = (await card.boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * 0.8 - i * 15, box.y + box.height / 2);
-  await page.mouse.up();
+  await touchSwipe(page, box.x + box.width * 0.8, box.y + box.height / 2, -120, 0);
+  await expect.poll(selectedTab).toBe('电影');
   await settle(page);
   await screenshot(page, 'account-favourites-swiped');
   await pageOf(2).getByTestId('favourite-delete').first().click();

@@ -150,7 +150,8 @@ function FavouriteSwipeRow({ list, item, index }: { list: FavouritesListControll
     setOffset((o) => (o < -max / 3 ? -max : 0));
   };
   return (
-    <div data-testid="favourite-row" style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}>
+    // A finger moving left drags the row; moving right it pans the pages to the previous category.
+    <div data-testid="favourite-row" style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y pan-left' }}>
       <div
         role="button"
         data-testid="favourite-delete"
