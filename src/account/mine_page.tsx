@@ -25,6 +25,7 @@ import { showLoginSheet } from './login_sheet.tsx';
 import { MineEntryController } from './mine_controllers.ts';
 import { MineVideoListController } from './mine_video_list.ts';
 import { collapsedBarOpacity, expandedHeaderOpacity, formatWatchedPosition, HEADER_MAX_EXTENT, mineTiles, shareText, unseenBadgeText, type MineTileKind } from './mine_decisions.ts';
+import { replyText } from '../browse/reply_text.ts';
 
 const open = (route: string) => () => void appNavigator.push(route);
 
@@ -293,7 +294,7 @@ const BannerSlot = observer(function BannerSlot() {
   }
   return (
     <div role="button" data-testid="mine-banner" className="kit-tap" onClick={() => openBannerTarget(entry)} style={{ marginTop: u(20), height: u(130) }}>
-      <NetworkImage url={String(entry[AdSlotTexts.imageKey] ?? '')} width={375} height={130} />
+      <NetworkImage url={replyText(entry, AdSlotTexts.imageKey)} width={375} height={130} />
     </div>
   );
 });

@@ -20,6 +20,7 @@ import { RemoteConfig } from '../services/remote_config.ts';
 import { openFirstTermsDocument, openSecondTermsDocument } from './login_controller.ts';
 import { SettingsCard, SettingsDivider, SettingsRow } from './settings_rows.tsx';
 import { checkForUpdate, clearCache, logout, openContact, SettingsController } from './settings_controller.ts';
+import { valueText } from '../browse/reply_text.ts';
 
 export function setupSettingsPage(): void {
   putController(SettingsController, () => new SettingsController());
@@ -61,7 +62,7 @@ export const SettingsPage = observer(function SettingsPage() {
   const on = signedIn();
   const dim = { ...textStyleCss(scaledTextStyle(theme.textTheme.bodyLarge)), color: cssColor(withOpacity(theme.textTheme.bodyLarge.color, 0.39)), lineHeight: 1.2 };
   const gap = <div style={{ width: u(8) }} />;
-  const account = String(SignInState.current?.userMap[K.userAccountKey] ?? '');
+  const account = valueText(SignInState.current?.userMap[K.userAccountKey]);
   return (
     <div data-testid="settings-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppTitleBar title={AccountUi.settingsTitle} />

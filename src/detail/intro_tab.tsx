@@ -16,6 +16,7 @@ import { DetailIcon, DownloadedMark, type DetailIconName } from './detail_icons.
 import { openEpisodeListSheet, openVideoInfoSheet } from './detail_sheets.tsx';
 import { openSourceListSheet } from '../player_screen/building_blocks.tsx';
 import { infoLineOf } from './info_header.ts';
+import { valueText } from '../browse/reply_text.ts';
 
 const rows = new WeakMap<PlayerSet, ActionRowController>();
 
@@ -115,7 +116,7 @@ export const ActionRow = observer(function ActionRow({ set }: { set: PlayerSet }
 export const EpisodeChipSection = observer(function EpisodeChipSection({ set }: { set: PlayerSet }) {
   const section = detailAreaOf(set).episodeSection;
   const s = set.video.state;
-  section.statusText = cleanDisplayText(ownValue(s.detail, D.episodeStatusKey));
+  section.statusText = cleanDisplayText(valueText(ownValue(s.detail, D.episodeStatusKey)));
   section.videoId = s.videoId;
   const current = s.episodeIndex;
   return (

@@ -25,6 +25,7 @@ import { ListTabController, registerListTabOverlays, loadListTabOnce } from '../
 import { ScheduleController, initScheduleController, initScheduleOnce } from '../schedule/schedule_controller.ts';
 import { WebTabController, activateWebTabOnce, registerWebTabController, webTabCanGoBack, webTabGoBack } from '../web/web_tab_controller.ts';
 import { backPressLeaves, mainTabKeys } from './main_tab_decisions.ts';
+import { replyText } from '../reply_text.ts';
 
 export interface MainTabEntry {
   readonly key: string;
@@ -143,7 +144,7 @@ export function countUnseenLinks(mine: MineEntryController, reply: ApiReply): vo
   const list = reply[PagedListKeys.listKey];
   if (!Array.isArray(list) || list.length === 0) return;
   const seen = new Set(readStringListPref(PagedListKeys.seenLinksPrefKey));
-  const unseen = list.filter((e) => e !== null && typeof e === 'object' && !seen.has(String((e as Record<string, unknown>)[UiKitKeys.itemIdKey]))).length;
+  const unseen = list.filter((e) => e !== null && typeof e === 'object' && !seen.has(replyText(e, UiKitKeys.itemIdKey))).length;
   action(() => (mine.unseenLinkCount = unseen))();
   mine.update();
 }

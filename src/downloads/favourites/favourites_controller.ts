@@ -10,6 +10,7 @@ import { isNonEmptyText } from '../../ui/helpers.ts';
 import { showLoading } from '../../ui/loading.tsx';
 import { resetPagingToFirstPage } from '../../ui/list_states.tsx';
 import { showToast } from '../../ui/toast.ts';
+import { valueText } from '../../browse/reply_text.ts';
 
 export type Category = Record<string, unknown>;
 export type FavouriteItem = Record<string, unknown>;
@@ -19,7 +20,7 @@ export const favouriteCategorySource: { homeCategories: () => readonly Category[
   homeCategories: () => findController(HomeController).categories,
 };
 
-export const listTag = (id: unknown): string => F.listTagPrefix + String(id);
+export const listTag = (id: unknown): string => F.listTagPrefix + valueText(id);
 
 export const categoryId = (category: Category): number => {
   const id = Number(category[F.categoryIdKey]);

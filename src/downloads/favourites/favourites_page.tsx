@@ -16,6 +16,7 @@ import { appRefreshHeader, PagedListView, RefreshScrollView } from '../../ui/pag
 import { scaledTextStyle } from '../../ui/screen_adaptation.ts';
 import { AppTitleBar } from '../../ui/title_bar.tsx';
 import { categoryId, clearFavourites, deleteFavourite, FavouritesController, FavouritesListController, listTag, loadFavouritesPage, type FavouriteItem } from './favourites_controller.ts';
+import { replyText } from '../../browse/reply_text.ts';
 
 export function confirmClearFavourites(c: FavouritesController): void {
   showConfirmDialog(
@@ -92,7 +93,7 @@ const FavouritesTabBar = observer(function FavouritesTabBar({ controller: c, onT
             color: i === c.currentTab ? cssColor(theme.colorScheme.onSurface) : cssColor(withOpacity(theme.colorScheme.onSurface, 0.4)),
           }}
         >
-          {String(category[F.categoryNameKey] ?? '')}
+          {replyText(category, F.categoryNameKey)}
         </div>
       ))}
     </div>
@@ -195,7 +196,7 @@ function FavouriteVideoCard({ item, index }: { item: FavouriteItem; index: numbe
         <NetworkImage url={text(F.coverKey)} width={70} height={96.86} />
         {isNonEmptyText(item[F.badgeKey]) ? (
           <div style={{ position: 'absolute', left: 0, bottom: 0, width: u(70), height: u(40), background: `linear-gradient(${cssColor(withOpacity(0xff111111, 0))}, ${cssColor(withOpacity(0xff111111, 0.3))})`, display: 'flex', alignItems: 'flex-end', justifyContent: 'flex-end', padding: `${u(5)}px ${u(5)}px ${u(2)}px ${u(5)}px`, boxSizing: 'border-box' }}>
-            <span style={{ color: '#fff', fontSize: designFontSize(10), whiteSpace: 'nowrap', overflow: 'hidden' }}>{cleanDisplayText(item[F.overlayKey])}</span>
+            <span style={{ color: '#fff', fontSize: designFontSize(10), whiteSpace: 'nowrap', overflow: 'hidden' }}>{cleanDisplayText(replyText(item, F.overlayKey))}</span>
           </div>
         ) : null}
       </div>
