@@ -56,6 +56,11 @@ const bottomInsetPx = () => {
   return m.bottomInset / m.pixelRatio;
 };
 
+/** The configured label and text; a label that only repeats the row's own title is left out. */
+export function contactRowText(label: string, text: string): string {
+  return (label.trim().replace(/[：:]$/, '') === AccountUi.contactRow ? '' : label) + text;
+}
+
 export const SettingsPage = observer(function SettingsPage() {
   const c = useController(SettingsController);
   const theme = useAppTheme();
@@ -90,7 +95,19 @@ export const SettingsPage = observer(function SettingsPage() {
           <SettingsDivider />
           <SettingsRow testId="settings-cache" title={AccountUi.cacheRow} trailing={<><span data-testid="cache-text" style={dim}>{c.cacheText}</span>{gap}</>} onTap={() => confirmClearCache(c)} />
           <SettingsDivider />
-          <SettingsRow testId="settings-contact" title={AccountUi.contactRow} trailing={<><span style={{ ...dim, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{RemoteConfig.contactTitle + RemoteConfig.contactText}</span>{gap}</>} onTap={() => void openContact()} />
+          <SettingsRow
+            testId="settings-contact"
+            title={AccountUi.contactRow}
+            trailing={
+              <>
+                <span data-testid="contact-text" style={{ ...dim, minWidth: 0, textAlign: 'right', overflowWrap: 'anywhere', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
+                  {contactRowText(RemoteConfig.contactTitle, RemoteConfig.contactText)}
+                </span>
+                {gap}
+              </>
+            }
+            onTap={() => void openContact()}
+          />
         </SettingsCard>
         {on ? (
           <div data-testid="logout-area" style={{ padding: `${u(30)}px ${u(30)}px ${u(20) + bottomInsetPx()}px` }}>
