@@ -151,6 +151,10 @@ it('registers, signs out and in, changes the password and edits the profile', as
   await waitForPage(page, R.settingsRoute);
   await expect.poll(() => page.getByTestId('settings-account').textContent()).toContain(email);
   await settle(page);
+  // the contact row says its title once and shows the whole address
+  const contact = page.getByTestId('contact-text');
+  expect(await contact.textContent()).toBe('客服邮箱：service@example.com');
+  expect(await contact.evaluate((e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight + 1)).toBe(true);
   await screenshot(page, 'account-settings');
   await page.getByTestId('logout-area').getByTestId('primary-button').click();
   await page.getByTestId('confirm-ok').click();
@@ -194,7 +198,12 @@ it('registers, signs out and in, changes the password and edits the profile', as
   // Edit the nickname and pick an avatar.
   await page.getByTestId('mine-name-row').click();
   await waitForPage(page, R.profileEditRoute);
-  await page.getByTestId('nickname-input').fill('周末追剧人');
+  // ten emoji are ten characters: all stay, an eleventh does not
+  const nickname = page.getByTestId('nickname-input');
+  await nickname.fill('');
+  await nickname.pressSequentially('🎬'.repeat(11));
+  await expect.poll(() => nickname.inputValue()).toBe('🎬'.repeat(10));
+  await nickname.fill('周末追剧人');
   await page.getByTestId('profile-avatar').click();
   await waitForPage(page, R.avatarPickerRoute);
   await expect.poll(() => page.getByTestId('avatar-cell').count(), { timeout: 8000 }).toBeGreaterThan(2);
@@ -285,16 +294,21 @@ it('favourites by category, the display settings, a text submission and the upda
   offerUpdate = true;
   await page.getByTestId('settings-version').click();
   await page.getByTestId('app-dialog').waitFor({ timeout: 8000 });
+  // the notes show line by line, as the server wrote them
+  expect(await page.getByTestId('app-dialog-body').innerText()).toBe('1. 播放更流畅\n2. 修复已知问题');
   await settle(page);
   await screenshot(page, 'account-update-dialog');
   await page.getByTestId('app-dialog-cancel').click();
   await settle(page);
   await back(page);
 
-  // A text submission behind the notice and its ad.
+  // A text submission behind the notice and its ad: a long one (it would not fit in an
+  // address), the field stopping at the server's limit with its counter.
   await page.getByTestId('mine-tile-textSubmit').click();
   await waitForPage(page, R.textSubmitRoute);
-  await page.getByTestId('text-submit-field').fill('希望增加倍速播放记忆功能');
+  const feedback = '希望增加倍速播放记忆功能' + '。'.repeat(1990);
+  await page.getByTestId('text-submit-field').fill(feedback);
+  await expect.poll(() => page.getByTestId('text-submit-count').textContent()).toBe('2000/2000');
   await settle(page);
   await screenshot(page, 'account-text-submit');
   await page.getByTestId('text-submit-send').getByTestId('primary-button').click();
@@ -303,7 +317,7 @@ it('favourites by category, the display settings, a text submission and the upda
   await closeAds(page);
   await expect.poll(() => page.getByTestId('text-submit-field').inputValue()).toBe('');
   const demo = accountArea({ state: server.state }).accounts['demo']!;
-  expect(accountArea({ state: server.state }).submissions[String(demo.id)]?.[0]?.content).toBe('希望增加倍速播放记忆功能');
+  expect(accountArea({ state: server.state }).submissions[String(demo.id)]?.[0]?.content).toBe(feedback.slice(0, 2000));
 
   expect(await currentPage(page)).toBe(R.textSubmitRoute);
   expect(errorsOf.get(page)).toEqual([]);
