@@ -39,6 +39,7 @@ import { isNativeAd, pickRandomAdEntry, requestAdSlot, AdSlot } from '../player/
 import { initAnalytics, reportAnalyticsDevice, setAnalyticsLogging } from '../player/analytics.ts';
 import { md5Hex } from '../ui/helpers.ts';
 import { showNoticeDialog } from '../ui/dialogs.tsx';
+import { noteStartTokenCheck } from './start_prompts.ts';
 
 export { buildUserAgent, restoreSignIn, StoragePaths };
 
@@ -477,7 +478,7 @@ export async function finishStartup(c: SplashController): Promise<void> {
   markStartup('adService');
   finishSplash(c);
   fetchSplashAd(c);
-  void reloadWatchedVideos();
+  noteStartTokenCheck(reloadWatchedVideos());
 }
 
 export function finishSplash(c: SplashController): void {
