@@ -188,6 +188,11 @@ it('searches, switches result tabs, opens a result (the keyword is kept), then c
   await tabs.nth(1).click();
   await page.waitForTimeout(500);
   expect(requests()).toBe(before + 1);
+  // a finger swipe moves to the next result page and its tab; one back returns
+  await touchSwipe(page, 300, 500, -250, 0);
+  await expect.poll(() => tabs.nth(2).getAttribute('aria-selected'), { timeout: 5000 }).toBe('true');
+  await touchSwipe(page, 60, 500, 250, 0);
+  await expect.poll(() => tabs.nth(1).getAttribute('aria-selected'), { timeout: 5000 }).toBe('true');
 
   await page.getByTestId('search-result-page-1').getByTestId('search-result').first().click();
   await waitForPage(page, R.playerRoute, 5000);
