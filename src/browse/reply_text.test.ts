@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { replyText, valueText } from './reply_text.ts';
+import { replyText, valueNumber, valueText } from './reply_text.ts';
 
 describe('shown texts of server values', () => {
   it.each([
@@ -19,4 +19,16 @@ describe('shown texts of server values', () => {
     expect(replyText(null, 'k')).toBe('');
     expect(replyText([{ k: 'x' }], 'k')).toBe('');
   });
+});
+
+describe('numbers of server values', () => {
+  it.each([
+    [1002, 1002],
+    ['1002', 1002],
+    [' 12.5 ', 12.5],
+    ['12abc', undefined],
+    [{ toString: 1 }, undefined],
+    [null, undefined],
+    [Number.POSITIVE_INFINITY, undefined],
+  ])('%j reads as %j', (value, n) => expect(valueNumber(value)).toBe(n));
 });

@@ -11,3 +11,11 @@ export function valueText(v: unknown): string {
 export function replyText(map: unknown, key: string): string {
   return isValueMap(map) ? textOf(map, key, '', true) : '';
 }
+
+const DECIMAL_TEXT = /^\s*[+-]?\d+(\.\d+)?\s*$/;
+
+/** The number of one value: a finite number or a decimal text; anything else reads as absent. */
+export function valueNumber(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  return typeof v === 'string' && DECIMAL_TEXT.test(v) ? Number(v) : undefined;
+}

@@ -16,7 +16,7 @@ import { appRefreshHeader, PagedListView, RefreshScrollView } from '../../ui/pag
 import { scaledTextStyle } from '../../ui/screen_adaptation.ts';
 import { AppTitleBar } from '../../ui/title_bar.tsx';
 import { categoryId, clearFavourites, deleteFavourite, FavouritesController, FavouritesListController, listTag, loadFavouritesPage, type FavouriteItem } from './favourites_controller.ts';
-import { replyText } from '../../browse/reply_text.ts';
+import { replyText, valueNumber } from '../../browse/reply_text.ts';
 
 export function confirmClearFavourites(c: FavouritesController): void {
   showConfirmDialog(
@@ -181,7 +181,8 @@ function FavouriteSwipeRow({ list, item, index }: { list: FavouritesListControll
 
 function openFavourite(item: FavouriteItem): void {
   const type = item[F.videoTypeKey];
-  void openVideo(Number(item[F.videoIdKey]), type === undefined || type === null ? undefined : Number(type));
+  const id = valueNumber(item[F.videoIdKey]);
+  if (id !== undefined) void openVideo(id, valueNumber(type));
 }
 
 function FavouriteVideoCard({ item, index }: { item: FavouriteItem; index: number }) {
