@@ -20,7 +20,7 @@ import { RemoteConfig } from '../services/remote_config.ts';
 import { openFirstTermsDocument, openSecondTermsDocument } from './login_controller.ts';
 import { SettingsCard, SettingsDivider, SettingsRow } from './settings_rows.tsx';
 import { checkForUpdate, clearCache, logout, openContact, SettingsController } from './settings_controller.ts';
-import { valueText } from '../browse/reply_text.ts';
+import { valueNumber, valueText } from '../browse/reply_text.ts';
 
 export function setupSettingsPage(): void {
   putController(SettingsController, () => new SettingsController());
@@ -30,8 +30,8 @@ const signedIn = () => tryFindController(UserProfileController)?.profile.signedI
 
 function showUpdateDialog(data: Record<string, unknown>, confirm: () => void): boolean {
   const text = (k: string) => (typeof data[k] === 'string' ? (data[k] as string) : '');
-  showAppDialog(text(UpdateTexts.titleField), localFileImage(UpdateTexts.updateImage, { width: 280, height: 133, fit: 'contain' }), Number(data[UpdateTexts.forcedField]) === 1, null, text(UpdateTexts.contentField), AccountUi.updateConfirm, confirm, AccountUi.updateDismiss, {
-    hideClose: Number(data[UpdateTexts.hideCloseField]) === 1,
+  showAppDialog(text(UpdateTexts.titleField), localFileImage(UpdateTexts.updateImage, { width: 280, height: 133, fit: 'contain' }), valueNumber(data[UpdateTexts.forcedField]) === 1, null, text(UpdateTexts.contentField), AccountUi.updateConfirm, confirm, AccountUi.updateDismiss, {
+    hideClose: valueNumber(data[UpdateTexts.hideCloseField]) === 1,
     contentTop: 20,
   });
   return true;
