@@ -10,7 +10,7 @@ const BODY = new Uint8Array(Array.from({ length: 1000 }, (_, i) => i % 251));
  * A server of one file that honours ranges; `hold` keeps a body open until released. `shift`
  * makes a ranged answer start that many bytes after the asked offset (and say so).
  */
-function mediaServer(opts: { ranges?: boolean; shift?: number; body?: Uint8Array; type?: string } = {}) {
+function mediaServer(opts: { ranges?: boolean; shift?: number; hideRange?: boolean; body?: Uint8Array; type?: string } = {}) {
   const file = opts.body ?? BODY;
   const seen: { range: string | null; headers: Headers }[] = [];
   const holds: (() => void)[] = [];
@@ -36,7 +36,7 @@ function mediaServer(opts: { ranges?: boolean; shift?: number; body?: Uint8Array
     });
     // a plain response: the test environment's own Response reads the whole body first
     const sent = new Headers({ 'content-length': String(part.length), 'content-type': opts.type ?? 'video/mp4' });
-    if (from > 0) sent.set('content-range', `bytes ${from}-${file.length - 1}/${file.length}`);
+    if (from > 0 && !opts.hideRange) sent.set('content-range', `bytes ${from}-${file.length - 1}/${file.length}`);
     return { status: from > 0 ? 206 : 200, headers: sent, body: stream };
   }) as unknown as typeof fetch;
   return { fetchImpl, seen, holdNext: (n = 1) => (hold = n), release: () => holds.splice(0).forEach((f) => f()) };
@@ -95,6 +95,19 @@ describe('BrowserDownloadHost', () => {
     await expect(h.handle(C.pauseMethod, { [C.taskIdKey]: id })).rejects.toThrow();
   });
 
+  it('a resumed part whose range header is not readable but whose length fits is appended', async () => {
+    const server = mediaServer({ hideRange: true });
+    server.holdNext();
+    const h = host(server);
+    const id = await enqueue(h);
+    await vi.waitFor(() => expect(h.tasks[0]!.received).toBe(500));
+    await h.handle(C.pauseMethod, { [C.taskIdKey]: id });
+    await h.handle(C.resumeMethod, { [C.taskIdKey]: id });
+    await h.idle();
+    expect(server.seen.map((s) => s.range)).toEqual([null, 'bytes=500-']);
+    expect(await fs.readBytes('/base/downloads/f1')).toEqual(BODY);
+  });
+
   it('a server that ignores the range sends the file again from the start', async () => {
     const server = mediaServer({ ranges: false });
     server.holdNext();
@@ -108,8 +121,11 @@ describe('BrowserDownloadHost', () => {
     expect(await fs.readBytes('/base/downloads/f1')).toEqual(BODY);
   });
 
-  it('a resumed part that does not start where the file ends is not appended: the file starts over', async () => {
-    const server = mediaServer({ shift: 100 });
+  it.each([
+    ['says so in its range header', false],
+    ['is too short for the file (its range header not readable across origins)', true],
+  ])('a resumed part that does not start where the file ends (it %s) is not appended: the file starts over', async (_, hideRange) => {
+    const server = mediaServer({ shift: 100, hideRange });
     server.holdNext();
     const h = host(server);
     const id = await enqueue(h);

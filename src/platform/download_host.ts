@@ -125,6 +125,19 @@ export function rangeStart(header: string | null): number | null {
   return m ? Number(m[1]) : null;
 }
 
+/**
+ * Whether a ranged answer continues a file of `have` bytes: its stated start, or, where the
+ * header is not readable (a cross-origin answer that does not expose it), its length against
+ * the whole length known from the first answer.
+ */
+function continuesFile(headers: Headers, have: number, known: number | null): boolean {
+  const start = rangeStart(headers.get('content-range'));
+  if (start !== null) return start === have;
+  const sent = Number(headers.get('content-length') ?? NaN);
+  if (known === null || known <= have || !Number.isFinite(sent)) return true;
+  return have + sent === known;
+}
+
 const PLAYLIST_TAG = '#EXTM3U';
 /** Bytes read before the body is judged: the tag after a byte-order mark. */
 const PLAYLIST_HEAD = PLAYLIST_TAG.length + 3;
@@ -366,7 +379,7 @@ export class BrowserDownloadHost {
       if (have > 0) headers.set('range', `bytes=${have}-`);
       let res = await this.connect(t.url, headers, tr.abort);
       if (tr.stop) return;
-      if (res.status === 206 && have > 0 && rangeStart(res.headers.get('content-range')) !== have) {
+      if (res.status === 206 && have > 0 && !continuesFile(res.headers, have, t.length)) {
         // the part would not continue the file: drop what is there and ask for the whole file
         console.warn('download:', DownloadUi.wrongRange);
         await res.body?.cancel().catch(() => {});
