@@ -134,13 +134,13 @@ export function onMainTabsReady(c: MainTabController): void {
 }
 
 /** How often, and how long at most, the start prompts look for a free screen. */
-export const PROMPT_POLL_MS = 200;
-export const PROMPT_WAIT_MS = 60_000;
+const PROMPT_POLL_MS = 200;
+const PROMPT_WAIT_MS = 60_000;
 /** The kept token's check gets this long before the prompts go on without it. */
-export const TOKEN_CHECK_WAIT_MS = 20_000;
+const TOKEN_CHECK_WAIT_MS = 20_000;
 
 /** Nothing over the main tabs: no page, sheet or dialog above them (also none leaving) and no update prompt on its way. */
-export function startPromptsMayShow(c: MainTabController): boolean {
+function startPromptsMayShow(c: MainTabController): boolean {
   return appNavigator.top?.name === RouteTable.index && appNavigator.exiting.length === 0 && !c.dialogOpen && !updateChecksUnderWay();
 }
 
@@ -148,13 +148,13 @@ export function startPromptsMayShow(c: MainTabController): boolean {
  * Resolves true once nothing has covered the main tabs for a whole route transition (a closed
  * layer has gone from the screen), false when they closed or the wait ran out.
  */
-export async function untilMainTabsFree(c: MainTabController, sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms))): Promise<boolean> {
+async function untilMainTabsFree(c: MainTabController): Promise<boolean> {
   let freeFor = 0;
   for (let waited = 0; waited <= PROMPT_WAIT_MS; waited += PROMPT_POLL_MS) {
     if (c.closed) return false;
     freeFor = startPromptsMayShow(c) ? freeFor + PROMPT_POLL_MS : 0;
     if (freeFor > TRANSITION_MS) return true;
-    await sleep(PROMPT_POLL_MS);
+    await new Promise((ok) => setTimeout(ok, PROMPT_POLL_MS));
   }
   return false;
 }
@@ -163,13 +163,13 @@ export async function untilMainTabsFree(c: MainTabController, sleep = (ms: numbe
  * The start prompts, one at a time: first a sign-in that the kept token's check asks for, then
  * the update check with its dialogs, then the placement-9 ad.
  */
-export async function runStartPrompts(c: MainTabController, sleep?: (ms: number) => Promise<unknown>): Promise<void> {
+export async function runStartPrompts(c: MainTabController): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([startTokenCheck(), new Promise((ok) => (timer = setTimeout(ok, TOKEN_CHECK_WAIT_MS)))]);
   clearTimeout(timer);
-  if (!(await untilMainTabsFree(c, sleep))) return;
+  if (!(await untilMainTabsFree(c))) return;
   await checkUpdateOnStart(c);
-  if (!(await untilMainTabsFree(c, sleep))) return;
+  if (!(await untilMainTabsFree(c))) return;
   showSlotAd(AdSlot.mainTabs, EventKeys.mainTabsSlot);
 }
 
