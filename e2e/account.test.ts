@@ -9,7 +9,7 @@ import { startContentServer, type ContentServer } from '../server/content_server
 import { routes as defaultRoutes } from '../server/routes/index.ts';
 import { issuedCode, accountArea } from '../server/routes/account.ts';
 import { ok, type RouteTable } from '../server/routes/types.ts';
-import { closeBrowser, currentPage, newPhoneContext, screenshot, topRoute, waitForPage } from './support/browser.ts';
+import { closeBrowser, currentPage, newPhoneContext, screenshot, topRoute, touchSwipe, waitForPage } from './support/browser.ts';
 
 const R = catalogue.held.RouteTable;
 const K = catalogue.held.AccountKeys;
@@ -151,6 +151,10 @@ it('registers, signs out and in, changes the password and edits the profile', as
   await waitForPage(page, R.settingsRoute);
   await expect.poll(() => page.getByTestId('settings-account').textContent()).toContain(email);
   await settle(page);
+  // the contact row says its title once and shows the whole address
+  const contact = page.getByTestId('contact-text');
+  expect(await contact.textContent()).toBe('客服邮箱：service@example.com');
+  expect(await contact.evaluate((e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight + 1)).toBe(true);
   await screenshot(page, 'account-settings');
   await page.getByTestId('logout-area').getByTestId('primary-button').click();
   await page.getByTestId('confirm-ok').click();
@@ -194,7 +198,12 @@ it('registers, signs out and in, changes the password and edits the profile', as
   // Edit the nickname and pick an avatar.
   await page.getByTestId('mine-name-row').click();
   await waitForPage(page, R.profileEditRoute);
-  await page.getByTestId('nickname-input').fill('周末追剧人');
+  // ten emoji are ten characters: all stay, an eleventh does not
+  const nickname = page.getByTestId('nickname-input');
+  await nickname.fill('');
+  await nickname.pressSequentially('🎬'.repeat(11));
+  await expect.poll(() => nickname.inputValue()).toBe('🎬'.repeat(10));
+  await nickname.fill('周末追剧人');
   await page.getByTestId('profile-avatar').click();
   await waitForPage(page, R.avatarPickerRoute);
   await expect.poll(() => page.getByTestId('avatar-cell').count(), { timeout: 8000 }).toBeGreaterThan(2);
@@ -232,14 +241,24 @@ it('favourites by category, the display settings, a text submission and the upda
   await expect.poll(() => page.getByTestId('favourites-tab').count()).toBe(5);
   await settle(page);
   await screenshot(page, 'account-favourites');
+  // a finger swipe over a list moves to the next category (leftwards under the rows, rightwards
+  // also over a row), and its tab follows
+  const selectedTab = () => page.locator('[data-testid="favourites-tab"][aria-selected="true"]').textContent();
   await page.getByTestId('favourites-tab').nth(2).click();
   await expect.poll(() => pageOf(2).getByTestId('favourite-title').allTextContents(), { timeout: 8000 }).toEqual(['流浪地球2', '让子弹飞']);
+  await touchSwipe(page, 300, 700, -250, 0);
+  await expect.poll(selectedTab, { timeout: 5000 }).toBe('综艺');
+  await touchSwipe(page, 60, 700, 250, 0);
+  await expect.poll(selectedTab, { timeout: 5000 }).toBe('电影');
+  const firstRow = (await pageOf(2).getByTestId('favourite-card').first().boundingBox())!;
+  await touchSwipe(page, 60, firstRow.y + firstRow.height / 2, 250, 0);
+  await expect.poll(selectedTab, { timeout: 5000 }).toBe('电视剧');
+  await page.getByTestId('favourites-tab').nth(2).click();
+  await expect.poll(selectedTab, { timeout: 5000 }).toBe('电影');
   const card = pageOf(2).getByTestId('favourite-card').first();
   const box = (await card.boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * 0.8 - i * 15, box.y + box.height / 2);
-  await page.mouse.up();
+  await touchSwipe(page, box.x + box.width * 0.8, box.y + box.height / 2, -120, 0);
+  await expect.poll(selectedTab).toBe('电影');
   await settle(page);
   await screenshot(page, 'account-favourites-swiped');
   await pageOf(2).getByTestId('favourite-delete').first().click();
@@ -275,16 +294,21 @@ it('favourites by category, the display settings, a text submission and the upda
   offerUpdate = true;
   await page.getByTestId('settings-version').click();
   await page.getByTestId('app-dialog').waitFor({ timeout: 8000 });
+  // the notes show line by line, as the server wrote them
+  expect(await page.getByTestId('app-dialog-body').innerText()).toBe('1. 播放更流畅\n2. 修复已知问题');
   await settle(page);
   await screenshot(page, 'account-update-dialog');
   await page.getByTestId('app-dialog-cancel').click();
   await settle(page);
   await back(page);
 
-  // A text submission behind the notice and its ad.
+  // A text submission behind the notice and its ad: a long one (it would not fit in an
+  // address), the field stopping at the server's limit with its counter.
   await page.getByTestId('mine-tile-textSubmit').click();
   await waitForPage(page, R.textSubmitRoute);
-  await page.getByTestId('text-submit-field').fill('希望增加倍速播放记忆功能');
+  const feedback = '希望增加倍速播放记忆功能' + '。'.repeat(1990);
+  await page.getByTestId('text-submit-field').fill(feedback);
+  await expect.poll(() => page.getByTestId('text-submit-count').textContent()).toBe('2000/2000');
   await settle(page);
   await screenshot(page, 'account-text-submit');
   await page.getByTestId('text-submit-send').getByTestId('primary-button').click();
@@ -293,7 +317,7 @@ it('favourites by category, the display settings, a text submission and the upda
   await closeAds(page);
   await expect.poll(() => page.getByTestId('text-submit-field').inputValue()).toBe('');
   const demo = accountArea({ state: server.state }).accounts['demo']!;
-  expect(accountArea({ state: server.state }).submissions[String(demo.id)]?.[0]?.content).toBe('希望增加倍速播放记忆功能');
+  expect(accountArea({ state: server.state }).submissions[String(demo.id)]?.[0]?.content).toBe(feedback.slice(0, 2000));
 
   expect(await currentPage(page)).toBe(R.textSubmitRoute);
   expect(errorsOf.get(page)).toEqual([]);

@@ -11,7 +11,7 @@ import { catalogue } from '../src/app/texts/catalogue.ts';
 import { startContentServer, type ContentServer } from '../server/content_server.ts';
 import { routes } from '../server/routes/index.ts';
 import type { ApiResult, RouteTable } from '../server/routes/types.ts';
-import { closeBrowser, currentPage, dismissStartPrompts, newPhoneContext, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, currentPage, dismissStartPrompts, newPhoneContext, screenshot, touchSwipe, waitForPage } from './support/browser.ts';
 
 const R = catalogue.held.RouteTable;
 const SIGN = catalogue.held.SignInKeys;
@@ -300,4 +300,27 @@ it('the configuration decides the buttons, the share text and the comment notice
   } finally {
     configOverride = null;
   }
+});
+
+it('a finger swipe over the detail pages switches between the intro and the comments', async () => {
+  const context = await prepared(true);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(inject('appUrl') + '/');
+  await waitForPage(page, R.index, 20_000);
+  await dismissStartPrompts(page);
+  await page.locator('[data-testid="poster-card"][data-video-id="1004"]').first().click();
+  await expect.poll(() => currentPage(page), { timeout: 15_000 }).toMatch(/player/i);
+  const tabs = page.locator('[data-top="true"]').getByTestId('detail-tabs');
+  await tabs.waitFor({ timeout: 15_000 });
+  const selected = () => tabs.locator('[role="tab"][aria-selected="true"]').getAttribute('data-testid');
+  expect(await selected()).toBe('tab-intro');
+  const box = (await tabs.getByTestId('intro-page').boundingBox())!;
+  await touchSwipe(page, box.x + box.width - 40, box.y + Math.min(200, box.height / 2), -250, 0);
+  await expect.poll(selected, { timeout: 3000 }).toBe('tab-comments');
+  await touchSwipe(page, box.x + 40, box.y + Math.min(200, box.height / 2), 250, 0);
+  await expect.poll(selected, { timeout: 3000 }).toBe('tab-intro');
+  expect(errors).toEqual([]);
+  await context.close();
 });

@@ -192,3 +192,30 @@ it('downloads two episodes, pauses, resumes, survives a reload, plays offline an
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it('a streamed (HLS) episode, reached from the first screen, is refused with its message and never listed', async () => {
+  const context = await newPhoneContext();
+  await routeApi(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(appUrl() + '/');
+  await reachMainTabs(page);
+  await dismissStartPrompts(page);
+  // the home's card of a video whose second episode is an HLS stream
+  await page.locator('[data-testid="poster-card"][data-video-id="1002"]').first().click();
+  const top = page.locator('[data-top="true"]');
+  await top.locator('[data-action="download"]').click({ timeout: 20_000 });
+  const confirm = page.getByTestId('confirm-ok');
+  if (await confirm.isVisible({ timeout: 1500 }).catch(() => false)) await confirm.click();
+  await dismissStartPrompts(page);
+  const sheet = page.getByTestId('download-sheet');
+  await sheet.waitFor({ timeout: 8000 });
+  await sheet.locator('[data-testid="sheet-episode"][data-index="1"]').click();
+  await expect.poll(() => page.getByTestId('toast').allTextContents(), { timeout: 8000 }).toContain(catalogue.inline.DownloadUi.streamNotDownloadable);
+  await shot(page, 'downloads-stream-refused');
+  await page.waitForTimeout(1500);
+  expect(await sheet.locator('[data-mark]').count()).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});

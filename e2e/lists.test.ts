@@ -188,6 +188,11 @@ it('searches, switches result tabs, opens a result (the keyword is kept), then c
   await tabs.nth(1).click();
   await page.waitForTimeout(500);
   expect(requests()).toBe(before + 1);
+  // a finger swipe moves to the next result page and its tab; one back returns
+  await touchSwipe(page, 300, 500, -250, 0);
+  await expect.poll(() => tabs.nth(2).getAttribute('aria-selected'), { timeout: 5000 }).toBe('true');
+  await touchSwipe(page, 60, 500, 250, 0);
+  await expect.poll(() => tabs.nth(1).getAttribute('aria-selected'), { timeout: 5000 }).toBe('true');
 
   await page.getByTestId('search-result-page-1').getByTestId('search-result').first().click();
   await waitForPage(page, R.playerRoute, 5000);
@@ -227,6 +232,11 @@ it('the schedule switches days; the history page deletes a swiped entry and clea
   // A swipe moves to the next day.
   await touchSwipe(page, 300, 500, -250, 0);
   await expect.poll(() => page.getByTestId(`schedule-day-${other + 1}`).getAttribute('aria-selected'), { timeout: 3000 }).toBe('true');
+  // The shown day tapped again, then a swipe: the tabs still follow the pages.
+  await page.getByTestId(`schedule-day-${other + 1}`).click();
+  await page.waitForTimeout(400);
+  await touchSwipe(page, 300, 500, -250, 0);
+  await expect.poll(() => page.getByTestId(`schedule-day-${other + 2}`).getAttribute('aria-selected'), { timeout: 3000 }).toBe('true');
 
   await tab(page, MT.homeTab).click();
   await page.getByTestId('home-history').click();

@@ -25,6 +25,7 @@ import { showLoginSheet } from './login_sheet.tsx';
 import { MineEntryController } from './mine_controllers.ts';
 import { MineVideoListController } from './mine_video_list.ts';
 import { collapsedBarOpacity, expandedHeaderOpacity, formatWatchedPosition, HEADER_MAX_EXTENT, mineTiles, shareText, unseenBadgeText, type MineTileKind } from './mine_decisions.ts';
+import { replyText, valueNumber } from '../browse/reply_text.ts';
 
 const open = (route: string) => () => void appNavigator.push(route);
 
@@ -45,9 +46,8 @@ export function copyShareText(): void {
 }
 
 export function openWatchedVideo(entry: Record<string, unknown>): void {
-  const id = Number(entry[W.videoIdKey]);
-  const type = entry[W.videoTypeKey];
-  void openVideo(id, type === undefined || type === null ? undefined : Number(type));
+  const id = valueNumber(entry[W.videoIdKey]);
+  if (id !== undefined) void openVideo(id, valueNumber(entry[W.videoTypeKey]));
 }
 
 export function openBannerTarget(slotConfig: Record<string, unknown>): void {
@@ -217,7 +217,7 @@ function WatchedVideoCard({ entry }: { entry: Record<string, unknown> }) {
       <div style={{ position: 'relative', width: u(92), height: u(52), borderRadius: u(7), overflow: 'hidden' }}>
         <NetworkImage url={text(W.pictureKey)} width={92} height={52} />
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: u(30), background: `linear-gradient(transparent, ${cssColor(withOpacity(0xff111111, 0.4))})`, display: 'flex', alignItems: 'flex-end', justifyContent: 'flex-end', padding: `0 ${u(4)}px ${u(2)}px 0`, boxSizing: 'border-box' }}>
-          <span style={{ color: '#fff', fontSize: designFontSize(10), whiteSpace: 'nowrap' }}>{formatWatchedPosition(Number(entry[W.positionKey] ?? 0))}</span>
+          <span style={{ color: '#fff', fontSize: designFontSize(10), whiteSpace: 'nowrap' }}>{formatWatchedPosition(valueNumber(entry[W.positionKey]) ?? 0)}</span>
         </div>
       </div>
       <div style={{ marginTop: u(10), ...textStyleCss(scaledTextStyle({ ...theme.textTheme.bodySmall })), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
@@ -293,7 +293,7 @@ const BannerSlot = observer(function BannerSlot() {
   }
   return (
     <div role="button" data-testid="mine-banner" className="kit-tap" onClick={() => openBannerTarget(entry)} style={{ marginTop: u(20), height: u(130) }}>
-      <NetworkImage url={String(entry[AdSlotTexts.imageKey] ?? '')} width={375} height={130} />
+      <NetworkImage url={replyText(entry, AdSlotTexts.imageKey)} width={375} height={130} />
     </div>
   );
 });

@@ -6,7 +6,7 @@ vi.mock('../ui/loading.tsx', () => ({ showLoading: vi.fn() }));
 vi.mock('../player/ads/ad_bridge.ts', async (real) => ({ ...(await real<object>()), showAdThenContinue: vi.fn() }));
 
 import * as api from '../services/api_mock.test_support.ts';
-import { AccountKeys as K, AccountUi, AdSlotTexts } from '../app/texts/index.ts';
+import { AccountKeys as K, AccountUi, AdSlotTexts, ApiProtocol } from '../app/texts/index.ts';
 import { showAdThenContinue } from '../player/ads/ad_bridge.ts';
 import { loadAppPackageInfo } from '../app/package_info.ts';
 import { RemoteConfig } from '../services/remote_config.ts';
@@ -22,7 +22,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
   await loadAppPackageInfo();
-  api.callApi.mockReset();
+  api.apiBodyRequest.mockReset();
   api.apiRequest.mockReset();
   vi.mocked(showToast).mockClear();
   vi.mocked(showAdThenContinue).mockReset().mockResolvedValue(undefined);
@@ -68,16 +68,24 @@ describe('the text submission', () => {
   it('an empty field sends nothing; a text of spaces is sent and emptied after success', async () => {
     await submitText(withText(''));
     expect(showToast).toHaveBeenCalledWith(AccountUi.textSubmitEmpty);
-    expect(api.callApi).not.toHaveBeenCalled();
-    api.callApi.mockResolvedValue(api.ok(null));
+    expect(api.apiBodyRequest).not.toHaveBeenCalled();
+    api.apiBodyRequest.mockResolvedValue(api.ok(null));
     const c = withText('  ');
     await submitText(c);
-    expect(api.callApi).toHaveBeenCalledWith(K.textSubmitPath, { [K.textSubmitKey]: '  ' });
+    expect(api.apiBodyRequest).toHaveBeenCalledWith(K.textSubmitPath, { [K.textSubmitKey]: '  ' });
     expect(c.field.text).toBe('');
   });
 
+  it('a refused text shows the server\'s message and stays in the field', async () => {
+    api.apiBodyRequest.mockRejectedValue(new api.ApiFailure({ [ApiProtocol.replyCodeKey]: 0, [ApiProtocol.replyMessageKey]: '反馈内容不能超过2000字' }));
+    const c = withText('长'.repeat(10));
+    await submitText(c);
+    expect(showToast).toHaveBeenCalledWith('反馈内容不能超过2000字');
+    expect(c.field.text).toBe('长'.repeat(10));
+  });
+
   it('a failed send keeps the text and shows the fallback when the reply has no message', async () => {
-    api.callApi.mockRejectedValue(api.failed(0));
+    api.apiBodyRequest.mockRejectedValue(api.failed(0));
     const c = withText('建议');
     await submitText(c);
     expect(showToast).toHaveBeenCalledWith(AccountUi.textSubmitFailed);
@@ -87,7 +95,7 @@ describe('the text submission', () => {
   it('sends the text before the ad, which gets a digest of the token, never the token', async () => {
     const order: string[] = [];
     api.apiRequest.mockResolvedValue(slot([{ [AdSlotTexts.kindKey]: 6, [AdSlotTexts.adIdKey]: 'ad-1' }]));
-    api.callApi.mockImplementation(async () => (order.push('sent'), api.ok(null)));
+    api.apiBodyRequest.mockImplementation(async () => (order.push('sent'), api.ok(null)));
     vi.mocked(showAdThenContinue).mockImplementation(async () => void order.push('ad'));
     await runAdGatedSubmit(withText('建议'));
     expect(order).toEqual(['sent', 'ad']);
@@ -101,10 +109,10 @@ describe('the text submission', () => {
     ['the slot has no entries', () => Promise.resolve(slot([]))],
   ])('when %s the text is still sent, without an ad', async (_name, reply) => {
     api.apiRequest.mockImplementation(reply);
-    api.callApi.mockResolvedValue(api.ok(null));
+    api.apiBodyRequest.mockResolvedValue(api.ok(null));
     await runAdGatedSubmit(withText('建议'));
     await flush();
-    expect(api.callApi).toHaveBeenCalledTimes(1);
+    expect(api.apiBodyRequest).toHaveBeenCalledTimes(1);
     expect(showAdThenContinue).not.toHaveBeenCalled();
   });
 });

@@ -13,12 +13,13 @@ import { TextEditingController } from '../ui/text_editing.ts';
 import { showToast } from '../ui/toast.ts';
 import { fetchAvatarList, postForm } from './account_requests.ts';
 import { formResult, type FormResult } from './form_result.ts';
+import { valueText } from '../browse/reply_text.ts';
 
 export type AvatarEntry = { image: string; value: string };
 
 const userText = (key: string): string => {
   const v = SignInState.current?.userMap[key];
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
+  return valueText(v);
 };
 
 export class ProfileEditController extends Controller {
@@ -113,7 +114,7 @@ export class AvatarPickerController extends Controller {
   }
 }
 
-const asText = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+const asText = valueText;
 
 export function onAvatarListLoaded(c: AvatarPickerController, reply: ApiReply): void {
   const entries: AvatarEntry[] = [{ value: '', image: '' }];

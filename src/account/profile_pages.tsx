@@ -11,6 +11,9 @@ import { scaledTextStyle } from '../ui/screen_adaptation.ts';
 import { AppTitleBar } from '../ui/title_bar.tsx';
 import { AvatarImage } from './avatar_image.tsx';
 import { AvatarPickerController, confirmAvatarPick, pickAvatar, ProfileEditController, submitProfile } from './profile_controllers.ts';
+import { limitCharacters } from './character_limit.ts';
+
+const NICKNAME_MAX_CHARACTERS = 10;
 
 export function setupProfileEditPage(): void {
   putController(ProfileEditController, () => new ProfileEditController());
@@ -39,9 +42,8 @@ export const ProfileEditPage = observer(function ProfileEditPage() {
             className="kit-field"
             data-testid="nickname-input"
             value={c.nickname.text}
-            maxLength={10}
             placeholder={AccountUi.nicknameHint}
-            onChange={(e) => c.nickname.setText(e.target.value)}
+            onChange={(e) => c.nickname.setText(limitCharacters(e.target.value, NICKNAME_MAX_CHARACTERS))}
             style={{ ...textStyleCss(text), textAlign: 'center', width: '100%', ['--kit-hint-color' as string]: cssColor(withOpacity(theme.hintColor, 0.39)) }}
           />
         </div>

@@ -103,11 +103,13 @@ describe('the cache', () => {
     const c = new SettingsController();
     await computeCacheSize(c);
     expect(c.cacheText).toBe(formatByteSize(1024));
-    await clearCache(c);
+    const clearing = clearCache(c);
+    expect(c.cacheText).toBe(AccountUi.cacheZero);
+    await clearing;
     expect(await appFileSystem().stat(paths.splashImagePath)).toBe('file');
     expect(await appFileSystem().stat('/base/app/images/a.png')).toBeNull();
     expect(showToast).toHaveBeenCalledWith(AccountUi.cacheClearedPrefix + formatByteSize(1024));
-    expect(c.cacheText).toBe(formatByteSize(0));
+    expect(c.cacheText).toBe(AccountUi.cacheZero);
   });
 
   it.each([

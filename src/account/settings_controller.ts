@@ -96,10 +96,11 @@ export async function computeCacheSize(c: SettingsController): Promise<void> {
   }
 }
 
-/** Clears the cache, then reports what it freed and shows the size that is left. */
+/** Shows the zero size at once, clears the cache, then reports what it freed. */
 export async function clearCache(c: SettingsController): Promise<void> {
   if (c.clearing) return;
   c.clearing = true;
+  c.setCacheText(AccountUi.cacheZero);
   try {
     const keep = filesInUse();
     let freed = await deleteClearable(cacheDirPath(), keep);
@@ -110,7 +111,6 @@ export async function clearCache(c: SettingsController): Promise<void> {
     showToast(AccountUi.cacheClearFailed);
   } finally {
     c.clearing = false;
-    await computeCacheSize(c);
   }
 }
 

@@ -20,6 +20,7 @@ import { RemoteConfig } from '../services/remote_config.ts';
 import { openFirstTermsDocument, openSecondTermsDocument } from './login_controller.ts';
 import { SettingsCard, SettingsDivider, SettingsRow } from './settings_rows.tsx';
 import { checkForUpdate, clearCache, logout, openContact, SettingsController } from './settings_controller.ts';
+import { valueNumber, valueText } from '../browse/reply_text.ts';
 
 export function setupSettingsPage(): void {
   putController(SettingsController, () => new SettingsController());
@@ -29,8 +30,8 @@ const signedIn = () => tryFindController(UserProfileController)?.profile.signedI
 
 function showUpdateDialog(data: Record<string, unknown>, confirm: () => void): boolean {
   const text = (k: string) => (typeof data[k] === 'string' ? (data[k] as string) : '');
-  showAppDialog(text(UpdateTexts.titleField), localFileImage(UpdateTexts.updateImage, { width: 280, height: 133, fit: 'contain' }), Number(data[UpdateTexts.forcedField]) === 1, null, text(UpdateTexts.contentField), AccountUi.updateConfirm, confirm, AccountUi.updateDismiss, {
-    hideClose: Number(data[UpdateTexts.hideCloseField]) === 1,
+  showAppDialog(text(UpdateTexts.titleField), localFileImage(UpdateTexts.updateImage, { width: 280, height: 133, fit: 'contain' }), valueNumber(data[UpdateTexts.forcedField]) === 1, null, text(UpdateTexts.contentField), AccountUi.updateConfirm, confirm, AccountUi.updateDismiss, {
+    hideClose: valueNumber(data[UpdateTexts.hideCloseField]) === 1,
     contentTop: 20,
   });
   return true;
@@ -55,13 +56,18 @@ const bottomInsetPx = () => {
   return m.bottomInset / m.pixelRatio;
 };
 
+/** The configured label and text; a label that only repeats the row's own title is left out. */
+export function contactRowText(label: string, text: string): string {
+  return (label.trim().replace(/[：:]$/, '') === AccountUi.contactRow ? '' : label) + text;
+}
+
 export const SettingsPage = observer(function SettingsPage() {
   const c = useController(SettingsController);
   const theme = useAppTheme();
   const on = signedIn();
   const dim = { ...textStyleCss(scaledTextStyle(theme.textTheme.bodyLarge)), color: cssColor(withOpacity(theme.textTheme.bodyLarge.color, 0.39)), lineHeight: 1.2 };
   const gap = <div style={{ width: u(8) }} />;
-  const account = String(SignInState.current?.userMap[K.userAccountKey] ?? '');
+  const account = valueText(SignInState.current?.userMap[K.userAccountKey]);
   return (
     <div data-testid="settings-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppTitleBar title={AccountUi.settingsTitle} />
@@ -89,7 +95,19 @@ export const SettingsPage = observer(function SettingsPage() {
           <SettingsDivider />
           <SettingsRow testId="settings-cache" title={AccountUi.cacheRow} trailing={<><span data-testid="cache-text" style={dim}>{c.cacheText}</span>{gap}</>} onTap={() => confirmClearCache(c)} />
           <SettingsDivider />
-          <SettingsRow testId="settings-contact" title={AccountUi.contactRow} trailing={<><span style={{ ...dim, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{RemoteConfig.contactTitle + RemoteConfig.contactText}</span>{gap}</>} onTap={() => void openContact()} />
+          <SettingsRow
+            testId="settings-contact"
+            title={AccountUi.contactRow}
+            trailing={
+              <>
+                <span data-testid="contact-text" style={{ ...dim, minWidth: 0, textAlign: 'right', overflowWrap: 'anywhere', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
+                  {contactRowText(RemoteConfig.contactTitle, RemoteConfig.contactText)}
+                </span>
+                {gap}
+              </>
+            }
+            onTap={() => void openContact()}
+          />
         </SettingsCard>
         {on ? (
           <div data-testid="logout-area" style={{ padding: `${u(30)}px ${u(30)}px ${u(20) + bottomInsetPx()}px` }}>

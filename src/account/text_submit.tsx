@@ -10,7 +10,7 @@ import { designLength as u } from '../platform/screen.ts';
 import { AdCallbacks, showAdThenContinue } from '../player/ads/ad_bridge.ts';
 import { adIdOf, AdSlot, adUserText, requestAdSlot, slotEntries } from '../player/ads/ad_slots.ts';
 import { sendAdClosedEvent, sendAdShownEvent, sendAnalyticsEvent } from '../player/analytics.ts';
-import { failureReply } from '../services/api/requests.ts';
+import { apiBodyRequest, failureReply } from '../services/api/requests.ts';
 import { RemoteConfig } from '../services/remote_config.ts';
 import { showConfirmDialog } from '../ui/dialogs.tsx';
 import { PrimaryButton } from '../ui/fields.tsx';
@@ -21,7 +21,9 @@ import { scaledTextStyle } from '../ui/screen_adaptation.ts';
 import { TextEditingController } from '../ui/text_editing.ts';
 import { AppTitleBar } from '../ui/title_bar.tsx';
 import { showToast } from '../ui/toast.ts';
-import { postForm } from './account_requests.ts';
+
+/** The most the server takes, counted as it counts (UTF-16 units). */
+export const TEXT_SUBMIT_MAX_LENGTH = 2000;
 
 export class TextSubmitController extends Controller {
   field = new TextEditingController();
@@ -39,7 +41,9 @@ export async function submitText(c: TextSubmitController): Promise<void> {
   }
   dismissKeyboard();
   try {
-    await postForm(K.textSubmitPath, { [K.textSubmitKey]: text });
+    showLoading();
+    // in the body: a long text in the address would pass the server's header limit
+    await apiBodyRequest(K.textSubmitPath, { [K.textSubmitKey]: text });
     showToast(AccountUi.textSubmitSent);
     if (c.field.text === text) setEditingText(c.field, '');
   } catch (error) {
@@ -100,6 +104,7 @@ export const TextSubmitPage = observer(function TextSubmitPage() {
             data-testid="text-submit-field"
             className="kit-field"
             rows={10}
+            maxLength={TEXT_SUBMIT_MAX_LENGTH}
             value={c.field.text}
             placeholder={AccountUi.textSubmitHint}
             onChange={(e) => c.field.setText(e.target.value)}
@@ -116,7 +121,10 @@ export const TextSubmitPage = observer(function TextSubmitPage() {
             }}
           />
         </div>
-        <div style={{ height: u(44) }} />
+        <div data-testid="text-submit-count" style={{ alignSelf: 'flex-end', marginTop: u(6), ...textStyleCss({ ...text, color: withOpacity(theme.textTheme.bodyLarge.color, 0.4), fontSize: text.fontSize * 0.85 }) }}>
+          {String(c.field.text.length) + AccountUi.textSubmitCountSeparator + String(TEXT_SUBMIT_MAX_LENGTH)}
+        </div>
+        <div style={{ height: u(26) }} />
         <div data-testid="text-submit-send">
           <PrimaryButton label={AccountUi.textSubmitButton} onTap={() => onTextSubmitTap(c)} />
         </div>

@@ -40,6 +40,7 @@ import { initAnalytics, reportAnalyticsDevice, setAnalyticsLogging } from '../pl
 import { md5Hex } from '../ui/helpers.ts';
 import { showNoticeDialog } from '../ui/dialogs.tsx';
 import { showToast } from '../ui/toast.ts';
+import { noteStartTokenCheck } from './start_prompts.ts';
 
 export { buildUserAgent, restoreSignIn, StoragePaths };
 
@@ -483,7 +484,7 @@ export async function finishStartup(c: SplashController): Promise<void> {
   markStartup('adService');
   finishSplash(c);
   fetchSplashAd(c);
-  void reloadWatchedVideos();
+  noteStartTokenCheck(reloadWatchedVideos());
 }
 
 export function finishSplash(c: SplashController): void {

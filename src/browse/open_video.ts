@@ -2,6 +2,7 @@
 // configuration lists, the first one otherwise) and the in-app links of web pages.
 import { appNavigator } from '../platform/routing.ts';
 import { AppLinks, ConfigKeys, RouteTable } from '../app/texts/index.ts';
+import { intValue } from '../services/api/reply_values.ts';
 import { RemoteConfig } from '../services/remote_config.ts';
 
 /** The search route's argument: a keyword to search at once. */
@@ -33,10 +34,9 @@ export async function openVideo(videoId: number, type?: number | null): Promise<
 
 /** Opens a list item's video by its id and type fields (an absent type passes as none). */
 export function openVideoOf(item: Record<string, unknown>, idKey: string, typeKey: string): void {
-  const id = item[idKey];
   const type = item[typeKey];
-  const videoId = typeof id === 'number' ? id : Number.parseInt(String(id ?? ''), 10);
-  if (!Number.isInteger(videoId)) return;
+  const videoId = intValue(item[idKey]);
+  if (videoId === undefined) return;
   void openVideo(videoId, typeof type === 'number' ? type : null);
 }
 

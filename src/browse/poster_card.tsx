@@ -6,28 +6,28 @@ import { textStyleCss, useAppTheme } from '../app/themes.ts';
 import { heavyImpact } from '../platform/haptics.ts';
 import { designLength } from '../platform/screen.ts';
 import { RemoteConfig } from '../services/remote_config.ts';
-import { cleanDisplayText, isNonEmptyText } from '../ui/helpers.ts';
+import { cleanDisplayText } from '../ui/helpers.ts';
 import { LocalFileImage, NetworkImage } from '../ui/images.tsx';
 import { scaledTextStyle } from '../ui/screen_adaptation.ts';
 import { openVideoOf } from './open_video.ts';
+import { replyText } from './reply_text.ts';
 
 export type VideoItem = Record<string, unknown>;
 
 export const POSTER_WIDTH = 111.5;
 export const POSTER_HEIGHT = 154.5;
 
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** Opens the item's video on its player page. */
 export const openVideoItem = (item: VideoItem): void => openVideoOf(item, V.idKey, V.typeKey);
 
 /** The cover: the picture filling its box and, when the item has a note, a shaded band with it. */
 export function PosterCover({ item }: { item: VideoItem }) {
-  const note = item[V.noteKey];
+  const note = replyText(item, V.noteKey);
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <NetworkImage url={textOf(item[V.coverKey])} localFilePath={RemoteConfig.image1Path} />
-      {isNonEmptyText(note) ? (
+      <NetworkImage url={replyText(item, V.coverKey)} localFilePath={RemoteConfig.image1Path} />
+      {note !== '' ? (
         <div
           data-testid="poster-note"
           style={{
@@ -72,7 +72,7 @@ export const PosterCard = observer(function PosterCard({ item, onTap }: { item: 
   return (
     <div
       data-testid="poster-card"
-      data-video-id={textOf(item[V.idKey])}
+      data-video-id={replyText(item, V.idKey)}
       className={onTap ? 'kit-tap' : undefined}
       onClick={onTap}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', width: designLength(POSTER_WIDTH), cursor: onTap ? 'pointer' : undefined }}
@@ -90,7 +90,7 @@ export const PosterCard = observer(function PosterCard({ item, onTap }: { item: 
           ...textStyleCss(scaledTextStyle(theme.textTheme.bodyMedium)),
         }}
       >
-        {textOf(item[V.titleKey])}
+        {replyText(item, V.titleKey)}
       </div>
     </div>
   );

@@ -141,11 +141,21 @@ describe('problem report and download', () => {
     [{ [D.downloadAllowedKey]: 0, [D.downloadBlockReasonKey]: 2 }, U.signInToDownload],
     [{ [D.downloadAllowedKey]: 0, [D.downloadBlockReasonKey]: 1024 }, U.notDownloadable1024],
     [{ [D.downloadAllowedKey]: '0' }, U.notDownloadable],
-  ])('a blocked download (%j) asks with its message', (status, message) => {
+  ])('a blocked download (%j in the status map) asks with its message', (status, message) => {
     const { set, state } = fakeSet();
-    state.set({ detail: status });
+    state.set({ playRules: status, detail: { [D.downloadAllowedKey]: 1 } });
     new ActionRowController(set).handleDownloadTap();
     expect(confirms.map((c) => c.message)).toEqual([message]);
+  });
+
+  it('a block value in the detail map is not the status map: the download goes on', () => {
+    const { set, state } = fakeSet();
+    state.set({ detail: { [D.downloadAllowedKey]: 0, [D.downloadBlockReasonKey]: 2 } });
+    const open = vi.fn();
+    downloadSheetSeam.openDownloadSheet = open;
+    new ActionRowController(set).handleDownloadTap();
+    expect(confirms).toEqual([]);
+    expect(open).toHaveBeenCalledWith(set);
   });
 
   it('an allowed download opens the sheet at once, or after asking; without the sheet it says so', () => {

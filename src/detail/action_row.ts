@@ -155,7 +155,8 @@ export class ActionRowController extends Controller {
   }
 
   handleDownloadTap(): void {
-    const status = this.set.video.state.detail;
+    // the video's status map (the play rules), where the play block reason lives too
+    const status = this.set.video.state.playRules;
     const allowed = ownValue(status, D.downloadAllowedKey);
     if (allowed !== undefined && allowed !== null && intValue(allowed) === 0) {
       const reason = intOf(status, D.downloadBlockReasonKey);

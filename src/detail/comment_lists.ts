@@ -12,6 +12,7 @@ import { TextEditingController } from '../ui/text_editing.ts';
 import { dismissKeyboard } from '../ui/navigation.ts';
 import { showToast } from '../ui/toast.ts';
 import { fetchCommentPage, fetchReplyPage, postComment, postReply } from './detail_requests.ts';
+import { valueText } from '../browse/reply_text.ts';
 
 export type CommentPaging = PagingController<number, ValueMap>;
 
@@ -217,5 +218,6 @@ export function isOwnComment(comment: ValueMap, user: ValueMap): boolean {
   const mine = ownValue(user, D.signedInUserIdKey);
   const theirs = ownValue(comment, D.userIdKey);
   if (mine === undefined || mine === null || theirs === undefined || theirs === null) return false;
-  return String(mine) === String(theirs);
+  const a = valueText(mine);
+  return a !== '' && a === valueText(theirs);
 }

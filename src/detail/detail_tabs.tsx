@@ -51,20 +51,38 @@ export const DetailTabBar = observer(function DetailTabBar({ set }: { set: Playe
   );
 });
 
-/** A horizontal swipe over the pages moves the tab like a tap on its title. */
+/**
+ * A horizontal swipe over the pages moves the tab like a tap on its title. A finger is read from
+ * touch events: the lists inside scroll by themselves, so the browser cancels a touch's pointer
+ * stream as soon as it pans, while touch events still end.
+ */
 function useSwipe(onSwipe: (dir: 1 | -1) => void) {
   const start = useRef<{ x: number; y: number } | null>(null);
+  const finish = (x: number, y: number) => {
+    const s = start.current;
+    start.current = null;
+    if (!s) return;
+    const dx = x - s.x;
+    const dy = y - s.y;
+    if (Math.abs(dx) > designLength(60) && Math.abs(dx) > 2 * Math.abs(dy)) onSwipe(dx < 0 ? 1 : -1);
+  };
   return {
-    onPointerDown: (e: React.PointerEvent) => (start.current = { x: e.clientX, y: e.clientY }),
-    onPointerUp: (e: React.PointerEvent) => {
-      const s = start.current;
-      start.current = null;
-      if (!s) return;
-      const dx = e.clientX - s.x;
-      const dy = e.clientY - s.y;
-      if (Math.abs(dx) > designLength(60) && Math.abs(dx) > 2 * Math.abs(dy)) onSwipe(dx < 0 ? 1 : -1);
+    onTouchStart: (e: React.TouchEvent) => {
+      const t = e.touches[0];
+      start.current = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY } : null;
     },
-    onPointerCancel: () => (start.current = null),
+    onTouchEnd: (e: React.TouchEvent) => {
+      const t = e.changedTouches[0];
+      if (t) finish(t.clientX, t.clientY);
+      else start.current = null;
+    },
+    onTouchCancel: () => (start.current = null),
+    onPointerDown: (e: React.PointerEvent) => {
+      if (e.pointerType === 'mouse') start.current = { x: e.clientX, y: e.clientY };
+    },
+    onPointerUp: (e: React.PointerEvent) => {
+      if (e.pointerType === 'mouse') finish(e.clientX, e.clientY);
+    },
   };
 }
 

@@ -1,11 +1,22 @@
 // The chip row on a stand-in page: the current episode highlighted, a tap asks the page to
 // switch, and the complete mark only for the episode and source that the records name.
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { VideoDetailKeys as K } from '../app/texts/index.ts';
 import { episodeMarkSeam } from './detail_area.ts';
 import { fakeSet } from './detail_fixtures.test_support.ts';
-import { EpisodeChipSection } from './intro_tab.tsx';
+import { DetailIntroTab, EpisodeChipSection } from './intro_tab.tsx';
+import { deleteController, tryFindController } from '../platform/state.ts';
+import { RelatedVideosController } from '../player/related_videos.ts';
+
+const relatedRequests = vi.hoisted(() => [] as unknown[][]);
+vi.mock('../player/video_page_requests.ts', async (real) => ({
+  ...(await real<typeof import('../player/video_page_requests.ts')>()),
+  fetchRelatedVideos: (type: unknown, id: unknown) => {
+    relatedRequests.push([type, id]);
+    return Promise.resolve({ data: { list: [] } });
+  },
+}));
 
 afterEach(() => {
   cleanup();
@@ -24,4 +35,18 @@ it('highlights the current chip, switches on a tap, and marks a complete downloa
   expect(chips[2]!.querySelector('[data-testid="downloaded-mark"]')).not.toBeNull();
   fireEvent.click(chips[0]!);
   expect(video.switchEpisode).toHaveBeenCalledWith(0);
+});
+
+it('the tab registers the related videos on its first build, for the video as loaded by then', async () => {
+  const { set, state } = fakeSet();
+  state.set({ detail: { ...state.detail, [K.relatedTypeField]: 4 } });
+  relatedRequests.length = 0;
+  expect(tryFindController(RelatedVideosController, set.tag)).toBeUndefined();
+  render(<DetailIntroTab set={set} />);
+  expect(tryFindController(RelatedVideosController, set.tag)).toBeDefined();
+  expect(relatedRequests).toEqual([[4, state.videoId]]);
+  cleanup();
+  render(<DetailIntroTab set={set} />);
+  expect(relatedRequests).toHaveLength(1);
+  deleteController(RelatedVideosController, set.tag);
 });

@@ -1,10 +1,13 @@
 // The intro tab: the video information header, the action row, the episode chips and the
 // related videos, in one vertical scroll view.
 import { observer } from 'mobx-react-lite';
+import { useContext, useState } from 'react';
 import { DetailKeys as D, DetailUi as U } from '../app/texts/index.ts';
 import { buildPosterCard } from '../browse/poster_card.tsx';
 import { designFontSize, designLength } from '../platform/screen.ts';
-import { tryFindController } from '../platform/state.ts';
+import { RouteContext } from '../platform/navigator_view.tsx';
+import { appNavigator } from '../platform/routing.ts';
+import { controllers, putController, tryFindController } from '../platform/state.ts';
 import type { PlayerSet } from '../player/player_set.ts';
 import { RelatedVideosController } from '../player/related_videos.ts';
 import { intOf, ownValue } from '../services/api/requests.ts';
@@ -16,6 +19,7 @@ import { DetailIcon, DownloadedMark, type DetailIconName } from './detail_icons.
 import { openEpisodeListSheet, openVideoInfoSheet } from './detail_sheets.tsx';
 import { openSourceListSheet } from '../player_screen/building_blocks.tsx';
 import { infoLineOf } from './info_header.ts';
+import { valueText } from '../browse/reply_text.ts';
 
 const rows = new WeakMap<PlayerSet, ActionRowController>();
 
@@ -115,7 +119,7 @@ export const ActionRow = observer(function ActionRow({ set }: { set: PlayerSet }
 export const EpisodeChipSection = observer(function EpisodeChipSection({ set }: { set: PlayerSet }) {
   const section = detailAreaOf(set).episodeSection;
   const s = set.video.state;
-  section.statusText = cleanDisplayText(ownValue(s.detail, D.episodeStatusKey));
+  section.statusText = cleanDisplayText(valueText(ownValue(s.detail, D.episodeStatusKey)));
   section.videoId = s.videoId;
   const current = s.episodeIndex;
   return (
@@ -173,7 +177,21 @@ export const RelatedVideosSection = observer(function RelatedVideosSection({ set
   );
 });
 
+/**
+ * Registers the related videos on the tab's first build (the detail is there by then), owned by
+ * the page's route so it closes with it.
+ */
+function useRelatedVideos(set: PlayerSet): void {
+  const route = useContext(RouteContext);
+  useState(() => {
+    const register = () => putController(RelatedVideosController, () => new RelatedVideosController(set), { tag: set.tag });
+    if (route && appNavigator.isOnStack(route)) controllers.buildFor(route.id, register);
+    else if (!route) register();
+  });
+}
+
 export const DetailIntroTab = observer(function DetailIntroTab({ set }: { set: PlayerSet }) {
+  useRelatedVideos(set);
   // a new scroll view per video: a related video opens at the top
   return (
     <div className="dt-intro" data-testid="intro-tab" key={set.video.state.videoId} style={{ paddingLeft: designLength(15) }}>

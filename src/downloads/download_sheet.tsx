@@ -13,6 +13,7 @@ import { badgeText, episodeMarkOf } from './download_decisions.ts';
 import { DownloadIcon } from './download_icons.tsx';
 import { DownloadSheetController } from './download_sheet_controller.ts';
 import { DownloadRecordStore } from './download_stores.ts';
+import { valueText } from '../browse/reply_text.ts';
 
 /** The sheet covers the area under the video box. */
 const VIDEO_BOX_HEIGHT = 210;
@@ -30,7 +31,7 @@ export function buildDownloadSheet(set: PlayerSet) {
   return <DownloadSheet controller={controller} />;
 }
 
-const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim());
+const textOf = (v: unknown): string => valueText(v).trim();
 
 const EpisodeMark = observer(function EpisodeMark({ c, link }: { c: DownloadSheetController; link: string }) {
   const theme = useAppTheme();

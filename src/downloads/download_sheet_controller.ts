@@ -9,6 +9,7 @@ import { writeLog } from '../services/database/log.ts';
 import type { DownloadRecordStore } from './download_stores.ts';
 import { isDownloadActive } from './download_stores.ts';
 import { addEpisodeDownload, type EpisodeDownloadSheet } from './episode_download.ts';
+import { replyText } from '../browse/reply_text.ts';
 
 /** One grid row is 64 units of the opening scroll offset (two cells a row). */
 export const SHEET_ROW_OFFSET = 64;
@@ -28,7 +29,7 @@ export class DownloadSheetController extends EpisodeSheetFields implements Episo
   /** Fills the sheet from the page: page order, the current episode, its row scrolled to. */
   initEpisodeGridScroll(): void {
     const s = this.set.video.state;
-    this.fillFromPage(this.set, s.lineName !== '' ? s.lineName : String(s.lines[s.lineIndex]?.[W.lineTextField] ?? ''));
+    this.fillFromPage(this.set, s.lineName !== '' ? s.lineName : replyText(s.lines[s.lineIndex], W.lineTextField));
     const c = this.currentIndex % 2 === 0 ? this.currentIndex : this.currentIndex - 1;
     this.initialOffset = (SHEET_ROW_OFFSET * c) / 2;
   }

@@ -36,8 +36,12 @@ export class DownloadRecordStore extends ListStore<DownloadRecord> {
     this.replace(await queryDownloadRecords());
   }
 
+  recordOf(videoId: number, episodeLink: string, sourceName: string): DownloadRecord | undefined {
+    return this.list.find((x) => x[K.videoId] === videoId && x[K.sourceName] === sourceName && x[K.episodeLink] === episodeLink);
+  }
+
   downloadStatusOf(videoId: number, episodeLink: string, sourceName: string): number {
-    const r = this.list.find((x) => x[K.videoId] === videoId && x[K.sourceName] === sourceName && x[K.episodeLink] === episodeLink);
+    const r = this.recordOf(videoId, episodeLink, sourceName);
     return r ? statusOf(r) : -1;
   }
 

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import SparkMD5 from 'spark-md5';
-import { DownloadChannelTexts as C, DownloadRecordKeys as K, VideoDetailKeys as V, WatchHistoryTexts as W } from '../app/texts/index.ts';
+import { DownloadChannelTexts as C, DownloadRecordKeys as K, DownloadUi, VideoDetailKeys as V, WatchHistoryTexts as W } from '../app/texts/index.ts';
+import { toastStore } from '../ui/toast.ts';
 import { StoragePaths } from '../app/storage_paths.ts';
 import { channelHost } from '../platform/channels.ts';
 import { FakeDownloadHost } from '../platform/download_host_fake.ts';
 import { freshLocalData, tearDownLocalData } from '../services/local_data_fixtures.test_support.ts';
 import type { PlayerSet } from '../player/player_set.ts';
-import { queryDownloadRecords, queryDownloadVideos } from './download_records.ts';
+import { queryDownloadRecords, queryDownloadVideos, syncRecordWithTask } from './download_records.ts';
 import { DownloadRecordStore } from './download_stores.ts';
 import { addEpisodeDownload, buildDownloadHeaders, downloadFileName, episodeIndexForSort, type EpisodeDownloadSheet } from './episode_download.ts';
 
@@ -94,6 +95,26 @@ describe('addEpisodeDownload', () => {
     await records.reload();
     await addEpisodeDownload(sheet(), '高清', 0);
     expect(fake.callsOf(C.enqueueMethod)).toHaveLength(1);
+  });
+
+  it('downloading a failed episode again removes its old task (and its file) before the new task writes the file', async () => {
+    await addEpisodeDownload(sheet(), '高清', 0);
+    await syncRecordWithTask('task-1', 0, 4);
+    await records.reload();
+    await addEpisodeDownload(sheet(), '高清', 0);
+    expect(fake.callsOf(C.removeMethod)).toEqual([{ [C.taskIdKey]: 'task-1', [C.deleteContentKey]: true }]);
+    expect(fake.calls.map((x) => x.method).filter((m) => m === C.removeMethod || m === C.enqueueMethod)).toEqual([C.enqueueMethod, C.removeMethod, C.enqueueMethod]);
+    const rows = await queryDownloadRecords();
+    expect(rows.map((r) => [r[K.status], r[K.taskId]])).toEqual([[1, 'task-2']]);
+  });
+
+  it('a streamed (HLS) episode is refused with its message before anything is enqueued or recorded', async () => {
+    const streamed = sheet();
+    const hls = { ...streamed, episodes: [{ [W.episodeNameField]: '第1集', [V.episodeAddressField]: 'http://media.test/hls/index.m3u8' }] };
+    await addEpisodeDownload(hls, '高清', 0);
+    expect(fake.callsOf(C.enqueueMethod)).toEqual([]);
+    expect(await queryDownloadRecords()).toEqual([]);
+    expect(toastStore.current?.text).toBe(DownloadUi.streamNotDownloadable);
   });
 
   it('an enqueue the service refuses leaves the record failed, and the next tap retries it under the same row', async () => {

@@ -11,7 +11,7 @@ import type { PlayerSet } from '../player/player_set.ts';
 import type { DataMap } from '../player/video_page_state.ts';
 import { saveDownloadRecord, saveDownloadVideo, taskIdOf, type DownloadRecord } from './download_records.ts';
 import { startReload, type DownloadRecordStore } from './download_stores.ts';
-import { enqueueDownload } from './downloader.ts';
+import { enqueueDownload, removeDownloadTask } from './downloader.ts';
 
 /** What the download of one episode needs of its sheet. */
 export interface EpisodeDownloadSheet {
@@ -25,6 +25,9 @@ export interface EpisodeDownloadSheet {
 export const OVERLAY_CLOSE_MS = 400;
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** An HLS playlist's address (by the path's ending, as the player tells them). */
+export const isStreamAddress = (url: string): boolean => /\.m3u8(\?|#|$)/i.test(url);
 
 /** The episode's place in the source's own order, whatever the sheet's order. */
 export const episodeIndexForSort = (sheet: Pick<EpisodeDownloadSheet, 'sortMode' | 'episodes'>, i: number): number =>
@@ -72,6 +75,7 @@ export async function addEpisodeDownload(sheet: EpisodeDownloadSheet, sourceName
     throw new TypeError('episode has no link');
   }
   const key = `${sheet.videoId}\u0000${sourceName}\u0000${episodeLink}`;
+  const earlier = sheet.records.recordOf(sheet.videoId, episodeLink, sourceName);
   const status = sheet.records.downloadStatusOf(sheet.videoId, episodeLink, sourceName);
   closeSoon();
   if ((status !== 4 && status !== -1) || starting.has(key)) return;
@@ -89,10 +93,18 @@ export async function addEpisodeDownload(sheet: EpisodeDownloadSheet, sourceName
       showToast(DownloadUi.noMediaUrl);
       return;
     }
+    // a streamed episode is a playlist of pieces, which the download service cannot keep as one file
+    if (isStreamAddress(mediaUrl)) {
+      showToast(DownloadUi.streamNotDownloadable);
+      return;
+    }
     const detail = state.detail;
     const fileName = downloadFileName(detail[W.detailIdKey], line[W.lineTextField], i, episodeLink);
     const headers = buildDownloadHeaders(headerText, userAgent);
     for (const [name, value] of buildDownloadHeaders(playable.headerText ?? '', playable.optionText ?? '')) headers.set(name, value);
+    // the failed task this one replaces goes first: its file is the one the new task writes
+    const oldTask = earlier ? taskIdOf(earlier) : null;
+    if (oldTask !== null) await removeDownloadTask(oldTask);
     const taskId = await enqueueDownload(mediaUrl, downloadSavedDir(), fileName, headers);
     const now = Date.now();
     const record: DownloadRecord = {

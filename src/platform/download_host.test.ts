@@ -6,8 +6,12 @@ import { MemoryFileSystem } from './files.ts';
 
 const BODY = new Uint8Array(Array.from({ length: 1000 }, (_, i) => i % 251));
 
-/** A server of one file that honours ranges; `hold` keeps a body open until released. */
-function mediaServer(opts: { ranges?: boolean } = {}) {
+/**
+ * A server of one file that honours ranges; `hold` keeps a body open until released. `shift`
+ * makes a ranged answer start that many bytes after the asked offset (and say so).
+ */
+function mediaServer(opts: { ranges?: boolean; shift?: number; hideRange?: boolean; body?: Uint8Array; type?: string } = {}) {
+  const file = opts.body ?? BODY;
   const seen: { range: string | null; headers: Headers }[] = [];
   const holds: (() => void)[] = [];
   let hold = 0;
@@ -15,8 +19,8 @@ function mediaServer(opts: { ranges?: boolean } = {}) {
     const headers = new Headers(init.headers);
     const range = headers.get('range');
     seen.push({ range, headers });
-    const from = opts.ranges !== false && range ? Number(/bytes=(\d+)-/.exec(range)![1]) : 0;
-    const part = BODY.subarray(from);
+    const from = opts.ranges !== false && range ? Number(/bytes=(\d+)-/.exec(range)![1]) + (opts.shift ?? 0) : 0;
+    const part = file.subarray(from);
     const signal = init.signal!;
     const held = hold > 0;
     if (held) hold--;
@@ -31,7 +35,9 @@ function mediaServer(opts: { ranges?: boolean } = {}) {
       },
     });
     // a plain response: the test environment's own Response reads the whole body first
-    return { status: from > 0 ? 206 : 200, headers: new Headers({ 'content-length': String(part.length) }), body: stream };
+    const sent = new Headers({ 'content-length': String(part.length), 'content-type': opts.type ?? 'video/mp4' });
+    if (from > 0 && !opts.hideRange) sent.set('content-range', `bytes ${from}-${file.length - 1}/${file.length}`);
+    return { status: from > 0 ? 206 : 200, headers: sent, body: stream };
   }) as unknown as typeof fetch;
   return { fetchImpl, seen, holdNext: (n = 1) => (hold = n), release: () => holds.splice(0).forEach((f) => f()) };
 }
@@ -89,6 +95,19 @@ describe('BrowserDownloadHost', () => {
     await expect(h.handle(C.pauseMethod, { [C.taskIdKey]: id })).rejects.toThrow();
   });
 
+  it('a resumed part whose range header is not readable but whose length fits is appended', async () => {
+    const server = mediaServer({ hideRange: true });
+    server.holdNext();
+    const h = host(server);
+    const id = await enqueue(h);
+    await vi.waitFor(() => expect(h.tasks[0]!.received).toBe(500));
+    await h.handle(C.pauseMethod, { [C.taskIdKey]: id });
+    await h.handle(C.resumeMethod, { [C.taskIdKey]: id });
+    await h.idle();
+    expect(server.seen.map((s) => s.range)).toEqual([null, 'bytes=500-']);
+    expect(await fs.readBytes('/base/downloads/f1')).toEqual(BODY);
+  });
+
   it('a server that ignores the range sends the file again from the start', async () => {
     const server = mediaServer({ ranges: false });
     server.holdNext();
@@ -100,6 +119,34 @@ describe('BrowserDownloadHost', () => {
     server.release();
     await h.idle();
     expect(await fs.readBytes('/base/downloads/f1')).toEqual(BODY);
+  });
+
+  it.each([
+    ['says so in its range header', false],
+    ['is too short for the file (its range header not readable across origins)', true],
+  ])('a resumed part that does not start where the file ends (it %s) is not appended: the file starts over', async (_, hideRange) => {
+    const server = mediaServer({ shift: 100, hideRange });
+    server.holdNext();
+    const h = host(server);
+    const id = await enqueue(h);
+    await vi.waitFor(() => expect(h.tasks[0]!.received).toBe(500));
+    await h.handle(C.pauseMethod, { [C.taskIdKey]: id });
+    await h.handle(C.resumeMethod, { [C.taskIdKey]: id });
+    await h.idle();
+    expect(server.seen.map((s) => s.range)).toEqual([null, 'bytes=500-', null]);
+    expect(await fs.readBytes('/base/downloads/f1')).toEqual(BODY);
+    expect(h.tasks[0]).toMatchObject({ status: Status.complete, length: 1000 });
+  });
+
+  it.each([
+    ['by its type', '#EXTM3U\n#EXTINF:4,\nseg0.ts\n', 'application/vnd.apple.mpegurl'],
+    ['by its first bytes', '\uFEFF#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\nlow.m3u8\n', 'text/plain'],
+  ])('a streaming playlist (known %s) fails the task and leaves no file', async (_, text, type) => {
+    const h = host(mediaServer({ body: new TextEncoder().encode(text), type }));
+    await enqueue(h);
+    await h.idle();
+    expect(h.tasks[0]!.status).toBe(Status.failed);
+    expect(await fs.stat('/base/downloads/f1')).not.toBe('file');
   });
 
   it('tasks an earlier run left waiting or running come back paused', () => {

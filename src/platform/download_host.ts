@@ -119,6 +119,40 @@ function restoreTask(v: unknown): HostTask | null {
   };
 }
 
+/** The start offset of a `Content-Range: bytes a-b/n` header, or null when it is not one. */
+export function rangeStart(header: string | null): number | null {
+  const m = header === null ? null : /^\s*bytes\s+(\d+)-\d+\/(?:\d+|\*)\s*$/i.exec(header);
+  return m ? Number(m[1]) : null;
+}
+
+/**
+ * Whether a ranged answer continues a file of `have` bytes: its stated start, or, where the
+ * header is not readable (a cross-origin answer that does not expose it), its length against
+ * the whole length known from the first answer.
+ */
+function continuesFile(headers: Headers, have: number, known: number | null): boolean {
+  const start = rangeStart(headers.get('content-range'));
+  if (start !== null) return start === have;
+  const sent = Number(headers.get('content-length') ?? NaN);
+  if (known === null || known <= have || !Number.isFinite(sent)) return true;
+  return have + sent === known;
+}
+
+const PLAYLIST_TAG = '#EXTM3U';
+/** Bytes read before the body is judged: the tag after a byte-order mark. */
+const PLAYLIST_HEAD = PLAYLIST_TAG.length + 3;
+
+/** Whether the body's first bytes are a streaming playlist's (an optional byte-order mark, then the tag). */
+export function startsWithPlaylistTag(bytes: Uint8Array): boolean {
+  const at = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  for (let i = 0; i < PLAYLIST_TAG.length; i++) if (bytes[at + i] !== PLAYLIST_TAG.charCodeAt(i)) return false;
+  return true;
+}
+
+const isPlaylistType = (type: string | null): boolean => type !== null && /mpegurl/i.test(type);
+
+class PlaylistBody extends Error {}
+
 interface Transfer {
   abort: AbortController;
   /** Why it was stopped: a pause keeps what came, a cancel or remove drops it. */
@@ -343,8 +377,22 @@ export class BrowserDownloadHost {
         }
       }
       if (have > 0) headers.set('range', `bytes=${have}-`);
-      const res = await this.connect(t.url, headers, tr.abort);
+      let res = await this.connect(t.url, headers, tr.abort);
       if (tr.stop) return;
+      if (res.status === 206 && have > 0 && !continuesFile(res.headers, have, t.length)) {
+        // the part would not continue the file: drop what is there and ask for the whole file
+        console.warn('download:', DownloadUi.wrongRange);
+        await res.body?.cancel().catch(() => {});
+        await this.o.files.delete(path);
+        have = 0;
+        headers.delete('range');
+        res = await this.connect(t.url, headers, tr.abort);
+        if (tr.stop) return;
+      }
+      if (isPlaylistType(res.headers.get('content-type'))) {
+        tr.abort.abort();
+        return fail(DownloadUi.playlistBody);
+      }
       const sent = Number(res.headers.get('content-length') ?? NaN);
       let total: number | null = Number.isFinite(sent) ? sent : null;
       if (res.status === 206 && have > 0) {
@@ -381,16 +429,33 @@ export class BrowserDownloadHost {
         t.progress = total ? Math.min(100, Math.floor((t.received * 100) / total)) : 0;
         this.save();
       };
+      // a playlist is only the list of a streamed video's pieces: never a finished file
+      let head: number[] | null = have === 0 ? [] : null;
+      const checkHead = (end: boolean) => {
+        if (!head || (!end && head.length < PLAYLIST_HEAD)) return;
+        if (startsWithPlaylistTag(Uint8Array.from(head))) throw new PlaylistBody();
+        head = null;
+      };
       try {
         await this.readBody(res, tr.abort, async (chunk) => {
+          if (head) {
+            head.push(...chunk.subarray(0, PLAYLIST_HEAD - head.length));
+            checkHead(false);
+          }
           pending.push(chunk);
           pendingBytes += chunk.length;
           if (pendingBytes >= this.o.checkpointBytes) await flush();
         });
+        if (!tr.stop) checkHead(true);
       } catch (e) {
         // a pause keeps what has come; a cancel or remove drops it with the file
         if (tr.stop === 'pause') await flush();
         if (tr.stop) return;
+        if (e instanceof PlaylistBody) {
+          tr.abort.abort();
+          await this.o.files.delete(path).catch(() => {});
+          return fail(DownloadUi.playlistBody);
+        }
         throw e;
       }
       if (tr.stop) {

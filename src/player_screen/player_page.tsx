@@ -8,7 +8,7 @@ import { setSystemUIOverlayStyle } from '../platform/system_chrome.ts';
 import { PlayerSetContext, registerPlayerSet, usePlayerSet, type PlayerSet } from '../player/player_set.ts';
 import type { PlayerVariant } from '../player/player_variant.ts';
 import { RelatedVideosController } from '../player/related_videos.ts';
-import { putController, tryFindController } from '../platform/state.ts';
+import { tryFindController } from '../platform/state.ts';
 import { DotsSpinner } from '../ui/spinners.tsx';
 import { retryPlayback } from './building_blocks.tsx';
 import { chooseLowerArea } from './overlay_decisions.ts';
@@ -116,11 +116,9 @@ const RelatedVideos = observer(function RelatedVideos() {
   );
 });
 
-/** Registers a player page's controllers while its route is built: the engine's set, then the frame's own. */
+/** Registers a player page's controllers while its route is built (the intro tab adds the related videos once the detail is there). */
 export function setupPlayerPage(variant: PlayerVariant, args: unknown): PlayerSet {
-  const set = registerPlayerSet(variant, args);
-  putController(RelatedVideosController, () => new RelatedVideosController(set), { tag: set.tag });
-  return set;
+  return registerPlayerSet(variant, args);
 }
 
 export const PlayerLowerArea = observer(function PlayerLowerArea() {

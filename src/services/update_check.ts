@@ -91,12 +91,24 @@ export async function isNewerVersion(serverVersion: string): Promise<boolean> {
   }
 }
 
-export function checkUpdateOnStart(host: DialogFlagHolder): void {
-  if (!updateCheckDeps.hasScreenContext()) return;
+let checksUnderWay = 0;
+
+/** Whether a check is still on its way to its dialog (other prompts wait for it). */
+export const updateChecksUnderWay = (): boolean => checksUnderWay > 0;
+
+function counted(check: () => Promise<void>): Promise<void> {
+  checksUnderWay++;
+  return check().finally(() => checksUnderWay--);
+}
+
+export function checkUpdateOnStart(host: DialogFlagHolder): Promise<void> {
+  if (!updateCheckDeps.hasScreenContext()) return Promise.resolve();
   const platformText = isAndroid() ? U.androidPlatform : U.otherPlatform;
-  fetchVersionInfo(platformText).then(
-    reply => onVersionReply(host, reply).catch((e: unknown) => console.warn(U.versionCompareFailed, e)),
-    () => {},
+  return counted(() =>
+    fetchVersionInfo(platformText).then(
+      reply => onVersionReply(host, reply).catch((e: unknown) => console.warn(U.versionCompareFailed, e)),
+      () => {},
+    ),
   );
 }
 
@@ -150,7 +162,11 @@ function showUpdateDialog(host: DialogFlagHolder, data: Data): void {
   });
 }
 
-export async function checkNotice(host: DialogFlagHolder): Promise<void> {
+export function checkNotice(host: DialogFlagHolder): Promise<void> {
+  return counted(() => checkNoticeNow(host));
+}
+
+async function checkNoticeNow(host: DialogFlagHolder): Promise<void> {
   let reply: ApiReply;
   try {
     reply = await fetchNotice();

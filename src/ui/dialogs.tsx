@@ -157,7 +157,8 @@ export const DialogPanel = observer(function DialogPanel(p: DialogPanelProps) {
             </div>
             <div style={{ padding: `${u(10)}px ${u(20)}px ${u(20)}px ${u(20)}px` }}>
               <div className="kit-scroll kit-no-scrollbar" data-testid="app-dialog-body" style={{ maxHeight: u(110) }}>
-                <div style={{ background: panel, display: 'flex', alignItems: 'center', ...css({ ...t.bodyLarge, color: withOpacity(theme.colorScheme.onSurface, 0.7) }) }}>
+                {/* the notes keep their own line breaks */}
+                <div style={{ background: panel, display: 'flex', alignItems: 'center', whiteSpace: 'pre-line', ...css({ ...t.bodyLarge, color: withOpacity(theme.colorScheme.onSurface, 0.7) }) }}>
                   {p.body}
                 </div>
               </div>

@@ -111,7 +111,7 @@ export function RefreshScrollView({ header, children, style, testId }: { header?
 
   const dragging = phase === 'pulling' || phase === 'armed';
   return (
-    <div ref={scroller} className="kit-scroll kit-no-scrollbar" data-testid={testId ?? 'refresh-scroll'} data-refresh-phase={phase} style={{ height: '100%', position: 'relative', overscrollBehavior: 'contain', ...style }}>
+    <div ref={scroller} className="kit-scroll kit-no-scrollbar" data-testid={testId ?? 'refresh-scroll'} data-refresh-phase={phase} style={{ height: '100%', position: 'relative', overscrollBehaviorY: 'contain', ...style }}>
       {header ? (
         <div
           data-testid="refresh-header"

@@ -248,6 +248,7 @@ export const accountCatalogue = {
       textSubmitEmpty: '请输入反馈内容',
       textSubmitSent: '提交成功，感谢您的反馈',
       textSubmitFailed: '提交失败，请稍后重试',
+      textSubmitCountSeparator: '/',
     },
     FavouriteUi: {
       title: '我的收藏',

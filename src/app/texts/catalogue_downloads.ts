@@ -92,6 +92,7 @@ export const downloadsCatalogue = {
       unitGb: 'GB',
       zeroSize: '0.00B',
       noMediaUrl: '没有可下载的视频地址',
+      streamNotDownloadable: '该剧集为分段播放的视频，暂不支持下载',
       centreTitle: '下载中心',
       downloadingTitle: '正在下载',
       editAction: '编辑',
@@ -135,6 +136,8 @@ export const downloadsCatalogue = {
       confirmOk: '下载',
       allStarted: '已加入下载队列',
       lowStorage: 'storage is low',
+      playlistBody: 'the address answered with a playlist, not a video file',
+      wrongRange: 'the resumed part does not start where the file ends',
     },
   },
 } as const;

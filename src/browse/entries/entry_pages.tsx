@@ -20,16 +20,16 @@ import { EntryListController, loadEntryListPage } from '../lists/list_controller
 import { SwipeRow } from '../history/swipe_row.tsx';
 import { PagedListPage } from '../search/paged_list_page.tsx';
 import { DoneAllIcon, TrashIcon } from '../web/line_icons.tsx';
+import { intValue } from '../../services/api/reply_values.ts';
+import { replyText } from '../reply_text.ts';
 
 const u = designLength;
 type Entry = Record<string, unknown>;
-const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v ?? 0) || 0);
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The time line: epoch seconds as local "yyyy-MM-dd HH:mm:ss". */
-export const entryTimeText = (entry: Entry): string => formatEpochTime(num(entry[K.timeKey]) * 1000);
+export const entryTimeText = (entry: Entry): string => formatEpochTime((intValue(entry[K.timeKey]) ?? 0) * 1000);
 
-export const hasReply = (entry: Entry): boolean => num(entry[K.replyCountKey]) > 0;
+export const hasReply = (entry: Entry): boolean => (intValue(entry[K.replyCountKey]) ?? 0) > 0;
 
 export function postDeleteEntry(id: unknown) {
   showLoading();
@@ -95,13 +95,13 @@ const EntryListItem = observer(function EntryListItem({ entry, index, c }: { ent
               data-testid="entry-content"
               style={{ ...textStyleCss(scaledTextStyle({ ...theme.textTheme.bodyLarge, fontSize: 14, fontWeight: 400 })), color: cssColor(withOpacity(fg, 0.88)), display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
             >
-              {text(entry[K.contentKey])}
+              {replyText(entry, K.contentKey)}
             </div>
             {hasReply(entry) ? (
               <div data-testid="entry-reply" style={{ display: 'flex', marginTop: u(10), ...small }}>
                 <span style={{ color: cssColor(theme.colorScheme.primary), flex: 'none' }}>{EntryUi.replyLabel}</span>
                 <span style={{ color: cssColor(withOpacity(fg, 0.8)), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                  {EntryUi.replyPrefix + text(entry[K.replyKey])}
+                  {EntryUi.replyPrefix + replyText(entry, K.replyKey)}
                 </span>
               </div>
             ) : null}
@@ -152,13 +152,13 @@ export const EntryDetailPage = observer(function EntryDetailPage() {
       <div className="kit-scroll" style={{ flex: 1, overflowY: 'auto' }}>
         <div style={{ margin: `${u(15)}px ${u(15)}px ${u(40)}px` }}>
           <div data-testid="entry-detail-content" style={{ ...textStyleCss(scaledTextStyle({ ...theme.textTheme.bodyLarge, fontSize: 14, fontWeight: 400 })), color: cssColor(withOpacity(fg, 0.8)), lineHeight: 1.4, whiteSpace: 'pre-wrap' }}>
-            {text(entry[K.contentKey])}
+            {replyText(entry, K.contentKey)}
           </div>
           <div style={{ marginTop: u(10), ...textStyleCss(scaledTextStyle(theme.textTheme.bodySmall)), color: cssColor(withOpacity(fg, 0.45)) }}>{entryTimeText(entry)}</div>
           {hasReply(entry) ? (
             <div data-testid="entry-detail-reply" style={{ marginTop: u(15), padding: `${u(15)}px ${u(10)}px`, borderRadius: u(2), background: cssColor(withOpacity(fg, 0.025)), lineHeight: 1.6, ...textStyleCss(scaledTextStyle(theme.textTheme.bodyMedium)) }}>
               <span style={{ color: cssColor(theme.colorScheme.primary) }}>{EntryUi.replyLabel}</span>
-              <span style={{ color: cssColor(withOpacity(fg, 0.6)) }}>{EntryUi.replyPrefix + text(entry[K.replyKey])}</span>
+              <span style={{ color: cssColor(withOpacity(fg, 0.6)) }}>{EntryUi.replyPrefix + replyText(entry, K.replyKey)}</span>
             </div>
           ) : null}
         </div>

@@ -18,10 +18,10 @@ import { PagedListPage } from '../search/paged_list_page.tsx';
 import { TrashIcon } from '../web/line_icons.tsx';
 import { LOCAL_SETTLE_MS, clearHistory, deleteHistoryItem, formatWatchedPosition, remainingText } from './history_actions.ts';
 import { SwipeRow } from './swipe_row.tsx';
+import { intValue } from '../../services/api/reply_values.ts';
+import { replyText } from '../reply_text.ts';
 
 const u = designLength;
-const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v ?? 0) || 0);
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export function setupHistoryPage(): HistoryController {
   return putController(HistoryController, () => new HistoryController());
@@ -49,13 +49,13 @@ export function confirmClearHistory(c: HistoryController): void {
 
 const HistoryItem = observer(function HistoryItem({ item, index }: { item: Record<string, unknown>; index: number }) {
   const theme = useAppTheme();
-  const position = num(item[W.positionKey]);
-  const duration = num(item[W.durationKey]);
-  const episode = text(item[W.episodeNameKey]);
+  const position = (intValue(item[W.positionKey]) ?? 0);
+  const duration = (intValue(item[W.durationKey]) ?? 0);
+  const episode = replyText(item, W.episodeNameKey);
   return (
     <div style={{ display: 'flex', padding: `${u(index === 0 ? 15 : 0)}px ${u(15)}px ${u(15)}px` }}>
       <div style={{ position: 'relative', width: u(120), height: u(67.5), borderRadius: u(7), overflow: 'hidden', flex: 'none' }}>
-        <NetworkImage url={text(item[W.pictureKey])} localFilePath={RemoteConfig.image2Path} />
+        <NetworkImage url={replyText(item, W.pictureKey)} localFilePath={RemoteConfig.image2Path} />
         <div
           style={{
             position: 'absolute',
@@ -81,7 +81,7 @@ const HistoryItem = observer(function HistoryItem({ item, index }: { item: Recor
             overflow: 'hidden',
           }}
         >
-          {text(item[W.titleKey]) + (episode !== '' ? HistoryUi.separator + episode : '')}
+          {replyText(item, W.titleKey) + (episode !== '' ? HistoryUi.separator + episode : '')}
         </div>
         <div
           data-testid="history-remaining"
@@ -122,7 +122,7 @@ export const HistoryPage = observer(function HistoryPage({ c }: { c: HistoryCont
               testId="history-row"
               background={background}
               extentRatio={0.18}
-              onAction={() => void deleteAndReload(c, num(item[W.videoIdKey]))}
+              onAction={() => void deleteAndReload(c, (intValue(item[W.videoIdKey]) ?? 0))}
               action={
                 <div aria-label={HistoryUi.deleteLabel} style={{ width: u(67.5), height: u(96.86), display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssColor(theme.colorScheme.error) }}>
                   <TrashIcon size={24} color="#fff" />

@@ -8,6 +8,7 @@ import type { ApiReply } from '../../services/api/requests.ts';
 import { fetchWatchedVideos } from '../../services/watch_history_sync.ts';
 import { videoPageSeams } from '../../player/video_page_seams.ts';
 import { openVideoOf } from '../open_video.ts';
+import { replyText } from '../reply_text.ts';
 
 export const FLOATING_INTERVAL_MS = 1000;
 export const FLOATING_TOTAL_MS = 9000;
@@ -111,4 +112,4 @@ export function openFloatingVideo(c: FloatingVideoController): void {
 
 /** The card's text after the label: title and episode name, joined without a space. */
 export const floatingTitleOf = (item: Record<string, unknown>): string =>
-  String(item[W.titleKey] ?? '') + String(item[W.episodeNameKey] ?? '');
+  replyText(item, W.titleKey) + replyText(item, W.episodeNameKey);

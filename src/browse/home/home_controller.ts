@@ -11,6 +11,7 @@ import { loadRemoteConfig } from '../../services/remote_config.ts';
 import { checkUpdateOnStart, type DialogFlagHolder } from '../../services/update_check.ts';
 import { TabController } from '../../ui/tab_bar.tsx';
 import { startFloatingCountdownOnce } from './floating_video_controller.ts';
+import { valueText } from '../reply_text.ts';
 
 export type CategoryMap = Record<string, unknown>;
 
@@ -22,7 +23,7 @@ export const fixedCategories = (): CategoryMap[] => [{ [K.nameKey]: HomeUi.recom
 
 export const categoryIdOf = (category: CategoryMap): unknown => category[K.idKey];
 export const isRecommendCategory = (category: CategoryMap): boolean => categoryIdOf(category) === RECOMMEND_ID;
-export const feedTagOf = (category: CategoryMap): string => K.feedTagPrefix + String(categoryIdOf(category));
+export const feedTagOf = (category: CategoryMap): string => K.feedTagPrefix + valueText(categoryIdOf(category));
 
 export class HomeLoadingController extends Controller {
   visible = false;

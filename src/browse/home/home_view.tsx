@@ -18,6 +18,7 @@ import { FloatingVideoController } from './floating_video_controller.ts';
 import { feedTagOf, HomeController, homeError, homeLoading, isRecommendCategory, retryHomeStart } from './home_controller.ts';
 import { RecommendController } from './recommend_controller.ts';
 import { RecommendPage } from './recommend_page.tsx';
+import { replyText } from '../reply_text.ts';
 
 const HomeTopBar = observer(function HomeTopBar() {
   const theme = useAppTheme();
@@ -67,7 +68,7 @@ const HomeCategoryTabBar = observer(function HomeCategoryTabBar({ c }: { c: Home
   return (
     <div data-testid="home-category-strip" style={{ paddingLeft: designLength(c.stripLeftInset), transition: 'padding-left 100ms', marginTop: designLength(15), marginBottom: designLength(10) }}>
       <AppTabBar
-        tabs={c.categories.map((cat) => ({ text: String(cat[K.nameKey] ?? '') }))}
+        tabs={c.categories.map((cat) => ({ text: replyText(cat, K.nameKey) }))}
         controller={tab}
         indicator={{ display: 'none' }}
         labelColor={label}
@@ -120,7 +121,7 @@ const HomeCategoryPages = observer(function HomeCategoryPages({ c }: { c: HomeCo
   return (
     <div ref={pager} className="home-pager kit-no-scrollbar" data-testid="home-pager" data-page={index} onScroll={onScroll} style={{ flex: 1, minHeight: 0 }}>
       {c.categories.map((category, i) => (
-        <div key={`${i}:${String(category[K.idKey])}`} className="home-page" data-testid="home-page" data-page-index={i}>
+        <div key={`${i}:${replyText(category, K.idKey)}`} className="home-page" data-testid="home-page" data-page-index={i}>
           {built.has(i) ? isRecommendCategory(category) ? <RecommendPage /> : <CategoryFeedPage category={category} tag={feedTagOf(category)} /> : null}
         </div>
       ))}

@@ -18,6 +18,8 @@ import { appRefreshHeader, RefreshScrollView } from '../../ui/paged_list.tsx';
 import { isDarkTheme, scaledTextStyle } from '../../ui/screen_adaptation.ts';
 import { buildPosterCard, openVideoItem } from '../poster_card.tsx';
 import { loadRecommend, loadRecommendOnce, moreLinkText, onRecommendScroll, openSectionMore, RecommendController, type BannerMap, type SectionMap } from './recommend_controller.ts';
+import { mapItems } from '../../services/api/reply_values.ts';
+import { replyText } from '../reply_text.ts';
 
 const BANNER_HEIGHT = 185;
 
@@ -26,7 +28,7 @@ const LinkBannerItem = observer(function LinkBannerItem({ banner }: { banner: Ba
   const shade = isDarkTheme(theme) ? 0xff000000 : 0xff111111;
   return (
     <div data-testid="link-banner" className="kit-tap" onClick={() => void openLinkByType(banner)} style={{ position: 'relative', width: '100%', height: designLength(BANNER_HEIGHT) }}>
-      <NetworkImage url={String(banner[A.imageKey] ?? '')} localFilePath={RemoteConfig.image2Path} />
+      <NetworkImage url={replyText(banner, A.imageKey)} localFilePath={RemoteConfig.image2Path} />
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: designLength(60), background: `linear-gradient(to bottom, ${cssColor(withOpacity(shade, 0))}, ${cssColor(withOpacity(shade, 0.2))})` }} />
       <div
         style={{
@@ -39,7 +41,7 @@ const LinkBannerItem = observer(function LinkBannerItem({ banner }: { banner: Ba
           ...textStyleCss(scaledTextStyle({ ...theme.textTheme.bodyLarge, color: 0xffffffff, fontWeight: 500 })),
         }}
       >
-        {String(banner[A.titleKey] ?? '')}
+        {replyText(banner, A.titleKey)}
       </div>
     </div>
   );
@@ -50,7 +52,7 @@ function AdBannerItem({ banner, c }: { banner: BannerMap; c: RecommendController
   const callbacks = reportingCallbacks(EventKeys.homeBanner, { onAdFailed: () => c.removeBanner(banner) });
   return (
     <div data-testid="ad-banner" style={{ height: designLength(190), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <NativeAdView adId={String(banner[A.adIdKey] ?? '')} callbacks={callbacks} width={designLength(375)} />
+      <NativeAdView adId={replyText(banner, A.adIdKey)} callbacks={callbacks} width={designLength(375)} />
     </div>
   );
 }
@@ -102,7 +104,7 @@ const HomeBannerStrip = observer(function HomeBannerStrip({ c }: { c: RecommendC
 
 const HomeSection = observer(function HomeSection({ section }: { section: SectionMap }) {
   const theme = useAppTheme();
-  const items = Array.isArray(section[S.itemsKey]) ? (section[S.itemsKey] as Record<string, unknown>[]) : [];
+  const items = mapItems(section[S.itemsKey], S.itemsKey);
   if (items.length === 0) return null;
   const moreText = moreLinkText(section);
   return (
@@ -118,7 +120,7 @@ const HomeSection = observer(function HomeSection({ section }: { section: Sectio
             ...textStyleCss(scaledTextStyle({ ...theme.textTheme.headlineSmall, fontFamily: S.fontFamily })),
           }}
         >
-          {String(section[S.nameKey] ?? '')}
+          {replyText(section, S.nameKey)}
         </div>
         {section[S.moreFlagKey] === true ? (
           <div data-testid="section-more" className="kit-tap" onClick={() => openSectionMore(section)} style={{ width: designLength(180), display: 'flex', justifyContent: 'flex-end' }}>

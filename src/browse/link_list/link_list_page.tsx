@@ -10,10 +10,10 @@ import { scaledTextStyle } from '../../ui/screen_adaptation.ts';
 import { AppTitleBar } from '../../ui/title_bar.tsx';
 import { LinkListController, loadLinkListPage } from '../lists/list_controllers.ts';
 import { PagedListPage } from '../search/paged_list_page.tsx';
+import { replyText } from '../reply_text.ts';
 
 const u = designLength;
 type LinkEntry = Record<string, unknown>;
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const flag = (entry: LinkEntry, key: string): boolean => entry[key] === 1 || entry[key] === '1';
 
 /** Opens the entry's page unless the entry is marked as not openable. */
@@ -29,7 +29,7 @@ const LinkListItem = observer(function LinkListItem({ entry }: { entry: LinkEntr
   const highlight = cssColor(theme.colorScheme.primary);
   return (
     <div role="button" className="kit-tap" data-testid="link-item" onClick={() => openLinkWeb(entry)} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      <div style={{ ...small, color: cssColor(withOpacity(fg, 0.35)), textAlign: 'center', marginTop: u(20) }}>{text(entry[K.timeKey])}</div>
+      <div style={{ ...small, color: cssColor(withOpacity(fg, 0.35)), textAlign: 'center', marginTop: u(20) }}>{replyText(entry, K.timeKey)}</div>
       <div style={{ margin: `${u(10)}px ${u(15)}px 0`, padding: `${u(15)}px ${u(10)}px 0`, borderRadius: u(7), background: cssColor(theme.cardColor) }}>
         <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${u(5)}px` }}>
           {flag(entry, K.markedKey) ? (
@@ -38,10 +38,10 @@ const LinkListItem = observer(function LinkListItem({ entry }: { entry: LinkEntr
             </span>
           ) : null}
           <span style={{ ...textStyleCss(scaledTextStyle(theme.textTheme.titleMedium)), fontWeight: 500, lineHeight: 1.2, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', flex: 1 }}>
-            {text(entry[K.titleKey])}
+            {replyText(entry, K.titleKey)}
           </span>
         </div>
-        <div style={{ padding: `${u(8)}px ${u(5)}px 0`, ...textStyleCss(scaledTextStyle(theme.textTheme.bodyMedium)), color: cssColor(withOpacity(fg, 0.8)) }}>{text(entry[K.summaryKey])}</div>
+        <div style={{ padding: `${u(8)}px ${u(5)}px 0`, ...textStyleCss(scaledTextStyle(theme.textTheme.bodyMedium)), color: cssColor(withOpacity(fg, 0.8)) }}>{replyText(entry, K.summaryKey)}</div>
         {flag(entry, K.detailKey) ? (
           <div style={{ height: u(15) }} />
         ) : (

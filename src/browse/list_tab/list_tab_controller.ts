@@ -9,6 +9,7 @@ import { loadRemoteConfig } from '../../services/remote_config.ts';
 import { restoreSignIn } from '../../services/sign_in_state.ts';
 import { TabController } from '../../ui/tab_bar.tsx';
 import { ListTabSubPageController } from '../lists/list_controllers.ts';
+import { replyText } from '../reply_text.ts';
 
 export type ListEntry = Record<string, unknown>;
 
@@ -67,7 +68,7 @@ export class ListTabController extends Controller {
 
   /** The list page of one entry; its controller lives as long as this one. */
   subPage(entry: ListEntry): ListTabSubPageController {
-    const tag = ListTabKeys.tagPrefix + String(entry[PagedListKeys.listTabEntryIdKey]) + this.tagSuffix;
+    const tag = ListTabKeys.tagPrefix + replyText(entry, PagedListKeys.listTabEntryIdKey) + this.tagSuffix;
     this.subTags.add(tag);
     return putController(ListTabSubPageController, () => new ListTabSubPageController(entry), { tag });
   }

@@ -16,32 +16,32 @@ import { type ListTabSubPageController } from '../lists/list_controllers.ts';
 import { openVideoItem } from '../poster_card.tsx';
 import { PagedListPage } from '../search/paged_list_page.tsx';
 import { ListTabController, ListTabErrorController, ListTabLoadingController, retryListTab, type ListEntry } from './list_tab_controller.ts';
+import { replyText } from '../reply_text.ts';
 
 const u = designLength;
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The info line: the non-empty info fields, joined. */
 export const listCardInfo = (item: Record<string, unknown>): string =>
-  [R.info1Key, R.info2Key, R.info3Key].map((k) => text(item[k])).filter((t) => t !== '').join(ListTabUi.infoSeparator);
+  [R.info1Key, R.info2Key, R.info3Key].map((k) => replyText(item, k)).filter((t) => t !== '').join(ListTabUi.infoSeparator);
 
-export const listCardBadges = (item: Record<string, unknown>): string[] => text(item[R.tagKey]).split(ListTabUi.tagSeparator).filter((t) => t !== '');
+export const listCardBadges = (item: Record<string, unknown>): string[] => replyText(item, R.tagKey).split(ListTabUi.tagSeparator).filter((t) => t !== '');
 
 const ListTabVideoCard = observer(function ListTabVideoCard({ item }: { item: Record<string, unknown> }) {
   const theme = useAppTheme();
   const fg = theme.colorScheme.onSurface;
   const info = listCardInfo(item);
   const badges = listCardBadges(item);
-  const description = text(item[R.descriptionKey]).trim();
+  const description = replyText(item, R.descriptionKey).trim();
   const small = textStyleCss(scaledTextStyle(theme.textTheme.bodySmall));
   const clamp2 = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' as const, overflow: 'hidden' };
   return (
     <div data-testid="list-tab-card" style={{ margin: `0 ${u(15)}px ${u(15)}px`, padding: u(15), borderRadius: u(12), background: cssColor(theme.bottomNavigationBarBackground), display: 'flex' }}>
       <div style={{ width: u(84), height: u(120), borderRadius: u(7), overflow: 'hidden', flex: 'none' }}>
-        <NetworkImage url={text(item[V.coverKey])} localFilePath={RemoteConfig.image1Path} />
+        <NetworkImage url={replyText(item, V.coverKey)} localFilePath={RemoteConfig.image1Path} />
       </div>
       <div style={{ marginLeft: u(10), height: u(122), flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ ...textStyleCss(scaledTextStyle(theme.textTheme.titleMedium)), fontWeight: 600, color: cssColor(withOpacity(fg, 0.87)), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {text(item[V.titleKey])}
+          {replyText(item, V.titleKey)}
         </div>
         {info.trim() !== '' ? <div data-testid="list-tab-info" style={{ ...small, ...clamp2, marginTop: u(6), color: cssColor(withOpacity(fg, 0.6)) }}>{info}</div> : null}
         {description !== '' ? <div style={{ ...small, ...clamp2, marginTop: u(5), color: cssColor(withOpacity(fg, 0.6)) }}>{description}</div> : null}
@@ -103,7 +103,7 @@ const NameStrip = observer(function NameStrip({ c }: { c: ListTabController }) {
               whiteSpace: 'nowrap',
             }}
           >
-            {text(entry[ListTabKeys.nameKey])}
+            {replyText(entry, ListTabKeys.nameKey)}
           </span>
           {i === selected ? <span style={{ position: 'absolute', left: 0, bottom: u(4), width: u(20), height: u(2.5), background: '#fff', borderRadius: u(2) }} /> : null}
         </div>
@@ -123,7 +123,7 @@ const ListTabPages = observer(function ListTabPages({ c }: { c: ListTabControlle
       style={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: u(30 + 50), display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory' }}
     >
       {c.entries.map((entry, i) => (
-        <div key={String(entry[ListTabKeys.nameKey]) + i} style={{ position: 'relative', flex: '0 0 100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
+        <div key={replyText(entry, ListTabKeys.nameKey) + i} style={{ position: 'relative', flex: '0 0 100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
           <ListTabSubPage c={c} entry={entry} index={i} />
         </div>
       ))}

@@ -17,6 +17,7 @@ import { reloadWatchedVideos } from '../../services/watch_history_sync.ts';
 import { isNonEmptyText } from '../../ui/helpers.ts';
 import { fetchEntryListPage, fetchFilterListPage, fetchHistoryPage, fetchLinkList, fetchListTabSubPage, fetchScheduleDayPage, fetchSearchResultPage } from './list_requests.ts';
 import { loadListPage, readItemList, type ListItem, type ListPaging, type PageReading } from './paged_loader.ts';
+import { replyText } from '../reply_text.ts';
 
 /** A controller with one paging controller (first page key 1) whose page requests go to `loadPage`. */
 export abstract class PagedListController extends Controller {
@@ -130,7 +131,7 @@ export const loadEntryListPage = (c: EntryListController, pageKey: number) =>
 
 // --- link list ---
 
-export const linkItemIdText = (item: ListItem): string => String(item[UiKitKeys.itemIdKey] ?? '');
+export const linkItemIdText = (item: ListItem): string => replyText(item, UiKitKeys.itemIdKey);
 
 /** The personal tab's badge goes to 0 when the link list fails to load. */
 export function clearLinkListBadge(): void {

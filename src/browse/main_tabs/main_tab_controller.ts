@@ -2,20 +2,21 @@
 // work, the ready steps and the two-press exit.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
-import { EventKeys, MainTabKeys as T, MainTabUi, PagedListKeys, UiKitKeys } from '../../app/texts/index.ts';
+import { EventKeys, MainTabKeys as T, MainTabUi, PagedListKeys, RouteTable, UiKitKeys } from '../../app/texts/index.ts';
 import { TickCountdown } from '../../app/countdown.ts';
 import { OwnRoute } from '../../app/own_route.ts';
 import { readStringListPref } from '../../app/preferences.ts';
+import { startTokenCheck } from '../../app/start_prompts.ts';
 import { showSystemBarsEdgeToEdge } from '../../app/system_bars.ts';
 import { MineEntryController } from '../../account/mine_controllers.ts';
 import { startDownloadSync } from '../../downloads/download_sync.ts';
 import { AdSlot, showSlotAd } from '../../player/ads/ad_slots.ts';
 import { BannerSlotController } from '../../player/ads/banner_controllers.ts';
-import { appNavigator } from '../../platform/routing.ts';
+import { appNavigator, TRANSITION_MS } from '../../platform/routing.ts';
 import { Controller, putController, tryFindController } from '../../platform/state.ts';
 import type { ApiReply } from '../../services/api/requests.ts';
 import { ConfigRefreshController, listTabEnabled, scheduleTabEnabled, webTabEnabled } from '../../services/remote_config.ts';
-import { checkUpdateOnStart } from '../../services/update_check.ts';
+import { checkUpdateOnStart, updateChecksUnderWay } from '../../services/update_check.ts';
 import { refreshUserProfile, UserProfileController } from '../../services/user_profile.ts';
 import { reloadWatchedVideos } from '../../services/watch_history_sync.ts';
 import { showToast } from '../../ui/toast.ts';
@@ -25,6 +26,7 @@ import { ListTabController, registerListTabOverlays, loadListTabOnce } from '../
 import { ScheduleController, initScheduleController, initScheduleOnce } from '../schedule/schedule_controller.ts';
 import { WebTabController, activateWebTabOnce, registerWebTabController, webTabCanGoBack, webTabGoBack } from '../web/web_tab_controller.ts';
 import { backPressLeaves, mainTabKeys } from './main_tab_decisions.ts';
+import { replyText } from '../reply_text.ts';
 
 export interface MainTabEntry {
   readonly key: string;
@@ -127,9 +129,48 @@ function guarded(step: () => unknown): void {
 
 export function onMainTabsReady(c: MainTabController): void {
   guarded(() => showSystemBarsEdgeToEdge());
-  guarded(() => showSlotAd(AdSlot.mainTabs, EventKeys.mainTabsSlot));
   guarded(() => startDownloadSync(c));
-  guarded(() => checkUpdateOnStart(c));
+  guarded(() => runStartPrompts(c));
+}
+
+/** How often, and how long at most, the start prompts look for a free screen. */
+const PROMPT_POLL_MS = 200;
+const PROMPT_WAIT_MS = 60_000;
+/** The kept token's check gets this long before the prompts go on without it. */
+const TOKEN_CHECK_WAIT_MS = 20_000;
+
+/** Nothing over the main tabs: no page, sheet or dialog above them (also none leaving) and no update prompt on its way. */
+function startPromptsMayShow(c: MainTabController): boolean {
+  return appNavigator.top?.name === RouteTable.index && appNavigator.exiting.length === 0 && !c.dialogOpen && !updateChecksUnderWay();
+}
+
+/**
+ * Resolves true once nothing has covered the main tabs for a whole route transition (a closed
+ * layer has gone from the screen), false when they closed or the wait ran out.
+ */
+async function untilMainTabsFree(c: MainTabController): Promise<boolean> {
+  let freeFor = 0;
+  for (let waited = 0; waited <= PROMPT_WAIT_MS; waited += PROMPT_POLL_MS) {
+    if (c.closed) return false;
+    freeFor = startPromptsMayShow(c) ? freeFor + PROMPT_POLL_MS : 0;
+    if (freeFor > TRANSITION_MS) return true;
+    await new Promise((ok) => setTimeout(ok, PROMPT_POLL_MS));
+  }
+  return false;
+}
+
+/**
+ * The start prompts, one at a time: first a sign-in that the kept token's check asks for, then
+ * the update check with its dialogs, then the placement-9 ad.
+ */
+export async function runStartPrompts(c: MainTabController): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([startTokenCheck(), new Promise((ok) => (timer = setTimeout(ok, TOKEN_CHECK_WAIT_MS)))]);
+  clearTimeout(timer);
+  if (!(await untilMainTabsFree(c))) return;
+  await checkUpdateOnStart(c);
+  if (!(await untilMainTabsFree(c))) return;
+  showSlotAd(AdSlot.mainTabs, EventKeys.mainTabsSlot);
 }
 
 export function refreshConfigAndUser(): void {
@@ -143,7 +184,7 @@ export function countUnseenLinks(mine: MineEntryController, reply: ApiReply): vo
   const list = reply[PagedListKeys.listKey];
   if (!Array.isArray(list) || list.length === 0) return;
   const seen = new Set(readStringListPref(PagedListKeys.seenLinksPrefKey));
-  const unseen = list.filter((e) => e !== null && typeof e === 'object' && !seen.has(String((e as Record<string, unknown>)[UiKitKeys.itemIdKey]))).length;
+  const unseen = list.filter((e) => e !== null && typeof e === 'object' && !seen.has(replyText(e, UiKitKeys.itemIdKey))).length;
   action(() => (mine.unseenLinkCount = unseen))();
   mine.update();
 }

@@ -115,5 +115,8 @@ describe('tab changes', () => {
     expect(mine.unseenLinkCount).toBe(2);
     countUnseenLinks(mine, { [PagedListKeys.listKey]: [] });
     expect(mine.unseenLinkCount).toBe(2);
+    // wrong kinds: an id that is a map (one that would throw on conversion), a null entry
+    countUnseenLinks(mine, { [PagedListKeys.listKey]: [null, { [UiKitKeys.itemIdKey]: { toString: 1 } }] });
+    expect(mine.unseenLinkCount).toBe(1);
   });
 });

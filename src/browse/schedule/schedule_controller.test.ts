@@ -71,6 +71,15 @@ describe('day tabs and pages', () => {
     expect(c.currentIndex).toBe(5);
   });
 
+  it('tapping the shown day leaves swipes in charge of the selection', () => {
+    const c = started();
+    c.currentIndex = 2;
+    onScheduleDayTap(c, 2);
+    expect(c.pendingJump).toBe(false);
+    onSchedulePageChanged(c, 3);
+    expect(c.currentIndex).toBe(3);
+  });
+
   it('a second quick tap moves to the second target', () => {
     const c = started();
     onScheduleDayTap(c, 2);

@@ -63,6 +63,8 @@ export class ScheduleController extends Controller {
   }
 
   onDayTap(index: number): void {
+    // The shown day tapped again: no page change will come to end a jump.
+    if (!this.pendingJump && index === this.currentIndex) return;
     this.pendingJump = true;
     this.pendingIndex = index;
     this.jump = { index, n: (this.jump?.n ?? 0) + 1 };

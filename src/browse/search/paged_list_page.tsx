@@ -42,8 +42,7 @@ export function PagedListPage(p: PagedListPageProps) {
       ref={(el) => p.scrollRef?.((el?.firstElementChild as HTMLDivElement | null) ?? null)}
       onScrollCapture={(e) => p.onScroll?.((e.target as HTMLElement).scrollTop)}
     >
-      {/* Sideways swipes pass on to the pager around the list (the view contains only vertical overscroll). */}
-      <RefreshScrollView header={p.onRefresh ? appRefreshHeader(p.onRefresh) : undefined} testId={p.testId} style={{ overscrollBehaviorX: 'auto' }}>
+      <RefreshScrollView header={p.onRefresh ? appRefreshHeader(p.onRefresh) : undefined} testId={p.testId}>
         {p.before}
         <PagedListView controller={p.paging} itemBuilder={p.item} slots={listSlots(p.emptyImage, p.emptyMessage)} />
         {p.after}

@@ -16,6 +16,7 @@ import { SearchResultListController, type SearchResultsSource } from '../lists/l
 import type { SearchArgs } from '../open_video.ts';
 import { homeCategoryTabs, tabIdOf, type ResultTab } from './search_tabs.ts';
 import { clearStoredSearchHistory, readSearchHistory, recordKeyword } from './search_history.ts';
+import { valueText } from '../reply_text.ts';
 
 export class SearchInputController extends Controller {
   readonly field = new TextEditingController();
@@ -201,7 +202,7 @@ export class SearchResultController extends Controller implements SearchResultsS
   }
 
   tagOf(tab: ResultTab): string {
-    return SearchKeys.resultTagPrefix + String(tab.id) + this.tagSuffix;
+    return SearchKeys.resultTagPrefix + valueText(tab.id) + this.tagSuffix;
   }
 
   setTabs(tabs: ResultTab[]): void {
@@ -358,8 +359,8 @@ export async function loadWordList(c: WordChipsController): Promise<void> {
     const reply = await requestWordList();
     const data = replyData(reply);
     const text = data && typeof data === 'object' ? (data as Record<string, unknown>)[SearchKeys.wordsDataKey] : undefined;
-    if (c.closed || text === undefined || text === null) return;
-    c.setWords(String(text).split(SearchKeys.wordsSeparator).filter((w) => w !== ''));
+    if (c.closed || typeof text !== 'string') return;
+    c.setWords(text.split(SearchKeys.wordsSeparator).filter((w) => w !== ''));
   } catch (e) {
     console.warn('search words failed', e);
   }

@@ -32,6 +32,7 @@ import {
   submitSearch,
 } from './search_controller.ts';
 import { SearchResultView } from './search_results_view.tsx';
+import { replyText } from '../reply_text.ts';
 
 const u = designLength;
 
@@ -217,7 +218,7 @@ const SearchBanner = observer(function SearchBanner() {
   }
   return (
     <div data-testid="search-banner" className="kit-tap" onClick={() => void openLinkByType(entry)} style={{ marginTop: u(20), height: u(130) }}>
-      <NetworkImage url={String(entry[AdSlotTexts.imageKey] ?? '')} localFilePath={RemoteConfig.image2Path} />
+      <NetworkImage url={replyText(entry, AdSlotTexts.imageKey)} localFilePath={RemoteConfig.image2Path} />
     </div>
   );
 });

@@ -8,16 +8,16 @@ import { RemoteConfig } from '../../services/remote_config.ts';
 import { cleanDisplayText } from '../../ui/helpers.ts';
 import { NetworkImage } from '../../ui/images.tsx';
 import { scaledTextStyle } from '../../ui/screen_adaptation.ts';
+import { replyText } from '../reply_text.ts';
 
 const u = designLength;
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The non-empty information texts, joined. */
 export const infoLineOf = (item: Record<string, unknown>): string =>
-  [K.info1Key, K.info2Key, K.info3Key].map((k) => textOf(item[k])).filter((t) => t !== '').join(K.infoSeparator);
+  [K.info1Key, K.info2Key, K.info3Key].map((k) => replyText(item, k)).filter((t) => t !== '').join(K.infoSeparator);
 
 /** The tag text split at its separator, empty pieces dropped. */
-export const tagsOf = (item: Record<string, unknown>): string[] => textOf(item[K.tagKey]).split(K.tagSeparator).filter((t) => t !== '');
+export const tagsOf = (item: Record<string, unknown>): string[] => replyText(item, K.tagKey).split(K.tagSeparator).filter((t) => t !== '');
 
 /** 5 above the first row unless given. */
 export const rowTopPadding = (index: number, top?: number): number => top ?? (index === 0 ? 5 : 0);
@@ -28,13 +28,13 @@ export const VideoRowCard = observer(function VideoRowCard({ item, index, top }:
   const faded = cssColor(withOpacity(theme.colorScheme.onSurface, dark ? 0.6 : 0.88));
   const info = infoLineOf(item);
   const tags = tagsOf(item);
-  const badge = cleanDisplayText(item[K.badgeKey]);
+  const badge = cleanDisplayText(replyText(item, K.badgeKey));
   const small = textStyleCss(scaledTextStyle(theme.textTheme.bodySmall));
   return (
     <div data-testid="video-row" style={{ padding: `${u(rowTopPadding(index, top))}px ${u(15)}px ${u(15)}px`, display: 'flex' }}>
       <div style={{ position: 'relative', width: u(70), height: u(96.86), borderRadius: u(7), overflow: 'hidden', flex: 'none' }}>
-        <NetworkImage url={textOf(item[V.coverKey])} localFilePath={RemoteConfig.image1Path} />
-        {textOf(item[K.badgeKey]) !== '' ? (
+        <NetworkImage url={replyText(item, V.coverKey)} localFilePath={RemoteConfig.image1Path} />
+        {replyText(item, K.badgeKey) !== '' ? (
           <div
             data-testid="video-row-badge"
             style={{
@@ -62,7 +62,7 @@ export const VideoRowCard = observer(function VideoRowCard({ item, index, top }:
       <div style={{ marginLeft: u(10), height: u(96.86), flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
         <div>
           <div data-testid="video-row-title" style={{ ...textStyleCss(scaledTextStyle(theme.textTheme.titleMedium)), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {textOf(item[V.titleKey])}
+            {replyText(item, V.titleKey)}
           </div>
           {info !== '' ? (
             <div data-testid="video-row-info" style={{ ...small, color: faded, marginTop: u(10), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>

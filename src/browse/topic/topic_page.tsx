@@ -15,16 +15,16 @@ import { PagedListPage, scrollToTop, showsBackToTop } from '../search/paged_list
 import { VideoRowCard } from '../search/video_row_card.tsx';
 import { BackIcon } from '../web/line_icons.tsx';
 import { TopicController, barOpacity } from './topic_controller.ts';
+import { replyText } from '../reply_text.ts';
 
 const u = designLength;
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const STATUS_BAR = 0;
 
 /** The cover: the topic's own, else its first video's. */
 export function topicCover(topic: Record<string, unknown>, items: readonly Record<string, unknown>[] | null): string {
-  const own = text(topic[T.coverKey]);
+  const own = replyText(topic, T.coverKey);
   if (own !== '') return own;
-  return text(items?.[0]?.[V.coverKey]);
+  return replyText(items?.[0], V.coverKey);
 }
 
 const TopicHeader = observer(function TopicHeader({ c }: { c: TopicController }) {
@@ -35,11 +35,11 @@ const TopicHeader = observer(function TopicHeader({ c }: { c: TopicController })
       {cover !== '' ? <img alt="" src={cover} style={{ position: 'absolute', inset: -30, width: 'calc(100% + 60px)', height: 'calc(100% + 60px)', objectFit: 'cover', filter: 'blur(15px)' }} /> : null}
       <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.4)' }} />
       <div data-testid="topic-title" style={{ ...textStyleCss(scaledTextStyle(theme.textTheme.titleLarge)), position: 'absolute', left: u(15), right: u(16), bottom: u(70), color: '#fff', fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {text(c.topic[T.titleKey])}
+        {replyText(c.topic, T.titleKey)}
       </div>
       {c.topic[T.countKey] !== undefined ? (
         <div style={{ ...textStyleCss(scaledTextStyle(theme.textTheme.bodySmall)), position: 'absolute', left: u(15), bottom: u(45), color: '#fff' }}>
-          {TopicUi.countPrefix + text(c.topic[T.countKey]) + TopicUi.countSuffix}
+          {TopicUi.countPrefix + replyText(c.topic, T.countKey) + TopicUi.countSuffix}
         </div>
       ) : null}
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: -2, height: u(15), background: cssColor(theme.scaffoldBackgroundColor), borderRadius: `${u(16)}px ${u(16)}px 0 0` }} />
@@ -57,7 +57,7 @@ const TopicTitleBar = observer(function TopicTitleBar({ c }: { c: TopicControlle
       </span>
       {o > 0 ? (
         <span style={{ width: u(200), textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...textStyleCss(scaledTextStyle(theme.textTheme.titleMedium)), color: cssColor(withOpacity(theme.colorScheme.onSurface, o)) }}>
-          {text(c.topic[T.titleKey])}
+          {replyText(c.topic, T.titleKey)}
         </span>
       ) : null}
     </div>

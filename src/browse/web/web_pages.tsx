@@ -7,10 +7,10 @@ import type { WebViewInstance, WebViewSettings } from '../../platform/web_view.t
 import { contentPageAddress, linkEntryAddress, webRequestOf } from './web_decisions.ts';
 import { LinkWebController, PrivacyWebController, TermsWebController, WebPageController } from './web_page_controller.ts';
 import { WebPageFrame } from './web_page_frame.tsx';
+import { replyText } from '../reply_text.ts';
 
 const PAGE_SETTINGS: WebViewSettings = { mediaNeedsGesture: true, zoom: true };
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
 /** Stores the web view and loads one address; a failure leaves the overlay up. */
 function loadInto(controller: WebPageController, view: WebViewInstance, request: () => { url: string; headers?: Record<string, string> }): void {
@@ -37,7 +37,7 @@ export const WebPage = observer(function WebPage({ controller: c, args: item }: 
     <WebPageFrame
       testId="web-page"
       controller={c}
-      titleBar={{ title: textOf(item[WebPageKeys.titleKey]) }}
+      titleBar={{ title: replyText(item, WebPageKeys.titleKey) }}
       settings={PAGE_SETTINGS}
       onCreated={(view) => loadInto(c, view, () => webRequestOf(item))}
     />
@@ -50,7 +50,7 @@ export const LinkWebPage = observer(function LinkWebPage({ controller: c, args: 
     <WebPageFrame
       testId="link-web-page"
       controller={c}
-      titleBar={{ title: textOf(entry[WebPageKeys.titleKey]) }}
+      titleBar={{ title: replyText(entry, WebPageKeys.titleKey) }}
       settings={PAGE_SETTINGS}
       onCreated={(view) => loadInto(c, view, () => ({ url: linkEntryAddress(entry) }))}
     />

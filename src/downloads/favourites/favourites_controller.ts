@@ -10,6 +10,7 @@ import { isNonEmptyText } from '../../ui/helpers.ts';
 import { showLoading } from '../../ui/loading.tsx';
 import { resetPagingToFirstPage } from '../../ui/list_states.tsx';
 import { showToast } from '../../ui/toast.ts';
+import { valueNumber, valueText } from '../../browse/reply_text.ts';
 
 export type Category = Record<string, unknown>;
 export type FavouriteItem = Record<string, unknown>;
@@ -19,11 +20,10 @@ export const favouriteCategorySource: { homeCategories: () => readonly Category[
   homeCategories: () => findController(HomeController).categories,
 };
 
-export const listTag = (id: unknown): string => F.listTagPrefix + String(id);
+export const listTag = (id: unknown): string => F.listTagPrefix + valueText(id);
 
 export const categoryId = (category: Category): number => {
-  const id = Number(category[F.categoryIdKey]);
-  return Number.isFinite(id) ? id : 0;
+  return valueNumber(category[F.categoryIdKey]) ?? 0;
 };
 
 export function allFavouritesCategory(): Category {
@@ -81,7 +81,7 @@ export async function loadFavouritesPage(c: FavouritesListController, pageKey: n
     if (c.closed || seq !== c.loadSeq) return;
     const raw = reply[F.replyListKey];
     const list = (Array.isArray(raw) ? raw : []).filter((i): i is FavouriteItem => i !== null && typeof i === 'object');
-    const count = Number(reply[F.replyCountKey] ?? 0);
+    const count = valueNumber(reply[F.replyCountKey]) ?? 0;
     if (pageKey === 1) {
       const more = list.length > 0 && list.length < count;
       c.paging.setValue({ itemList: list, error: null, nextPageKey: more ? 2 : null });
@@ -151,8 +151,8 @@ export async function deleteFavourite(list: FavouritesListController, item: Favo
     return; // the request layer reports it
   }
   list.resetToFirstPage();
-  const other = list.categoryId !== 0 ? 0 : Number(item[F.itemCategoryKey]);
-  if (Number.isFinite(other)) tryFindController(FavouritesListController, listTag(other))?.resetToFirstPage();
+  const other = list.categoryId !== 0 ? 0 : valueNumber(item[F.itemCategoryKey]);
+  if (other !== undefined) tryFindController(FavouritesListController, listTag(other))?.resetToFirstPage();
 }
 
 /** Returns whether the dialog may close. */

@@ -16,6 +16,7 @@ import { appRefreshHeader, PagedListView, RefreshScrollView } from '../../ui/pag
 import { scaledTextStyle } from '../../ui/screen_adaptation.ts';
 import { AppTitleBar } from '../../ui/title_bar.tsx';
 import { categoryId, clearFavourites, deleteFavourite, FavouritesController, FavouritesListController, listTag, loadFavouritesPage, type FavouriteItem } from './favourites_controller.ts';
+import { replyText, valueNumber } from '../../browse/reply_text.ts';
 
 export function confirmClearFavourites(c: FavouritesController): void {
   showConfirmDialog(
@@ -92,7 +93,7 @@ const FavouritesTabBar = observer(function FavouritesTabBar({ controller: c, onT
             color: i === c.currentTab ? cssColor(theme.colorScheme.onSurface) : cssColor(withOpacity(theme.colorScheme.onSurface, 0.4)),
           }}
         >
-          {String(category[F.categoryNameKey] ?? '')}
+          {replyText(category, F.categoryNameKey)}
         </div>
       ))}
     </div>
@@ -150,7 +151,8 @@ function FavouriteSwipeRow({ list, item, index }: { list: FavouritesListControll
     setOffset((o) => (o < -max / 3 ? -max : 0));
   };
   return (
-    <div data-testid="favourite-row" style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}>
+    // A finger moving left drags the row; moving right it pans the pages to the previous category.
+    <div data-testid="favourite-row" style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y pan-left' }}>
       <div
         role="button"
         data-testid="favourite-delete"
@@ -179,7 +181,8 @@ function FavouriteSwipeRow({ list, item, index }: { list: FavouritesListControll
 
 function openFavourite(item: FavouriteItem): void {
   const type = item[F.videoTypeKey];
-  void openVideo(Number(item[F.videoIdKey]), type === undefined || type === null ? undefined : Number(type));
+  const id = valueNumber(item[F.videoIdKey]);
+  if (id !== undefined) void openVideo(id, valueNumber(type));
 }
 
 function FavouriteVideoCard({ item, index }: { item: FavouriteItem; index: number }) {
@@ -194,7 +197,7 @@ function FavouriteVideoCard({ item, index }: { item: FavouriteItem; index: numbe
         <NetworkImage url={text(F.coverKey)} width={70} height={96.86} />
         {isNonEmptyText(item[F.badgeKey]) ? (
           <div style={{ position: 'absolute', left: 0, bottom: 0, width: u(70), height: u(40), background: `linear-gradient(${cssColor(withOpacity(0xff111111, 0))}, ${cssColor(withOpacity(0xff111111, 0.3))})`, display: 'flex', alignItems: 'flex-end', justifyContent: 'flex-end', padding: `${u(5)}px ${u(5)}px ${u(2)}px ${u(5)}px`, boxSizing: 'border-box' }}>
-            <span style={{ color: '#fff', fontSize: designFontSize(10), whiteSpace: 'nowrap', overflow: 'hidden' }}>{cleanDisplayText(item[F.overlayKey])}</span>
+            <span style={{ color: '#fff', fontSize: designFontSize(10), whiteSpace: 'nowrap', overflow: 'hidden' }}>{cleanDisplayText(replyText(item, F.overlayKey))}</span>
           </div>
         ) : null}
       </div>
