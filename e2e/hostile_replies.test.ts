@@ -1,14 +1,14 @@
 // Hostile configuration replies at start-up: a reply nested thousands of levels deep, and one
 // whose values are all of the wrong kind. Either way the start-up reaches the main tabs with
 // the configuration's defaults (the shared server's fault applies to the configuration path only).
-import { afterAll, beforeEach, expect, inject, it } from 'vitest';
+import { afterAll, beforeEach, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import type { FaultMode } from '../server/content_server.ts';
-import { closeBrowser, openApp, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, contentUrl, openApp, screenshot, waitForPage } from './support/browser.ts';
 
 const R = catalogue.held.RouteTable;
 const configPath = catalogue.held.ConfigKeys.path;
-const apiUrl = inject('apiUrl');
+const apiUrl = contentUrl;
 
 async function setFault(fault: FaultMode | null) {
   const res = await fetch(`${apiUrl}/__control`, {
