@@ -46,7 +46,8 @@ const posterId = (address: unknown): number | null => {
   const m = /\/posters\/\d+x\d+\/(\d+)\.png$/.exec(String(address ?? ''));
   return m ? Number(m[1]) : null;
 };
-const shown = (where: string, row: Record<string, unknown>, keys = { id: V.idKey, title: V.titleKey, cover: V.coverKey, type: V.typeKey }): Shown => ({
+const ITEM_KEYS: Record<'id' | 'title' | 'cover' | 'type', string> = { id: V.idKey, title: V.titleKey, cover: V.coverKey, type: V.typeKey };
+const shown = (where: string, row: Record<string, unknown>, keys = ITEM_KEYS): Shown => ({
   where,
   id: Number(row[keys.id]),
   title: String(row[keys.title]),
