@@ -108,3 +108,12 @@ describe('one store per thing', () => {
     expect(other[0]![D.contentKey]).not.toBe('第二页也能评论');
   });
 });
+
+it('a state file of the earlier comment form is started afresh instead of failing the comment pages', async () => {
+  const state: ServerState = { tokens: new Map(), areas: new Map<string, unknown>([['detail', { nextId: 1, byVideo: new Map(), favourites: new Map(), reported: [] }]]) };
+  const ask = async (path: string, params: Record<string, unknown>) =>
+    (await routes[path]!.handle({ path, method: 'POST', params, headers: { host: 'st.test' }, token: '', user: { id: 9, name: 'u' }, stampAt: 0, state, keys: {} } as unknown as ApiContext)) as Reply;
+  expect((await ask(D.commentPagePath, { [D.pageParam]: 1, [D.videoIdParam]: 301 }))[D.totalKey]).toBe(23);
+  expect((await ask(D.postCommentPath, { [D.videoIdParam]: 301, [D.contentParam]: '好看' })).code).toBe(1);
+  expect((await ask(D.commentPagePath, { [D.pageParam]: 1, [D.videoIdParam]: 301 }))[D.totalKey]).toBe(24);
+});

@@ -34,7 +34,11 @@ const POSTED_FROM = 100_000_000;
 /** Sample comment ids: the video id times this, plus the comment's place among the samples. */
 const PER_VIDEO = 1000;
 
-const peekStore = (ctx: Pick<ApiContext, 'state'>): DetailStore | undefined => ctx.state.areas.get('detail') as DetailStore | undefined;
+/** The store, when one was written in this form (a state file of an earlier form is started afresh). */
+function peekStore(ctx: Pick<ApiContext, 'state'>): DetailStore | undefined {
+  const store = ctx.state.areas.get('detail') as DetailStore | undefined;
+  return store?.posted instanceof Map && store.replies instanceof Map ? store : undefined;
+}
 
 function storeOf(ctx: Pick<ApiContext, 'state'>): DetailStore {
   let store = peekStore(ctx);
