@@ -127,9 +127,9 @@ export function videoRow(e: CatalogueEntry): Record<string, unknown> {
   };
 }
 
-/** A row of the related videos. */
+/** A related video: a poster card, with the type under the detail's key too. */
 export function relatedRow(e: CatalogueEntry): Record<string, unknown> {
-  return { [W.detailIdKey]: e.id, [W.detailTitleKey]: e.title, [W.detailPictureKey]: rowPoster(e), [W.detailTypeKey]: e.type, [V.noteKey]: e.note };
+  return { ...videoItem(e), [W.detailTypeKey]: e.type };
 }
 
 /** A row of the favourites list; `deleteId` names the row for its removal. */
