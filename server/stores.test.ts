@@ -3,6 +3,7 @@
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { accountArea } from './routes/account.ts';
 import { routes } from './routes/index.ts';
+import { answerPlayerExtrasPath } from './routes/player_extras.ts';
 import type { ApiContext, ApiResult, ServerState } from './routes/types.ts';
 import { encodeState } from './state_file.ts';
 
@@ -91,6 +92,8 @@ describe('one store per thing', () => {
     await ask(H.watchedPath, {}, { id: 4242, name: 'nobody' });
     await ask(K.detailPath, { [K.videoIdParam]: 301 }, { id: 4242, name: 'nobody' });
     await ask(P.searchResultPath, { [P.searchKeywordParam]: '山海', [P.pageParam]: 1 });
+    await ask(held.DanmakuLoading.listPath, { [held.DanmakuLoading.hashParamKey]: 'a'.repeat(26) });
+    expect(answerPlayerExtrasPath(`${held.DanmakuLoading.outsidePath}abc${held.DanmakuLoading.outsideTail}`, 'GET', '', state)?.status).toBe(200);
     expect(encodeState(state)).toBe(before);
   });
 
