@@ -94,6 +94,7 @@ describe('one store per thing', () => {
     await ask(P.searchResultPath, { [P.searchKeywordParam]: '山海', [P.pageParam]: 1 });
     await ask(held.DanmakuLoading.listPath, { [held.DanmakuLoading.hashParamKey]: 'a'.repeat(26) });
     expect(answerPlayerExtrasPath(`${held.DanmakuLoading.outsidePath}abc${held.DanmakuLoading.outsideTail}`, 'GET', '', state)?.status).toBe(200);
+    expect(answerPlayerExtrasPath(held.CastChannel.receiverPath, 'GET', '', state)?.status).toBe(200);
     expect(encodeState(state)).toBe(before);
   });
 
