@@ -105,7 +105,7 @@ function createAccount(state: ServerState, area: AccountArea, accountText: strin
   const account: Account = { id, account: accountText, salt: '', secret: '', nickname: nickname || `用户${id}`, name: accountText, avatar: '', avatar_id: '' };
   setPassword(account, password);
   area.accounts[accountText] = account;
-  // a new account starts with a few favourites and one answered text, so its pages show rows
+  // a new account starts with a few favourites and answered texts, so its pages show rows
   const seed = sample();
   for (const videoId of seed.favourites) addFavourite(state, id, videoId);
   const day = 86_400_000;
