@@ -1,3 +1,4 @@
+// The server's fault modes and the API worker's raw replies are what no catalogue entry shows: the api harness sends one request at a tap.
 // The server road in a real browser: API base selection through the probe worker, an
 // encrypted request through the API worker pool, and every fault mode of the server.
 import { afterAll, beforeEach, expect, it } from 'vitest';
