@@ -170,7 +170,7 @@ describe('the sample catalogue', () => {
     const onHome = new Set(sections.flatMap((s) => (s[S.itemsKey] as Record<string, unknown>[]).map((i) => Number(i[V.idKey]))));
     const named = allEntries().filter((e) => e.behaviour && e.listed !== false && !/^普通样片/.test(e.behaviour));
     for (const e of named) expect(onHome.has(e.id), `${e.id} ${e.title}`).toBe(true);
-    expect([...onHome].slice(0, 6)).toEqual([301, 302, 1004, 1006, 1001, 1017]);
+    expect([...onHome].slice(0, 6)).toEqual([301, 302, 1004, 1006, 1001, 1009]);
     const config = JSON.parse(readFileSync(new URL('./data/local_data.json', import.meta.url), 'utf8')) as { config: { second_player: { ids: string; types: string } } };
     const secondIds = config.config.second_player.ids.split(',').map(Number);
     const secondTypes = config.config.second_player.types.split(',').map(Number);
