@@ -46,10 +46,12 @@ export default defineConfig({
           globals: true,
           include: ['e2e/**/*.test.ts'],
           globalSetup: ['e2e/support/global_setup.ts'],
-          // One content server serves every file, and some files switch its fault modes.
-          fileParallelism: false,
-          // one retry for a browser step that loses a race on a loaded machine; a fault fails twice
-          retry: 1,
+          // each file has a content server of its own (e2e/support/browser.ts), so files run side
+          // by side; a browser with video playback keeps about two cores busy
+          fileParallelism: true,
+          maxWorkers: 4,
+          // a test that passes only on its second try hides a fault
+          retry: 0,
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },

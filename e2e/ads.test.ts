@@ -1,3 +1,4 @@
+// The ad service's bridge events and analytics reports are not on screen: the ads harness logs them.
 // The ad and analytics bridges in a real browser, over the simulated ad service: the start,
 // a gate ad with its countdown, a pause ad, a slot ad served by the content server with its
 // analytics reports, and a banner view sized by its shown event.

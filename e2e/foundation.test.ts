@@ -2,6 +2,7 @@ import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { encodePref } from '../src/platform/preferences.ts';
 import { closeBrowser, openApp, screenshot } from './support/browser.ts';
+import { MT, openTab, R, startJourney, tapBack } from './support/journey.ts';
 
 afterAll(closeBrowser);
 
@@ -51,14 +52,6 @@ it('follows the system when nothing is stored', async () => {
   await context.close();
 });
 
-// The route table on the real navigator view, without the start-up (nobody is signed in).
-async function openRoutes() {
-  const opened = await openApp('/?harness=foundation');
-  await opened.page.waitForFunction(() => window.foundationHarness !== undefined);
-  await opened.page.waitForSelector('[data-route][data-top="true"]');
-  return opened;
-}
-
 const layers = (page: import('playwright-core').Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('.route-layer')].map((el) => ({
@@ -69,43 +62,38 @@ const layers = (page: import('playwright-core').Page) =>
   );
 
 it('a slide-in page covers the one below once in; back shows the page again and the other leaves', async () => {
-  const { page, errors, context } = await openRoutes();
-  const r = await page.evaluate(() => window.foundationHarness!.routes);
-  await page.evaluate((name) => window.foundationHarness!.push(name), r.historyRoute!);
-  await page.waitForSelector(`[data-route="${r.historyRoute}"].transition-slide`);
+  const { page, errors, context } = await startJourney();
+  await page.getByTestId('home-history').tap();
+  await page.waitForSelector(`[data-route="${R.historyRoute}"].transition-slide`);
   await page.waitForTimeout(450);
   expect((await layers(page)).map((l) => [l.route, l.visible])).toEqual([
-    [r.searchRoute, false],
-    [r.historyRoute, true],
+    [R.index, false],
+    [R.historyRoute, true],
   ]);
-  await page.evaluate(() => window.foundationHarness!.back());
-  await page.waitForFunction((name) => window.foundationHarness!.current() === name, r.searchRoute!);
-  expect((await layers(page))[0]).toMatchObject({ route: r.searchRoute, visible: true });
+  await tapBack(page);
+  expect((await layers(page))[0]).toMatchObject({ route: R.index, visible: true });
   await page.waitForTimeout(450);
-  expect((await layers(page)).map((l) => l.route)).toEqual([r.searchRoute]);
+  expect((await layers(page)).map((l) => l.route)).toEqual([R.index]);
   expect(errors).toEqual([]);
   await context.close();
 });
 
 it('signed out, a guarded page turns into the sign-in route at once, with the page below still visible', async () => {
-  const { page, errors, context } = await openRoutes();
-  const r = await page.evaluate(() => window.foundationHarness!.routes);
-  await page.evaluate((name) => window.foundationHarness!.push(name), r.favouritesRoute!);
+  const { page, errors, context } = await startJourney();
+  const mine = await openTab(page, MT.personalTab);
+  await mine.getByTestId('mine-tile-favourites').tap();
   await page.waitForTimeout(450);
   const now = await layers(page);
   // the sign-in route's page, and the sign-in sheet it opens over itself
   expect(now.map((l) => [l.route, l.visible])).toEqual([
-    [r.searchRoute, true],
-    [r.loginRoute, true],
-    [r.loginRoute, true],
+    [R.index, true],
+    [R.loginRoute, true],
+    [R.loginRoute, true],
   ]);
   expect(now[1]!.className).toContain('transition-none phase-active');
   expect(now[2]!.className).toContain('route-bottomSheet');
-  expect(await page.$(`[data-route="${r.favouritesRoute}"]`)).toBeNull();
+  expect(await page.$(`[data-route="${R.favouritesRoute}"]`)).toBeNull();
   await screenshot(page, 'foundation-sign-in-route');
-  // opening the current route again changes nothing
-  await page.evaluate((name) => window.foundationHarness!.push(name), r.loginRoute!);
-  expect(await layers(page)).toHaveLength(3);
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -1,16 +1,16 @@
 // Hostile configuration replies at start-up: a reply nested thousands of levels deep, and one
 // whose values are all of the wrong kind. Either way the start-up reaches the main tabs with
-// the configuration's defaults (the shared server's fault applies to the configuration path only);
+// the configuration's defaults (the file's server's fault applies to the configuration path only);
 // and every path the main tabs ask answered with wrong kinds leaves each tab drawn.
-import { afterAll, beforeEach, expect, inject, it } from 'vitest';
+import { afterAll, beforeEach, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
-import { startContentServer, type FaultMode } from '../server/content_server.ts';
+import type { FaultMode } from '../server/content_server.ts';
 import { routes } from '../server/routes/index.ts';
-import { closeBrowser, dismissStartPrompts, openApp, reachMainTabs, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, contentUrl, dismissStartPrompts, fileServer, openApp, reachMainTabs, screenshot, waitForPage } from './support/browser.ts';
 
 const R = catalogue.held.RouteTable;
 const configPath = catalogue.held.ConfigKeys.path;
-const apiUrl = inject('apiUrl');
+const apiUrl = contentUrl;
 
 async function setFault(fault: FaultMode | null) {
   const res = await fetch(`${apiUrl}/__control`, {
@@ -59,19 +59,13 @@ it('without the fault the same start-up applies the server configuration (the ch
 
 /**
  * Every other path answered with values of the wrong kind (the configuration as sent, so every
- * tab shows): each main tab draws and nothing throws. This runs on a server of its own, so the
- * fault reaches no other file's requests.
+ * tab shows): each main tab draws and nothing throws.
  */
 it('replies of the wrong kinds on every path the main tabs ask: each tab still draws', async () => {
-  const own = await startContentServer({ port: 0, routes });
-  own.setAppOrigins([new URL(inject('appUrl')).origin]);
   const faultPaths = Object.keys(routes).filter((p) => p !== configPath);
-  own.control.fault = 'typedWrong';
-  own.control.faultPaths = faultPaths;
-  const list = JSON.stringify([`${own.url}/`]);
-  const app = await openApp('/', async (page) => {
-    await page.context().route(`${apiUrl}/hosts/**`, (r) => r.fulfill({ status: 200, body: list, headers: { 'access-control-allow-origin': '*', 'content-type': 'text/plain' } }));
-  });
+  fileServer.control.fault = 'typedWrong';
+  fileServer.control.faultPaths = faultPaths;
+  const app = await openApp('/');
   const { page, errors } = app;
   const logs: string[] = [];
   // a page that throws while drawing is caught and logged, not raised
@@ -95,7 +89,6 @@ it('replies of the wrong kinds on every path the main tabs ask: each tab still d
   expect(errors).toEqual([]);
   expect(drawFailures()).toEqual([]);
   // the requests did meet the fault
-  expect(own.requestLog.filter((l) => faultPaths.some((p) => l.endsWith(p))).length).toBeGreaterThan(3);
+  expect(fileServer.requestLog.filter((l) => faultPaths.some((p) => l.endsWith(p))).length).toBeGreaterThan(3);
   await app.context.close();
-  await own.close();
 });

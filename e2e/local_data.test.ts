@@ -1,12 +1,33 @@
+// The second tab's busy database and the configuration's stored values are states no screen shows: the local_data harness exposes them.
 import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, screenshot } from './support/browser.ts';
+import { closeBrowser, dismissStartPrompts, openApp, reachMainTabs, screenshot, waitForPage } from './support/browser.ts';
+import { expectPlays, openAndPlay, R, shownVideo, startJourney, tapBack } from './support/journey.ts';
 
 afterAll(closeBrowser);
 
 const HARNESS = '/?harness=local_data';
 
 const dbState = (page: Page) => page.evaluate(() => window.localData!.state());
+
+it('what was watched is in the history after the app starts again', async () => {
+  const { context, page, errors } = await startJourney();
+  await openAndPlay(page, page.getByTestId('recommend-page'), '千里江山');
+  await expect.poll(async () => (await shownVideo(page))?.currentTime ?? 0, { timeout: 30_000 }).toBeGreaterThan(4);
+  await tapBack(page);
+  await page.reload();
+  await reachMainTabs(page);
+  await dismissStartPrompts(page);
+  await page.getByTestId('home-history').tap();
+  await waitForPage(page, R.historyRoute);
+  const entry = page.getByTestId('history-item').filter({ hasText: '千里江山' });
+  await expect.poll(() => entry.count(), { timeout: 10_000 }).toBe(1);
+  await screenshot(page, 'local-data-history-after-restart');
+  await entry.tap();
+  expect(await expectPlays(page, { by: 0.3 })).toBeGreaterThan(2);
+  expect(errors).toEqual([]);
+  await context.close();
+});
 
 it('a row written through the app database survives a reload; a second tab gets the busy state', async () => {
   const { context, page, errors } = await openApp(HARNESS);

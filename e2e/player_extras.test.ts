@@ -2,10 +2,10 @@
 // Chromium against the shared content server. The player screen's controls are not built yet:
 // the harness page's bar stands in for its pause, full-screen and cast buttons.
 import type { Page } from 'playwright-core';
-import { afterAll, expect, inject, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, expectVideoAdvances, openAppAtMainTabs, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, contentUrl, expectVideoAdvances, openAppAtMainTabs, screenshot, waitForPage } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -28,7 +28,7 @@ const canvasNow = (page: Page) =>
     return { url: c.toDataURL(), drawn };
   }, R.playerRoute);
 
-const receiver = async () => (await (await fetch(inject('apiUrl') + C.receiverPath)).json()) as { url: string; title: string; playing: boolean; log: { action: string }[] };
+const receiver = async () => (await (await fetch(contentUrl + C.receiverPath)).json()) as { url: string; title: string; playing: boolean; log: { action: string }[] };
 
 it('bullets scroll over the playing video, freeze on pause and move again on play; full screen turns the layout; the outside source loads through the worker; the sleep timer ends in the background stand-in', async () => {
   const { context, page, errors } = await openAppAtMainTabs(HARNESS);

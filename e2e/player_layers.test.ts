@@ -3,10 +3,10 @@
 // ad counting down to its skip and the pause ad after it, the casting layer while casting, and
 // the banner under the episode chips. Videos open from the home feed's cards.
 import type { Page } from 'playwright-core';
-import { afterAll, expect, inject, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, currentPage, expectVideoAdvances, openAppAtMainTabs, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, contentUrl, currentPage, expectVideoAdvances, openAppAtMainTabs, screenshot, waitForPage } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -19,7 +19,7 @@ const HARNESS = '/?harness=player_layers';
 const scope = (page: Page) => page.locator(`[data-route="${R.playerRoute}"]`);
 const lastVideo = async (page: Page) => (await page.evaluate(() => window.playerLayersHarness!.videos())).at(-1);
 const expectPlaying = async (page: Page, timeout = 20_000): Promise<void> => void (await expectVideoAdvances(() => lastVideo(page), { timeout, attached: false }));
-const receiver = async () => (await (await fetch(inject('apiUrl') + C.receiverPath)).json()) as { playing: boolean };
+const receiver = async () => (await (await fetch(contentUrl + C.receiverPath)).json()) as { playing: boolean };
 
 const home = () => openAppAtMainTabs(HARNESS);
 

@@ -3,10 +3,10 @@
 // in portrait and in the upright full screen, and the casting layer with its change and stop.
 // Videos open from the home feed's cards.
 import type { Page } from 'playwright-core';
-import { afterAll, expect, inject, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, currentPage, expectVideoAdvances, openAppAtMainTabs, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, contentUrl, currentPage, expectVideoAdvances, openAppAtMainTabs, screenshot, waitForPage } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
@@ -19,7 +19,7 @@ const HARNESS = '/?harness=second_layers';
 const scope = (page: Page) => page.locator(`[data-route="${R.secondPlayerRoute}"]`);
 const lastVideo = async (page: Page) => (await page.evaluate(() => window.secondLayersHarness!.videos())).at(-1);
 const expectPlaying = async (page: Page): Promise<void> => void (await expectVideoAdvances(() => lastVideo(page), { timeout: 20_000, attached: false }));
-const receiver = async () => (await (await fetch(inject('apiUrl') + C.receiverPath)).json()) as { playing: boolean };
+const receiver = async () => (await (await fetch(contentUrl + C.receiverPath)).json()) as { playing: boolean };
 const controls = (page: Page) => scope(page).getByTestId('player-controls');
 const hidden = (page: Page) => controls(page).getAttribute('data-hidden', { timeout: 2000 });
 const fullScreen = (page: Page) => scope(page).getByTestId('player-box').getAttribute('data-full-screen', { timeout: 2000 });

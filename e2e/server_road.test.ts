@@ -1,13 +1,14 @@
+// The server's fault modes and the API worker's raw replies are what no catalogue entry shows: the api harness sends one request at a tap.
 // The server road in a real browser: API base selection through the probe worker, an
 // encrypted request through the API worker pool, and every fault mode of the server.
-import { afterAll, beforeEach, expect, inject, it } from 'vitest';
+import { afterAll, beforeEach, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { FAULT_MODES, type FaultMode } from '../server/content_server.ts';
-import { closeBrowser, openApp, screenshot, type OpenedApp } from './support/browser.ts';
+import { closeBrowser, contentUrl, openApp, screenshot, type OpenedApp } from './support/browser.ts';
 
 afterAll(closeBrowser);
 
-const apiUrl = inject('apiUrl');
+const apiUrl = contentUrl;
 const fixedMessage = catalogue.held.ApiProtocol.failureMessage;
 
 async function setFault(fault: FaultMode | null) {

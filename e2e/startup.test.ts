@@ -9,7 +9,8 @@ import { catalogue } from '../src/app/texts/catalogue.ts';
 import { startContentServer, type ContentServer } from '../server/content_server.ts';
 import { routes as defaultRoutes } from '../server/routes/index.ts';
 import { ok, type ApiResult, type RouteTable } from '../server/routes/types.ts';
-import { closeBrowser, currentPage, newPhoneContext, screenshot, topRoute, waitForPage } from './support/browser.ts';
+import { closeBrowser, currentPage, dismissStartPrompts, newPhoneContext, screenshot, topRoute, waitForPage } from './support/browser.ts';
+import { openTab } from './support/journey.ts';
 
 const R = catalogue.held.RouteTable;
 const ads = catalogue.held.AdSlots;
@@ -166,12 +167,15 @@ it('opens the sign-in route over the page beneath for a guarded route while sign
     ([key]) => localStorage.setItem(`prefs:${key}`, JSON.stringify({ k: 'bool', v: true })),
     [catalogue.held.Startup.agreementKey],
   );
-  const { page, errors } = await open(context, '/?harness=startup');
+  const { page, errors } = await open(context);
   await waitForPage(page, R.launchAdRoute);
-  await page.getByTestId('launch-ad-skip').click();
+  await page.getByTestId('launch-ad-skip').tap();
   await waitForPage(page, R.index, 5000);
+  await dismissStartPrompts(page);
 
-  await page.evaluate((name) => (window as unknown as { startupHarness: { push(n: string): void } }).startupHarness.push(name), R.favouritesRoute);
+  // 我的收藏 needs an account
+  const mine = await openTab(page, catalogue.held.MainTabKeys.personalTab);
+  await mine.getByTestId('mine-tile-favourites').tap();
   await expect.poll(() => topRoute(page)).toBe(R.loginRoute);
   expect(await page.locator(`[data-route="${R.favouritesRoute}"]`).count()).toBe(0);
   // The main tabs stay drawn beneath the transparent sign-in route.

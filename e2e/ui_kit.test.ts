@@ -1,3 +1,4 @@
+// The kit's widgets with every option side by side, which no one page of the app shows: the ui_kit harness lays them out.
 import { afterAll, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { closeBrowser, openApp, screenshot } from './support/browser.ts';

@@ -14,7 +14,8 @@ const appOrigin = `http://${host}:${appPort}`;
 ensureDevKeys();
 // Accounts, tokens and written data survive a restart (the folder is not committed).
 const stateDir = resolve(process.env.CONTENT_STATE_DIR ?? 'server/data/runtime');
-const content = await startContentServer({ port: apiPort, host, appOrigins: [appOrigin, `http://localhost:${appPort}`], stateDir });
+// each verification code the server issues is printed here: the sample server sends no mail
+const content = await startContentServer({ port: apiPort, host, appOrigins: [appOrigin, `http://localhost:${appPort}`], stateDir, printCodes: true });
 process.env.APP_API_BASE ??= content.url;
 const outDir = resolve('dist');
 console.log('building the app…');

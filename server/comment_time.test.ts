@@ -20,9 +20,9 @@ it('a posted comment carries its time in the users\' zone on a server that runs 
   vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 2, 1, 2, 30) });
   try {
     const state = { tokens: new Map(), areas: new Map() };
-    const ctx = { params: { [D.videoIdParam]: '7', [D.contentParam]: '好看' }, headers: {}, user: { id: 1, name: 'demo' }, state };
+    const ctx = { params: { [D.videoIdParam]: '301', [D.contentParam]: '好看' }, headers: {}, user: { id: 1, name: 'demo' }, state };
     await detailRoutes[D.postCommentPath]!.handle(ctx as never);
-    expect(commentsOf(ctx as never, 7)[0]).toMatchObject({ content: '好看', time: '03-01 10:30' });
+    expect(commentsOf(ctx as never, 301)[0]).toMatchObject({ content: '好看', time: '03-01 10:30' });
   } finally {
     vi.useRealTimers();
     if (zone === undefined) delete process.env['TZ'];

@@ -103,3 +103,38 @@ describe('the route table', () => {
     }
   });
 });
+
+describe('verification codes', () => {
+  it('prints each issued code when asked and answers the last one per account on the control path only', async () => {
+    const { catalogue } = await import('../src/app/texts/catalogue.ts');
+    const { accountRoutes } = await import('./routes/account.ts');
+    const K = catalogue.held.AccountKeys;
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const withControl = await startContentServer({ port: 0, control: true, printCodes: true });
+    try {
+      const issue = (email: string, scene: string) =>
+        accountRoutes[K.emailCodePath]!.handle({ params: { [K.codeEmailKey]: email, [K.codeSceneKey]: scene }, state: withControl.state } as never);
+      const codeOf = async (account: string) => {
+        const res = await fetch(`${withControl.url}/__control/code?account=${encodeURIComponent(account)}`);
+        return { status: res.status, body: (await res.json()) as { scene: string | null; code: string | null } };
+      };
+      expect(await codeOf('new@example.com')).toEqual({ status: 404, body: { account: 'new@example.com', scene: null, code: null } });
+      expect(((await issue('new@example.com', K.emailRegisterScene)) as { code: number }).code).toBe(1);
+      const { status, body } = await codeOf('new@example.com');
+      expect(status).toBe(200);
+      expect(body).toMatchObject({ scene: K.emailRegisterScene, code: expect.stringMatching(/^\d{6}$/) });
+      expect(logged.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringContaining(`new@example.com (${K.emailRegisterScene}): ${body.code}`));
+      // the codes live in memory only: the state the server would write holds no last-code log
+      const { encodeState } = await import('./state_file.ts');
+      expect(encodeState(withControl.state)).not.toContain('codeLog');
+      // without the control mode there is no such path, and a plain server prints nothing
+      expect((await fetch(`${server.url}/__control/code?account=new@example.com`)).status).toBe(404);
+      logged.mockClear();
+      await accountRoutes[K.emailCodePath]!.handle({ params: { [K.codeEmailKey]: 'other@example.com', [K.codeSceneKey]: K.emailRegisterScene }, state: server.state } as never);
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+      await withControl.close();
+    }
+  });
+});

@@ -104,6 +104,8 @@ export interface ContentServerOptions {
    * it they live in memory only. Tests give a temporary directory.
    */
   stateDir?: string;
+  /** Prints every verification code it issues on the console, as a local mail catcher shows mail (`npm start`). */
+  printCodes?: boolean;
 }
 
 export interface ContentServer {
@@ -118,6 +120,12 @@ export interface ContentServer {
 }
 
 export const CONTROL_PATH = '/__control';
+/**
+ * With the control path on: GET `/__control/code?account=<account>` answers the last code issued
+ * for that account as {"account", "scene", "code"} (404 with a null code when none was issued).
+ * Codes are kept in memory only, never in the state file.
+ */
+export const CONTROL_CODE_PATH = '/__control/code';
 export const HOSTS_PRIMARY_PATH = '/hosts/primary';
 export const HOSTS_FALLBACK_PATH = '/hosts/fallback';
 
@@ -193,6 +201,7 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
   const control = defaultControl();
   const stateFile = opts.stateDir ? new StateFile(opts.stateDir) : null;
   const state: ServerState = stateFile?.load() ?? { tokens: new Map(), areas: new Map() };
+  state.codeLog = { print: opts.printCodes === true, last: new Map() };
   const persist = () => stateFile?.schedule(state);
   let origins = new Set(opts.appOrigins ?? []);
   let base = '';
@@ -329,7 +338,7 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
     }
     // listed addresses may end with "/", so joined paths can carry doubled slashes
     const path = url.pathname.replace(/\/{2,}/g, '/');
-    if (path !== CONTROL_PATH && req.method !== 'OPTIONS') {
+    if (path !== CONTROL_PATH && path !== CONTROL_CODE_PATH && req.method !== 'OPTIONS') {
       requestLog.push(`${req.method} ${path}`);
       if (requestLog.length > 1000) requestLog.splice(0, requestLog.length - 1000);
     }
@@ -340,6 +349,11 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
     }
     void (async () => {
       try {
+        if (opts.control && path === CONTROL_CODE_PATH && req.method === 'GET') {
+          const account = url.searchParams.get('account') ?? '';
+          const last = state.codeLog?.last.get(account);
+          return send(res, last ? 200 : 404, JSON.stringify({ account, scene: last?.scene ?? null, code: last?.code ?? null }), 'application/json; charset=utf-8');
+        }
         if (opts.control && path === CONTROL_PATH) {
           if (req.method === 'POST') applyControl(JSON.parse((await readBody(req)) || '{}') as Record<string, unknown>);
           return send(res, 200, JSON.stringify(control), 'application/json; charset=utf-8');

@@ -1,5 +1,5 @@
-// The sample posters: a diagonal two-colour gradient per hue, sent as a PNG the way an image host
-// would send a raster picture. Built on first request and kept.
+// The sample posters: one per video, a diagonal two-colour gradient in the video's hue, sent as a
+// PNG the way an image host would send a raster picture. Built on first request and kept.
 import { encodePng, type Rgb } from '../scripts/png.ts';
 
 /** hsl() of CSS, channels 0 to 255. */
@@ -21,23 +21,31 @@ export function gradientPng(width: number, height: number, from: Rgb, to: Rgb): 
   });
 }
 
+/** Draws one poster; the title is there for a drawing that shows it. */
+export function drawPoster(width: number, height: number, hue: number, _title: string): Buffer {
+  return gradientPng(width, height, hslToRgb(hue, 0.7, 0.62), hslToRgb((hue + 40) % 360, 0.65, 0.38));
+}
+
 const made = new Map<string, Buffer>();
 
-/** Where a poster of that size and hue is served, under the image files' address placeholder. */
-export const posterAddress = (width: number, height: number, hue: number): string => `{files}/posters/${width}x${height}/${hue}.png`;
+/** Where the poster of a video in that size is served, under the image files' address placeholder. */
+export const posterAddress = (width: number, height: number, videoId: number): string => `{files}/posters/${width}x${height}/${videoId}.png`;
 
 /** The poster sizes the sample data names: no request makes the server build and keep others. */
 const POSTER_SIZES = new Set(['223x309', '210x290']);
 
-/** The poster of a path below the image files ("posters/223x309/12.png"), or undefined. */
-export function posterFile(name: string): Buffer | undefined {
-  const m = /^posters\/((\d{3})x(\d{3}))\/(\d{1,3})\.png$/.exec(name);
+/** Hue and title of a video's poster, or undefined for a video the catalogue lacks. */
+export type PosterLook = (videoId: number) => { hue: number; title: string } | undefined;
+
+/** The poster of a path below the image files ("posters/223x309/301.png"), or undefined. */
+export function posterFile(name: string, look: PosterLook): Buffer | undefined {
+  const m = /^posters\/((\d{3})x(\d{3}))\/(\d{1,9})\.png$/.exec(name);
   if (!m || !POSTER_SIZES.has(m[1]!)) return undefined;
-  const [width, height, hue] = [Number(m[2]), Number(m[3]), Number(m[4])];
-  if (hue >= 360) return undefined;
+  const found = look(Number(m[4]));
+  if (!found) return undefined;
   let png = made.get(name);
   if (!png) {
-    png = gradientPng(width, height, hslToRgb(hue, 0.7, 0.62), hslToRgb((hue + 40) % 360, 0.65, 0.38));
+    png = drawPoster(Number(m[2]), Number(m[3]), found.hue, found.title);
     made.set(name, png);
   }
   return png;

@@ -1,10 +1,14 @@
-// One headless Chromium per test file, a phone-sized touch viewport per page.
+// One headless Chromium per test file, a phone-sized touch viewport per page, and a content
+// server of the file's own: test files run side by side, each with its own accounts, favourites
+// and fault modes.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { afterAll, expect, inject } from 'vitest';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
+import { startContentServer, type ContentServer } from '../../server/content_server.ts';
 
 export const VIEWPORT = { width: 375, height: 812 };
 export const OUTPUT_DIR = join(process.cwd(), 'test-output');
@@ -23,6 +27,29 @@ function chromiumPath(): string {
 }
 
 let browser: Browser | undefined;
+
+const stateDir = mkdtempSync(join(tmpdir(), 'content-file-'));
+/**
+ * This file's content server (control path on). The build knows only the shared server's
+ * address: every context sends what goes there to this one, so the app's address probe lists
+ * this server and the app talks to it from then on.
+ */
+export const fileServer: ContentServer = await startContentServer({ port: 0, control: true, stateDir });
+fileServer.setAppOrigins([new URL(inject('appUrl')).origin]);
+/** The address of this file's content server. */
+export const contentUrl = fileServer.url;
+
+afterAll(async () => {
+  await closeBrowser();
+  await fileServer.close();
+  rmSync(stateDir, { recursive: true, force: true });
+});
+
+/** Switches this file's server's fault modes and host settings (see ServerControl). */
+export async function controlServer(patch: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${contentUrl}/__control`, { method: 'POST', body: JSON.stringify(patch) });
+  expect(res.ok).toBe(true);
+}
 
 export async function launchBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
@@ -48,7 +75,7 @@ export async function closeBrowser(): Promise<void> {
 /** A fresh profile (context) at the phone viewport. */
 export async function newPhoneContext(): Promise<BrowserContext> {
   const b = await launchBrowser();
-  return b.newContext({
+  const context = await b.newContext({
     viewport: VIEWPORT,
     hasTouch: true,
     isMobile: true,
@@ -56,6 +83,10 @@ export async function newPhoneContext(): Promise<BrowserContext> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  // a file's own route registered later for these addresses takes precedence
+  const shared = inject('apiUrl');
+  await context.route(`${shared}/**`, (r) => r.continue({ url: contentUrl + r.request().url().slice(shared.length) }));
+  return context;
 }
 
 export interface OpenedApp {

@@ -18,8 +18,8 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject) {
   ensureDevKeys();
-  // the control path lets tests in other processes switch the server's fault modes
-  // accounts and tokens go to a folder of this run, never into the committed data
+  // the build's address: each test file sends what the app asks of it to a server of the
+  // file's own (support/browser.ts); accounts and tokens go to a folder of this run
   const stateDir = mkdtempSync(join(tmpdir(), 'content-state-'));
   const content = await startContentServer({ port: 0, control: true, stateDir });
   // the test build stores its API base candidates in the scrambled host form

@@ -1,15 +1,18 @@
 // Content-server handlers of one area (sign-in, forms, profile, personal page, settings, favourites).
-// Accounts, codes, submissions and favourites live in ctx.state.areas (plain JSON-able records),
-// signed-in tokens in ctx.state.tokens, so the server's persistence covers them.
+// Accounts, codes and submissions live in ctx.state.areas (plain JSON-able records), favourites in
+// the favourites store (../stores.ts), signed-in tokens in ctx.state.tokens, so the server's
+// persistence covers them.
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { readFileSync } from 'node:fs';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
+import { favouriteRow, liveEntryOf } from '../catalogue.ts';
 import { decryptRequestText } from '../protocol.ts';
 import { authLimits } from '../auth_limits.ts';
 import { issueToken } from '../session_tokens.ts';
+import { addFavourite, favouritesOf, removeFavourite, removeFavouritesWhere } from '../stores.ts';
 import { withFiles as withServerFiles } from './local_data.ts';
-import { fail, ok, type ApiContext, type ApiResult, type RouteTable, type SignedInUser } from './types.ts';
+import { fail, ok, type ApiContext, type ApiResult, type RouteTable, type ServerState, type SignedInUser } from './types.ts';
 
 const K = catalogue.held.AccountKeys;
 const F = catalogue.held.FavouriteKeys;
@@ -17,7 +20,10 @@ const F = catalogue.held.FavouriteKeys;
 interface Sample {
   avatars: { image: string; value: string }[];
   demoAccounts: { account: string; password: string; nickname: string }[];
-  favourites: Record<string, unknown>[];
+  /** The favourites every new account starts with, by video id. */
+  favourites: number[];
+  /** Answered feedback every new account starts with, newest first. */
+  feedback: { content: string; reply: string }[];
 }
 
 const sample = (): Sample => JSON.parse(readFileSync(new URL('../data/account.json', import.meta.url), 'utf8')) as Sample;
@@ -46,8 +52,19 @@ interface AccountArea {
   nextId: number;
   accounts: Record<string, Account>;
   codes: Record<string, CodeEntry>;
-  submissions: Record<string, { id: number; content: string; at: number; reply: string }[]>;
-  favourites: Record<string, Record<string, unknown>[]>;
+  /** Feedback texts per user id, newest first: the submit page files them, the entry pages read them. */
+  submissions: Record<string, Submission[]>;
+  nextSubmissionId?: number;
+}
+
+export interface Submission {
+  id: number;
+  content: string;
+  /** Epoch milliseconds. */
+  at: number;
+  reply: string;
+  /** Replies not yet read (the entry list's action clears them). */
+  replyCount?: number;
 }
 
 export const CODE_TTL_MS = 10 * 60_000;
@@ -80,20 +97,52 @@ export function accountArea(ctx: Pick<ApiContext, 'state'>): AccountArea {
   let area = ctx.state.areas.get('account') as AccountArea | undefined;
   if (!area) {
     // keyed by what users type: no prototype, so "constructor" or "__proto__" is just a name
-    area = { nextId: 1, accounts: Object.create(null), codes: Object.create(null), submissions: {}, favourites: {} };
+    area = { nextId: 1, accounts: Object.create(null), codes: Object.create(null), submissions: {} };
     ctx.state.areas.set('account', area);
-    for (const demo of sample().demoAccounts) createAccount(area, demo.account, demo.password, demo.nickname);
+    for (const demo of sample().demoAccounts) createAccount(ctx.state, area, demo.account, demo.password, demo.nickname);
   }
   return area;
 }
 
-function createAccount(area: AccountArea, accountText: string, password: string, nickname = ''): Account {
+function createAccount(state: ServerState, area: AccountArea, accountText: string, password: string, nickname = ''): Account {
   const id = area.nextId++;
   const account: Account = { id, account: accountText, salt: '', secret: '', nickname: nickname || `用户${id}`, name: accountText, avatar: '', avatar_id: '' };
   setPassword(account, password);
   area.accounts[accountText] = account;
-  area.favourites[String(id)] = sample().favourites.map((f, i) => ({ ...f, [F.itemDeleteIdKey]: id * 1000 + i + 1 }));
+  // a new account starts with a few favourites and answered texts, so its pages show rows
+  const seed = sample();
+  for (const videoId of seed.favourites) addFavourite(state, id, videoId);
+  const day = 86_400_000;
+  seed.feedback.forEach((f, i) => addSubmission(area, id, f.content, Date.now() - (seed.feedback.length - i) * day, f.reply));
   return account;
+}
+
+/** The user's feedback texts, newest first; nothing is made for a user who sent none. */
+export function submissionsOf(state: ServerState, userId: number): readonly Submission[] {
+  return (state.areas.get('account') as AccountArea | undefined)?.submissions[String(userId)] ?? [];
+}
+
+function addSubmission(area: AccountArea, userId: number, content: string, at = Date.now(), reply = ''): Submission {
+  const list = (area.submissions[String(userId)] ??= []);
+  const next = area.nextSubmissionId ?? Math.max(0, ...Object.values(area.submissions).flat().map((r) => r.id)) + 1;
+  const row: Submission = { id: next, content, at, reply, replyCount: reply === '' ? 0 : 1 };
+  area.nextSubmissionId = next + 1;
+  list.unshift(row);
+  return row;
+}
+
+/** Removes one of the user's texts; false when there is no such text. */
+export function removeSubmission(ctx: ApiContext, id: number): boolean {
+  const list = accountArea(ctx).submissions[String(ctx.user!.id)];
+  const at = list?.findIndex((r) => r.id === id) ?? -1;
+  if (!list || at < 0) return false;
+  list.splice(at, 1);
+  return true;
+}
+
+/** The entry list's action: every reply is taken off the list. */
+export function clearSubmissionReplies(ctx: ApiContext): void {
+  for (const row of accountArea(ctx).submissions[String(ctx.user!.id)] ?? []) Object.assign(row, { replyCount: 0, reply: '' });
 }
 
 const withFiles = <T>(ctx: ApiContext, value: T): T => withServerFiles(ctx.headers.host, value);
@@ -139,7 +188,9 @@ function issueCode(ctx: ApiContext, scene: string, account: string): ApiResult {
   // a code used up by wrong tries stays until its time is over, so its send still counts
   const before = area.codes[codeKey(scene, account)];
   if (before && now - before.sentAt < CODE_RESEND_MS) return fail(0, '验证码发送过于频繁，请稍后再试');
-  area.codes[codeKey(scene, account)] = { code: String(randomInt(0, 1_000_000)).padStart(6, '0'), expiresAt: now + CODE_TTL_MS, sentAt: now, tries: 0 };
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  area.codes[codeKey(scene, account)] = { code, expiresAt: now + CODE_TTL_MS, sentAt: now, tries: 0 };
+  tellCode(ctx.state, scene, account, code);
   return ok(null, '验证码已发送');
 }
 
@@ -170,7 +221,7 @@ function register(ctx: ApiContext, accountText: string, password: string): ApiRe
   const bad = checkPassword(password);
   if (bad) return bad;
   if (area.accounts[accountText]) return fail(0, '该账号已注册，请直接登录');
-  createAccount(area, accountText, password);
+  createAccount(ctx.state, area, accountText, password);
   return ok(null, '注册成功');
 }
 
@@ -186,10 +237,24 @@ function resetPassword(ctx: ApiContext, scene: string, accountText: string, code
   return ok(null, '密码已重置');
 }
 
-function favouritesOf(ctx: ApiContext): Record<string, unknown>[] {
-  const area = accountArea(ctx);
-  const key = String(ctx.user!.id);
-  return (area.favourites[key] ??= []);
+/**
+ * The sample server sends no mail or text message: each issued code goes where a local mail
+ * catcher would show it (the console, under `npm start`) and is kept, in memory only, as the
+ * account's last code for the test control path.
+ */
+function tellCode(state: ServerState, scene: string, account: string, code: string): void {
+  const log = state.codeLog;
+  if (!log) return;
+  log.last.set(account, { scene, code });
+  if (log.print) console.log(`[content] verification code for ${account} (${scene}): ${code}`);
+}
+
+/** The user's favourites as rows of the favourites page, of the catalogue's videos only. */
+function favouriteRowsOf(ctx: ApiContext): Record<string, unknown>[] {
+  return favouritesOf(ctx.state, ctx.user!.id).flatMap((f) => {
+    const entry = liveEntryOf(f.videoId);
+    return entry ? [favouriteRow(entry, f.id)] : [];
+  });
 }
 
 const intParam = (v: unknown, fallback: number) => {
@@ -337,15 +402,14 @@ export const accountRoutes: RouteTable = {
       const content = text(ctx.params[K.textSubmitKey]);
       if (content.length === 0) return fail(0, '反馈内容不能为空');
       if (content.length > 2000) return fail(0, '反馈内容不能超过2000字');
-      const list = (accountArea(ctx).submissions[String(ctx.user!.id)] ??= []);
-      list.unshift({ id: list.length + 1, content, at: Date.now(), reply: '' });
-      return ok({ id: list.length }, '提交成功');
+      const row = addSubmission(accountArea(ctx), ctx.user!.id, content);
+      return ok({ id: row.id }, '提交成功');
     },
   },
   [K.entryListPath]: {
     signedIn: true,
     handle: (ctx) => {
-      const list = accountArea(ctx).submissions[String(ctx.user!.id)] ?? [];
+      const list = submissionsOf(ctx.state, ctx.user!.id);
       const page = Math.max(1, intParam(ctx.params[F.pageKey], 1));
       return { ...ok(list.slice((page - 1) * 20, page * 20)), [F.replyListKey]: list.slice((page - 1) * 20, page * 20), [F.replyCountKey]: list.length };
     },
@@ -355,7 +419,7 @@ export const accountRoutes: RouteTable = {
     handle: (ctx) => {
       const page = Math.max(1, intParam(ctx.params[F.pageKey], 1));
       const category = intParam(ctx.params[F.categoryKey], 0);
-      const all = favouritesOf(ctx).filter((f) => category === 0 || Number(f[F.itemCategoryKey]) === category);
+      const all = favouriteRowsOf(ctx).filter((f) => category === 0 || f[F.itemCategoryKey] === category);
       const items = withFiles(ctx, all.slice((page - 1) * FAVOURITES_PAGE_SIZE, page * FAVOURITES_PAGE_SIZE));
       return { ...ok(items), [F.replyListKey]: items, [F.replyCountKey]: all.length };
     },
@@ -364,10 +428,7 @@ export const accountRoutes: RouteTable = {
     signedIn: true,
     handle: (ctx) => {
       const id = intParam(ctx.params[F.deleteIdKey], NaN);
-      const list = favouritesOf(ctx);
-      const at = list.findIndex((f) => Number(f[F.itemDeleteIdKey]) === id);
-      if (at < 0) return fail(0, '收藏不存在或已删除');
-      list.splice(at, 1);
+      if (!removeFavourite(ctx.state, ctx.user!.id, { id })) return fail(0, '收藏不存在或已删除');
       return ok(null, '已取消收藏');
     },
   },
@@ -376,9 +437,7 @@ export const accountRoutes: RouteTable = {
     handle: (ctx) => {
       const category = intParam(ctx.params[F.clearCategoryKey], NaN);
       if (!Number.isInteger(category)) return fail(0, '分类参数错误');
-      const area = accountArea(ctx);
-      const key = String(ctx.user!.id);
-      area.favourites[key] = category === 0 ? [] : favouritesOf(ctx).filter((f) => Number(f[F.itemCategoryKey]) !== category);
+      removeFavouritesWhere(ctx.state, ctx.user!.id, (f) => category === 0 || liveEntryOf(f.videoId)?.type === category);
       return ok(null, '收藏已清空');
     },
   },

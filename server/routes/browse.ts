@@ -1,8 +1,9 @@
 // Content-server handlers of one area (main tabs, home, category feeds, openers): the home
-// categories and sections, and the category feeds with their filters, paged.
+// categories and sections, and the category feeds with their filters, paged; their videos are
+// the catalogue's.
 import { readFileSync } from 'node:fs';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
-import { posterAddress } from '../poster_images.ts';
+import { entryOf, listedEntries, videoItem } from '../catalogue.ts';
 import { ok, type ApiResult, type RouteTable } from './types.ts';
 
 const held = catalogue.held;
@@ -15,26 +16,15 @@ const P = held.PagedListKeys;
 interface BrowseData {
   pageSize: number;
   categories: Record<string, unknown>[];
-  feeds: Record<string, { total: number; blocked?: boolean; unavailable?: boolean }>;
-  titles: string[];
-  notes: string[];
+  /** Per category id: whether its feed is blocked or unavailable. */
+  feeds: Record<string, { blocked?: boolean; unavailable?: boolean }>;
+  /** Sections of catalogue video ids. */
   sections: { name: string; more: boolean; more_type?: number; target?: number; id?: number; more_text?: string; items: number[] }[];
+  /** A watched page for tests that serve one. */
   watched: Record<string, unknown>[];
 }
 
 export const browseData = (): BrowseData => JSON.parse(readFileSync(new URL('../data/browse.json', import.meta.url), 'utf8')) as BrowseData;
-
-const HUES = [12, 28, 200, 260, 150, 330, 45, 90];
-
-/** A poster picture of its own: a gradient in the video's colours. */
-export const posterImage = (id: number): string => posterAddress(223, 309, HUES[id % HUES.length]!);
-
-/** The video of a running number: id, title, picture and note. */
-export function videoItem(data: BrowseData, n: number, type = 1): Record<string, unknown> {
-  const id = 1001 + n;
-  const title = data.titles[n % data.titles.length]! + (n >= data.titles.length ? ` ${Math.floor(n / data.titles.length) + 1}` : '');
-  return { [V.idKey]: id, [V.typeKey]: type, [V.titleKey]: title, [V.coverKey]: posterImage(id), [V.noteKey]: data.notes[n % data.notes.length] };
-}
 
 const intParam = (v: unknown, fallback: number) => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v) ? Number(v) : NaN;
@@ -49,21 +39,26 @@ function filterShift(params: Record<string, unknown>): number {
   return h;
 }
 
+/** A category's feed: the catalogue's listed videos of that type, in an order of the filter choice. */
 export function categoryFeedPage(data: BrowseData, params: Record<string, unknown>): ApiResult {
   const categoryId = intParam(params[F.categoryParam], -1);
   const page = Math.max(1, intParam(params[F.pageParam], 1));
-  const feed = data.feeds[String(categoryId)] ?? { total: 0 };
+  const feed = data.feeds[String(categoryId)] ?? {};
+  const videos = listedEntries().filter((e) => e.type === categoryId);
   const size = data.pageSize;
-  const shift = filterShift(params) + categoryId * 7;
-  const start = (page - 1) * size;
-  const count = Math.max(0, Math.min(size, feed.total - start));
-  const list = Array.from({ length: count }, (_, i) => videoItem(data, (shift + start + i) % 97, categoryId));
+  const shift = videos.length === 0 ? 0 : filterShift(params) % videos.length;
+  const ordered = [...videos.slice(shift), ...videos.slice(0, shift)];
+  const list = ordered.slice((page - 1) * size, page * size).map(videoItem);
   return { ...ok({ page }), [P.listKey]: list, [P.countKey]: size, [F.blockedReplyKey]: feed.blocked === true, [F.unavailableKey]: feed.unavailable === true };
 }
 
 export function homeSections(data: BrowseData): Record<string, unknown>[] {
   return data.sections.map((s) => {
-    const out: Record<string, unknown> = { [S.nameKey]: s.name, [S.moreFlagKey]: s.more, [S.itemsKey]: s.items.map((n) => videoItem(data, n)) };
+    const items = s.items.flatMap((id) => {
+      const entry = entryOf(id);
+      return entry ? [videoItem(entry)] : [];
+    });
+    const out: Record<string, unknown> = { [S.nameKey]: s.name, [S.moreFlagKey]: s.more, [S.itemsKey]: items };
     if (s.more_type !== undefined) out[S.moreKindKey] = s.more_type;
     if (s.target !== undefined) out[S.targetKey] = s.target;
     if (s.id !== undefined) out[S.idKey] = s.id;

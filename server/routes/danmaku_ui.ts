@@ -57,17 +57,20 @@ function keep<T>(list: T[], item: T): void {
   if (list.length > MAX_PER_LIST) list.splice(0, list.length - MAX_PER_LIST);
 }
 
+/** The area when something was posted; reads never make it. */
+const peekArea = (state: ServerState): DanmakuUiArea | undefined => state.areas.get('danmakuUi') as DanmakuUiArea | undefined;
+
 /** Comments posted under a list digest, in the list's item form. */
 export function postedServerItems(state: ServerState | undefined, hash: string): PostedItem[] {
   if (!state) return [];
-  return danmakuUiArea(state).posted.get(hash) ?? [];
+  return peekArea(state)?.posted.get(hash) ?? [];
 }
 
 /** Rows posted for an outside identifier: kind A posts carry its last 20 digits and suffix, kind B the whole digest. */
 export function postedOutsideRows(state: ServerState, identifier: string): unknown[][] {
-  const area = danmakuUiArea(state);
-  const rows = [...(area.outside.get(identifier) ?? [])];
-  if (identifier.length > 22) rows.push(...(area.outside.get(identifier.slice(-22)) ?? []));
+  const area = peekArea(state);
+  const rows = [...(area?.outside.get(identifier) ?? [])];
+  if (identifier.length > 22) rows.push(...(area?.outside.get(identifier.slice(-22)) ?? []));
   return rows;
 }
 

@@ -1,28 +1,15 @@
 // Content-server handlers of one area (the video detail): comment and reply pages with totals,
-// posting, deleting and reporting a comment, and favourites add and remove. Comments start from
-// the sample data for every video and change in the server state.
-import { readFileSync } from 'node:fs';
+// posting, deleting and reporting a comment, and favourites add and remove. Every catalogue video
+// shows the sample comments; the state keeps only what users posted, so reading a page stores
+// nothing.
 import { catalogue } from '../../src/app/texts/catalogue.ts';
+import { liveEntryOf, sampleComments, type SampleComment } from '../catalogue.ts';
+import { addFavourite, removeFavourite } from '../stores.ts';
+import { withFiles } from './local_data.ts';
 import { fail, type ApiContext, type ApiResult, type RouteTable } from './types.ts';
 import { commentTimeText } from '../comment_time.ts';
 
 const D = catalogue.held.DetailKeys;
-
-interface SampleComment {
-  user: string;
-  user_id: number;
-  text: string;
-  time: string;
-  vip: number;
-  replies?: SampleComment[];
-}
-
-interface DetailData {
-  avatars: string;
-  comments: SampleComment[];
-  extras: Record<string, Record<string, unknown>>;
-  pageSize: number;
-}
 
 export interface StoredComment {
   id: number;
@@ -35,66 +22,64 @@ export interface StoredComment {
   replies: StoredComment[];
 }
 
+/** What users posted: comments per video (newest first) and replies per comment id. */
 interface DetailStore {
   nextId: number;
-  byVideo: Map<number, StoredComment[]>;
-  /** Video ids per user id (lists: the state file keeps no sets). */
-  favourites: Map<number, number[]>;
+  posted: Map<number, StoredComment[]>;
+  replies: Map<number, StoredComment[]>;
   reported: number[];
 }
 
-function detailData(): DetailData {
-  return JSON.parse(readFileSync(new URL('../data/detail.json', import.meta.url), 'utf8')) as DetailData;
+/** Ids of posted comments start here; below it an id names a sample comment of one video. */
+const POSTED_FROM = 100_000_000;
+/** Sample comment ids: the video id times this, plus the comment's place among the samples. */
+const PER_VIDEO = 1000;
+
+/** The store, when one was written in this form (a state file of an earlier form is started afresh). */
+function peekStore(ctx: Pick<ApiContext, 'state'>): DetailStore | undefined {
+  const store = ctx.state.areas.get('detail') as DetailStore | undefined;
+  return store?.posted instanceof Map && store.replies instanceof Map ? store : undefined;
 }
 
-const serverBase = (ctx: Pick<ApiContext, 'headers'>): string => `http://${String(ctx.headers.host ?? '127.0.0.1')}`;
-
 function storeOf(ctx: Pick<ApiContext, 'state'>): DetailStore {
-  let store = ctx.state.areas.get('detail') as DetailStore | undefined;
+  let store = peekStore(ctx);
   if (!store) {
-    store = { nextId: 1, byVideo: new Map(), favourites: new Map(), reported: [] };
+    store = { nextId: POSTED_FROM, posted: new Map(), replies: new Map(), reported: [] };
     ctx.state.areas.set('detail', store);
   }
   return store;
 }
 
-/** The video's comments, seeded from the sample data on first use (newest first). */
-export function commentsOf(ctx: Pick<ApiContext, 'state' | 'headers'>, videoId: number): StoredComment[] {
-  const store = storeOf(ctx);
-  let list = store.byVideo.get(videoId);
-  if (!list) {
-    const data = detailData();
-    const avatar = data.avatars.replaceAll('{server}', serverBase(ctx));
-    const make = (c: SampleComment): StoredComment => ({
-      id: store.nextId++,
-      userId: c.user_id,
-      userName: c.user,
-      avatar,
-      time: c.time,
-      vip: c.vip,
-      content: c.text,
-      replies: (c.replies ?? []).map(make),
-    });
-    list = data.comments.map(make);
-    store.byVideo.set(videoId, list);
-  }
-  return list;
+/** The sample comments of a catalogue video with their ids; none for any other id. */
+function samplesOf(videoId: number): StoredComment[] {
+  if (!liveEntryOf(videoId)) return [];
+  const data = sampleComments();
+  let n = 0;
+  const make = (c: SampleComment): StoredComment => ({
+    id: videoId * PER_VIDEO + n++,
+    userId: c.user_id,
+    userName: c.user,
+    avatar: data.avatar,
+    time: c.time,
+    vip: c.vip,
+    content: c.text,
+    replies: (c.replies ?? []).map(make),
+  });
+  return data.list.map(make);
 }
 
-/** Extra detail fields of the sample videos (summary, facts, download rule). */
-export function detailExtrasOf(videoId: number): Record<string, unknown> {
-  return detailData().extras[String(videoId)] ?? {};
+/** The video's comments as shown: posted ones (newest first), then the samples; each with its replies. */
+export function commentsOf(ctx: Pick<ApiContext, 'state'>, videoId: number): StoredComment[] {
+  const store = peekStore(ctx);
+  const all = [...(store?.posted.get(videoId) ?? []), ...samplesOf(videoId)];
+  return all.map((c) => ({ ...c, replies: [...c.replies, ...(store?.replies.get(c.id) ?? [])] }));
 }
 
-/** 1 when the signed-in user keeps the video among the favourites. */
-export function favouriteStatusOf(ctx: Pick<ApiContext, 'state' | 'user'>, videoId: number): number {
-  return ctx.user && storeOf(ctx).favourites.get(ctx.user.id)?.includes(videoId) ? 1 : 0;
-}
-
-export const commentTotalOf = (ctx: Pick<ApiContext, 'state' | 'headers'>, videoId: number): number => commentsOf(ctx, videoId).length;
+/** How many comments the video shows. */
+export const commentTotalOf = (ctx: Pick<ApiContext, 'state'>, videoId: number): number => commentsOf(ctx, videoId).length;
 
 /** Comment ids reported so far, for tests. */
-export const reportedCommentsOf = (ctx: Pick<ApiContext, 'state'>): number[] => storeOf(ctx).reported;
+export const reportedCommentsOf = (ctx: Pick<ApiContext, 'state'>): number[] => peekStore(ctx)?.reported ?? [];
 
 const intParam = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) ? v : typeof v === 'string' && /^\d{1,9}$/.test(v) ? Number(v) : NaN);
 
@@ -127,16 +112,39 @@ function pageReply<T>(all: T[], page: number, size: number, toMap: (t: T) => Rec
   return { code: 1, msg: '', [D.listKey]: rows, [D.countKey]: size, [D.totalKey]: all.length };
 }
 
-/** The comment or reply with this id, and the list that holds it. */
-function findComment(ctx: ApiContext, id: number): { item: StoredComment; holder: StoredComment[]; videoId: number } | null {
-  for (const [videoId, list] of storeOf(ctx).byVideo) {
-    for (const c of list) {
-      if (c.id === id) return { item: c, holder: list, videoId };
-      const r = c.replies.find((x) => x.id === id);
-      if (r) return { item: r, holder: c.replies, videoId };
-    }
+/** The video whose comments hold this id. */
+function videoOfComment(store: DetailStore | undefined, id: number): number | undefined {
+  if (id < POSTED_FROM) return Math.floor(id / PER_VIDEO);
+  for (const [videoId, list] of store?.posted ?? []) if (list.some((c) => c.id === id)) return videoId;
+  for (const [commentId, list] of store?.replies ?? []) if (list.some((r) => r.id === id)) return videoOfComment(store, commentId);
+  return undefined;
+}
+
+/** The comment or reply with this id as shown, and whether it is a comment (not a reply). */
+function findComment(ctx: ApiContext, id: number): { item: StoredComment; topLevel: boolean; videoId: number } | null {
+  if (!Number.isInteger(id)) return null;
+  const videoId = videoOfComment(peekStore(ctx), id);
+  if (videoId === undefined) return null;
+  for (const c of commentsOf(ctx, videoId)) {
+    if (c.id === id) return { item: c, topLevel: true, videoId };
+    const r = c.replies.find((x) => x.id === id);
+    if (r) return { item: r, topLevel: false, videoId };
   }
   return null;
+}
+
+/** Takes a posted comment or reply out of the store; false for a sample one. */
+function removePosted(store: DetailStore, id: number): boolean {
+  for (const lists of [store.posted, store.replies]) {
+    for (const list of lists.values()) {
+      const at = list.findIndex((c) => c.id === id);
+      if (at >= 0) {
+        list.splice(at, 1);
+        return true;
+      }
+    }
+  }
+  return false;
 }
 
 /** A posted text: kept as typed, but never blank and never longer than 500 characters. */
@@ -166,7 +174,7 @@ export const detailRoutes: RouteTable = {
       const page = intParam(ctx.params[D.pageParam]);
       const videoId = intParam(ctx.params[D.videoIdParam]);
       if (!(page >= 1) || !Number.isInteger(videoId)) return fail(3, '参数有误');
-      return pageReply(commentsOf(ctx, videoId), page, detailData().pageSize, commentMap);
+      return withFiles(ctx.headers.host, pageReply(commentsOf(ctx, videoId), page, sampleComments().pageSize, commentMap));
     },
   },
   [D.replyPagePath]: {
@@ -175,7 +183,7 @@ export const detailRoutes: RouteTable = {
       const found = findComment(ctx, intParam(ctx.params[D.commentIdParam]));
       if (!(page >= 1)) return fail(3, '参数有误');
       if (!found) return fail(3, '评论不存在或已删除');
-      return pageReply(found.item.replies, page, detailData().pageSize, replyMap);
+      return withFiles(ctx.headers.host, pageReply(found.item.replies, page, sampleComments().pageSize, replyMap));
     },
   },
   [D.postCommentPath]: {
@@ -185,7 +193,9 @@ export const detailRoutes: RouteTable = {
       const content = contentParam(ctx.params[D.contentParam]);
       if (!Number.isInteger(videoId)) return fail(3, '缺少视频编号');
       if (content === null) return fail(3, '评论内容不能为空，且不超过500字');
-      commentsOf(ctx, videoId).unshift(newEntry(ctx, content));
+      if (!liveEntryOf(videoId)) return fail(3, '视频不存在或已下架');
+      const store = storeOf(ctx);
+      store.posted.set(videoId, [newEntry(ctx, content), ...(store.posted.get(videoId) ?? [])]);
       return okMessage('评论成功');
     },
   },
@@ -195,8 +205,9 @@ export const detailRoutes: RouteTable = {
       const content = contentParam(ctx.params[D.contentParam]);
       const found = findComment(ctx, intParam(ctx.params[D.commentIdParam]));
       if (content === null) return fail(3, '回复内容不能为空，且不超过500字');
-      if (!found || !found.holder.includes(found.item) || !commentsOf(ctx, found.videoId).includes(found.item)) return fail(3, '评论不存在或已删除');
-      found.item.replies.push(newEntry(ctx, content));
+      if (!found || !found.topLevel) return fail(3, '评论不存在或已删除');
+      const store = storeOf(ctx);
+      store.replies.set(found.item.id, [...(store.replies.get(found.item.id) ?? []), newEntry(ctx, content)]);
       return okMessage('回复成功');
     },
   },
@@ -205,8 +216,7 @@ export const detailRoutes: RouteTable = {
     handle: (ctx) => {
       const found = findComment(ctx, intParam(ctx.params[D.commentIdParam]));
       if (!found) return fail(3, '评论不存在或已删除');
-      if (found.item.userId !== ctx.user!.id) return fail(3, '只能删除自己的评论');
-      found.holder.splice(found.holder.indexOf(found.item), 1);
+      if (found.item.userId !== ctx.user!.id || !removePosted(storeOf(ctx), found.item.id)) return fail(3, '只能删除自己的评论');
       return okMessage('删除成功');
     },
   },
@@ -224,10 +234,8 @@ export const detailRoutes: RouteTable = {
     handle: (ctx) => {
       const videoId = intParam(ctx.params[D.videoIdParam]);
       if (!Number.isInteger(videoId)) return fail(3, '缺少视频编号');
-      const favourites = storeOf(ctx).favourites;
-      const mine = favourites.get(ctx.user!.id) ?? [];
-      if (!mine.includes(videoId)) mine.push(videoId);
-      favourites.set(ctx.user!.id, mine);
+      if (!liveEntryOf(videoId)) return fail(3, '视频不存在或已下架');
+      addFavourite(ctx.state, ctx.user!.id, videoId);
       return okMessage('收藏成功');
     },
   },
@@ -236,9 +244,7 @@ export const detailRoutes: RouteTable = {
     handle: (ctx) => {
       const videoId = intParam(ctx.params[D.videoIdParam]);
       if (!Number.isInteger(videoId)) return fail(3, '缺少视频编号');
-      const favourites = storeOf(ctx).favourites;
-      const mine = favourites.get(ctx.user!.id);
-      if (mine) favourites.set(ctx.user!.id, mine.filter((v) => v !== videoId));
+      removeFavourite(ctx.state, ctx.user!.id, { videoId });
       return okMessage('已取消收藏');
     },
   },

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
+import { accountArea } from './account.ts';
 import { listsRoutes, serveListsPage } from './lists.ts';
 import type { ApiContext, ApiResult, ServerState } from './types.ts';
 
@@ -10,7 +11,7 @@ const V = catalogue.held.VideoItemKeys;
 
 const state = (): ServerState => ({ tokens: new Map(), areas: new Map() });
 const ask = async (path: string, params: Record<string, unknown> = {}, s = state()) =>
-  (await listsRoutes[path]!.handle({ params, state: s, user: { id: 1, name: 'u' } } as unknown as ApiContext)) as ApiResult;
+  (await listsRoutes[path]!.handle({ params, headers: { host: 'h' }, state: s, user: { id: 1, name: 'u' } } as unknown as ApiContext)) as ApiResult;
 const list = (r: ApiResult) => r[P.listKey] as Record<string, unknown>[];
 
 describe('lists routes', () => {
@@ -33,7 +34,10 @@ describe('lists routes', () => {
 
   it('keeps each user’s entries: delete removes one, the list action clears the replies', async () => {
     const s = state();
+    // the demo account (user 1) starts with answered texts
+    accountArea({ state: s });
     const before = list(await ask(P.entryListPath, { [P.pageParam]: 1 }, s));
+    expect(before.some((e) => e[E.replyCountKey] === 1)).toBe(true);
     const id = before[0]![E.idKey];
     expect((await ask(E.deletePath, { [E.deleteIdKey]: String(id) }, s)).code).toBe(1);
     expect((await ask(E.deletePath, { [E.deleteIdKey]: String(id) }, s)).code).toBe(3);
@@ -50,7 +54,9 @@ describe('lists web pages', () => {
     expect(page.status).toBe(200);
     expect(page.body).toContain('appWebViewBridge');
     expect(page.body).toContain('href="http://h/api/page/2"');
-    expect(page.body).toContain('href="app://video/1001"');
+    expect(page.body).toContain('href="app://video/301"');
+    // the notice's detail is a page of the notice's id
+    expect(serveListsPage('/api/link/7', 'http://h')!.body).toContain('系统维护');
     expect(serveListsPage('/api/link/31', 'http://h')!.body).toContain('端午节活动开启');
     expect(serveListsPage('/api/docs/terms', 'http://h')!.body).toContain('用户协议');
     expect(serveListsPage('/api/page/99', 'http://h')!.status).toBe(404);

@@ -2,7 +2,11 @@
 import { readFileSync } from 'node:fs';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
 import { serveAgreementDocument, type PlainPage } from './agreement.ts';
+import { listedEntries, ROW_POSTER, videoRow, type CatalogueEntry } from '../catalogue.ts';
 import { posterAddress } from '../poster_images.ts';
+import { historyOf } from '../stores.ts';
+import { clearSubmissionReplies, removeSubmission, submissionsOf, type Submission } from './account.ts';
+import { localData, withFiles } from './local_data.ts';
 import { fail, ok, type ApiContext, type ApiResult, type RouteTable } from './types.ts';
 
 const W = catalogue.held.WebPageKeys;
@@ -20,26 +24,13 @@ interface LinkEntry {
   [field: string]: unknown;
 }
 
-interface VideoData {
-  titles: string[];
-  areas: string[];
-  actors: string[];
-  tags: string[];
-  remarks: string[];
-  blurbs: string[];
-  count: number;
-  pageSize: number;
-}
-
 interface ListsData {
   webPages: Record<string, WebPageData>;
   links: LinkEntry[];
   linkPages: Record<string, string[]>;
-  videos: VideoData;
   words: string;
   listTabs: { name: string; id: number }[];
   topic: { title: string; count: string; cover: string };
-  entries: { content: string; reply_count: number; reply: string }[];
 }
 
 export const listsData = (): ListsData => JSON.parse(readFileSync(new URL('../data/lists.json', import.meta.url), 'utf8')) as ListsData;
@@ -110,7 +101,9 @@ export function serveListsPage(path: string, origin: string): PlainPage | null {
   const linkId = id(W.linkEntryPagePath);
   if (linkId !== null) {
     const data = listsData();
-    const entry = data.links.find((l) => String(l.id) === linkId);
+    // the notice's detail is a link page of the notice's id
+    const notice = localData().notice;
+    const entry = data.links.find((l) => String(l.id) === linkId) ?? (String(notice['id']) === linkId ? { title: String(notice['title']) } : undefined);
     if (!entry) return notFound();
     return html(renderListsPage(entry.title, data.linkPages[linkId] ?? []));
   }
@@ -129,32 +122,16 @@ const LT = held.ListTabKeys;
 const T = held.TopicKeys;
 const HK = held.HistoryKeys;
 
-const HUES = [12, 28, 200, 260, 150, 330, 45, 90, 120, 300];
-
-/** A poster of its own for every video: a gradient in its colours. */
-export const posterOf = (id: number): string => posterAddress(210, 290, HUES[id % HUES.length]!);
-
 type Item = Record<string, unknown>;
 
-/** Video `n` (0-based) of the sample catalogue; its type is its category (1 to 5). */
-export function sampleVideo(v: VideoData, n: number): Item {
-  const id = 2001 + n;
-  const title = v.titles[n % v.titles.length]! + (n >= v.titles.length ? ` 第${Math.floor(n / v.titles.length) + 1}季` : '');
-  return {
-    [V.idKey]: id,
-    [V.typeKey]: (n % 5) + 1,
-    [V.titleKey]: title,
-    [V.coverKey]: posterOf(id),
-    [V.noteKey]: v.remarks[n % v.remarks.length],
-    [R.info1Key]: String(2026 - (n % 4)),
-    [R.info2Key]: v.areas[n % v.areas.length],
-    [R.info3Key]: v.actors[n % v.actors.length],
-    [R.tagKey]: v.tags[n % v.tags.length],
-    [R.descriptionKey]: v.blurbs[n % v.blurbs.length],
-  };
-}
+/** The rows of the lists: the catalogue's listed videos, with this server's addresses. */
+const rowsOf = (ctx: Pick<ApiContext, 'headers'>, entries: CatalogueEntry[]): Item[] => withFiles(ctx.headers.host, entries.map(videoRow));
 
-const allVideos = (v: VideoData): Item[] => Array.from({ length: v.count }, (_, n) => sampleVideo(v, n));
+/** The poster address of a video in the lists' size. */
+export const posterOf = (videoId: number): string => posterAddress(ROW_POSTER.width, ROW_POSTER.height, videoId);
+
+/** Rows per page of the paged lists. */
+export const LIST_PAGE_SIZE = 10;
 
 const intParam = (value: unknown, fallback: number): number => {
   const n = typeof value === 'number' ? value : typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : NaN;
@@ -170,37 +147,20 @@ function pageOf(items: Item[], page: number, size: number, extra: Record<string,
 /** A whole list as one page (the requests that carry no page key). */
 const wholeList = (items: Item[]): ApiResult => ({ ...ok({}), [P.listKey]: items, [P.countKey]: items.length + 1 });
 
-function matches(item: Item, keyword: string): boolean {
-  return [V.titleKey, R.info3Key, R.tagKey].some((k) => String(item[k] ?? '').includes(keyword));
+function matches(e: CatalogueEntry, keyword: string): boolean {
+  return [e.title, e.actors, e.tags].some((text) => text.includes(keyword));
 }
 
-interface EntryStore {
-  next: number;
-  rows: Item[];
-}
+const entryRow = (r: Submission): Item => ({
+  [E.idKey]: r.id,
+  [E.timeKey]: Math.floor(r.at / 1000),
+  [E.contentKey]: r.content,
+  [E.replyCountKey]: r.replyCount ?? (r.reply === '' ? 0 : 1),
+  [E.replyKey]: r.reply,
+});
 
-/** Each user's submitted entries, started from the sample ones. */
-function entriesOf(ctx: ApiContext): EntryStore {
-  let byUser = ctx.state.areas.get('lists.entries') as Map<number, EntryStore> | undefined;
-  if (!byUser) {
-    byUser = new Map();
-    ctx.state.areas.set('lists.entries', byUser);
-  }
-  let store = byUser.get(ctx.user!.id);
-  if (!store) {
-    const now = Math.floor(Date.now() / 1000);
-    const rows = listsData().entries.map((e, i) => ({ [E.idKey]: i + 1, [E.timeKey]: now - i * 86_400 - 3600, [E.contentKey]: e.content, [E.replyCountKey]: e.reply_count, [E.replyKey]: e.reply }));
-    store = { next: rows.length + 1, rows };
-    byUser.set(ctx.user!.id, store);
-  }
-  return store;
-}
-
-/** The server's watch history of the signed-in user (kept by the history upload's handler). */
-function watchHistoryOf(ctx: ApiContext): Map<number, Item> | undefined {
-  const byUser = ctx.state.areas.get('watchHistory') as Map<number, Map<number, Item>> | undefined;
-  return byUser?.get(ctx.user!.id);
-}
+/** The signed-in user's feedback texts as entry rows, newest first (the submit page files them). */
+const entryRowsOf = (ctx: ApiContext): Item[] => submissionsOf(ctx.state, ctx.user!.id).map(entryRow);
 
 export const listsRoutes: RouteTable = {
   [held.ApiKeys.wordListPath]: {
@@ -208,12 +168,11 @@ export const listsRoutes: RouteTable = {
   },
   [P.searchResultPath]: {
     handle: (ctx) => {
-      const v = listsData().videos;
       const keyword = String(ctx.params[P.searchKeywordParam] ?? '').trim();
       if (keyword === '') return fail(3, '请输入搜索内容');
       const category = intParam(ctx.params[P.searchCategoryParam], 0);
-      const found = allVideos(v).filter((item) => matches(item, keyword) && (category === 0 || item[V.typeKey] === category));
-      return pageOf(found, intParam(ctx.params[P.pageParam], 1), v.pageSize);
+      const found = listedEntries().filter((e) => matches(e, keyword) && (category === 0 || e.type === category));
+      return pageOf(rowsOf(ctx, found), intParam(ctx.params[P.pageParam], 1), LIST_PAGE_SIZE);
     },
   },
   [P.scheduleDayPath]: {
@@ -221,8 +180,8 @@ export const listsRoutes: RouteTable = {
       const day = intParam(ctx.params[P.scheduleWeekdayParam], 0);
       if (day < 1 || day > 7) return fail(3, '星期无效');
       // Sunday has nothing new, so its page shows the empty view.
-      const items = day === 7 ? [] : allVideos(listsData().videos).filter((_, n) => n % 6 === day - 1);
-      return wholeList(items);
+      const items = day === 7 ? [] : listedEntries().filter((_, n) => n % 6 === day - 1);
+      return wholeList(rowsOf(ctx, items));
     },
   },
   [LT.tabsPath]: {
@@ -234,23 +193,21 @@ export const listsRoutes: RouteTable = {
       const tabs = listsData().listTabs;
       const at = tabs.findIndex((t) => t.id === id);
       if (at < 0) return fail(3, '片单不存在');
-      return wholeList(allVideos(listsData().videos).filter((_, n) => n % tabs.length === at));
+      return wholeList(rowsOf(ctx, listedEntries().filter((_, n) => n % tabs.length === at)));
     },
   },
   [P.filterListPath]: {
     handle: (ctx) => {
-      const v = listsData().videos;
       const id = intParam(ctx.params[P.filterListIdParam], 0);
-      const items = allVideos(v).filter((_, n) => id === 0 || n % 3 === id % 3);
-      return pageOf(items, intParam(ctx.params[P.pageParam], 1), v.pageSize);
+      const items = listedEntries().filter((_, n) => id === 0 || n % 3 === id % 3);
+      return pageOf(rowsOf(ctx, items), intParam(ctx.params[P.pageParam], 1), LIST_PAGE_SIZE);
     },
   },
   [T.path]: {
     handle: (ctx) => {
-      const v = listsData().videos;
       const topic = listsData().topic;
-      const items = allVideos(v).filter((_, n) => n % 5 === 1);
-      const page = pageOf(items, intParam(ctx.params[T.pageParam], 1), v.pageSize);
+      const items = listedEntries().filter((_, n) => n % 5 === 1);
+      const page = pageOf(rowsOf(ctx, items), intParam(ctx.params[T.pageParam], 1), LIST_PAGE_SIZE);
       return { ...page, data: { [T.titleKey]: topic.title, [T.coverKey]: topic.cover, [T.countKey]: items.length } };
     },
   },
@@ -259,23 +216,19 @@ export const listsRoutes: RouteTable = {
   },
   [P.entryListPath]: {
     signedIn: true,
-    handle: (ctx) => pageOf([...entriesOf(ctx).rows], intParam(ctx.params[P.pageParam], 1), 10),
+    handle: (ctx) => pageOf(entryRowsOf(ctx), intParam(ctx.params[P.pageParam], 1), 10),
   },
   [E.deletePath]: {
     signedIn: true,
     handle: (ctx) => {
-      const store = entriesOf(ctx);
       const id = intParam(ctx.params[E.deleteIdKey], -1);
-      const before = store.rows.length;
-      store.rows = store.rows.filter((r) => r[E.idKey] !== id);
-      return store.rows.length === before ? fail(3, '该条目不存在') : ok({}, '已删除');
+      return removeSubmission(ctx, id) ? ok({}, '已删除') : fail(3, '该条目不存在');
     },
   },
   [E.actionPath]: {
     signedIn: true,
     handle: (ctx) => {
-      const store = entriesOf(ctx);
-      store.rows = store.rows.map((r) => ({ ...r, [E.replyCountKey]: 0, [E.replyKey]: '' }));
+      clearSubmissionReplies(ctx);
       return ok({}, '已全部标为已读');
     },
   },
@@ -283,14 +236,14 @@ export const listsRoutes: RouteTable = {
     signedIn: true,
     handle: (ctx) => {
       const id = intParam(ctx.params[HK.deleteIdKey], -1);
-      watchHistoryOf(ctx)?.delete(id);
+      historyOf(ctx.state, ctx.user!.id)?.delete(id);
       return ok({}, '已删除');
     },
   },
   [HK.clearPath]: {
     signedIn: true,
     handle: (ctx) => {
-      watchHistoryOf(ctx)?.clear();
+      historyOf(ctx.state, ctx.user!.id)?.clear();
       return ok({}, '已清空');
     },
   },

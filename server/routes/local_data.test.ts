@@ -31,13 +31,13 @@ it('the configuration names image files on this server, which serves only its ow
   expect(imageFile(FILES_PATH + '/../local_data.json')).toBeUndefined();
 });
 
-it('sample posters and banners are raster files of this server; other names under them are refused', () => {
-  const poster = imageFile(FILES_PATH + '/posters/223x309/12.png')!;
+it('sample posters (by catalogue video id) and banners are raster files of this server; other names under them are refused', () => {
+  const poster = imageFile(FILES_PATH + '/posters/223x309/301.png')!;
   expect(poster.type).toBe('image/png');
   expect(poster.body.subarray(1, 4).toString('latin1')).toBe('PNG');
   expect([poster.body.readUInt32BE(16), poster.body.readUInt32BE(20)]).toEqual([223, 309]);
   expect(imageFile(FILES_PATH + '/banner_1.jpg')?.type).toBe('image/jpeg');
-  for (const name of ['posters/223x309/360.png', 'posters/5000x5000/1.png', 'posters/../local_data.json', 'banner_9.jpg']) {
+  for (const name of ['posters/223x309/999999.png', 'posters/210x290/12.png', 'posters/5000x5000/1.png', 'posters/../local_data.json', 'banner_9.jpg']) {
     expect(imageFile(`${FILES_PATH}/${name}`), name).toBeUndefined();
   }
 });

@@ -2,7 +2,9 @@
 // history upload, version information and the notice; plus the image files the configuration names.
 import { readFileSync } from 'node:fs';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
+import { historyRow, posterLook } from '../catalogue.ts';
 import { posterFile } from '../poster_images.ts';
+import { historyForUpload, historyOf } from '../stores.ts';
 import { fail, ok, type ApiContext, type RouteTable } from './types.ts';
 
 const held = catalogue.held;
@@ -15,7 +17,7 @@ interface LocalData {
   notice: Record<string, unknown>;
 }
 
-const data = (): LocalData => JSON.parse(readFileSync(new URL('../data/local_data.json', import.meta.url), 'utf8')) as LocalData;
+export const localData = (): LocalData => JSON.parse(readFileSync(new URL('../data/local_data.json', import.meta.url), 'utf8')) as LocalData;
 
 /** Where the content server's image files are served (outside the API prefix). */
 export const FILES_PATH = '/files/images';
@@ -30,40 +32,27 @@ const IMAGE_NAMES = [
 export function imageFile(path: string): { type: string; body: Buffer } | undefined {
   if (!path.startsWith(FILES_PATH + '/')) return undefined;
   const name = path.slice(FILES_PATH.length + 1);
-  const poster = posterFile(name);
+  const poster = posterFile(name, posterLook);
   if (poster) return { type: 'image/png', body: poster };
   if (!IMAGE_NAMES.includes(name)) return undefined;
   return { type: name.endsWith('.jpg') ? 'image/jpeg' : 'image/png', body: readFileSync(new URL(`../data/images/${name}`, import.meta.url)) };
 }
 
-/** `value` with the "{files}" placeholder made the address of this server's image files. */
+/**
+ * `value` with the sample data's placeholders made addresses on this server as the app reached
+ * it: "{files}" its image files, "{pages}" its web pages (under the API prefix), "{server}" itself.
+ */
 export function withFiles<T>(host: string | undefined, value: T): T {
   const text = JSON.stringify(value);
-  if (!text.includes('{files}')) return value;
-  return JSON.parse(text.replaceAll('{files}', `http://${host ?? '127.0.0.1'}${FILES_PATH}`)) as T;
+  if (!/\{(files|pages|server)\}/.test(text)) return value;
+  const origin = `http://${host ?? '127.0.0.1'}`;
+  const filled = text.replaceAll('{files}', origin + FILES_PATH).replaceAll('{pages}', origin + held.ApiClient.pathPrefix).replaceAll('{server}', origin);
+  return JSON.parse(filled) as T;
 }
 
 /** The configuration with image addresses on this server. */
 function configFor(ctx: ApiContext): Record<string, unknown> {
-  return withFiles(ctx.headers.host, data().config);
-}
-
-type Rows = Map<number, Record<string, unknown>>;
-
-/** Each user's watch history on the server, one record per video. */
-function historyOf(ctx: ApiContext): Rows {
-  let byUser = ctx.state.areas.get('watchHistory') as Map<number, Rows> | undefined;
-  if (!byUser) {
-    byUser = new Map();
-    ctx.state.areas.set('watchHistory', byUser);
-  }
-  const id = ctx.user!.id;
-  let rows = byUser.get(id);
-  if (!rows) {
-    rows = new Map();
-    byUser.set(id, rows);
-  }
-  return rows;
+  return withFiles(ctx.headers.host, localData().config);
 }
 
 const intParam = (v: unknown, fallback: number) => {
@@ -85,8 +74,8 @@ export const localDataRoutes: RouteTable = {
     handle: (ctx) => {
       const page = Math.max(1, intParam(ctx.params[H.pageKey], 1));
       const size = Math.max(1, Math.min(50, intParam(ctx.params[H.pageSizeKey], 20)));
-      const all = [...historyOf(ctx).values()].sort((a, b) => Number(b[W.updatedAtKey]) - Number(a[W.updatedAtKey]));
-      return ok(all.slice((page - 1) * size, page * size));
+      const all = [...(historyOf(ctx.state, ctx.user!.id)?.values() ?? [])].sort((a, b) => Number(b[W.updatedAtKey]) - Number(a[W.updatedAtKey]));
+      return ok(withFiles(ctx.headers.host, all.slice((page - 1) * size, page * size).map(historyRow)));
     },
   },
   [H.uploadPath]: {
@@ -101,7 +90,7 @@ export const localDataRoutes: RouteTable = {
         }
       }
       if (!Array.isArray(rows)) return fail(3, '观看记录格式错误');
-      const store = historyOf(ctx);
+      const store = historyForUpload(ctx.state, ctx.user!.id);
       let taken = 0;
       for (const row of rows) {
         if (!row || typeof row !== 'object') continue;
@@ -119,10 +108,10 @@ export const localDataRoutes: RouteTable = {
     handle: (ctx) => {
       const platform = String(ctx.params[held.UpdateTexts.platformParamKey] ?? '');
       if (platform === '') return fail(3, '缺少平台参数');
-      return ok({ ...data().version, platform });
+      return ok(withFiles(ctx.headers.host, { ...localData().version, platform }));
     },
   },
   [held.UpdateTexts.noticePath]: {
-    handle: () => ok(data().notice),
+    handle: (ctx) => ok(withFiles(ctx.headers.host, localData().notice)),
   },
 };

@@ -3,39 +3,91 @@ import { createServer, request, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
 import { loadServerKeys } from '../protocol.ts';
-import { playerRoutes } from './player.ts';
+import { routes } from './index.ts';
+import { playerRoutes, problemReportsOf } from './player.ts';
 import { servePlayerPath } from './player_media.ts';
 import type { ApiContext, ApiResult } from './types.ts';
 
 const K = catalogue.held.VideoDetail;
 const M = catalogue.held.MediaSource;
 const W = catalogue.held.WatchHistoryTexts;
+const P = catalogue.held.PlayerScreenKeys;
+const A = catalogue.held.AdSlots;
+const DK = catalogue.held.DetailKeys;
 
 const ctx = (params: Record<string, unknown>, extra: Partial<ApiContext> = {}) =>
   ({ params, headers: { host: 'srv.test' }, state: { tokens: new Map(), areas: new Map() }, ...extra }) as unknown as ApiContext;
 
 describe('video detail', () => {
-  it('answers the detail with its lines, rules and an empty watch record, and 404 for an unknown video', async () => {
-    const r = (await playerRoutes[K.detailPath]!.handle(ctx({ [K.videoIdParam]: '301' }))) as ApiResult;
+  const detail = async (id: string | number, extra: Partial<ApiContext> = {}) => (await routes[K.detailPath]!.handle(ctx({ [K.videoIdParam]: id }, extra))) as ApiResult;
+  const dataOf = (r: ApiResult) => r.data as Record<string, Record<string, unknown>>;
+
+  it('answers the detail with its lines, rules and an empty watch record, and 404 for an unknown or removed video', async () => {
+    const r = await detail('301');
     expect(r.code).toBe(1);
-    const data = r.data as Record<string, Record<string, unknown>>;
-    const lines = data[K.detailKey]![K.lineListKey] as Record<string, unknown>[];
+    const lines = dataOf(r)[K.detailKey]![K.lineListKey] as Record<string, unknown>[];
     expect(lines.map((l) => l[W.lineTextField])).toEqual(['极速线路', '高清线路', '加密线路']);
     expect(String(lines[0]![M.parseListKey])).toContain('http://srv.test/parse/');
-    expect(data[K.watchRecordKey]).toEqual({});
-    expect(((await playerRoutes[K.detailPath]!.handle(ctx({ [K.videoIdParam]: '999' }))) as ApiResult).code).toBe(404);
+    expect(lines[2]![M.exchangeKey]).toBe(true);
+    expect(dataOf(r)[K.watchRecordKey]).toEqual({});
+    for (const id of ['999', '404', '1005']) expect((await detail(id)).code).toBe(404);
   });
 
-  it('brings the signed-in user\'s record, lists related videos without the video itself, and counts visits', async () => {
+  it('a video that asks for sign-in is blocked with its reason until someone is signed in', async () => {
+    for (const id of [305, 1010]) {
+      expect(dataOf(await detail(id))[K.playRulesKey]![P.playBlockReasonKey]).toBe(2);
+      expect(dataOf(await detail(id, { user: { id: 7, name: 'u' } }))[K.playRulesKey]![K.freePlayKey]).toBe(1);
+    }
+    expect(dataOf(await detail(306, { user: { id: 7, name: 'u' } }))[K.playRulesKey]![P.playBlockReasonKey]).toBe(1024);
+  });
+
+  it('sends the ad samples with a skippable image pre-roll and a pause ad; the native ones beside an image pre-roll', async () => {
+    for (const id of [1004, 1013, 1008, 1014]) {
+      const data = dataOf(await detail(id));
+      expect(data[K.playRulesKey]![K.adStatusKey]).toBe(1);
+      const ads = data[K.adSectionKey]!;
+      const prerolls = ads[K.prerollAdsKey] as Record<string, unknown>[];
+      const image = prerolls.find((a) => a[A.kindKey] !== 6)!;
+      expect(image[A.secondsKey]).toBeGreaterThan(image[A.skipSecondsKey] as number);
+      expect(String(image[A.imageKey])).toMatch(/^data:image\/svg\+xml/);
+      expect((ads[K.imageAdsKey] as unknown[]).length).toBe(1);
+      expect(prerolls.some((a) => a[A.kindKey] === 6)).toBe(id === 1008 || id === 1014);
+    }
+    expect(JSON.stringify(await detail(1006))).toContain('http://srv.test/media/clip.mp4');
+  });
+
+  it('carries the download rule in the play rules and in the detail', async () => {
+    for (const [id, allowed, reason] of [[301, 1, undefined], [302, 0, 2], [303, 0, 1024]] as const) {
+      const data = dataOf(await detail(id));
+      for (const map of [data[K.playRulesKey]!, data[K.detailKey]!]) {
+        expect([map[DK.downloadAllowedKey], map[DK.downloadBlockReasonKey]]).toEqual([allowed, reason]);
+      }
+    }
+  });
+
+  it('brings the signed-in user\'s record, lists related videos of its type without the video itself, and counts visits', async () => {
     const state = { tokens: new Map(), areas: new Map<string, unknown>([['watchHistory', new Map([[5, new Map([[301, { [W.positionKey]: 40_000 }]])]])]]) };
-    const r = (await playerRoutes[K.detailPath]!.handle(ctx({ [K.videoIdParam]: 301 }, { user: { id: 5, name: 'u' }, state }))) as ApiResult;
+    const r = await detail(301, { user: { id: 5, name: 'u' }, state });
     expect((r.data as Record<string, unknown>)[K.watchRecordKey]).toEqual({ [W.positionKey]: 40_000 });
     const related = (await playerRoutes[K.relatedPath]!.handle(ctx({ [K.relatedIdParam]: '302' }))) as ApiResult;
-    expect(((related.data as Record<string, unknown>)[K.relatedListKey] as Record<string, unknown>[]).map((v) => v[W.detailIdKey])).toEqual([303]);
+    const rows = (related.data as Record<string, unknown>)[K.relatedListKey] as Record<string, unknown>[];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.map((v) => v[W.detailIdKey])).not.toContain(302);
+    expect(rows.every((v) => v[W.detailTypeKey] === 1 && String(v[W.detailPictureKey]).startsWith('http://srv.test/files/images/posters/'))).toBe(true);
     const visitCtx = ctx({ [K.visitIdParam]: '301' });
     await playerRoutes[K.visitPath]!.handle(visitCtx);
     expect((visitCtx.state.areas.get('videoVisits') as Map<number, number>).get(301)).toBe(1);
     expect(((await playerRoutes[K.visitPath]!.handle(ctx({}))) as ApiResult).code).toBe(3);
+  });
+
+  it('keeps a well-formed problem report and refuses a malformed one', async () => {
+    const c = ctx({ [P.reportKindKey]: 2, [P.reportNameKey]: '山海长歌-第1集', [P.reportVideoIdKey]: '301', [P.reportSourceKey]: '极速线路' }, { user: { id: 7, name: 'u' } });
+    expect(((await routes[P.problemReportPath]!.handle(c)) as ApiResult).code).toBe(1);
+    expect(problemReportsOf(c)).toEqual([{ userId: 7, kind: 2, name: '山海长歌-第1集', videoId: 301, source: '极速线路' }]);
+    expect(routes[P.problemReportPath]!.signedIn).toBe(true);
+    for (const bad of [{ [P.reportKindKey]: 5 }, { [P.reportKindKey]: 2, [P.reportVideoIdKey]: '1 or 1', [P.reportNameKey]: 'x' }, { [P.reportKindKey]: 2, [P.reportVideoIdKey]: '1' }]) {
+      expect(((await routes[P.problemReportPath]!.handle(ctx(bad))) as ApiResult).code).toBe(3);
+    }
   });
 });
 
@@ -76,6 +128,14 @@ describe('media and parse services', () => {
     expect((await get('/media/hls/index.m3u8')).body.toString()).toContain('seg_00.m2ts');
     expect((await get('/media/../routes/player.ts')).status).toBe(404);
     expect((await get('/media/hls/seg_99.m2ts')).status).toBe(404);
+  });
+
+  it('serves a long playlist: the short clip\'s segments three rounds over', async () => {
+    const text = (await get('/media/hls/long.m3u8')).body.toString();
+    expect(text.match(/#EXTINF/g)!.length).toBe(36);
+    expect(text.match(/#EXT-X-DISCONTINUITY/g)!.length).toBe(2);
+    expect(text.trim().endsWith('#EXT-X-ENDLIST')).toBe(true);
+    expect((await get('/media/clip.mp4?ep=301-2')).status).toBe(200);
   });
 
   it('answers each parse service as its kind says', async () => {

@@ -145,8 +145,9 @@ export function answerPlayerExtrasPath(path: string, method: string, body: strin
     return jsonAnswer(200, reply);
   }
   if (path === C.receiverPath) {
+    // a look at the receiver keeps nothing; only an action makes its record
+    if (method === 'GET') return jsonAnswer(200, (state.areas.get('castReceiver') as ReceiverState | undefined) ?? { device: '', url: '', title: '', playing: false, log: [] });
     const r = receiverOf(state);
-    if (method === 'GET') return jsonAnswer(200, r);
     if (method !== 'POST') return jsonAnswer(405, { error: 'method not allowed' });
     const parsed = jsonMapBody(body);
     if ('refused' in parsed) return parsed.refused;

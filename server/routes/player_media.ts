@@ -15,7 +15,18 @@ const MEDIA_FILES: Record<string, string> = {
   'clip.mp4': 'video/mp4',
   'hls/index.m3u8': 'application/vnd.apple.mpegurl',
 };
-for (let i = 0; i < 12; i++) MEDIA_FILES[`hls/seg_${String(i).padStart(2, '0')}.m2ts`] = 'video/mp2t';
+const SEGMENTS = 12;
+for (let i = 0; i < SEGMENTS; i++) MEDIA_FILES[`hls/seg_${String(i).padStart(2, '0')}.m2ts`] = 'video/mp2t';
+
+/** A longer clip made of the short one played three times over, for a trial shorter than the clip. */
+export const LONG_PLAYLIST = 'hls/long.m3u8';
+const LONG_ROUNDS = 3;
+
+function longPlaylist(): string {
+  const round = Array.from({ length: SEGMENTS }, (_, i) => `#EXTINF:4.000000,\nseg_${String(i).padStart(2, '0')}.m2ts`).join('\n');
+  const rounds = Array.from({ length: LONG_ROUNDS }, () => round).join('\n#EXT-X-DISCONTINUITY\n');
+  return `#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:4\n#EXT-X-MEDIA-SEQUENCE:0\n#EXT-X-PLAYLIST-TYPE:VOD\n${rounds}\n#EXT-X-ENDLIST\n`;
+}
 
 const mediaUrl = (name: string) => new URL(`../data/media/${name}`, import.meta.url);
 
@@ -89,6 +100,11 @@ export function servePlayerPath(path: string, url: URL, req: IncomingMessage, re
   if (path.startsWith(MEDIA_PATH + '/')) {
     const paced = path.startsWith(MEDIA_PATH + PACED_PATH + '/');
     const name = path.slice(MEDIA_PATH.length + (paced ? PACED_PATH.length : 0) + 1);
+    if (name === LONG_PLAYLIST) {
+      res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl', 'cache-control': 'no-store' });
+      res.end(longPlaylist());
+      return true;
+    }
     if (!(name in MEDIA_FILES)) {
       res.writeHead(404, { 'content-type': 'text/plain' });
       res.end('not found');

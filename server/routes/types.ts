@@ -13,6 +13,8 @@ export interface ServerState {
   tokens: Map<string, SignedInUser>;
   /** Per-area stores, keyed by area name. */
   areas: Map<string, unknown>;
+  /** Verification codes as issued (memory only, never in the state file): whether to print them, and each account's last one. */
+  codeLog?: { print: boolean; last: Map<string, { scene: string; code: string }> };
 }
 
 export interface ApiContext {

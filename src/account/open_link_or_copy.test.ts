@@ -1,5 +1,7 @@
-import { FakeLinkLauncher, setLinkLauncher } from '../platform/launcher.ts';
+import { BrowserLinkLauncher, FakeLinkLauncher, setLinkLauncher } from '../platform/launcher.ts';
+import { RemoteConfig } from '../services/remote_config.ts';
 import { openLinkOrCopy } from './open_link_or_copy.ts';
+import { openContact } from './settings_controller.ts';
 
 vi.mock('../ui/toast.ts', () => ({ showToast: vi.fn() }));
 const { showToast } = await import('../ui/toast.ts');
@@ -29,4 +31,40 @@ it('says that copying failed too, never that it was copied', async () => {
   expect(launcher.copied).toEqual([]);
   expect(showToast).toHaveBeenCalledTimes(1);
   expect(showToast).toHaveBeenCalledWith('启动失败\n复制到剪切板也未成功');
+});
+
+describe('mail and phone addresses', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    RemoteConfig.contactText = '';
+    RemoteConfig.contactLink = '';
+  });
+
+  it('the browser launcher hands them to the location and copies nothing; other schemes are copied', async () => {
+    const launcher = new BrowserLinkLauncher();
+    setLinkLauncher(launcher);
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {});
+    const copy = vi.spyOn(launcher, 'copyText').mockResolvedValue();
+    vi.mocked(showToast).mockClear();
+    await openLinkOrCopy('mailto:service@example.com');
+    await openLinkOrCopy('tel:4000000000');
+    expect(assign.mock.calls).toEqual([['mailto:service@example.com'], ['tel:4000000000']]);
+    expect(copy).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
+    await openLinkOrCopy('javascript:alert(1)');
+    expect(assign).toHaveBeenCalledTimes(2);
+    expect(copy).toHaveBeenCalledWith('javascript:alert(1)');
+    expect(showToast).toHaveBeenCalledWith('启动失败\n内容已复制至剪切板');
+  });
+
+  it('the contact row copies its text and opens a mail link without a failure toast after the confirmation', async () => {
+    const launcher = new FakeLinkLauncher();
+    setLinkLauncher(launcher);
+    Object.assign(RemoteConfig, { contactText: '客服邮箱：service@example.com', contactLink: 'mailto:service@example.com' });
+    vi.mocked(showToast).mockClear();
+    await openContact();
+    expect(launcher.copied).toEqual(['客服邮箱：service@example.com']);
+    expect(launcher.opened).toEqual(['mailto:service@example.com']);
+    expect(vi.mocked(showToast).mock.calls).toEqual([['已复制到剪贴板']]);
+  });
 });

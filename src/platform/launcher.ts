@@ -1,5 +1,6 @@
 // Outside-link launcher and clipboard. Addresses from the server are opened only when they
-// are http(s); anything else (javascript:, intent:, file:, ...) is refused before it runs.
+// are http(s), mail or phone addresses; anything else (javascript:, intent:, file:, ...) is
+// refused before it runs.
 
 export interface LinkLauncher {
   /** Opens the address in an outside application; fails when it cannot. */
@@ -21,9 +22,30 @@ export function requireWebAddress(url: string): URL {
   return parsed;
 }
 
+/** Schemes the browser hands to the mail or phone application when the location is set to them. */
+const HANDED_OVER = new Set(['mailto:', 'tel:']);
+
+/** The address as a URL when it is a web, mail or phone address; throws otherwise. */
+export function requireOutsideAddress(url: string): URL {
+  let parsed: URL;
+  try {
+    parsed = new URL(url.trim());
+  } catch {
+    throw new Error(`not an address: "${url}"`);
+  }
+  if (HANDED_OVER.has(parsed.protocol)) return parsed;
+  return requireWebAddress(url);
+}
+
 export class BrowserLinkLauncher implements LinkLauncher {
   async openOutside(url: string): Promise<void> {
-    const address = requireWebAddress(url).href;
+    const parsed = requireOutsideAddress(url);
+    if (HANDED_OVER.has(parsed.protocol)) {
+      // the page stays: the browser gives such an address to the application that handles it
+      window.location.assign(parsed.href);
+      return;
+    }
+    const address = parsed.href;
     const opened = window.open(address, '_blank');
     if (!opened) throw new Error('the browser blocked the new window');
     // The opened page gets no handle back to the app.
@@ -60,7 +82,7 @@ export class FakeLinkLauncher implements LinkLauncher {
   failCopy = false;
 
   async openOutside(url: string): Promise<void> {
-    const address = requireWebAddress(url).href;
+    const address = requireOutsideAddress(url).href;
     if (this.failOpen) throw new Error('no application for the address');
     this.opened.push(address);
   }

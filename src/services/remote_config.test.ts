@@ -15,7 +15,7 @@ import { cachedFileName } from './file_download.ts';
 
 type Json = Record<string, unknown>;
 const sample = (): Json => {
-  const text = readFileSync(join(process.cwd(), 'server/data/local_data.json'), 'utf8').replaceAll('{files}', 'http://img.test');
+  const text = readFileSync(join(process.cwd(), 'server/data/local_data.json'), 'utf8').replaceAll('{files}', 'http://img.test').replaceAll('{pages}', 'http://pages.test/api');
   return (JSON.parse(text) as { config: Json }).config;
 };
 const section = (data: Json, key: string) => data[key] as Json;
@@ -61,7 +61,7 @@ describe('loadRemoteConfig', () => {
     expect(api.apiRequest).toHaveBeenCalledWith(K.path, { [K.packageParamKey]: expect.any(String) });
     expect(RemoteConfig.shareTemplate).toContain('{url}');
     expect(ConfigFlags.accountMode).toBe('1');
-    expect(RemoteConfig.contactLink).toBe('mailto:service@example.com');
+    expect(RemoteConfig.contactLink).toBe('http://pages.test/api/page/5');
     expect([RemoteConfig.adAppId, RemoteConfig.adAppKey]).toEqual(['android-ad-app', 'android-ad-key']);
     expect([RemoteConfig.dailyPrerollCap, RemoteConfig.prerollInterval]).toEqual([3, 5]);
     expect(ConfigSwitches.webTabSwitch).toBe('1');
