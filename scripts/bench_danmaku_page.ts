@@ -31,7 +31,6 @@ async function run(count: number, seconds: number, spread = false): Promise<Benc
   DanmakuConfig.fontSize = 16 * Math.max(Math.min(innerWidth, innerHeight) / 375, Math.max(innerWidth, innerHeight) / 812);
   DanmakuConfig.baseWidth = 75;
   DanmakuConfig.opacity = 1;
-  DanmakuConfig.speedFactor = 1;
   resizeDanmakuArea(c, { width: innerWidth, height: innerHeight });
   const t0 = performance.now();
   for (let i = 0; i < count; i++) addBullet(c, TEXTS[i % TEXTS.length]! + (i % 7 === 0 ? i : ''), COLOURS[i % COLOURS.length]!, String(i), i % 50 === 0);

@@ -82,6 +82,7 @@ export async function onPlayerPrepared(set: PlayerSet): Promise<void> {
     preroll: set.preroll,
     setPrerollShowing: (showing) => state.set({ prerollShowing: showing }),
   });
+  player.applySpeedAfterLoad(state.speed);
   if (player.autoPlay) player.resumePlayerPage();
   // The play command went out before the prepared event: a pre-roll or a slot ad holds the
   // picture still until it ends.

@@ -300,6 +300,27 @@ describe('page life', () => {
     expect(callApi).toHaveBeenLastCalledWith(K.visitPath, { [K.visitIdParam]: 302 });
   });
 
+  it('the chosen speed plays again after each new load (episode or line), since a load resets the rate', async () => {
+    apiRequest.mockResolvedValue(detailReply({ lines: [directLine('高清线路'), directLine('备用线路', 'alt')] }));
+    const set = open();
+    await settle();
+    const id = idOf(set);
+    set.player.changePlaybackSpeed(2);
+    set.video.state.set({ speed: 2 });
+    const speedAfterLastStart = () => {
+      const cmds = world.host.commands.filter((c) => c.playerId === id);
+      const start = cmds.map((c) => c.method).lastIndexOf(C.startMethod);
+      return cmds.slice(start).filter((c) => c.method === C.speedMethod).map((c) => c.value);
+    };
+    for (const next of [() => set.video.switchEpisode(1), () => set.video.switchVideoSource(1)]) {
+      next();
+      await settle();
+      world.host.emit(id, 1);
+      await settle();
+      expect(speedAfterLastStart()).toEqual([2]);
+    }
+  });
+
   it('signed in, the close step uploads the position just watched before the watched list reloads', async () => {
     tearDownPlayerWorld(world);
     world = await freshPlayerWorld({ signedIn: true });

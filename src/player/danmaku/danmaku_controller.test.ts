@@ -124,7 +124,7 @@ describe('motion', () => {
   it('moves by the per-frame distance times the speed factor, and not at all when not moving', () => {
     const { c } = engine(375, 50);
     const b = c.bullets.get(addBullet(c, '倍速', WHITE)!)!;
-    DanmakuConfig.speedFactor = 2;
+    c.speedFactor = 2;
     stepDanmakuFrame(c, true);
     expect(b.runDistance).toBeCloseTo(2 * b.everyFrameRunDistance);
     stepDanmakuFrame(c, false);

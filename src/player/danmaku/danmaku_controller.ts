@@ -29,6 +29,8 @@ export class DanmakuController {
   areaState: DanmakuAreaState | null = null;
   paused = false;
   disposed = false;
+  /** This page's playback speed: bullets move this many times their per-frame distance. */
+  speedFactor = 1;
 }
 
 /** Adds a bullet to the least-loaded track; its id, or null when there is no track. */
@@ -107,7 +109,7 @@ export function resizeDanmakuArea(c: DanmakuController, size: Size): void {
  */
 export function stepDanmakuFrame(c: DanmakuController, moving: boolean): DanmakuBulletModel[] {
   const areaWidth = DanmakuConfig.areaSize.width;
-  const step = DanmakuConfig.speedFactor;
+  const step = c.speedFactor;
   const out: DanmakuBulletModel[] = [];
   for (const b of [...c.bullets.values()]) {
     if (isGone(b, areaWidth)) {
