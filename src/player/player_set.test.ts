@@ -321,6 +321,25 @@ describe('page life', () => {
     }
   });
 
+  it('the end of the last episode pauses the page: the picture, the button and the bullets stop together', async () => {
+    apiRequest.mockResolvedValue(detailReply({ lines: [directLine('高清线路', 'hd', 2)] }));
+    const set = open();
+    await settle();
+    const id = idOf(set);
+    world.host.emit(id, 1);
+    await settle();
+    world.host.emit(id, 15);
+    await settle();
+    expect(set.video.state.episodeIndex).toBe(1);
+    world.host.emit(id, 1);
+    await settle();
+    expect(set.player.paused).toBe(false);
+    world.host.emit(id, 15);
+    await settle();
+    expect(set.video.state.episodeIndex).toBe(1);
+    expect([set.player.paused, set.player.danmaku.paused]).toEqual([true, true]);
+  });
+
   it('signed in, the close step uploads the position just watched before the watched list reloads', async () => {
     tearDownPlayerWorld(world);
     world = await freshPlayerWorld({ signedIn: true });
