@@ -86,6 +86,20 @@ describe('bullet bitmaps', () => {
     ]);
   });
 
+  it('makes queued bitmaps a time budget at a time, and at once for a bullet that must be drawn', () => {
+    const bitmaps = new BulletBitmaps(() => 1);
+    const many = Array.from({ length: 10 }, (_, i) => bullet(false, i + 1));
+    many.forEach((b) => bitmaps.queue(b));
+    expect([bitmaps.size, contexts.length]).toEqual([0, 0]);
+    let clock = 0;
+    bitmaps.prepareQueued(3, () => clock++);
+    expect([bitmaps.size, bitmaps.queued]).toEqual([3, 7]);
+    const target = { drawImage: () => {} } as unknown as CanvasRenderingContext2D;
+    bitmaps.draw(target, many[9]!, 0);
+    bitmaps.drop(many[8]!.id);
+    expect([bitmaps.size, bitmaps.queued]).toEqual([4, 5]);
+  });
+
   it('applies the opacity to every colour and renders again when it changes', () => {
     const bitmaps = new BulletBitmaps(() => 1);
     const b = bullet(true);

@@ -1,6 +1,6 @@
-// Each bullet's outlined text rendered once into a bitmap (when it is added or the area is
-// resized, and again when the font size, opacity or pixel ratio changed), so that a frame costs
-// one image draw per bullet.
+// Each bullet's outlined text rendered once into a bitmap, so that a frame costs one image draw
+// per bullet. New and resized bullets are queued and rendered a few milliseconds' worth per
+// frame, or at once when a frame must draw them: a burst of bullets makes no long task.
 import type { Argb } from '../../app/themes.ts';
 import { danmakuFont } from './danmaku_measure.ts';
 import { DanmakuConfig, type DanmakuBulletModel } from './danmaku_model.ts';
@@ -40,6 +40,8 @@ function newSurface(w: number, h: number): Surface {
 
 export class BulletBitmaps {
   private readonly bitmaps = new Map<number, Bitmap>();
+  /** Bullets whose bitmap is still to be made, oldest first. */
+  private readonly pending = new Map<number, DanmakuBulletModel>();
 
   constructor(private pixelRatio: () => number) {}
 
@@ -51,8 +53,28 @@ export class BulletBitmaps {
     return this.bitmaps.size;
   }
 
+  get queued(): number {
+    return this.pending.size;
+  }
+
+  /** The bitmap is made later: by `prepareQueued`, or by the first `draw` that needs it. */
+  queue(b: DanmakuBulletModel): void {
+    this.pending.delete(b.id);
+    this.pending.set(b.id, b);
+  }
+
+  /** Makes queued bitmaps, oldest first, until `budgetMs` has passed. */
+  prepareQueued(budgetMs: number, now: () => number = () => performance.now()): void {
+    const end = now() + budgetMs;
+    for (const b of this.pending.values()) {
+      this.prepare(b);
+      if (now() >= end) break;
+    }
+  }
+
   /** Renders the bullet's text: the outline first, then the fill, then the frame of own bullets. */
   prepare(b: DanmakuBulletModel): Bitmap | undefined {
+    this.pending.delete(b.id);
     const stamp = this.stamp();
     const ratio = this.pixelRatio();
     const fontSize = DanmakuConfig.fontSize;
@@ -112,9 +134,11 @@ export class BulletBitmaps {
     const b = this.bitmaps.get(id);
     if (b && 'close' in b.surface) b.surface.close();
     this.bitmaps.delete(id);
+    this.pending.delete(id);
   }
 
   clear(): void {
     for (const id of [...this.bitmaps.keys()]) this.drop(id);
+    this.pending.clear();
   }
 }

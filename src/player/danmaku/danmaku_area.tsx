@@ -6,6 +6,9 @@ import { stepDanmakuFrame, type DanmakuAreaState, type DanmakuController } from 
 import type { DanmakuBulletModel } from './danmaku_model.ts';
 import { bulletX } from './danmaku_rules.ts';
 
+/** Time per frame for making the bitmaps of bullets not yet drawn. */
+const BITMAP_BUDGET_MS = 3;
+
 /** The frame animation and the painter of one area view over one canvas. */
 export class CanvasDanmakuArea implements DanmakuAreaState {
   running = false;
@@ -48,7 +51,7 @@ export class CanvasDanmakuArea implements DanmakuAreaState {
   }
 
   prepareBitmap(bullet: DanmakuBulletModel): void {
-    this.bitmaps.prepare(bullet);
+    this.bitmaps.queue(bullet);
   }
 
   dropBitmap(id: number): void {
@@ -82,6 +85,8 @@ export class CanvasDanmakuArea implements DanmakuAreaState {
       if (x >= width || x + b.bulletSize.width < -8) continue;
       this.bitmaps.draw(ctx, b, x);
     }
+    // the bitmaps of bullets still waiting, a little each frame
+    this.bitmaps.prepareQueued(BITMAP_BUDGET_MS);
   }
 }
 
