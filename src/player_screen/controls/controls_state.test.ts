@@ -165,12 +165,11 @@ describe('full screen toggle', () => {
     expect(c.controlsHidden).toBe(false);
   });
 
-  it('the portrait form clears the lock but not the player flag', () => {
+  it('the portrait form clears the lock and the player flag together, so back works again in full screen', () => {
     const { set, player } = fakeSet({ fullScreen: true });
     const c = new ControlsState(set);
     c.toggleControlsLock();
     c.clearLockForPortrait();
-    expect(c.controlsLocked).toBe(false);
-    expect(player.locked).toBe(true);
+    expect([c.controlsLocked, player.locked]).toEqual([false, false]);
   });
 });

@@ -151,9 +151,10 @@ export class ControlsState {
     this.togglePlayPause();
   }
 
-  /** The lock exists only in full screen; the player's own flag is left as it is. */
+  /** The lock exists only in full screen; the player's flag goes with it (one lock state). */
   clearLockForPortrait(): void {
     if (this.controlsLocked) this.controlsLocked = false;
+    if (this.set.player.locked) this.set.player.patch({ locked: false });
   }
 
   cancelControlsTimers(): void {
