@@ -43,6 +43,8 @@ export class CanvasDanmakuArea implements DanmakuAreaState {
     // An empty layer costs no frames: the animation stops and waits for the next resume.
     if (this.controller.bullets.size === 0) this.stop();
     this.paint(!this.controller.paused && this.running);
+    // the bitmaps of bullets still waiting, a little each frame
+    this.bitmaps.prepareQueued(BITMAP_BUDGET_MS);
     if (this.running) this.frame = this.win.requestAnimationFrame(this.tick);
   };
 
@@ -85,8 +87,6 @@ export class CanvasDanmakuArea implements DanmakuAreaState {
       if (x >= width || x + b.bulletSize.width < -8) continue;
       this.bitmaps.draw(ctx, b, x);
     }
-    // the bitmaps of bullets still waiting, a little each frame
-    this.bitmaps.prepareQueued(BITMAP_BUDGET_MS);
   }
 }
 
