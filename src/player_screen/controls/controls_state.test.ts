@@ -165,6 +165,15 @@ describe('full screen toggle', () => {
     expect(c.controlsHidden).toBe(false);
   });
 
+  it('play does nothing while a pre-roll shows, in either form', () => {
+    for (const fullScreen of [false, true]) {
+      const { set, player, state, calls } = fakeSet({ paused: true, fullScreen });
+      state.set({ prerollShowing: true });
+      new ControlsState(set).togglePlayPause();
+      expect([player.paused, calls]).toEqual([true, []]);
+    }
+  });
+
   it('the portrait form clears the lock and the player flag together, so back works again in full screen', () => {
     const { set, player } = fakeSet({ fullScreen: true });
     const c = new ControlsState(set);

@@ -95,6 +95,8 @@ export class ControlsState {
 
   togglePlayPause(): void {
     const { player, video, imageAd } = this.set;
+    // the pre-roll's own end starts the episode
+    if (video.state.prerollShowing) return;
     if (player.paused) {
       this.showControls();
       hideImageAd(this.set);
