@@ -14,6 +14,7 @@ import { firstPlayer, secondPlayer } from '../player/player_variant.ts';
 import { playerControlsOf } from './controls/controls_state.ts';
 import { PlayerPageFrame } from './player_page.tsx';
 import { EngineDanmaku } from '../player/danmaku/page_danmaku.ts';
+import { setPlatformNameForTests } from '../platform/platform_name.ts';
 import { DOUBLE_TAP_MS } from './controls/tap_detector.ts';
 
 let world: Awaited<ReturnType<typeof freshPlayerWorld>>;
@@ -83,6 +84,27 @@ describe.each([firstPlayer, secondPlayer])('the $key player page', (variant) => 
     expect(screen.getByTestId('player-panel').getAttribute('data-form')).toBe('portrait');
     expect(screen.getByTestId('panel-back')).toBeTruthy();
     expect(screen.queryByTestId('player-controls')).toBeNull();
+  });
+
+  it('on iOS the full-screen error and problem panels carry the battery line above their back button', () => {
+    setPlatformNameForTests('ios');
+    try {
+      const set = mount(variant);
+      act(() => {
+        set.video.state.set({ loading: false, loadFailed: true, errorCode: 500 });
+        set.player.patch({ fullScreen: true });
+      });
+      const battery = () => screen.getByTestId('player-panel').querySelector('[data-testid="fs-battery-indicator"], [data-testid="battery-drawing"]');
+      expect(battery()).not.toBeNull();
+      act(() => {
+        set.video.state.set({ loadFailed: false });
+        set.player.patch({ playbackFailed: true });
+      });
+      expect(panelKind()).toBe('playbackFailed');
+      expect(battery()).not.toBeNull();
+    } finally {
+      setPlatformNameForTests(null);
+    }
   });
 
   it('the bullets are drawn lowest: the controls and the loading panel paint over them', () => {
