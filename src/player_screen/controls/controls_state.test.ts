@@ -181,4 +181,10 @@ describe('full screen toggle', () => {
     c.clearLockForPortrait();
     expect([c.controlsLocked, player.locked]).toEqual([false, false]);
   });
+
+  it('a control layer built again in full screen shows the lock the player holds', () => {
+    const { set } = fakeSet({ fullScreen: true });
+    new ControlsState(set).toggleControlsLock();
+    expect(new ControlsState(set).controlsLocked).toBe(true);
+  });
 });

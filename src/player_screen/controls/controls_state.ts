@@ -30,6 +30,8 @@ export class ControlsState {
   protected disposed = false;
 
   constructor(readonly set: PlayerSet) {
+    // a control layer built again in full screen shows the lock the player holds
+    this.controlsLocked = set.player.fullScreen && set.player.locked;
     makeObservable(this, {
       controlsHidden: observable,
       controlsLocked: observable,
