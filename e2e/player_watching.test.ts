@@ -1,0 +1,169 @@
+// Watching as a viewer does, in headless Chromium against the shared content server: videos open
+// from the home feed's cards, and every step is a tap at a place on the screen. The first page's
+// full screen drawn turned in the upright window: its seek bar and skip-points sheet; the second
+// page's full-screen bars, each button tapped where it is drawn; play under a counting pre-roll.
+import type { Page } from 'playwright-core';
+import { afterAll, expect, it } from 'vitest';
+import { catalogue } from '../src/app/texts/catalogue.ts';
+import { TRANSITION_MS } from '../src/platform/routing.ts';
+import { closeBrowser, expectVideoAdvances, openAppAtMainTabs, screenshot, waitForPage } from './support/browser.ts';
+
+afterAll(closeBrowser);
+
+const R = catalogue.held.RouteTable;
+
+type Video = { currentTime: number; paused: boolean; duration: number; src: string; attached: boolean };
+/** The newest video element of the page: what the viewer sees play. */
+const lastVideo = (page: Page) =>
+  page.evaluate((): Video | undefined => {
+    const v = [...document.querySelectorAll('video')].at(-1);
+    return v ? { currentTime: v.currentTime, paused: v.paused, duration: v.duration, src: v.currentSrc, attached: v.isConnected } : undefined;
+  });
+const expectPlaying = (page: Page) => expectVideoAdvances(() => lastVideo(page), { timeout: 20_000, by: 0.3 });
+
+const scopeOf = (route: string) => (page: Page) => page.locator(`[data-route="${route}"]`);
+const first = scopeOf(R.playerRoute);
+const second = scopeOf(R.secondPlayerRoute);
+
+async function openCard(page: Page, id: number, route: string): Promise<void> {
+  const card = page.locator(`[data-video-id="${id}"]`).first();
+  await card.waitFor({ timeout: 15_000 });
+  await card.click();
+  await waitForPage(page, route);
+}
+
+const centre = async (page: Page, scope: (p: Page) => ReturnType<Page['locator']>, testId: string) => {
+  const b = (await scope(page).getByTestId(testId).first().boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+};
+
+/** A tap where the element is drawn: whatever lies on top there takes it. */
+async function tapAt(page: Page, scope: (p: Page) => ReturnType<Page['locator']>, testId: string): Promise<void> {
+  const { x, y } = await centre(page, scope, testId);
+  await page.mouse.click(x, y);
+}
+
+async function showBars(page: Page, scope: (p: Page) => ReturnType<Page['locator']>, x: number, y: number): Promise<void> {
+  const hidden = () => scope(page).getByTestId('player-controls').getAttribute('data-hidden', { timeout: 2000 });
+  if ((await hidden()) === 'true') await page.mouse.click(x, y);
+  await expect.poll(hidden, { timeout: 2000 }).toBe('false');
+}
+
+async function shotBoth(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(TRANSITION_MS);
+  await screenshot(page, `${name}-light`);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(200);
+  await screenshot(page, `${name}-dark`);
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+it('first page, full screen drawn turned: the seek bar seeks where it is tapped; the skip-points sheet fits and its barrier closes it', async () => {
+  const { context, page, errors } = await openAppAtMainTabs('/');
+  await openCard(page, 1006, R.playerRoute);
+  await expectPlaying(page);
+  await showBars(page, first, 187, 105);
+  await shotBoth(page, 'watching-first-portrait');
+  await first(page).getByTestId('full-screen').click();
+  await expect.poll(() => first(page).getByTestId('player-box').getAttribute('data-full-screen'), { timeout: 5000 }).toBe('true');
+  await showBars(page, first, 187, 406);
+  await shotBoth(page, 'watching-first-full-screen');
+
+  // the bar runs down the upright window: three quarters along it is three quarters in
+  const bar = (await first(page).getByTestId('progress-bar').boundingBox())!;
+  expect(bar.height).toBeGreaterThan(bar.width);
+  const { duration } = (await lastVideo(page))!;
+  await page.mouse.click(bar.x + bar.width / 2, bar.y + bar.height * 0.75);
+  await expect.poll(async () => ((await lastVideo(page))?.currentTime ?? 0) / duration, { timeout: 5000 }).toBeGreaterThan(0.65);
+  expect(((await lastVideo(page))?.currentTime ?? 0) / duration).toBeLessThan(0.85);
+
+  await showBars(page, first, 187, 406);
+  await tapAt(page, first, 'fs-skip-points');
+  const sheet = page.getByTestId('player-side-sheet');
+  await sheet.getByTestId('skip-points-sheet').waitFor({ timeout: 3000 });
+  await page.waitForTimeout(TRANSITION_MS);
+  const box = (await sheet.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(40);
+  expect(box.x + box.width).toBeLessThanOrEqual(375.5);
+  for (const id of ['skip-opening-value', 'skip-ending-value']) {
+    const v = (await sheet.getByTestId(id).boundingBox())!;
+    expect(v.x + v.width, id).toBeLessThanOrEqual(375.5);
+  }
+  await shotBoth(page, 'watching-first-skip-points');
+  await page.mouse.click(box.x / 2, 406);
+  await expect.poll(() => sheet.count(), { timeout: 3000 }).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('second page, full screen: each bar button tapped where it is drawn does what it says', async () => {
+  const { context, page, errors } = await openAppAtMainTabs('/');
+  await openCard(page, 1002, R.secondPlayerRoute);
+  await expectPlaying(page);
+  const form = () => second(page).getByTestId('player-controls').getAttribute('data-form', { timeout: 2000 });
+  const enterFullScreen = async () => {
+    await showBars(page, second, 187, 105);
+    await tapAt(page, second, 'full-screen');
+    await expect.poll(form, { timeout: 3000 }).toBe('full');
+    await showBars(page, second, 187, 406);
+  };
+  await enterFullScreen();
+  await shotBoth(page, 'watching-second-full-screen');
+
+  // the top bar's back arrow
+  await showBars(page, second, 187, 406);
+  await tapAt(page, second, 'second-full-back');
+  await expect.poll(form, { timeout: 3000 }).toBe('portrait');
+  await shotBoth(page, 'watching-second-portrait');
+  await enterFullScreen();
+
+  // play and pause
+  await tapAt(page, second, 'sfs-play-pause');
+  await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 3000 }).toBe(true);
+  await showBars(page, second, 187, 406);
+  await tapAt(page, second, 'sfs-play-pause');
+  await expectPlaying(page);
+
+  // bullets off and on
+  await showBars(page, second, 187, 406);
+  await tapAt(page, second, 'sfs-danmaku-toggle');
+  await expect.poll(() => second(page).getByTestId('danmaku-layer').count(), { timeout: 3000 }).toBe(0);
+  await showBars(page, second, 187, 406);
+  await tapAt(page, second, 'sfs-danmaku-toggle');
+  await expect.poll(() => second(page).getByTestId('danmaku-layer').count(), { timeout: 3000 }).toBe(1);
+
+  // the next episode
+  const before = (await lastVideo(page))?.src;
+  await showBars(page, second, 187, 406);
+  await tapAt(page, second, 'sfs-next');
+  await expect.poll(async () => (await lastVideo(page))?.src, { timeout: 10_000 }).not.toBe(before);
+  await expectPlaying(page);
+  expect(await form()).toBe('full');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('second page, full screen: play does nothing while the next episode’s pre-roll counts down', async () => {
+  const { context, page, errors } = await openAppAtMainTabs('/');
+  await openCard(page, 1013, R.secondPlayerRoute);
+  const layer = second(page).getByTestId('preroll-layer');
+  await layer.waitFor({ timeout: 20_000 });
+  await second(page).getByTestId('preroll-skip').click({ timeout: 8000 });
+  await expect.poll(() => layer.count(), { timeout: 3000 }).toBe(0);
+  await expectPlaying(page);
+  await showBars(page, second, 187, 105);
+  await tapAt(page, second, 'full-screen');
+  await expect.poll(() => second(page).getByTestId('player-controls').getAttribute('data-form'), { timeout: 3000 }).toBe('full');
+  await showBars(page, second, 187, 150);
+  await tapAt(page, second, 'sfs-next');
+  await expect.poll(() => layer.getAttribute('data-form').catch(() => null), { timeout: 20_000 }).toBe('full');
+  await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 5000 }).toBe(true);
+
+  await showBars(page, second, 187, 150);
+  await tapAt(page, second, 'sfs-play-pause');
+  await page.waitForTimeout(1500);
+  expect((await lastVideo(page))?.paused).toBe(true);
+  expect(await layer.count()).toBe(1);
+  expect(errors).toEqual([]);
+  await context.close();
+});
