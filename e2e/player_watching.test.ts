@@ -73,6 +73,7 @@ it('first page, full screen drawn turned: the seek bar seeks where it is tapped;
   const bar = (await first(page).getByTestId('progress-bar').boundingBox())!;
   expect(bar.height).toBeGreaterThan(bar.width);
   const { duration } = (await lastVideo(page))!;
+  await showBars(page, first, 187, 406);
   await page.mouse.click(bar.x + bar.width / 2, bar.y + bar.height * 0.75);
   await expect.poll(async () => ((await lastVideo(page))?.currentTime ?? 0) / duration, { timeout: 5000 }).toBeGreaterThan(0.65);
   expect(((await lastVideo(page))?.currentTime ?? 0) / duration).toBeLessThan(0.85);
