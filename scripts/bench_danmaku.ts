@@ -1,6 +1,7 @@
 // Bullets on screen against frame rate: headless Chromium at 812 x 375, device scale 2, with 100,
 // 500 and 1500 bullets added at once, frame intervals over 4 s; then the same counts all moving at
-// once, which the waiting rule never allows, as a load test of the painter. A benchmark, not a test.
+// once, which the waiting rule never allows, as a load test of the painter; then the longest task
+// while 500 bullets are added at once to a running area. A benchmark, not a test.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -60,12 +61,12 @@ export async function benchDanmaku(): Promise<void> {
           'p95 interval': `${r.p95Ms.toFixed(2)} ms`,
           fps: Number(r.fps.toFixed(1)),
           'add all': `${r.addMs.toFixed(0)} ms`,
-          ok: r.bullets < 1500 || spread || r.fps >= GOAL_FPS,
+          ok: r.bullets < 1500 || r.fps >= GOAL_FPS,
         });
       }
       console.log(`bullet comments, 812 x 375 at device scale 2, ${SECONDS} s per row`);
       console.table(rows);
-      console.log(`target: 1500 bullets added at once (in tracks) at ${GOAL_FPS} fps or more; "all moving" draws every bullet each frame, beyond the waiting rule`);
+      console.log(`target: ${GOAL_FPS} fps or more with 1500 bullets, both added at once in tracks and all on screen at once ("all moving" draws every bullet each frame, beyond what the lane rule lets on screen)`);
       const bursts: Record<string, string | number | boolean>[] = [];
       for (let i = 0; i < 3; i++) {
         const r = await page.evaluate(

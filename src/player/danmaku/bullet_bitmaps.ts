@@ -28,7 +28,13 @@ interface Bitmap {
   /** An ImageBitmap where the browser has one: it draws far faster than a canvas source. */
   surface: Surface | ImageBitmap;
   stamp: string;
+  /** Where the bitmap's corner lies from the bullet's left edge and top, in logical pixels. */
+  dx: number;
+  dy: number;
 }
+
+/** Room around the inked text for its 2-wide outline and the smoothing of its edges. */
+const INK_MARGIN = 1.5;
 
 function newSurface(w: number, h: number): Surface {
   if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(w, h);
@@ -45,8 +51,20 @@ export class BulletBitmaps {
 
   constructor(private pixelRatio: () => number) {}
 
+  /** The frame's stamp and pixel ratio, read once per frame by `beginFrame`. */
+  private frame: { stamp: string; ratio: number } | null = null;
+
   private stamp(): string {
     return `${DanmakuConfig.fontSize}|${DanmakuConfig.opacity}|${this.pixelRatio()}`;
+  }
+
+  /** Reads the settings once for the draws of one frame (until `endFrame`). */
+  beginFrame(): void {
+    this.frame = { stamp: this.stamp(), ratio: this.pixelRatio() };
+  }
+
+  endFrame(): void {
+    this.frame = null;
   }
 
   get size(): number {
@@ -88,13 +106,26 @@ export class BulletBitmaps {
     const descent = Number.isFinite(m.fontBoundingBoxDescent) ? m.fontBoundingBoxDescent : fontSize * 0.25;
     const pw = Math.ceil(m.width);
     const ph = Math.ceil(ascent + descent);
-    const w = Math.max(1, Math.ceil((pw + 2 * PAD_X) * ratio));
-    const h = Math.max(1, Math.ceil((ph + 2 * PAD_Y) * ratio));
+    // Own bullets keep their frame's box; the others only the inked text: every frame blends
+    // each bitmap's pixels, and the font's line box is far taller than its glyphs.
+    let left = -PAD_X;
+    let top = -PAD_Y;
+    let right = pw + PAD_X;
+    let bottom = ph + PAD_Y;
+    const ink = [m.actualBoundingBoxLeft, m.actualBoundingBoxRight, m.actualBoundingBoxAscent, m.actualBoundingBoxDescent];
+    if (!b.isOwn && ink.every((v) => Number.isFinite(v))) {
+      left = Math.max(left, -ink[0]! - INK_MARGIN);
+      right = Math.min(right, ink[1]! + INK_MARGIN);
+      top = Math.max(top, ascent - ink[2]! - INK_MARGIN);
+      bottom = Math.min(bottom, ascent + ink[3]! + INK_MARGIN);
+    }
+    const w = Math.max(1, Math.ceil((right - left) * ratio));
+    const h = Math.max(1, Math.ceil((bottom - top) * ratio));
     const surface = newSurface(w, h);
     const ctx = surface.getContext('2d') as Context2D | null;
     if (!ctx) return undefined;
     ctx.scale(ratio, ratio);
-    ctx.translate(PAD_X, PAD_Y);
+    ctx.translate(-left, -top);
     ctx.textAlign = 'left';
     ctx.textBaseline = 'alphabetic';
     ctx.lineJoin = 'round';
@@ -113,7 +144,7 @@ export class BulletBitmaps {
       }
     }
     const image = 'transferToImageBitmap' in surface ? surface.transferToImageBitmap() : surface;
-    const bitmap = { surface: image, stamp };
+    const bitmap = { surface: image, stamp, dx: left, dy: top };
     this.bitmaps.set(b.id, bitmap);
     return bitmap;
   }
@@ -124,10 +155,10 @@ export class BulletBitmaps {
    */
   draw(ctx: CanvasRenderingContext2D, b: DanmakuBulletModel, x: number): void {
     let bitmap = this.bitmaps.get(b.id);
-    if (!bitmap || bitmap.stamp !== this.stamp()) bitmap = this.prepare(b);
+    if (!bitmap || bitmap.stamp !== (this.frame?.stamp ?? this.stamp())) bitmap = this.prepare(b);
     if (!bitmap) return;
-    const ratio = this.pixelRatio();
-    ctx.drawImage(bitmap.surface as CanvasImageSource, Math.round((x - PAD_X) * ratio), Math.round((b.offsetY - PAD_Y) * ratio));
+    const ratio = this.frame?.ratio ?? this.pixelRatio();
+    ctx.drawImage(bitmap.surface as CanvasImageSource, Math.round((x + bitmap.dx) * ratio), Math.round((b.offsetY + bitmap.dy) * ratio));
   }
 
   drop(id: number): void {

@@ -82,11 +82,13 @@ export class CanvasDanmakuArea implements DanmakuAreaState {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.imageSmoothingEnabled = false;
     ctx.clearRect(0, 0, w, h);
+    this.bitmaps.beginFrame();
     for (const b of bullets) {
       const x = bulletX(b, width);
       if (x >= width || x + b.bulletSize.width < -8) continue;
       this.bitmaps.draw(ctx, b, x);
     }
+    this.bitmaps.endFrame();
   }
 }
 
