@@ -1,7 +1,8 @@
 // Watching as a viewer does, in headless Chromium against the shared content server: videos open
 // from the home feed's cards, and every step is a tap at a place on the screen. The first page's
 // full screen drawn turned in the upright window: its seek bar and skip-points sheet; the second
-// page's full-screen bars, each button tapped where it is drawn; play under a counting pre-roll.
+// page's full-screen bars, each button tapped where it is drawn; play under a counting pre-roll;
+// a signed-in viewer's place kept on the server when the player closes.
 import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
@@ -165,6 +166,45 @@ it('second page, full screen: play does nothing while the next episode’s pre-r
   await page.waitForTimeout(1500);
   expect((await lastVideo(page))?.paused).toBe(true);
   expect(await layer.count()).toBe(1);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('signed in, leaving the player keeps the place on the server: reopened, the video starts where it was left', async () => {
+  const { context, page, errors } = await openAppAtMainTabs('/');
+  const tab = (key: string) => page.locator(`[data-testid="main-tab"][data-tab="${key}"]`);
+  await tab(catalogue.held.MainTabKeys.personalTab).click();
+  await page.getByTestId('mine-page').waitFor({ timeout: 10_000 });
+  for (const id of ['sim-ad-close', 'sim-ad-view-close']) {
+    const close = page.getByTestId(id);
+    for (let i = 0; i < 3 && (await close.count()) > 0; i++) await close.first().click({ timeout: 2000 }).catch(() => {});
+  }
+  await page.getByTestId('mine-sign-in').click();
+  const sheet = page.getByTestId('login-sheet');
+  await sheet.waitFor({ timeout: 5000 });
+  await sheet.getByTestId('labeled-input').fill('demo');
+  await sheet.getByTestId('password-input').fill('123456');
+  await sheet.getByTestId('primary-button').click();
+  await expect.poll(() => page.getByTestId('mine-signed-in').count(), { timeout: 10_000 }).toBe(1);
+  await tab(catalogue.held.MainTabKeys.homeTab).click();
+
+  await openCard(page, 1002, R.secondPlayerRoute);
+  await expectPlaying(page);
+  // a tap past half of the seek bar, then a few seconds of watching
+  await showBars(page, second, 187, 105);
+  const bar = (await second(page).getByTestId('progress-bar').boundingBox())!;
+  await page.mouse.click(bar.x + bar.width * 0.6, bar.y + bar.height / 2);
+  await expect.poll(async () => (await lastVideo(page))?.currentTime ?? 0, { timeout: 5000 }).toBeGreaterThan(25);
+  await page.waitForTimeout(2500);
+  const left = (await lastVideo(page))!.currentTime;
+  await showBars(page, second, 187, 105);
+  await tapAt(page, second, 'player-back');
+  await waitForPage(page, R.index);
+  await page.waitForTimeout(1500);
+
+  await openCard(page, 1002, R.secondPlayerRoute);
+  await expectPlaying(page);
+  expect((await lastVideo(page))!.currentTime).toBeGreaterThan(left - 4);
   expect(errors).toEqual([]);
   await context.close();
 });
