@@ -2,7 +2,8 @@
 // from the home feed's cards, and every step is a tap at a place on the screen. The first page's
 // full screen drawn turned in the upright window: its seek bar and skip-points sheet; the second
 // page's full-screen bars, each button tapped where it is drawn; play under a counting pre-roll;
-// a signed-in viewer's place kept on the server when the player closes.
+// a signed-in viewer's place kept on the server when the player closes; the end of the last
+// episode; the chosen speed across episodes.
 import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
@@ -205,6 +206,53 @@ it('signed in, leaving the player keeps the place on the server: reopened, the v
   await openCard(page, 1002, R.secondPlayerRoute);
   await expectPlaying(page);
   expect((await lastVideo(page))!.currentTime).toBeGreaterThan(left - 4);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('the end of the last episode pauses the page: its button offers play again', async () => {
+  const { context, page, errors } = await openAppAtMainTabs('/');
+  await openCard(page, 1002, R.secondPlayerRoute);
+  await expectPlaying(page);
+  const chips = page.locator('[data-testid="episode-chips"] [data-episode]');
+  await chips.last().click();
+  await expect.poll(() => chips.last().getAttribute('aria-pressed'), { timeout: 5000 }).toBe('true');
+  await expectPlaying(page);
+  await showBars(page, second, 187, 105);
+  const bar = (await second(page).getByTestId('progress-bar').boundingBox())!;
+  await page.mouse.click(bar.x + bar.width * 0.97, bar.y + bar.height / 2);
+  await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 15_000 }).toBe(true);
+  await showBars(page, second, 187, 105);
+  await expect
+    .poll(() => second(page).getByTestId('play-pause').getAttribute('aria-label'), { timeout: 3000 })
+    .toBe(catalogue.inline.PlayerScreenUi.playLabel);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('the chosen speed stays with the page: the next episode plays at it too', async () => {
+  const { context, page, errors } = await openAppAtMainTabs('/');
+  await openCard(page, 1002, R.secondPlayerRoute);
+  await expectPlaying(page);
+  const rate = () => page.evaluate(() => [...document.querySelectorAll('video')].at(-1)?.playbackRate);
+  await showBars(page, second, 187, 105);
+  await tapAt(page, second, 'full-screen');
+  await expect.poll(() => second(page).getByTestId('player-controls').getAttribute('data-form'), { timeout: 3000 }).toBe('full');
+  await showBars(page, second, 187, 406);
+  await tapAt(page, second, 'side-speed');
+  const speeds = page.getByTestId('second-speed-list');
+  await expect.poll(() => speeds.isVisible(), { timeout: 3000 }).toBe(true);
+  await speeds.getByText('1.5X', { exact: true }).click();
+  await expect.poll(rate, { timeout: 3000 }).toBe(1.5);
+  await page.mouse.click(187, 60);
+  await expect.poll(() => speeds.count(), { timeout: 3000 }).toBe(0);
+
+  const before = (await lastVideo(page))?.src;
+  await showBars(page, second, 187, 406);
+  await tapAt(page, second, 'sfs-next');
+  await expect.poll(async () => (await lastVideo(page))?.src, { timeout: 10_000 }).not.toBe(before);
+  await expectPlaying(page);
+  await expect.poll(rate, { timeout: 3000 }).toBe(1.5);
   expect(errors).toEqual([]);
   await context.close();
 });
