@@ -51,11 +51,14 @@ async function showBars(page: Page, scope: (p: Page) => ReturnType<Page['locator
   await expect.poll(hidden, { timeout: 2000 }).toBe('false');
 }
 
-async function shotBoth(page: Page, name: string): Promise<void> {
+/** Light and dark shots; `bars` brings the bars back first when they have hidden meanwhile. */
+async function shotBoth(page: Page, name: string, bars?: () => Promise<void>): Promise<void> {
   await page.waitForTimeout(TRANSITION_MS);
+  await bars?.();
   await screenshot(page, `${name}-light`);
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.waitForTimeout(200);
+  await bars?.();
   await screenshot(page, `${name}-dark`);
   await page.emulateMedia({ colorScheme: 'light' });
 }
@@ -65,11 +68,11 @@ it('first page, full screen drawn turned: the seek bar seeks where it is tapped;
   await openCard(page, 1006, R.playerRoute);
   await expectPlaying(page);
   await showBars(page, first, 187, 105);
-  await shotBoth(page, 'watching-first-portrait');
+  await shotBoth(page, 'watching-first-portrait', () => showBars(page, first, 187, 105));
   await first(page).getByTestId('full-screen').click();
   await expect.poll(() => first(page).getByTestId('player-box').getAttribute('data-full-screen'), { timeout: 5000 }).toBe('true');
   await showBars(page, first, 187, 406);
-  await shotBoth(page, 'watching-first-full-screen');
+  await shotBoth(page, 'watching-first-full-screen', () => showBars(page, first, 187, 406));
 
   // the bar runs down the upright window: three quarters along it is three quarters in
   const bar = (await first(page).getByTestId('progress-bar').boundingBox())!;
@@ -111,13 +114,13 @@ it('second page, full screen: each bar button tapped where it is drawn does what
     await showBars(page, second, 187, 406);
   };
   await enterFullScreen();
-  await shotBoth(page, 'watching-second-full-screen');
+  await shotBoth(page, 'watching-second-full-screen', () => showBars(page, second, 187, 406));
 
   // the top bar's back arrow
   await showBars(page, second, 187, 406);
   await tapAt(page, second, 'second-full-back');
   await expect.poll(form, { timeout: 3000 }).toBe('portrait');
-  await shotBoth(page, 'watching-second-portrait');
+  await shotBoth(page, 'watching-second-portrait', () => showBars(page, second, 187, 105));
   await enterFullScreen();
 
   // play and pause
