@@ -1,6 +1,7 @@
 // Bullets on screen against frame rate: headless Chromium at 812 x 375, device scale 2, with 100,
 // 500 and 1500 bullets added at once, frame intervals over 4 s; then the same counts all moving at
-// once, which the waiting rule never allows, as a load test of the painter. A benchmark, not a test.
+// once, which the waiting rule never allows, as a load test of the painter; then the longest task
+// while 500 bullets are added at once to a running area. A benchmark, not a test.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -8,11 +9,13 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { startStaticServer } from '../server/static_server.ts';
 import { storedTextsPlugin } from './stored_texts_plugin.ts';
-import type { BenchResult } from './bench_danmaku_page.ts';
+import type { BenchResult, BurstResult } from './bench_danmaku_page.ts';
 
 const COUNTS = [100, 500, 1500];
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const GOAL_FPS = 58;
+const BURST = 500;
+const GOAL_TASK_MS = 50;
 
 export async function benchDanmaku(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'bench-danmaku-'));
@@ -58,12 +61,29 @@ export async function benchDanmaku(): Promise<void> {
           'p95 interval': `${r.p95Ms.toFixed(2)} ms`,
           fps: Number(r.fps.toFixed(1)),
           'add all': `${r.addMs.toFixed(0)} ms`,
-          ok: r.bullets < 1500 || spread || r.fps >= GOAL_FPS,
+          ok: r.bullets < 1500 || r.fps >= GOAL_FPS,
         });
       }
       console.log(`bullet comments, 812 x 375 at device scale 2, ${SECONDS} s per row`);
       console.table(rows);
-      console.log(`target: 1500 bullets added at once (in tracks) at ${GOAL_FPS} fps or more; "all moving" draws every bullet each frame, beyond the waiting rule`);
+      console.log(`target: ${GOAL_FPS} fps or more with 1500 bullets, both added at once in tracks and all on screen at once ("all moving" draws every bullet each frame, beyond what the lane rule lets on screen)`);
+      const bursts: Record<string, string | number | boolean>[] = [];
+      for (let i = 0; i < 3; i++) {
+        const r = await page.evaluate(
+          ({ count }) => (window as unknown as { runDanmakuBurst(n: number, s: number): Promise<BurstResult> }).runDanmakuBurst(count, 2),
+          { count: BURST },
+        );
+        bursts.push({
+          bullets: r.bullets,
+          'adding task': `${r.addMs.toFixed(1)} ms`,
+          'longest task': `${r.longestTaskMs.toFixed(1)} ms`,
+          'longest frame gap': `${r.maxFrameGapMs.toFixed(1)} ms`,
+          ok: r.longestTaskMs < GOAL_TASK_MS,
+        });
+      }
+      console.log(`${BURST} bullets added in one task to a running area, 2 s after (longest task: the adding, or any later task over 50 ms)`);
+      console.table(bursts);
+      console.log(`target: longest task under ${GOAL_TASK_MS} ms`);
     } finally {
       await browser.close();
       await site.close();

@@ -31,7 +31,6 @@ async function run(count: number, seconds: number, spread = false): Promise<Benc
   DanmakuConfig.fontSize = 16 * Math.max(Math.min(innerWidth, innerHeight) / 375, Math.max(innerWidth, innerHeight) / 812);
   DanmakuConfig.baseWidth = 75;
   DanmakuConfig.opacity = 1;
-  DanmakuConfig.speedFactor = 1;
   resizeDanmakuArea(c, { width: innerWidth, height: innerHeight });
   const t0 = performance.now();
   for (let i = 0; i < count; i++) addBullet(c, TEXTS[i % TEXTS.length]! + (i % 7 === 0 ? i : ''), COLOURS[i % COLOURS.length]!, String(i), i % 50 === 0);
@@ -79,4 +78,51 @@ async function run(count: number, seconds: number, spread = false): Promise<Benc
   };
 }
 
-(window as unknown as { runDanmakuBench: typeof run }).runDanmakuBench = run;
+export interface BurstResult {
+  bullets: number;
+  addMs: number;
+  /** The longest task from the adding on: the adding itself, or a later one over 50 ms. */
+  longestTaskMs: number;
+  maxFrameGapMs: number;
+}
+
+/** `count` bullets added in one task to a running area; the tasks and frames of the next seconds. */
+async function burst(count: number, seconds: number): Promise<BurstResult> {
+  document.body.replaceChildren();
+  const canvas = document.createElement('canvas');
+  canvas.style.cssText = `position:fixed;left:0;top:0;width:${innerWidth}px;height:${innerHeight}px`;
+  document.body.append(canvas);
+  const c = new DanmakuController();
+  const area = new CanvasDanmakuArea(c, canvas);
+  c.areaState = area;
+  resizeDanmakuArea(c, { width: innerWidth, height: innerHeight });
+  resumeDanmaku(c);
+  await new Promise((ok) => setTimeout(ok, 300));
+  const long: number[] = [];
+  const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => long.push(e.duration)));
+  observer.observe({ type: 'longtask' });
+  const stamps: number[] = [];
+  await new Promise<void>((done) => {
+    setTimeout(() => {
+      const t0 = performance.now();
+      for (let i = 0; i < count; i++) addBullet(c, TEXTS[i % TEXTS.length]! + i, COLOURS[i % COLOURS.length]!, String(i), false);
+      const addMs = performance.now() - t0;
+      long.push(addMs);
+      const start = performance.now();
+      const tick = (t: number) => {
+        stamps.push(t);
+        if (t - start < seconds * 1000) requestAnimationFrame(tick);
+        else done();
+      };
+      requestAnimationFrame(tick);
+    }, 0);
+  });
+  await new Promise((ok) => setTimeout(ok, 50));
+  observer.disconnect();
+  area.dispose();
+  const gaps = stamps.slice(1).map((t, i) => t - stamps[i]!);
+  return { bullets: count, addMs: long[0]!, longestTaskMs: Math.max(...long), maxFrameGapMs: Math.max(0, ...gaps) };
+}
+
+(window as unknown as { runDanmakuBench: typeof run; runDanmakuBurst: typeof burst }).runDanmakuBench = run;
+(window as unknown as { runDanmakuBurst: typeof burst }).runDanmakuBurst = burst;

@@ -10,7 +10,7 @@ import { RemoteConfig } from '../services/remote_config.ts';
 import { AdCallbacks, resetAdBridge, startAdSdk } from './ads/ad_bridge.ts';
 import { DanmakuConfig } from './danmaku/danmaku_model.ts';
 import { setDanmakuMeasurer } from './danmaku/danmaku_measure.ts';
-import { EngineDanmaku } from './danmaku/page_danmaku.ts';
+import { EngineDanmaku, engineOf } from './danmaku/page_danmaku.ts';
 import { useFixedGlyphs } from './danmaku/danmaku.test_support.ts';
 import { ImageAdController } from './page_controllers.ts';
 import { PlayerPageController } from './player_page_controller.ts';
@@ -143,15 +143,20 @@ describe('danmaku display settings', () => {
     expect([player.danmaku.bulletIds(), player.danmaku.paused]).toEqual([[], true]);
   });
 
-  it('a speed change while the engine is paused keeps the speed factor', () => {
-    const { player } = makeSet(firstPlayer);
-    DanmakuConfig.speedFactor = 1;
-    player.danmaku.pauseDanmaku();
-    player.changePlaybackSpeed(2);
-    expect(DanmakuConfig.speedFactor).toBe(1);
-    player.danmaku.resumeDanmaku();
-    player.changePlaybackSpeed(1.5);
-    expect(DanmakuConfig.speedFactor).toBe(1.5);
+  it('bullet speed follows its own page: a paused change waits for the resume, another page keeps its own', () => {
+    const a = makeSet(firstPlayer).player;
+    const b = makeSet(secondPlayer).player;
+    const factor = (p: PlayerPageController) => engineOf(p.danmaku)!.speedFactor;
+    a.danmaku.resumeDanmaku();
+    b.danmaku.resumeDanmaku();
+    a.danmaku.pauseDanmaku();
+    a.changePlaybackSpeed(2);
+    expect(factor(a)).toBe(1);
+    a.resumePlayerPage();
+    expect([factor(a), factor(b)]).toEqual([2, 1]);
+    a.changePlaybackSpeed(1.5);
+    expect([factor(a), factor(b)]).toEqual([1.5, 1]);
+    expect(factor(makeSet(firstPlayer).player)).toBe(1);
   });
 });
 

@@ -107,6 +107,8 @@ export class PlayerPageController extends Controller {
   currentSource: PlayableSource = defaultPlayableSource();
   danmakuColour = PlayerPrefs.colourDefault;
   playerBridge: NativePlayerBridge | null = null;
+  /** The rate the native player plays at now; the page's bullets follow it. */
+  playingSpeed = 1.0;
   backHandlerRoute: StackRoute | null = null;
   backHandler: (() => boolean) | null = null;
   danmaku: PageDanmaku = createPageDanmaku();
@@ -213,6 +215,7 @@ export class PlayerPageController extends Controller {
 
   resumePlayerPage(): void {
     try {
+      this.danmaku.setSpeedFactor(this.playingSpeed);
       this.danmaku.resumeDanmaku();
       this.patch({ paused: false });
       if (this.playerBridge) resumeNativePlayer(this.playerBridge);
@@ -288,8 +291,14 @@ export class PlayerPageController extends Controller {
   }
 
   changePlaybackSpeed(speed: number): void {
+    this.playingSpeed = speed;
     if (this.playerBridge) setPlaybackSpeed(this.playerBridge, speed);
     if (!this.danmaku.paused) this.danmaku.setSpeedFactor(speed);
+  }
+
+  /** A new load plays at the normal rate: the page's speed goes to the player again. */
+  applySpeedAfterLoad(speed: number): void {
+    if (speed !== 1.0 || this.playingSpeed !== 1.0) this.changePlaybackSpeed(speed);
   }
 
   totalDuration(): number {

@@ -54,7 +54,7 @@ export function registerPlayerEventHandlers(set: PlayerSet, bridge: NativePlayer
     else if (kind === 1) player.patch({ bufferedPosition: value });
   };
   bridge.onError = (code) => void onPlayerError(set, code);
-  bridge.onCompletion = () => set.video.playNextEpisode();
+  bridge.onCompletion = () => onPlayerCompleted(set);
   bridge.onDurationReady = () => {
     void queryNativePlayer(bridge)
       .then((reply) => refreshTotalDuration(set, reply))
@@ -65,6 +65,13 @@ export function registerPlayerEventHandlers(set: PlayerSet, bridge: NativePlayer
   };
   bridge.onTimedTextClear = () => player.patch({ subtitleText: '' });
   bridge.onFloatingClosed = () => endFloatingMode(player);
+}
+
+/** The next episode; with nothing next the page stops as a pause, so no view still shows it playing. */
+export function onPlayerCompleted(set: PlayerSet): void {
+  const before = set.video.state.episodeIndex;
+  set.video.playNextEpisode();
+  if (set.video.state.episodeIndex === before) set.player.pausePlayerPage({ skipAd: true });
 }
 
 export async function onPlayerPrepared(set: PlayerSet): Promise<void> {
@@ -82,6 +89,7 @@ export async function onPlayerPrepared(set: PlayerSet): Promise<void> {
     preroll: set.preroll,
     setPrerollShowing: (showing) => state.set({ prerollShowing: showing }),
   });
+  player.applySpeedAfterLoad(state.speed);
   if (player.autoPlay) player.resumePlayerPage();
   // The play command went out before the prepared event: a pre-roll or a slot ad holds the
   // picture still until it ends.

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../services/api/requests.ts', () => import('../services/api_mock.test_support.ts'));
 
-import { AdSlotTexts as A, ApiProtocol, DeviceControlTexts, PlayerChannel as C, VideoDetailKeys as K, WatchHistoryTexts as W } from '../app/texts/index.ts';
+import { AdSlotTexts as A, ApiProtocol, DeviceControlTexts, HistorySyncTexts, PlayerChannel as C, VideoDetailKeys as K, WatchHistoryTexts as W } from '../app/texts/index.ts';
 import { controllers } from '../platform/state.ts';
-import { apiRequest, callApi, failed, ok } from '../services/api_mock.test_support.ts';
+import { apiBodyRequest, apiRequest, callApi, failed, ok } from '../services/api_mock.test_support.ts';
 import { findWatchHistory, writeWatchHistory } from '../services/database/watch_history.ts';
 import { parseDeps } from './media_source.ts';
 import { detailReply, directLine, freshPlayerWorld, parsedLine, scriptParseServices, settle, tearDownPlayerWorld } from './player_fixtures.test_support.ts';
@@ -298,6 +298,62 @@ describe('page life', () => {
     expect(set.video.state).toMatchObject({ videoId: 302, episodeIndex: 0, loading: false });
     expect(started(set).at(-1)).toBe('https://media.test/v302/1.mp4');
     expect(callApi).toHaveBeenLastCalledWith(K.visitPath, { [K.visitIdParam]: 302 });
+  });
+
+  it('the chosen speed plays again after each new load (episode or line), since a load resets the rate', async () => {
+    apiRequest.mockResolvedValue(detailReply({ lines: [directLine('高清线路'), directLine('备用线路', 'alt')] }));
+    const set = open();
+    await settle();
+    const id = idOf(set);
+    set.player.changePlaybackSpeed(2);
+    set.video.state.set({ speed: 2 });
+    const speedAfterLastStart = () => {
+      const cmds = world.host.commands.filter((c) => c.playerId === id);
+      const start = cmds.map((c) => c.method).lastIndexOf(C.startMethod);
+      return cmds.slice(start).filter((c) => c.method === C.speedMethod).map((c) => c.value);
+    };
+    for (const next of [() => set.video.switchEpisode(1), () => set.video.switchVideoSource(1)]) {
+      next();
+      await settle();
+      world.host.emit(id, 1);
+      await settle();
+      expect(speedAfterLastStart()).toEqual([2]);
+    }
+  });
+
+  it('the end of the last episode pauses the page: the picture, the button and the bullets stop together', async () => {
+    apiRequest.mockResolvedValue(detailReply({ lines: [directLine('高清线路', 'hd', 2)] }));
+    const set = open();
+    await settle();
+    const id = idOf(set);
+    world.host.emit(id, 1);
+    await settle();
+    world.host.emit(id, 15);
+    await settle();
+    expect(set.video.state.episodeIndex).toBe(1);
+    world.host.emit(id, 1);
+    await settle();
+    expect(set.player.paused).toBe(false);
+    world.host.emit(id, 15);
+    await settle();
+    expect(set.video.state.episodeIndex).toBe(1);
+    expect([set.player.paused, set.player.danmaku.paused]).toEqual([true, true]);
+  });
+
+  it('signed in, the close step uploads the position just watched before the watched list reloads', async () => {
+    tearDownPlayerWorld(world);
+    world = await freshPlayerWorld({ signedIn: true });
+    apiBodyRequest.mockReset();
+    apiBodyRequest.mockResolvedValue(ok());
+    apiRequest.mockImplementation(async (path) => (path === K.detailPath ? detailReply({ lines: [directLine('高清线路')] }) : ok([])));
+    const set = open();
+    await settle();
+    await writeWatchHistory(set.video, 23_000, 60_000);
+    controllers.releaseRoute(routeId);
+    await settle();
+    expect(apiBodyRequest).toHaveBeenCalledWith(HistorySyncTexts.uploadPath, expect.anything());
+    const rows = apiBodyRequest.mock.calls[0]![1][HistorySyncTexts.rowsKey] as Record<string, unknown>[];
+    expect(rows[0]).toMatchObject({ [W.videoIdKey]: 301 });
   });
 
   it('the close step stops and releases its player, and ends its event stream', async () => {

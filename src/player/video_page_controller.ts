@@ -6,7 +6,7 @@ import { PlayerUi, VideoDetailKeys as K, WatchHistoryTexts as W } from '../app/t
 import { Controller, tryFindController } from '../platform/state.ts';
 import { loadRemoteConfig } from '../services/remote_config.ts';
 import { parseWorkerPool } from '../services/api/parse_pool.ts';
-import { WatchedVideoStore } from '../services/user_profile.ts';
+import { reloadWatchedVideos } from '../services/watch_history_sync.ts';
 import { resetCustomBrightness, setKeepScreenOn } from './device_controls.ts';
 import { preparePlayerForEpisode, resetPlayerState } from './episode_start.ts';
 import type { PlayerSet } from './player_set.ts';
@@ -221,7 +221,8 @@ export class VideoPageController extends Controller {
     void orientPortraitUp().catch(() => {});
     void resetCustomBrightness();
     void setKeepScreenOn(false);
-    void tryFindController(WatchedVideoStore)?.loadRecentWatched();
+    // Uploads the position just watched first, so the history and a reopened video have it.
+    void reloadWatchedVideos();
     super.onClose();
   }
 }

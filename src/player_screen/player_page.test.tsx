@@ -13,6 +13,8 @@ import { registerPlayerSet, type PlayerSet } from '../player/player_set.ts';
 import { firstPlayer, secondPlayer } from '../player/player_variant.ts';
 import { playerControlsOf } from './controls/controls_state.ts';
 import { PlayerPageFrame } from './player_page.tsx';
+import { EngineDanmaku } from '../player/danmaku/page_danmaku.ts';
+import { setPlatformNameForTests } from '../platform/platform_name.ts';
 import { DOUBLE_TAP_MS } from './controls/tap_detector.ts';
 
 let world: Awaited<ReturnType<typeof freshPlayerWorld>>;
@@ -82,6 +84,39 @@ describe.each([firstPlayer, secondPlayer])('the $key player page', (variant) => 
     expect(screen.getByTestId('player-panel').getAttribute('data-form')).toBe('portrait');
     expect(screen.getByTestId('panel-back')).toBeTruthy();
     expect(screen.queryByTestId('player-controls')).toBeNull();
+  });
+
+  it('on iOS the full-screen error and problem panels carry the battery line above their back button', () => {
+    setPlatformNameForTests('ios');
+    try {
+      const set = mount(variant);
+      act(() => {
+        set.video.state.set({ loading: false, loadFailed: true, errorCode: 500 });
+        set.player.patch({ fullScreen: true });
+      });
+      const battery = () => screen.getByTestId('player-panel').querySelector('[data-testid="fs-battery-indicator"], [data-testid="battery-drawing"]');
+      expect(battery()).not.toBeNull();
+      act(() => {
+        set.video.state.set({ loadFailed: false });
+        set.player.patch({ playbackFailed: true });
+      });
+      expect(panelKind()).toBe('playbackFailed');
+      expect(battery()).not.toBeNull();
+    } finally {
+      setPlatformNameForTests(null);
+    }
+  });
+
+  it('the bullets are drawn lowest: the controls and the loading panel paint over them', () => {
+    const set = controllers.buildFor(++routeId, () => registerPlayerSet(variant, { videoId: 301, downloadRecordId: 0 }));
+    set.player.danmaku = new EngineDanmaku();
+    act(() => set.video.state.set({ danmakuEnabled: true }));
+    render(<PlayerPageFrame set={set} />);
+    const layer = screen.getByTestId('danmaku-layer');
+    // no stacking of its own: later layers of the overlay paint over it
+    expect(['', 'auto']).toContain(layer.style.zIndex);
+    const holder = screen.getByTestId('danmaku-holder');
+    expect(holder.compareDocumentPosition(screen.getByTestId('player-controls')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   it('a panel that replaces the controls ends their timers', () => {

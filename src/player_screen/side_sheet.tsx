@@ -4,10 +4,17 @@ import type { ReactNode } from 'react';
 import { designLength } from '../platform/screen.ts';
 import { playerPanelColor, showPopupPanel } from '../ui/popup_panel_route.tsx';
 
-/** The sheet box for a panel `panelWidth` px wide: 20 units on the left, the larger side inset (at least 20 units) on the right. */
-export function sideSheetBox(panelWidth: number, insetLeft: number, insetRight: number, unit = designLength(1)): { width: number; paddingLeft: number; paddingRight: number } {
+/** Room left of a sheet that the barrier keeps for a tap that closes it. */
+const MIN_BARRIER_UNITS = 56;
+
+/**
+ * The sheet box for a panel `panelWidth` px wide: 20 units on the left, the larger side inset
+ * (at least 20 units) on the right; narrower where the window would leave no barrier to tap.
+ */
+export function sideSheetBox(panelWidth: number, insetLeft: number, insetRight: number, unit = designLength(1), windowWidth = Infinity): { width: number; paddingLeft: number; paddingRight: number } {
   const g = Math.max(insetLeft, insetRight, 20 * unit);
-  return { width: panelWidth + 2 * g, paddingLeft: 20 * unit, paddingRight: g };
+  const width = Math.min(panelWidth + 2 * g, Math.max(0, windowWidth - MIN_BARRIER_UNITS * unit));
+  return { width, paddingLeft: 20 * unit, paddingRight: g };
 }
 
 /** The side safe-area insets of the window, in px. */
@@ -25,7 +32,7 @@ export function sideSafeInsets(): { left: number; right: number } {
 /** Opens the panel (its width already scaled) and returns at once. */
 export function showSideSheet(panelWidth: number, panel: ReactNode): void {
   const insets = sideSafeInsets();
-  const box = sideSheetBox(panelWidth, insets.left, insets.right);
+  const box = sideSheetBox(panelWidth, insets.left, insets.right, designLength(1), typeof window === 'undefined' ? Infinity : window.innerWidth);
   void showPopupPanel(
     () => (
       <div data-testid="player-side-sheet" style={{ boxSizing: 'border-box', width: box.width, height: '100%', paddingLeft: box.paddingLeft, paddingRight: box.paddingRight }}>

@@ -96,6 +96,18 @@ describe('seek bar', () => {
     expect(set.player.position).toBe(ms);
   });
 
+  it('drawn turned a quarter, a tap reads its place along the bar, down the window', () => {
+    const { set, el } = bar(true);
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(200);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(40);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ left: 300, top: 100, width: 40, height: 200, right: 340, bottom: 300, x: 300, y: 100, toJSON: () => ({}) });
+    act(() => {
+      fireEvent.pointerDown(el, { pointerId: 1, clientX: 320, clientY: 100 + 93 });
+      fireEvent.pointerUp(el, { pointerId: 1, clientX: 320, clientY: 100 + 93 });
+    });
+    expect(set.player.position).toBe(30_000);
+  });
+
   it('paints a thumb 10 x 7, 15 x 10.5 in full screen and 22.5 x 15.75 while dragging there', () => {
     const { set } = bar();
     expect(size('progress-thumb')).toEqual([10, 7]);

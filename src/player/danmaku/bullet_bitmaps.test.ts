@@ -15,7 +15,7 @@ class RecordingContext {
   textBaseline = '';
   lineJoin = '';
   measureText(text: string) {
-    return { width: text.length * 10, fontBoundingBoxAscent: 9, fontBoundingBoxDescent: 3 };
+    return { width: text.length * 10, fontBoundingBoxAscent: 9, fontBoundingBoxDescent: 3, actualBoundingBoxLeft: 0, actualBoundingBoxRight: text.length * 10, actualBoundingBoxAscent: 7, actualBoundingBoxDescent: 1 };
   }
   scale() {}
   translate() {}
@@ -84,6 +84,32 @@ describe('bullet bitmaps', () => {
       ['strokeRect', -4, 0, 28, 12, cssColour(0xff111111, 1), 1],
       ['strokeRect', -4, 0, 28, 12, cssColour(0xffff0000, 1), 1],
     ]);
+  });
+
+  it('sizes a bitmap to its inked text, and an own bullet to its frame', () => {
+    const bitmaps = new BulletBitmaps(() => 1);
+    const size = (b: DanmakuBulletModel) => {
+      const s = bitmaps.prepare(b)!.surface as unknown as { width: number; height: number };
+      return [s.width, s.height];
+    };
+    // text 20 wide, inked 7 up and 1 down from the baseline, 1.5 around for the outline
+    expect(size(bullet(false))).toEqual([23, 11]);
+    // the frame's box: 5 on each side, the line's 12 and 1 above and below
+    expect(size(bullet(true, 2))).toEqual([30, 14]);
+  });
+
+  it('makes queued bitmaps a time budget at a time, and at once for a bullet that must be drawn', () => {
+    const bitmaps = new BulletBitmaps(() => 1);
+    const many = Array.from({ length: 10 }, (_, i) => bullet(false, i + 1));
+    many.forEach((b) => bitmaps.queue(b));
+    expect([bitmaps.size, contexts.length]).toEqual([0, 0]);
+    let clock = 0;
+    bitmaps.prepareQueued(3, () => clock++);
+    expect([bitmaps.size, bitmaps.queued]).toEqual([3, 7]);
+    const target = { drawImage: () => {} } as unknown as CanvasRenderingContext2D;
+    bitmaps.draw(target, many[9]!, 0);
+    bitmaps.drop(many[8]!.id);
+    expect([bitmaps.size, bitmaps.queued]).toEqual([4, 5]);
   });
 
   it('applies the opacity to every colour and renders again when it changes', () => {

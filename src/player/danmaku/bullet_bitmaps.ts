@@ -1,6 +1,6 @@
-// Each bullet's outlined text rendered once into a bitmap (when it is added or the area is
-// resized, and again when the font size, opacity or pixel ratio changed), so that a frame costs
-// one image draw per bullet.
+// Each bullet's outlined text rendered once into a bitmap, so that a frame costs one image draw
+// per bullet. New and resized bullets are queued and rendered a few milliseconds' worth per
+// frame, or at once when a frame must draw them: a burst of bullets makes no long task.
 import type { Argb } from '../../app/themes.ts';
 import { danmakuFont } from './danmaku_measure.ts';
 import { DanmakuConfig, type DanmakuBulletModel } from './danmaku_model.ts';
@@ -28,7 +28,13 @@ interface Bitmap {
   /** An ImageBitmap where the browser has one: it draws far faster than a canvas source. */
   surface: Surface | ImageBitmap;
   stamp: string;
+  /** Where the bitmap's corner lies from the bullet's left edge and top, in logical pixels. */
+  dx: number;
+  dy: number;
 }
+
+/** Room around the inked text for its 2-wide outline and the smoothing of its edges. */
+const INK_MARGIN = 1.5;
 
 function newSurface(w: number, h: number): Surface {
   if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(w, h);
@@ -40,19 +46,53 @@ function newSurface(w: number, h: number): Surface {
 
 export class BulletBitmaps {
   private readonly bitmaps = new Map<number, Bitmap>();
+  /** Bullets whose bitmap is still to be made, oldest first. */
+  private readonly pending = new Map<number, DanmakuBulletModel>();
 
   constructor(private pixelRatio: () => number) {}
 
+  /** The frame's stamp and pixel ratio, read once per frame by `beginFrame`. */
+  private frame: { stamp: string; ratio: number } | null = null;
+
   private stamp(): string {
     return `${DanmakuConfig.fontSize}|${DanmakuConfig.opacity}|${this.pixelRatio()}`;
+  }
+
+  /** Reads the settings once for the draws of one frame (until `endFrame`). */
+  beginFrame(): void {
+    this.frame = { stamp: this.stamp(), ratio: this.pixelRatio() };
+  }
+
+  endFrame(): void {
+    this.frame = null;
   }
 
   get size(): number {
     return this.bitmaps.size;
   }
 
+  get queued(): number {
+    return this.pending.size;
+  }
+
+  /** The bitmap is made later: by `prepareQueued`, or by the first `draw` that needs it. */
+  queue(b: DanmakuBulletModel): void {
+    this.pending.delete(b.id);
+    this.pending.set(b.id, b);
+  }
+
+  /** Makes queued bitmaps, oldest first, until `budgetMs` has passed. */
+  prepareQueued(budgetMs: number, now: () => number = () => performance.now()): void {
+    const end = now() + budgetMs;
+    for (const b of this.pending.values()) {
+      this.prepare(b);
+      if (now() >= end) break;
+    }
+  }
+
   /** Renders the bullet's text: the outline first, then the fill, then the frame of own bullets. */
   prepare(b: DanmakuBulletModel): Bitmap | undefined {
+    this.pending.delete(b.id);
     const stamp = this.stamp();
     const ratio = this.pixelRatio();
     const fontSize = DanmakuConfig.fontSize;
@@ -66,13 +106,26 @@ export class BulletBitmaps {
     const descent = Number.isFinite(m.fontBoundingBoxDescent) ? m.fontBoundingBoxDescent : fontSize * 0.25;
     const pw = Math.ceil(m.width);
     const ph = Math.ceil(ascent + descent);
-    const w = Math.max(1, Math.ceil((pw + 2 * PAD_X) * ratio));
-    const h = Math.max(1, Math.ceil((ph + 2 * PAD_Y) * ratio));
+    // Own bullets keep their frame's box; the others only the inked text: every frame blends
+    // each bitmap's pixels, and the font's line box is far taller than its glyphs.
+    let left = -PAD_X;
+    let top = -PAD_Y;
+    let right = pw + PAD_X;
+    let bottom = ph + PAD_Y;
+    const ink = [m.actualBoundingBoxLeft, m.actualBoundingBoxRight, m.actualBoundingBoxAscent, m.actualBoundingBoxDescent];
+    if (!b.isOwn && ink.every((v) => Number.isFinite(v))) {
+      left = Math.max(left, -ink[0]! - INK_MARGIN);
+      right = Math.min(right, ink[1]! + INK_MARGIN);
+      top = Math.max(top, ascent - ink[2]! - INK_MARGIN);
+      bottom = Math.min(bottom, ascent + ink[3]! + INK_MARGIN);
+    }
+    const w = Math.max(1, Math.ceil((right - left) * ratio));
+    const h = Math.max(1, Math.ceil((bottom - top) * ratio));
     const surface = newSurface(w, h);
     const ctx = surface.getContext('2d') as Context2D | null;
     if (!ctx) return undefined;
     ctx.scale(ratio, ratio);
-    ctx.translate(PAD_X, PAD_Y);
+    ctx.translate(-left, -top);
     ctx.textAlign = 'left';
     ctx.textBaseline = 'alphabetic';
     ctx.lineJoin = 'round';
@@ -91,7 +144,7 @@ export class BulletBitmaps {
       }
     }
     const image = 'transferToImageBitmap' in surface ? surface.transferToImageBitmap() : surface;
-    const bitmap = { surface: image, stamp };
+    const bitmap = { surface: image, stamp, dx: left, dy: top };
     this.bitmaps.set(b.id, bitmap);
     return bitmap;
   }
@@ -102,19 +155,21 @@ export class BulletBitmaps {
    */
   draw(ctx: CanvasRenderingContext2D, b: DanmakuBulletModel, x: number): void {
     let bitmap = this.bitmaps.get(b.id);
-    if (!bitmap || bitmap.stamp !== this.stamp()) bitmap = this.prepare(b);
+    if (!bitmap || bitmap.stamp !== (this.frame?.stamp ?? this.stamp())) bitmap = this.prepare(b);
     if (!bitmap) return;
-    const ratio = this.pixelRatio();
-    ctx.drawImage(bitmap.surface as CanvasImageSource, Math.round((x - PAD_X) * ratio), Math.round((b.offsetY - PAD_Y) * ratio));
+    const ratio = this.frame?.ratio ?? this.pixelRatio();
+    ctx.drawImage(bitmap.surface as CanvasImageSource, Math.round((x + bitmap.dx) * ratio), Math.round((b.offsetY + bitmap.dy) * ratio));
   }
 
   drop(id: number): void {
     const b = this.bitmaps.get(id);
     if (b && 'close' in b.surface) b.surface.close();
     this.bitmaps.delete(id);
+    this.pending.delete(id);
   }
 
   clear(): void {
     for (const id of [...this.bitmaps.keys()]) this.drop(id);
+    this.pending.clear();
   }
 }

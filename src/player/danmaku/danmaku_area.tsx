@@ -6,6 +6,9 @@ import { stepDanmakuFrame, type DanmakuAreaState, type DanmakuController } from 
 import type { DanmakuBulletModel } from './danmaku_model.ts';
 import { bulletX } from './danmaku_rules.ts';
 
+/** Time per frame for making the bitmaps of bullets not yet drawn. */
+const BITMAP_BUDGET_MS = 3;
+
 /** The frame animation and the painter of one area view over one canvas. */
 export class CanvasDanmakuArea implements DanmakuAreaState {
   running = false;
@@ -40,6 +43,8 @@ export class CanvasDanmakuArea implements DanmakuAreaState {
     // An empty layer costs no frames: the animation stops and waits for the next resume.
     if (this.controller.bullets.size === 0) this.stop();
     this.paint(!this.controller.paused && this.running);
+    // the bitmaps of bullets still waiting, a little each frame
+    this.bitmaps.prepareQueued(BITMAP_BUDGET_MS);
     if (this.running) this.frame = this.win.requestAnimationFrame(this.tick);
   };
 
@@ -48,7 +53,7 @@ export class CanvasDanmakuArea implements DanmakuAreaState {
   }
 
   prepareBitmap(bullet: DanmakuBulletModel): void {
-    this.bitmaps.prepare(bullet);
+    this.bitmaps.queue(bullet);
   }
 
   dropBitmap(id: number): void {
@@ -77,11 +82,13 @@ export class CanvasDanmakuArea implements DanmakuAreaState {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.imageSmoothingEnabled = false;
     ctx.clearRect(0, 0, w, h);
+    this.bitmaps.beginFrame();
     for (const b of bullets) {
       const x = bulletX(b, width);
       if (x >= width || x + b.bulletSize.width < -8) continue;
       this.bitmaps.draw(ctx, b, x);
     }
+    this.bitmaps.endFrame();
   }
 }
 

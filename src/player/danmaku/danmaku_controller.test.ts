@@ -10,7 +10,7 @@ import {
   resumeDanmaku,
   stepDanmakuFrame,
 } from './danmaku_controller.ts';
-import { DanmakuConfig } from './danmaku_model.ts';
+import { DanmakuConfig, type DanmakuBulletModel } from './danmaku_model.ts';
 import { bulletRect, everyFrameRunDistance } from './danmaku_rules.ts';
 import { RecordingArea, useFixedGlyphs } from './danmaku.test_support.ts';
 
@@ -96,6 +96,54 @@ describe('adding and the waiting rule', () => {
     expect(fourth.runDistance).toBe(fourth.everyFrameRunDistance);
   });
 
+  /** Runs frames until the first bullet has left; true when b ever overlapped the bullet ahead while both were drawn. */
+  function overlapsAhead(c: DanmakuController, ahead: DanmakuBulletModel, b: DanmakuBulletModel): boolean {
+    for (let n = 0; n < 20_000 && c.bullets.has(ahead.id); n++) {
+      const drawn = stepDanmakuFrame(c, true);
+      if (!drawn.includes(ahead) || !drawn.includes(b)) continue;
+      const [rb, ra] = [bulletRect(b, 375), bulletRect(ahead, 375)];
+      const bothOnScreen = rb.x < 375 && ra.x + ra.width > 0;
+      if (bothOnScreen && rb.x < ra.x + ra.width) return true;
+    }
+    return false;
+  }
+
+  it.each([
+    ['a long fast bullet after a short slow one', '短', '这是一条非常非常长的弹幕评论内容'],
+    ['a short bullet after a long one', '这是一条非常长的弹幕', '短'],
+  ])('never runs into the bullet ahead in its lane: %s', (_name, first, second) => {
+    const { c } = engine(375, 50);
+    const a = c.bullets.get(addBullet(c, first, WHITE)!)!;
+    const b = c.bullets.get(addBullet(c, second, WHITE)!)!;
+    expect(b.trackId).toBe(a.trackId);
+    expect(overlapsAhead(c, a, b)).toBe(false);
+  });
+
+  it('takes a lane where it will not catch the bullet ahead before a lane where it would', () => {
+    const { c } = engine(375, 70);
+    const slow = c.bullets.get(addBullet(c, '慢', WHITE)!)!;
+    const other = c.bullets.get(addBullet(c, '这也是一条非常非常长的弹幕呀', WHITE)!)!;
+    for (let n = 0; n < 200; n++) stepDanmakuFrame(c, true);
+    const fast = c.bullets.get(addBullet(c, '这是一条非常非常长的快速弹幕', WHITE)!)!;
+    expect(fast.trackId).toBe(other.trackId);
+    expect(fast.trackId).not.toBe(slow.trackId);
+  });
+
+  it('shows the own bullet at once, framed: in a free lane, else over the others without waiting', () => {
+    const { c } = engine(375, 70);
+    addBullet(c, '别人的', WHITE);
+    const own = c.bullets.get(addBullet(c, '我的', WHITE, '-1', true)!)!;
+    expect(c.tracks.find((t) => t.id === own.trackId)!.bulletList).toEqual([own.id]);
+    const rect = bulletRect(own, 375);
+    expect(rect.x + rect.width).toBeLessThanOrEqual(375);
+    expect(stepDanmakuFrame(c, false)).toContain(own);
+    ['一', '二', '三', '四'].forEach((t) => addBullet(c, t, WHITE));
+    const over = c.bullets.get(addBullet(c, '又是我', WHITE, '-1', true)!)!;
+    expect(over.prevBulletId).toBeNull();
+    expect(bulletRect(over, 375).x).toBeLessThan(375);
+    expect(stepDanmakuFrame(c, false).at(-1)).toBe(over);
+  });
+
   it('starts a successor at once when its predecessor was removed', () => {
     const { c } = engine(375, 50);
     const a = addBullet(c, '甲', WHITE)!;
@@ -124,7 +172,7 @@ describe('motion', () => {
   it('moves by the per-frame distance times the speed factor, and not at all when not moving', () => {
     const { c } = engine(375, 50);
     const b = c.bullets.get(addBullet(c, '倍速', WHITE)!)!;
-    DanmakuConfig.speedFactor = 2;
+    c.speedFactor = 2;
     stepDanmakuFrame(c, true);
     expect(b.runDistance).toBeCloseTo(2 * b.everyFrameRunDistance);
     stepDanmakuFrame(c, false);

@@ -5,7 +5,7 @@ import { DanmakuEngineTexts } from '../../app/texts/index.ts';
 import type { Argb } from '../../app/themes.ts';
 import { measureDanmakuGlyph } from './danmaku_measure.ts';
 import { DanmakuConfig, freshKey, type DanmakuBulletModel, type DanmakuTrack, type Size } from './danmaku_model.ts';
-import { chooseTrack, everyFrameRunDistance, isGone, isWaiting, layoutDanmakuTracks } from './danmaku_rules.ts';
+import { chooseFreeTrack, chooseTrack, everyFrameRunDistance, isGone, isWaiting, layoutDanmakuTracks, startDistance } from './danmaku_rules.ts';
 
 /** What the area view offers the engine: its frame animation and its bullet bitmaps. */
 export interface DanmakuAreaState {
@@ -29,29 +29,41 @@ export class DanmakuController {
   areaState: DanmakuAreaState | null = null;
   paused = false;
   disposed = false;
+  /** This page's playback speed: bullets move this many times their per-frame distance. */
+  speedFactor = 1;
 }
 
-/** Adds a bullet to the least-loaded track; its id, or null when there is no track. */
+/**
+ * Adds a bullet to a lane where it can start at once without running into the bullet ahead,
+ * else behind the least-loaded track's last one. The user's own bullet never waits: it shows
+ * at once inside the right edge, in a free lane or over the others. Its id, or null when there
+ * is no track.
+ */
 export function addBullet(c: DanmakuController, text: string, color: Argb, danmakuId: string = DanmakuEngineTexts.noDanmakuId, isOwn = false): number | null {
   const size = measureDanmakuGlyph(text);
-  const track = chooseTrack(c.tracks);
+  const speed = everyFrameRunDistance(size.width);
+  const startRun = startDistance(size.width, isOwn);
+  const free = chooseFreeTrack(c.tracks, c.bullets, size.width, speed, startRun);
+  const track = free ?? chooseTrack(c.tracks);
   if (!track) return null;
   const bullet: DanmakuBulletModel = {
     id: freshKey(),
     trackId: track.id,
-    prevBulletId: track.bulletList.at(-1) ?? null,
+    prevBulletId: isOwn ? null : (track.bulletList.at(-1) ?? null),
     bulletSize: size,
     text,
     danmakuId,
     offsetY: track.offsetY,
-    runDistance: 0,
-    everyFrameRunDistance: everyFrameRunDistance(size.width),
+    runDistance: startRun,
+    everyFrameRunDistance: speed,
     isOwn,
     color,
   };
   c.bullets.set(bullet.id, bullet);
   track.bulletList.push(bullet.id);
   c.areaState?.prepareBitmap(bullet);
+  // shown at once, also while the picture is paused
+  if (isOwn && !c.areaState?.running) c.areaState?.repaint();
   return bullet.id;
 }
 
@@ -107,7 +119,7 @@ export function resizeDanmakuArea(c: DanmakuController, size: Size): void {
  */
 export function stepDanmakuFrame(c: DanmakuController, moving: boolean): DanmakuBulletModel[] {
   const areaWidth = DanmakuConfig.areaSize.width;
-  const step = DanmakuConfig.speedFactor;
+  const step = c.speedFactor;
   const out: DanmakuBulletModel[] = [];
   for (const b of [...c.bullets.values()]) {
     if (isGone(b, areaWidth)) {
@@ -120,7 +132,7 @@ export function stepDanmakuFrame(c: DanmakuController, moving: boolean): Danmaku
       c.areaState?.dropBitmap(b.id);
       continue;
     }
-    if (isWaiting(b, c.bullets)) continue;
+    if (isWaiting(b, c.bullets, areaWidth)) continue;
     if (moving) b.runDistance += b.everyFrameRunDistance * step;
     out.push(b);
   }

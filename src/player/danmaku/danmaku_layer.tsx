@@ -1,4 +1,5 @@
-// The holder of a player page's bullet-comment area over its video box.
+// The holder of a player page's bullet-comment area over its video box: the lowest layer of the
+// overlay, under the controls and the panels that follow it.
 import { observer } from 'mobx-react-lite';
 import { designLength } from '../../platform/screen.ts';
 import { usePlayerSet } from '../player_set.ts';
@@ -11,7 +12,7 @@ export const DanmakuLayer = observer(function DanmakuLayer() {
   if (!engine || !set.video.state.danmakuEnabled) return null;
   const top = set.player.fullScreen ? designLength(set.variant.offsets.danmakuTopFull) : 0;
   return (
-    <div data-testid="danmaku-layer" style={{ position: 'absolute', left: 0, right: 0, top, bottom: 0, zIndex: 1, pointerEvents: 'none', overflow: 'hidden' }}>
+    <div data-testid="danmaku-layer" style={{ position: 'absolute', left: 0, right: 0, top, bottom: 0, pointerEvents: 'none', overflow: 'hidden' }}>
       <DanmakuArea controller={engine} />
     </div>
   );

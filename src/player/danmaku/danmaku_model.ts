@@ -11,8 +11,6 @@ export const DanmakuConfig = {
   fontSize: 14,
   baseWidth: 150,
   opacity: 1,
-  /** The playback speed; bullets move this many times their per-frame distance. */
-  speedFactor: 1,
   areaSize: { width: 0, height: 0 } as Size,
   /** Period of the frame animation; in the browser every display frame is one step. */
   frameMillis: 8,
@@ -20,7 +18,7 @@ export const DanmakuConfig = {
 
 /** Tests: back to the values of a fresh run. */
 export function resetDanmakuConfig(): void {
-  Object.assign(DanmakuConfig, { fontSize: 14, baseWidth: 150, opacity: 1, speedFactor: 1, areaSize: { width: 0, height: 0 } });
+  Object.assign(DanmakuConfig, { fontSize: 14, baseWidth: 150, opacity: 1, areaSize: { width: 0, height: 0 } });
 }
 
 let nextKey = 1;

@@ -3,7 +3,6 @@
 import { parseColorText } from '../../ui/helpers.ts';
 import type { PageDanmaku } from '../danmaku_seam.ts';
 import { DanmakuController, addBullet, clearDanmaku, disposeDanmaku, pauseDanmaku, resumeDanmaku } from './danmaku_controller.ts';
-import { DanmakuConfig } from './danmaku_model.ts';
 
 export class EngineDanmaku implements PageDanmaku {
   readonly engine = new DanmakuController();
@@ -27,7 +26,7 @@ export class EngineDanmaku implements PageDanmaku {
     return [...this.engine.bullets.values()].map((b) => b.danmakuId);
   }
   setSpeedFactor(speed: number): void {
-    DanmakuConfig.speedFactor = speed;
+    this.engine.speedFactor = speed;
   }
   disposeDanmaku(): void {
     disposeDanmaku(this.engine);

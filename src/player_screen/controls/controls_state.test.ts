@@ -165,12 +165,26 @@ describe('full screen toggle', () => {
     expect(c.controlsHidden).toBe(false);
   });
 
-  it('the portrait form clears the lock but not the player flag', () => {
+  it('play does nothing while a pre-roll shows, in either form', () => {
+    for (const fullScreen of [false, true]) {
+      const { set, player, state, calls } = fakeSet({ paused: true, fullScreen });
+      state.set({ prerollShowing: true });
+      new ControlsState(set).togglePlayPause();
+      expect([player.paused, calls]).toEqual([true, []]);
+    }
+  });
+
+  it('the portrait form clears the lock and the player flag together, so back works again in full screen', () => {
     const { set, player } = fakeSet({ fullScreen: true });
     const c = new ControlsState(set);
     c.toggleControlsLock();
     c.clearLockForPortrait();
-    expect(c.controlsLocked).toBe(false);
-    expect(player.locked).toBe(true);
+    expect([c.controlsLocked, player.locked]).toEqual([false, false]);
+  });
+
+  it('a control layer built again in full screen shows the lock the player holds', () => {
+    const { set } = fakeSet({ fullScreen: true });
+    new ControlsState(set).toggleControlsLock();
+    expect(new ControlsState(set).controlsLocked).toBe(true);
   });
 });

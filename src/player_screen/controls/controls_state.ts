@@ -30,6 +30,8 @@ export class ControlsState {
   protected disposed = false;
 
   constructor(readonly set: PlayerSet) {
+    // a control layer built again in full screen shows the lock the player holds
+    this.controlsLocked = set.player.fullScreen && set.player.locked;
     makeObservable(this, {
       controlsHidden: observable,
       controlsLocked: observable,
@@ -95,6 +97,8 @@ export class ControlsState {
 
   togglePlayPause(): void {
     const { player, video, imageAd } = this.set;
+    // the pre-roll's own end starts the episode
+    if (video.state.prerollShowing) return;
     if (player.paused) {
       this.showControls();
       hideImageAd(this.set);
@@ -151,9 +155,10 @@ export class ControlsState {
     this.togglePlayPause();
   }
 
-  /** The lock exists only in full screen; the player's own flag is left as it is. */
+  /** The lock exists only in full screen; the player's flag goes with it (one lock state). */
   clearLockForPortrait(): void {
     if (this.controlsLocked) this.controlsLocked = false;
+    if (this.set.player.locked) this.set.player.patch({ locked: false });
   }
 
   cancelControlsTimers(): void {

@@ -7,6 +7,7 @@ import { designLength } from '../../platform/screen.ts';
 import { onPositionChanged } from '../../player/episode_start.ts';
 import { seekTo } from '../../player/player_reactions.ts';
 import { usePlayerSet } from '../../player/player_set.ts';
+import { localPoint } from '../gestures/gesture_recognizer.ts';
 import { paintProgress, progressThumbHeight, progressThumbWidth, seekMillis, seekTargetAt } from './progress_math.ts';
 
 /** The four paints, in the painter's order. */
@@ -99,11 +100,13 @@ export const PlayerProgressBar = observer(function PlayerProgressBar({ onDragSta
     return () => ro.disconnect();
   }, []);
 
-  const targetAt = (clientX: number): number | null => {
+  /** Along the bar in its own frame: the turned full screen runs it down the window. */
+  const alongBar = (e: PointerEvent): number => (box.current ? localPoint(box.current, e.clientX, e.clientY).x : 0);
+
+  const targetAt = (e: PointerEvent): number | null => {
     const el = box.current;
     if (!el) return null;
-    const rect = el.getBoundingClientRect();
-    seekTarget.current = seekTargetAt(clientX - rect.left, rect.width, designLength(progressThumbWidth), set.player.duration);
+    seekTarget.current = seekTargetAt(alongBar(e), el.clientWidth, designLength(progressThumbWidth), set.player.duration);
     return seekTarget.current;
   };
 
@@ -114,19 +117,19 @@ export const PlayerProgressBar = observer(function PlayerProgressBar({ onDragSta
 
   const down = (e: PointerEvent) => {
     e.stopPropagation();
-    touch.current = { id: e.pointerId, startX: e.clientX, dragging: false };
+    touch.current = { id: e.pointerId, startX: alongBar(e), dragging: false };
     box.current?.setPointerCapture?.(e.pointerId);
   };
   const move = (e: PointerEvent) => {
     const t = touch.current;
     if (!t || t.id !== e.pointerId) return;
     if (!t.dragging) {
-      if (Math.abs(e.clientX - t.startX) < DRAG_SLOP_PX) return;
+      if (Math.abs(alongBar(e) - t.startX) < DRAG_SLOP_PX) return;
       t.dragging = true;
       onDragStart?.();
       set.player.beginSeekDrag(set.player.position);
     }
-    set.player.setSeekPreview(targetAt(e.clientX));
+    set.player.setSeekPreview(targetAt(e));
   };
   const finish = (e: PointerEvent, cancelled: boolean) => {
     e.stopPropagation();
@@ -135,7 +138,7 @@ export const PlayerProgressBar = observer(function PlayerProgressBar({ onDragSta
     touch.current = null;
     if (!t.dragging) {
       if (cancelled) return;
-      const target = targetAt(e.clientX);
+      const target = targetAt(e);
       if (target !== null) void seek(target);
       return;
     }

@@ -17,7 +17,8 @@ import { PlayerIcon, type PlayerIconName } from '../player_icons.tsx';
 import { reportProblemFromPanel } from './problem_report.ts';
 import { loginThenReload } from './sign_in_detour.ts';
 import { stopTap } from '../controls/tap_detector.ts';
-import { EpisodeSourceButtons } from '../controls/full_screen_blocks.tsx';
+import { BatteryIndicator, EpisodeSourceButtons } from '../controls/full_screen_blocks.tsx';
+import { isIos } from '../../platform/platform_name.ts';
 import { openSourcePickerSheet } from '../sheets/full_screen_sheets.tsx';
 
 /** The hook the tests read: which panel shows (named by the flag that chose it). */
@@ -68,7 +69,7 @@ function PanelFrame({ kind, parts, full, onBack, corner, foot, children }: Frame
       onClick={stopTap}
       style={{ height: full ? '100%' : designLength(210), padding: full ? `${parts ? parts.look().fullTop : 0}px ${fullScreenPanelMargin(side)}px 0` : 0 }}
     >
-      {full && parts?.statusRow()}
+      {full && (parts ? parts.statusRow() : isIos() && <BatteryIndicator device={set.device} />)}
       <div className="ps-panel-top" style={{ height: row }}>
         {parts ? parts.backButton(full, onBack) : full ? <FullScreenBackButton onTap={onBack} sideInset={side} /> : <BackIconButton onTap={onBack} testId="panel-back" />}
         {corner}
