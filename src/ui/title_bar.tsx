@@ -85,7 +85,7 @@ export const AppTitleBar = observer(function AppTitleBar(props: AppTitleBarOptio
         </div>
       )}
       <div
-        role="button"
+        role={o.rightView !== undefined || (o.rightText ?? '') !== '' ? 'button' : undefined}
         data-testid="title-bar-right"
         className="kit-tap"
         onClick={() => o.onRightTap?.()}

@@ -125,7 +125,7 @@ const HomeSection = observer(function HomeSection({ section }: { section: Sectio
             {moreText === null ? (
               <ThemedLocalImage name={S.moreIcon} width={16} height={16} />
             ) : (
-              <span style={{ whiteSpace: 'nowrap', ...textStyleCss(scaledTextStyle({ ...theme.textTheme.bodySmall, color: withOpacity(theme.textTheme.bodySmall.color, 0.39) })) }}>{moreText}</span>
+              <span style={{ whiteSpace: 'nowrap', ...textStyleCss(scaledTextStyle({ ...theme.textTheme.bodySmall, color: withOpacity(theme.textTheme.bodySmall.color, 0.62) })) }}>{moreText}</span>
             )}
           </div>
         ) : null}
