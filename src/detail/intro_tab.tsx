@@ -43,19 +43,22 @@ export const VideoInfoHeader = observer(function VideoInfoHeader({ set }: { set:
           <DetailIcon name="arrow" width={12} />
         </button>
       </div>
-      <div className="dt-info-line2" data-testid="video-info-line2" style={{ fontSize: designFontSize(12) }}>
-        {line.summary !== null ? (
-          <span className="dt-info-summary" data-testid="video-info-summary">
-            {line.summary}
-          </span>
-        ) : null}
-        {line.rich !== null ? (
-          <span className="dt-info-rich" data-testid="video-info-rich">
-            <span>{line.rich.first}</span>
-            {line.rich.second !== '' ? <span>{line.rich.second}</span> : null}
-          </span>
-        ) : null}
-      </div>
+      {/* an empty line 2 takes no room: no gap under the title */}
+      {(line.summary ?? '') === '' && (line.rich === null || line.rich.first + line.rich.second === '') ? null : (
+        <div className="dt-info-line2" data-testid="video-info-line2" style={{ fontSize: designFontSize(12) }}>
+          {line.summary !== null ? (
+            <span className="dt-info-summary" data-testid="video-info-summary">
+              {line.summary}
+            </span>
+          ) : null}
+          {line.rich !== null ? (
+            <span className="dt-info-rich" data-testid="video-info-rich">
+              <span>{line.rich.first}</span>
+              {line.rich.second !== '' ? <span>{line.rich.second}</span> : null}
+            </span>
+          ) : null}
+        </div>
+      )}
     </div>
   );
 });
