@@ -386,6 +386,7 @@ export function themeCssVariables(theme: Theme): CSSProperties {
     '--scaffold-bg': cssColor(theme.scaffoldBackgroundColor),
     '--background-color': cssColor(theme.backgroundColor),
     '--card-color': cssColor(theme.cardColor),
+    '--link-color': cssColor(theme.linkColor),
     '--hint-color': cssColor(theme.hintColor),
     '--shadow-color': cssColor(theme.shadowColor),
     '--divider-color': cssColor(theme.dividerColor),

@@ -87,7 +87,7 @@ export const AppTitleBar = observer(function AppTitleBar(props: AppTitleBarOptio
       <div
         role={o.rightView !== undefined || (o.rightText ?? '') !== '' ? 'button' : undefined}
         data-testid="title-bar-right"
-        className="kit-tap"
+        className={o.rightView !== undefined || (o.rightText ?? '') !== '' ? 'kit-tap' : undefined}
         onClick={() => o.onRightTap?.()}
         style={{
           position: 'absolute',

@@ -28,7 +28,6 @@ const HomeTopBar = observer(function HomeTopBar() {
       <div
         data-testid="home-search"
         role="button"
-        aria-label={RouteTitles.searchRoute}
         className="kit-tap"
         onClick={() => void appNavigator.push(RouteTable.searchRoute)}
         style={{

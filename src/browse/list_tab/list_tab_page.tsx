@@ -35,7 +35,7 @@ const ListTabVideoCard = observer(function ListTabVideoCard({ item }: { item: Re
   const small = textStyleCss(scaledTextStyle(theme.textTheme.bodySmall));
   const clamp2 = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' as const, overflow: 'hidden' };
   return (
-    <div data-testid="list-tab-card" style={{ margin: `0 ${u(15)}px ${u(15)}px`, padding: u(15), borderRadius: u(12), background: cssColor(theme.bottomNavigationBarBackground), display: 'flex' }}>
+    <div data-testid="list-tab-card" style={{ margin: `0 ${u(15)}px ${u(15)}px`, padding: u(15), borderRadius: u(12), background: cssColor(theme.cardColor), display: 'flex' }}>
       <div style={{ width: u(84), height: u(120), borderRadius: u(7), overflow: 'hidden', flex: 'none' }}>
         <NetworkImage url={text(item[V.coverKey])} localFilePath={RemoteConfig.image1Path} />
       </div>
