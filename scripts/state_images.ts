@@ -326,8 +326,9 @@ export function splashPicture(appName: string): Buffer {
     sky.addColorStop(1, '#EC4060');
     g.fillStyle = sky;
     g.fillRect(0, 0, w, h);
+    // low on the screen: the agreement card, centred over the splash, leaves it in sight
     const cx = w / 2;
-    const cy = h * 0.4;
+    const cy = h - 200;
     g.shadowColor = 'rgba(120,20,40,0.35)';
     g.shadowBlur = 24;
     g.shadowOffsetY = 8;
@@ -352,7 +353,7 @@ export function splashPicture(appName: string): Buffer {
     g.fillStyle = '#fff';
     g.textAlign = 'center';
     g.font = `600 30px ${cjkFontFamily()}`;
-    g.fillText(appName, cx, cy + 100);
+    g.fillText(appName, cx, cy + 96);
   });
 }
 
