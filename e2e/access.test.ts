@@ -58,6 +58,13 @@ it.each(['light', 'dark'] as const)('%s: the first start, the home tab, a player
     await page.waitForTimeout(400);
     await screenshot(page, `access-start-dialog-${scheme}`);
     await expect.poll(() => dialog.getByRole('button', { name: catalogue.inline.UiKitLabels.closeLabel }).count()).toBe(1);
+    // the notice follows the update prompt: its bell header, then it closes by its named button
+    await page.getByTestId('app-dialog-cancel').filter({ hasText: catalogue.inline.UpdateDialogTexts.updateCancel }).click({ timeout: 2000 }).catch(() => {});
+    if (await page.getByTestId('app-dialog').filter({ hasText: catalogue.inline.UpdateDialogTexts.noticeConfirm }).waitFor({ timeout: 4000 }).then(() => true, () => false)) {
+      await page.waitForTimeout(400);
+      await screenshot(page, `access-notice-dialog-${scheme}`);
+      await page.getByTestId('app-dialog').getByRole('button', { name: catalogue.inline.UiKitLabels.closeLabel }).click();
+    }
   }
   await dismissStartPrompts(page);
   for (const d of await page.getByTestId('app-dialog-close').all()) await d.click({ timeout: 1000 }).catch(() => {});
@@ -89,6 +96,16 @@ it.each(['light', 'dark'] as const)('%s: the first start, the home tab, a player
   await waitForPage(page, R.settingsRoute);
   await page.waitForTimeout(400);
   await screenshot(page, `access-settings-${scheme}`);
+  unnamed.push(...(await unnamedControls(page)));
+  await page.goBack();
+  await waitForPage(page, R.index);
+
+  // The history page of a fresh profile: the empty picture.
+  await tab(page, MT.homeTab).click();
+  await page.getByRole('button', { name: catalogue.inline.RouteTitles.historyRoute }).click();
+  await waitForPage(page, R.historyRoute);
+  await page.waitForTimeout(800);
+  await screenshot(page, `access-history-empty-${scheme}`);
   unnamed.push(...(await unnamedControls(page)));
   await page.goBack();
   await waitForPage(page, R.index);

@@ -183,7 +183,8 @@ interface Band {
   glow: string;
 }
 
-const LIGHT_BAND: Band = { from: '#D6E8FF', to: '#F4F9FF', glow: 'rgba(255,255,255,0.9)' };
+// each band ends in its panel's colour, so the picture runs into the panel without an edge
+const LIGHT_BAND: Band = { from: '#D6E8FF', to: '#FFFFFF', glow: 'rgba(255,255,255,0.9)' };
 const DARK_BAND: Band = { from: '#2B3A5C', to: '#292B31', glow: 'rgba(90,169,255,0.25)' };
 
 function headerBand(g: SKRSContext2D, w: number, h: number, b: Band): void {
