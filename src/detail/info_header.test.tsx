@@ -1,10 +1,10 @@
 // The information header and sheet draw only what the catalogue gives a value.
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { WatchHistoryTexts as W } from '../app/texts/index.ts';
+import { DetailUi as U, WatchHistoryTexts as W } from '../app/texts/index.ts';
 import { fakeSet } from './detail_fixtures.test_support.ts';
 import { VideoInfoSheet } from './detail_sheets.tsx';
-import { VideoInfoHeader } from './intro_tab.tsx';
+import { EpisodeChipSection, VideoInfoHeader } from './intro_tab.tsx';
 
 afterEach(cleanup);
 
@@ -23,4 +23,11 @@ it.each([
   render(<VideoInfoHeader set={set} />);
   // an empty second line takes no room, so no gap opens under the title
   expect(screen.queryByTestId('video-info-line2')?.textContent ?? null).toBe(shown);
+});
+
+it('names the episode-list link by its section even when the status text is blank', () => {
+  const { set, state } = fakeSet();
+  state.set({ detail: { [W.detailTitleKey]: '山海长歌' } });
+  render(<EpisodeChipSection set={set} />);
+  expect(screen.getByTestId('episode-sheet-link').getAttribute('aria-label')).toBe(U.episodeSectionTitle);
 });

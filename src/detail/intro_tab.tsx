@@ -127,7 +127,13 @@ export const EpisodeChipSection = observer(function EpisodeChipSection({ set }: 
         <span className="dt-section-title" style={{ fontSize: designFontSize(18) }}>
           {U.episodeSectionTitle}
         </span>
-        <button type="button" className="dt-link dt-episode-link" data-testid="episode-sheet-link" onClick={() => openEpisodeListSheet(set)} style={{ fontSize: designFontSize(12) }}>
+        <button
+          type="button"
+          className="dt-link dt-episode-link"
+          data-testid="episode-sheet-link"
+          // the status may be blank: the section's name still says where the arrow leads
+          aria-label={`${U.episodeSectionTitle} ${section.statusText}`.trim()}
+          onClick={() => openEpisodeListSheet(set)} style={{ fontSize: designFontSize(12) }}>
           <span className="dt-status-text" data-testid="episode-status">
             {section.statusText}
           </span>
