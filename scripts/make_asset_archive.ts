@@ -9,9 +9,10 @@ import { dirname, join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { buildTagOf } from './build_settings.ts';
-import { encodePng, encodePngRgba, type Rgb } from './png.ts';
+import { encodePngRgba, type Rgb } from './png.ts';
 import { accountArchiveImages } from './account_images.ts';
 import { browseArchiveImages } from './browse_assets.ts';
+import { splashPicture, stateArchiveImages } from './state_images.ts';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -53,24 +54,6 @@ function eyeIcon(colour: Rgb, open: boolean): Buffer {
   return open ? lineIcon(48, colour, 3, lid, [[24, 24, 5]]) : lineIcon(48, colour, 3, [...lid, [10, 38, 38, 10]]);
 }
 
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i]! + (b[i]! - a[i]!) * t)) as Rgb;
-
-/** A soft diagonal gradient with a ring in the middle: enough to tell the images apart. */
-function sample(width: number, height: number, from: Rgb, to: Rgb, ring: Rgb): Buffer {
-  const cx = width / 2;
-  const cy = height / 2;
-  const r = Math.min(width, height) * 0.28;
-  return encodePng(width, height, (x, y) => {
-    const d = Math.hypot(x - cx, y - cy);
-    if (Math.abs(d - r) < Math.max(2, r * 0.08)) return ring;
-    return mix(from, to, (x / width + y / height) / 2);
-  });
-}
-
-/** A dialog's header picture: a wide band with a ring, in the theme's tones. */
-const header = (height: number, dark: boolean) =>
-  dark ? sample(560, height, [40, 52, 74], [30, 36, 50], [98, 160, 255]) : sample(560, height, [226, 238, 255], [205, 224, 252], [40, 125, 255]);
-
 /**
  * Images inside the archive (names relative to the asset directory). Every picture the app
  * draws by theme has a dark twin under "images/dark/", tuned to the dark background.
@@ -85,8 +68,6 @@ export function sampleArchiveImages(): Record<string, Buffer> {
     [49, 27, 27, 49],
   ];
   return {
-    'images/img_loading.png': sample(240, 135, [238, 240, 244], [224, 228, 235], [200, 205, 214]),
-    'images/dark/img_loading.png': sample(240, 135, [44, 47, 54], [34, 36, 42], [70, 74, 84]),
     'images/ic_back.png': lineIcon(48, [51, 51, 51], 3.5, back),
     'images/dark/ic_back.png': lineIcon(48, [235, 235, 235], 3.5, back),
     'images/ic_eye_open.png': eyeIcon([120, 120, 128], true),
@@ -95,14 +76,7 @@ export function sampleArchiveImages(): Record<string, Buffer> {
     'images/dark/ic_eye_closed.png': eyeIcon([176, 176, 186], false),
     'images/ic_dialog_close.png': lineIcon(76, [255, 255, 255], 3, cross, [[38, 38, 34]]),
     'images/dark/ic_dialog_close.png': lineIcon(76, [220, 220, 226], 3, cross, [[38, 38, 34]]),
-    'images/img_empty.png': sample(160, 160, [250, 250, 252], [236, 238, 242], [255, 122, 69]),
-    'images/dark/img_empty.png': sample(160, 160, [38, 40, 46], [31, 33, 38], [255, 138, 90]),
-    'images/img_error.png': sample(160, 160, [252, 246, 244], [242, 230, 226], [230, 80, 60]),
-    'images/dark/img_error.png': sample(160, 160, [44, 38, 40], [31, 33, 38], [240, 100, 82]),
-    'images/img_update_header.png': header(266, false),
-    'images/dark/img_update_header.png': header(266, true),
-    'images/img_notice_header.png': header(282, false),
-    'images/dark/img_notice_header.png': header(282, true),
+    ...stateArchiveImages(),
     ...browseArchiveImages(),
     ...accountArchiveImages(encodePngRgba),
   };
@@ -110,7 +84,7 @@ export function sampleArchiveImages(): Record<string, Buffer> {
 
 /** The built-in splash image (an ordinary asset, outside the archive). */
 export function sampleSplashImage(): Buffer {
-  return sample(375, 812, [255, 138, 76], [236, 64, 96], [255, 255, 255]);
+  return splashPicture(catalogue.held.AppStrings.appTitle);
 }
 
 function writeIfChanged(path: string, bytes: Uint8Array | string): void {

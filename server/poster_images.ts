@@ -1,30 +1,6 @@
-// The sample posters: one per video, a diagonal two-colour gradient in the video's hue, sent as a
-// PNG the way an image host would send a raster picture. Built on first request and kept.
-import { encodePng, type Rgb } from '../scripts/png.ts';
-
-/** hsl() of CSS, channels 0 to 255. */
-export function hslToRgb(h: number, s: number, l: number): Rgb {
-  const a = s * Math.min(l, 1 - l);
-  const f = (n: number) => {
-    const k = (n + h / 30) % 12;
-    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
-  };
-  return [f(0), f(8), f(4)];
-}
-
-/** A PNG shading from `from` at the top left to `to` at the bottom right. */
-export function gradientPng(width: number, height: number, from: Rgb, to: Rgb): Buffer {
-  const span = width + height - 2 || 1;
-  return encodePng(width, height, (x, y) => {
-    const t = (x + y) / span;
-    return [0, 1, 2].map((c) => Math.round(from[c]! + (to[c]! - from[c]!) * t)) as Rgb;
-  });
-}
-
-/** Draws one poster; the title is there for a drawing that shows it. */
-export function drawPoster(width: number, height: number, hue: number, _title: string): Buffer {
-  return gradientPng(width, height, hslToRgb(hue, 0.7, 0.62), hslToRgb((hue + 40) % 360, 0.65, 0.38));
-}
+// The sample posters: one per video, a scene in the video's hue with its title, sent as a PNG the
+// way an image host would send a raster picture. Built on first request and kept.
+import { posterPng } from './poster_art.ts';
 
 const made = new Map<string, Buffer>();
 
@@ -45,7 +21,7 @@ export function posterFile(name: string, look: PosterLook): Buffer | undefined {
   if (!found) return undefined;
   let png = made.get(name);
   if (!png) {
-    png = drawPoster(Number(m[2]), Number(m[3]), found.hue, found.title);
+    png = posterPng(Number(m[2]), Number(m[3]), found.hue, found.title);
     made.set(name, png);
   }
   return png;

@@ -2,7 +2,7 @@
 // watched videos, the entry tiles and one configurable banner slot.
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { AccountKeys as K, AccountUi, AdSlotTexts, EventKeys, RouteTable, WatchHistoryTexts as W } from '../app/texts/index.ts';
+import { AccountKeys as K, AccountUi, AdHostUi, AdSlotTexts, EventKeys, RouteTable, WatchHistoryTexts as W } from '../app/texts/index.ts';
 import { cssColor, textStyleCss, useAppTheme, withOpacity } from '../app/themes.ts';
 import { openVideo } from '../browse/open_video.ts';
 import { linkLauncher } from '../platform/launcher.ts';
@@ -123,7 +123,7 @@ function BlockFrame({ children }: { children: ReactNode }) {
         <ThemedLocalImage name={K.mineHeaderImage} fit="cover" width={375} height={HEADER_MAX_EXTENT} />
       </div>
       {children}
-      <div role="button" data-testid="mine-settings" className="kit-tap" onClick={open(RouteTable.settingsRoute)} style={{ position: 'absolute', top: u(68), right: u(20), width: u(22), height: u(22) }}>
+      <div role="button" aria-label={AccountUi.settingsTitle} data-testid="mine-settings" className="kit-tap" onClick={open(RouteTable.settingsRoute)} style={{ position: 'absolute', top: u(68), right: u(20), width: u(22), height: u(22) }}>
         <ThemedLocalImage name={K.settingsIcon} width={22} height={22} />
       </div>
     </div>
@@ -141,7 +141,7 @@ function SignedOutBlock() {
   return (
     <BlockFrame>
       <div data-testid="mine-signed-out" style={{ position: 'absolute', left: u(15), top: u(74), display: 'flex', alignItems: 'center' }}>
-        <div role="button" className="kit-tap" onClick={signIn}>
+        <div role="button" aria-label={AccountUi.signInPrompt} className="kit-tap" onClick={signIn}>
           <AvatarImage text="" size={60} />
         </div>
         <div role="button" data-testid="mine-sign-in" className="kit-tap" onClick={signIn} style={{ marginLeft: u(10), ...style }}>
@@ -292,7 +292,7 @@ const BannerSlot = observer(function BannerSlot() {
     );
   }
   return (
-    <div role="button" data-testid="mine-banner" className="kit-tap" onClick={() => openBannerTarget(entry)} style={{ marginTop: u(20), height: u(130) }}>
+    <div role="button" aria-label={AdHostUi.adLabel} data-testid="mine-banner" className="kit-tap" onClick={() => openBannerTarget(entry)} style={{ marginTop: u(20), height: u(130) }}>
       <NetworkImage url={replyText(entry, AdSlotTexts.imageKey)} width={375} height={130} />
     </div>
   );

@@ -65,7 +65,7 @@ export const SettingsPage = observer(function SettingsPage() {
   const c = useController(SettingsController);
   const theme = useAppTheme();
   const on = signedIn();
-  const dim = { ...textStyleCss(scaledTextStyle(theme.textTheme.bodyLarge)), color: cssColor(withOpacity(theme.textTheme.bodyLarge.color, 0.39)), lineHeight: 1.2 };
+  const dim = { ...textStyleCss(scaledTextStyle(theme.textTheme.bodyLarge)), color: cssColor(withOpacity(theme.textTheme.bodyLarge.color, 0.62)), lineHeight: 1.2 };
   const gap = <div style={{ width: u(8) }} />;
   const account = valueText(SignInState.current?.userMap[K.userAccountKey]);
   return (

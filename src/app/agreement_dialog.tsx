@@ -16,6 +16,9 @@ export interface AgreementDialogFields {
   onSecondLink: () => void;
 }
 
+/** The quiet decline label, still readable on the card. */
+const DIMMED_TEXT_OPACITY = 0.62;
+
 export function AgreementDialog(dialog: AgreementDialogFields) {
   const theme = useAppTheme();
   const route = useRoute();
@@ -35,7 +38,8 @@ export function AgreementDialog(dialog: AgreementDialogFields) {
         e.preventDefault();
         onTap();
       }}
-      style={{ color: cssColor(scheme.primary), cursor: 'pointer' }}
+      // underlined as well: a link is told apart by more than its colour
+      style={{ color: cssColor(theme.linkColor), textDecoration: 'underline', cursor: 'pointer' }}
     >
       {label}
     </a>
@@ -96,8 +100,8 @@ export function AgreementDialog(dialog: AgreementDialogFields) {
           onClick={dialog.onAgree}
           style={{
             ...scaled('labelLarge'),
-            color: cssColor(scheme.onPrimary),
-            background: cssColor(scheme.primary),
+            color: '#fff',
+            background: cssColor(theme.accentFillColor),
             border: 'none',
             borderRadius: designLength(22),
             height: designLength(44),
@@ -109,7 +113,7 @@ export function AgreementDialog(dialog: AgreementDialogFields) {
           type="button"
           data-testid="agreement-decline"
           onClick={dialog.onDecline}
-          style={{ ...scaled('bodyMedium'), color: cssColor(withOpacity(text, 0.45)), background: 'none', border: 'none', padding: designLength(6) }}
+          style={{ ...scaled('bodyMedium'), color: cssColor(withOpacity(text, DIMMED_TEXT_OPACITY)), background: 'none', border: 'none', padding: designLength(6) }}
         >
           {StartupUi.declineLabel}
         </button>

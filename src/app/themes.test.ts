@@ -70,6 +70,26 @@ describe('themes', () => {
     expect(AppTheme.lightColorScheme.surfaceTint).toBe(0xff007aff);
   });
 
+  // WCAG contrast of two opaque colours
+  const luminance = (c: number) => {
+    const ch = [16, 8, 0].map((shift) => ((c >>> shift) & 0xff) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * ch[0]! + 0.7152 * ch[1]! + 0.0722 * ch[2]!;
+  };
+  const contrast = (a: number, b: number) => {
+    const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
+    return (x! + 0.05) / (y! + 0.05);
+  };
+
+  it.each([
+    ['light', buildLightTheme],
+    ['dark', buildDarkTheme],
+  ])('%s: cards stand apart from the page; links on cards and white labels on filled buttons read at 4.5:1', (_, build) => {
+    const t = build();
+    expect(t.cardColor).not.toBe(t.scaffoldBackgroundColor);
+    expect(contrast(t.linkColor, t.cardColor)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(0xffffffff, t.accentFillColor)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('finishes both themes alike: no splash or highlight, borderless fields, transparent shadows', () => {
     for (const t of [buildLightTheme(), buildDarkTheme()]) {
       expect(t.brightness).toBe(t.colorScheme.brightness);

@@ -248,6 +248,10 @@ export interface ThemeBase {
   tabBarLabelColor: Argb | null;
   bottomSheetBackground: Argb | null;
   applyElevationOverlayColor: boolean;
+  /** Links inside text: the primary blue, deepened or lightened until it reads on cards. */
+  linkColor: Argb;
+  /** Fill of buttons with white labels: the primary blue deep enough for a white label. */
+  accentFillColor: Argb;
 }
 
 export interface Theme extends ThemeBase {
@@ -297,7 +301,8 @@ export function buildLightTheme(): Theme {
     primaryTextTheme: lightTextTheme,
     scaffoldBackgroundColor: c.background,
     backgroundColor: c.background,
-    cardColor: 0xffffffff,
+    // the light tint keeps cards apart from the white page
+    cardColor: LightPalette.tertiaryContainer,
     hintColor: withOpacity(c.onSecondaryContainer, 0.6),
     shadowColor: withOpacity(c.onSurface, 0.9),
     dividerColor: withOpacity(c.onSurface, 0.16),
@@ -307,6 +312,8 @@ export function buildLightTheme(): Theme {
     tabBarLabelColor: null,
     bottomSheetBackground: null,
     applyElevationOverlayColor: false,
+    linkColor: 0xff0062cc,
+    accentFillColor: 0xff0062cc,
   });
 }
 
@@ -329,6 +336,8 @@ export function buildDarkTheme(): Theme {
     tabBarLabelColor: withOpacity(DarkPalette.onColor, 0.8),
     bottomSheetBackground: c.surface,
     applyElevationOverlayColor: false,
+    linkColor: 0xff5aa9ff,
+    accentFillColor: 0xff0062cc,
   });
 }
 
@@ -377,6 +386,7 @@ export function themeCssVariables(theme: Theme): CSSProperties {
     '--scaffold-bg': cssColor(theme.scaffoldBackgroundColor),
     '--background-color': cssColor(theme.backgroundColor),
     '--card-color': cssColor(theme.cardColor),
+    '--link-color': cssColor(theme.linkColor),
     '--hint-color': cssColor(theme.hintColor),
     '--shadow-color': cssColor(theme.shadowColor),
     '--divider-color': cssColor(theme.dividerColor),

@@ -72,6 +72,7 @@ export const PosterCard = observer(function PosterCard({ item, onTap }: { item: 
   return (
     <div
       data-testid="poster-card"
+      role={onTap ? 'button' : undefined}
       data-video-id={replyText(item, V.idKey)}
       className={onTap ? 'kit-tap' : undefined}
       onClick={onTap}

@@ -148,7 +148,8 @@ export function VideoInfoSheet({ detail }: { detail: Record<string, unknown> }) 
     <div className="dt-info-sheet">
       <SheetHeader title={detailTextOf(detail, D.titleKey)} onClose={() => goBack()} />
       <div className="dt-sheet-scroll" style={{ padding: `0 ${designLength(15)}px ${designLength(20)}px` }}>
-        {infoFactsOf(detail).map((f, i) => (
+        {/* a fact the catalogue leaves blank is left out, not shown as a bare label */}
+        {infoFactsOf(detail).filter((f) => f.value.trim() !== '').map((f, i) => (
           <div key={i} className="dt-fact" data-testid="video-fact" style={{ fontSize: designFontSize(13) }}>
             {f.label + f.value}
           </div>

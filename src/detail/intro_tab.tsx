@@ -47,19 +47,22 @@ export const VideoInfoHeader = observer(function VideoInfoHeader({ set }: { set:
           <DetailIcon name="arrow" width={12} />
         </button>
       </div>
-      <div className="dt-info-line2" data-testid="video-info-line2" style={{ fontSize: designFontSize(12) }}>
-        {line.summary !== null ? (
-          <span className="dt-info-summary" data-testid="video-info-summary">
-            {line.summary}
-          </span>
-        ) : null}
-        {line.rich !== null ? (
-          <span className="dt-info-rich" data-testid="video-info-rich">
-            <span>{line.rich.first}</span>
-            {line.rich.second !== '' ? <span>{line.rich.second}</span> : null}
-          </span>
-        ) : null}
-      </div>
+      {/* an empty line 2 takes no room: no gap under the title */}
+      {(line.summary ?? '') === '' && (line.rich === null || line.rich.first + line.rich.second === '') ? null : (
+        <div className="dt-info-line2" data-testid="video-info-line2" style={{ fontSize: designFontSize(12) }}>
+          {line.summary !== null ? (
+            <span className="dt-info-summary" data-testid="video-info-summary">
+              {line.summary}
+            </span>
+          ) : null}
+          {line.rich !== null ? (
+            <span className="dt-info-rich" data-testid="video-info-rich">
+              <span>{line.rich.first}</span>
+              {line.rich.second !== '' ? <span>{line.rich.second}</span> : null}
+            </span>
+          ) : null}
+        </div>
+      )}
     </div>
   );
 });
@@ -128,7 +131,13 @@ export const EpisodeChipSection = observer(function EpisodeChipSection({ set }: 
         <span className="dt-section-title" style={{ fontSize: designFontSize(18) }}>
           {U.episodeSectionTitle}
         </span>
-        <button type="button" className="dt-link dt-episode-link" data-testid="episode-sheet-link" onClick={() => openEpisodeListSheet(set)} style={{ fontSize: designFontSize(12) }}>
+        <button
+          type="button"
+          className="dt-link dt-episode-link"
+          data-testid="episode-sheet-link"
+          // the status may be blank: the section's name still says where the arrow leads
+          aria-label={`${U.episodeSectionTitle} ${section.statusText}`.trim()}
+          onClick={() => openEpisodeListSheet(set)} style={{ fontSize: designFontSize(12) }}>
           <span className="dt-status-text" data-testid="episode-status">
             {section.statusText}
           </span>

@@ -90,7 +90,7 @@ export const ConfirmDialogPanel = observer(function ConfirmDialogPanel({ title, 
         <TextButton
           testId="confirm-ok"
           label={confirmLabel === '' ? UiKitLabels.defaultConfirm : confirmLabel}
-          style={{ ...t.bodyLarge, color: theme.primaryColor }}
+          style={{ ...t.bodyLarge, color: theme.linkColor }}
           onTap={() => (onConfirm ?? goBack)()}
         />
       </div>
@@ -169,7 +169,7 @@ export const DialogPanel = observer(function DialogPanel(p: DialogPanelProps) {
                 data-testid="app-dialog-confirm"
                 className="kit-tap"
                 onClick={() => p.confirmAction?.()}
-                style={{ background: cssColor(theme.primaryColor), borderRadius: u(22), padding: `${u(8)}px 0`, textAlign: 'center', ...css(t.labelLarge) }}
+                style={{ background: cssColor(theme.accentFillColor), borderRadius: u(22), padding: `${u(8)}px 0`, textAlign: 'center', ...css({ ...t.labelLarge, color: 0xffffffff }) }}
               >
                 {p.confirmLabel}
               </div>
@@ -182,7 +182,7 @@ export const DialogPanel = observer(function DialogPanel(p: DialogPanelProps) {
                 data-testid="app-dialog-cancel"
                 className="kit-tap"
                 onClick={() => (p.cancelAction ?? closeDialogPanel)()}
-                style={{ paddingBottom: u(20), textAlign: 'center', ...css({ ...t.bodyLarge, color: withOpacity(theme.colorScheme.onSurface, 0.45) }) }}
+                style={{ paddingBottom: u(20), textAlign: 'center', ...css({ ...t.bodyLarge, color: withOpacity(theme.colorScheme.onSurface, 0.62) }) }}
               >
                 {p.cancelLabel}
               </div>
@@ -193,7 +193,7 @@ export const DialogPanel = observer(function DialogPanel(p: DialogPanelProps) {
       {p.hideClose ? (
         <div style={{ width: 0, height: 0 }} />
       ) : (
-        <div role="button" data-testid="app-dialog-close" className="kit-tap" onClick={() => (p.closeAction ?? closeDialogPanel)()} style={{ marginTop: u(31), width: u(38), height: u(38) }}>
+        <div role="button" aria-label={UiKitLabels.closeLabel} data-testid="app-dialog-close" className="kit-tap" onClick={() => (p.closeAction ?? closeDialogPanel)()} style={{ marginTop: u(31), width: u(38), height: u(38) }}>
           <LocalFileImage name={UiKitKeys.closeIcon} width={38} height={38} />
         </div>
       )}
@@ -265,7 +265,7 @@ export const NoticeDialogPanel = observer(function NoticeDialogPanel({ message, 
     <AlertBox testId="notice-dialog">
       <div style={{ ...css(t.titleMedium), padding: `0 ${designLength(24)}px ${designLength(16)}px` }}>{message}</div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', padding: `0 ${designLength(8)}px` }}>
-        <TextButton testId="notice-ok" label={buttonLabel === '' ? UiKitLabels.defaultConfirm : buttonLabel} style={{ ...t.bodyLarge, color: theme.primaryColor }} onTap={onConfirm} />
+        <TextButton testId="notice-ok" label={buttonLabel === '' ? UiKitLabels.defaultConfirm : buttonLabel} style={{ ...t.bodyLarge, color: theme.linkColor }} onTap={onConfirm} />
       </div>
     </AlertBox>
   );

@@ -85,9 +85,9 @@ export const AppTitleBar = observer(function AppTitleBar(props: AppTitleBarOptio
         </div>
       )}
       <div
-        role="button"
+        role={o.rightView !== undefined || (o.rightText ?? '') !== '' ? 'button' : undefined}
         data-testid="title-bar-right"
-        className="kit-tap"
+        className={o.rightView !== undefined || (o.rightText ?? '') !== '' ? 'kit-tap' : undefined}
         onClick={() => o.onRightTap?.()}
         style={{
           position: 'absolute',

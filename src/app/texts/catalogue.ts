@@ -617,6 +617,7 @@ export const catalogue = {
       defaultConfirm: '确定',
       pageLoadingText: '加载中…',
       backLabel: '返回',
+      closeLabel: '关闭',
       pageCodeFailed: '页面加载失败，请检查网络后重试',
     },
     // --- services ---

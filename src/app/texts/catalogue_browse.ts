@@ -138,6 +138,7 @@ export const browseCatalogue = {
       recommendName: '推荐',
       searchHint: '搜索影片、剧集、演员',
       errorMessage: '网络不给力，点击屏幕重试',
+      sectionMoreLabel: '更多',
     },
     FloatingUi: {
       initialLabel: '继续',

@@ -29,6 +29,10 @@ const FilterChip = observer(function FilterChip({ option, first, onTap }: { opti
     <div style={{ paddingTop: first ? designLength(5) : 0, paddingBottom: designLength(10), flex: 'none' }}>
       <div
         data-testid="filter-option"
+        role="button"
+        // an empty option (a trailing separator) sends no restriction: say so
+        aria-label={option.label === '' ? CategoryFeedUi.anyLabel : undefined}
+        aria-pressed={option.selected}
         data-selected={option.selected ? 'true' : 'false'}
         className="kit-tap"
         onClick={onTap}

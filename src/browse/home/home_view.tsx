@@ -2,7 +2,7 @@
 // and error overlays and the continue-watching card over them.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { ConfigSwitches, HomeKeys as K, HomeUi, RouteTable, UiKitKeys } from '../../app/texts/index.ts';
+import { ConfigSwitches, HomeKeys as K, HomeUi, RouteTable, RouteTitles, UiKitKeys } from '../../app/texts/index.ts';
 import { cssColor, textStyleCss, useAppTheme, withOpacity } from '../../app/themes.ts';
 import { appNavigator } from '../../platform/routing.ts';
 import { designLength } from '../../platform/screen.ts';
@@ -28,6 +28,7 @@ const HomeTopBar = observer(function HomeTopBar() {
     <div data-testid="home-top-bar" style={{ display: 'flex', alignItems: 'center', padding: `0 ${designLength(15)}px` }}>
       <div
         data-testid="home-search"
+        role="button"
         className="kit-tap"
         onClick={() => void appNavigator.push(RouteTable.searchRoute)}
         style={{
@@ -43,16 +44,16 @@ const HomeTopBar = observer(function HomeTopBar() {
         <div style={{ minWidth: designLength(24) }}>
           <ThemedLocalImage name={K.searchIcon} width={16} height={16} />
         </div>
-        <span style={{ ...textStyleCss(scaledTextStyle({ ...theme.textTheme.bodyMedium, color: theme.hintColor })), lineHeight: 1.4 }}>{HomeUi.searchHint}</span>
+        <span style={{ ...textStyleCss(scaledTextStyle({ ...theme.textTheme.bodyMedium, color: dark ? theme.hintColor : theme.colorScheme.onSecondaryContainer })), lineHeight: 1.4 }}>{HomeUi.searchHint}</span>
       </div>
       {downloads ? (
-        <div data-testid="home-downloads" className="kit-tap" onClick={() => void appNavigator.push(RouteTable.downloadsRoute)} style={{ marginLeft: designLength(15), marginRight: designLength(6) }}>
+        <div data-testid="home-downloads" role="button" aria-label={RouteTitles.downloadsRoute} className="kit-tap" onClick={() => void appNavigator.push(RouteTable.downloadsRoute)} style={{ marginLeft: designLength(15), marginRight: designLength(6) }}>
           <ThemedLocalImage name={K.downloadsIcon} width={22} height={22} />
         </div>
       ) : (
         <div style={{ width: designLength(9) }} />
       )}
-      <div data-testid="home-history" className="kit-tap" onClick={() => void appNavigator.push(RouteTable.historyRoute)} style={{ marginLeft: designLength(6) }}>
+      <div data-testid="home-history" role="button" aria-label={RouteTitles.historyRoute} className="kit-tap" onClick={() => void appNavigator.push(RouteTable.historyRoute)} style={{ marginLeft: designLength(6) }}>
         <ThemedLocalImage name={K.historyIcon} width={22} height={22} />
       </div>
     </div>

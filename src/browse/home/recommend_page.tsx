@@ -2,7 +2,7 @@
 // and the home sections of poster cards with their more-links.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { AdSlotTexts as A, EventKeys, SectionKeys as S } from '../../app/texts/index.ts';
+import { AdSlotTexts as A, EventKeys, HomeUi, SectionKeys as S } from '../../app/texts/index.ts';
 import { cssColor, textStyleCss, useAppTheme, withOpacity } from '../../app/themes.ts';
 import { adSdkReady, adViewsHidden } from '../../player/ads/ad_bridge.ts';
 import { nativeAdKind, reportingCallbacks } from '../../player/ads/ad_slots.ts';
@@ -27,7 +27,7 @@ const LinkBannerItem = observer(function LinkBannerItem({ banner }: { banner: Ba
   const theme = useAppTheme();
   const shade = isDarkTheme(theme) ? 0xff000000 : 0xff111111;
   return (
-    <div data-testid="link-banner" className="kit-tap" onClick={() => void openLinkByType(banner)} style={{ position: 'relative', width: '100%', height: designLength(BANNER_HEIGHT) }}>
+    <div data-testid="link-banner" role="button" className="kit-tap" onClick={() => void openLinkByType(banner)} style={{ position: 'relative', width: '100%', height: designLength(BANNER_HEIGHT) }}>
       <NetworkImage url={replyText(banner, A.imageKey)} localFilePath={RemoteConfig.image2Path} />
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: designLength(60), background: `linear-gradient(to bottom, ${cssColor(withOpacity(shade, 0))}, ${cssColor(withOpacity(shade, 0.2))})` }} />
       <div
@@ -123,11 +123,11 @@ const HomeSection = observer(function HomeSection({ section }: { section: Sectio
           {replyText(section, S.nameKey)}
         </div>
         {section[S.moreFlagKey] === true ? (
-          <div data-testid="section-more" className="kit-tap" onClick={() => openSectionMore(section)} style={{ width: designLength(180), display: 'flex', justifyContent: 'flex-end' }}>
+          <div data-testid="section-more" role="button" aria-label={`${replyText(section, S.nameKey)} ${moreText ?? HomeUi.sectionMoreLabel}`.trim()} className="kit-tap" onClick={() => openSectionMore(section)} style={{ width: designLength(180), display: 'flex', justifyContent: 'flex-end' }}>
             {moreText === null ? (
               <ThemedLocalImage name={S.moreIcon} width={16} height={16} />
             ) : (
-              <span style={{ whiteSpace: 'nowrap', ...textStyleCss(scaledTextStyle({ ...theme.textTheme.bodySmall, color: withOpacity(theme.textTheme.bodySmall.color, 0.39) })) }}>{moreText}</span>
+              <span style={{ whiteSpace: 'nowrap', ...textStyleCss(scaledTextStyle({ ...theme.textTheme.bodySmall, color: withOpacity(theme.textTheme.bodySmall.color, 0.62) })) }}>{moreText}</span>
             )}
           </div>
         ) : null}

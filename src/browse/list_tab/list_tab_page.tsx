@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ListTabKeys, ListTabUi, VideoItemKeys as V, VideoRowKeys as R } from '../../app/texts/index.ts';
-import { cssColor, textStyleCss, useAppTheme, withOpacity } from '../../app/themes.ts';
+import { cssColor, textStyleCss, useAppTheme, withOpacity, type Theme } from '../../app/themes.ts';
 import { designLength } from '../../platform/screen.ts';
 import { findController, tryFindController } from '../../platform/state.ts';
 import { RemoteConfig } from '../../services/remote_config.ts';
@@ -35,7 +35,7 @@ const ListTabVideoCard = observer(function ListTabVideoCard({ item }: { item: Re
   const small = textStyleCss(scaledTextStyle(theme.textTheme.bodySmall));
   const clamp2 = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' as const, overflow: 'hidden' };
   return (
-    <div data-testid="list-tab-card" style={{ margin: `0 ${u(15)}px ${u(15)}px`, padding: u(15), borderRadius: u(12), background: cssColor(theme.bottomNavigationBarBackground), display: 'flex' }}>
+    <div data-testid="list-tab-card" style={{ margin: `0 ${u(15)}px ${u(15)}px`, padding: u(15), borderRadius: u(12), background: cssColor(theme.cardColor), display: 'flex' }}>
       <div style={{ width: u(84), height: u(120), borderRadius: u(7), overflow: 'hidden', flex: 'none' }}>
         <NetworkImage url={replyText(item, V.coverKey)} localFilePath={RemoteConfig.image1Path} />
       </div>
@@ -93,7 +93,7 @@ const NameStrip = observer(function NameStrip({ c }: { c: ListTabController }) {
   return (
     <div className="kit-no-scrollbar" data-testid="list-tab-strip" style={{ display: 'flex', overflowX: 'auto', paddingLeft: u(20) + u(c.headerOffset), paddingTop: u(10), transition: 'padding-left 100ms linear' }}>
       {c.entries.map((entry, i) => (
-        <div key={i} role="tab" aria-selected={i === selected} data-testid={`list-tab-name-${i}`} className="kit-tap" onClick={() => c.selectTab(i)} style={{ position: 'relative', marginRight: u(25), paddingBottom: u(10), flex: 'none' }}>
+        <div key={i} role="tab" aria-selected={i === selected} data-testid={`list-tab-name-${i}`} className="kit-tap" onClick={() => c.selectTab(i)} style={{ position: 'relative', paddingRight: u(25), paddingBottom: u(10), flex: 'none' }}>
           <span
             style={{
               ...textStyleCss(i === selected ? { ...base, fontSize: scaledTextStyle({ fontSize: 22 }).fontSize } : base),
@@ -105,7 +105,7 @@ const NameStrip = observer(function NameStrip({ c }: { c: ListTabController }) {
           >
             {replyText(entry, ListTabKeys.nameKey)}
           </span>
-          {i === selected ? <span style={{ position: 'absolute', left: 0, bottom: u(4), width: u(20), height: u(2.5), background: '#fff', borderRadius: u(2) }} /> : null}
+          {i === selected ? <span data-testid="list-tab-underline" style={{ position: 'absolute', right: u(30), bottom: u(4), width: u(20), height: u(2.5), background: '#fff', borderRadius: u(2) }} /> : null}
         </div>
       ))}
     </div>
@@ -131,13 +131,20 @@ const ListTabPages = observer(function ListTabPages({ c }: { c: ListTabControlle
   );
 });
 
+/** The header band: the diagonal blue, faded by a vertical layer into the page by its bottom edge. */
+export function listTabHeaderBackground(theme: Theme): string {
+  const page = cssColor(theme.scaffoldBackgroundColor);
+  const clear = cssColor(withOpacity(theme.scaffoldBackgroundColor, 0));
+  return `linear-gradient(180deg, ${clear} 40%, ${page} 100%), linear-gradient(160deg, ${cssColor(theme.colorScheme.primary)}, ${cssColor(withOpacity(theme.colorScheme.primary, 0.35))} 60%, ${page})`;
+}
+
 const ListTabView = observer(function ListTabView({ c }: { c: ListTabController }) {
   const theme = useAppTheme();
   if (!c.tabController || c.entries.length === 0) return null;
   return (
     <div style={{ position: 'absolute', inset: 0, background: cssColor(theme.scaffoldBackgroundColor) }}>
       {/* The header: a band in the app's colours behind the name strip. */}
-      <div data-testid="list-tab-header" style={{ position: 'absolute', left: 0, right: 0, top: 0, height: u(320.5), background: `linear-gradient(160deg, ${cssColor(theme.colorScheme.primary)}, ${cssColor(withOpacity(theme.colorScheme.primary, 0.35))} 45%, ${cssColor(theme.scaffoldBackgroundColor)} 80%)` }} />
+      <div data-testid="list-tab-header" style={{ position: 'absolute', left: 0, right: 0, top: 0, height: u(320.5), background: listTabHeaderBackground(theme) }} />
       <div style={{ position: 'absolute', left: 0, right: 0, top: u(30) }}>
         <NameStrip c={c} />
       </div>

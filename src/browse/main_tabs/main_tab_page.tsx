@@ -66,10 +66,12 @@ function barItemOf(key: string): BarItem {
 const MainBottomBar = observer(function MainBottomBar({ c }: { c: MainTabController }) {
   const theme = useAppTheme();
   const bottomInset = createScreenMetrics().bottomInset / (window.devicePixelRatio || 1);
-  const selected = theme.colorScheme.primary;
-  const unselected = withOpacity(theme.colorScheme.onSurface, 0.5);
+  // deep enough to read as 10-unit labels on the bar
+  const selected = theme.linkColor;
+  const unselected = withOpacity(theme.colorScheme.onSurface, 0.62);
   return (
     <nav
+      role="tablist"
       data-testid="main-bottom-bar"
       style={{
         height: designLength(52.5) + bottomInset,
