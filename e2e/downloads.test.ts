@@ -195,7 +195,7 @@ it('downloads two episodes, pauses, resumes, survives a reload, plays offline an
 
 it('a streamed (HLS) episode, reached from the first screen, is refused with its message and never listed', async () => {
   const context = await newPhoneContext();
-  await routeApi(context);
+  // the file's catalogue server: the first test has stopped the download server
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
