@@ -83,11 +83,16 @@ async function showBars(page: Page): Promise<void> {
   await expect.poll(() => attr(controls(page), 'data-hidden'), { timeout: 3000 }).toBe('false');
 }
 
-/** Taps the progress bar at `seconds` of a clip `total` seconds long. */
+/**
+ * Taps the progress bar at `seconds` of a clip `total` seconds long. The first page's full
+ * screen is drawn turned a quarter clockwise: its bar then runs down the screen from the top.
+ */
 async function tapProgressAt(page: Page, seconds: number, total: number): Promise<void> {
   await showBars(page);
   const bar = (await front(page).getByTestId('progress-bar').boundingBox())!;
-  await page.touchscreen.tap(bar.x + (bar.width * seconds) / total, bar.y + bar.height / 2);
+  const f = seconds / total;
+  if (bar.height > bar.width) await page.touchscreen.tap(bar.x + bar.width / 2, bar.y + bar.height * f);
+  else await page.touchscreen.tap(bar.x + bar.width * f, bar.y + bar.height / 2);
 }
 
 /** The back button of the panel leads off the player page to the home feed. */
@@ -272,6 +277,23 @@ it('first page: 无尽之夏 stops at the end of its preview minute on the notic
   await seekToPreviewEnd(page, 'portrait');
   await shots(page, 'panels-first-notice');
   await panelBackLeadsHome(page);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('first page: in full screen the preview notice fills the player; its back leaves full screen and keeps it', async () => {
+  const { page, errors, context } = await startJourney();
+  await openFromHome(page, '特别放送', '无尽之夏', R.playerRoute);
+  await expectPlays(page);
+  await showBars(page);
+  await front(page).getByTestId('full-screen').tap();
+  await expect.poll(() => attr(controls(page), 'data-form'), { timeout: 5000 }).toBe('full');
+  await seekToPreviewEnd(page, 'full');
+  expect(await panel(page).boundingBox()).toMatchObject({ x: 0, y: 0, width: 375, height: 812 });
+  await shots(page, 'panels-first-notice-full');
+  await tapInView(page, panel(page).getByTestId('panel-back'));
+  await expectPanel(page, 'previewEnded', U.noticeDefault);
+  expect(await currentPage(page)).toBe(R.playerRoute);
   expect(errors).toEqual([]);
   await context.close();
 });
