@@ -143,6 +143,8 @@ async function openUntilGate(page: Page, name: string, title: string, route: str
       .toSatisfy((v: string | null) => v !== null)
       .then(async () => ((await front(page).getByTestId('sdk-ad-prompt').isVisible().catch(() => false)) ? 'gate' : 'image'));
     if (seen === 'gate') return i;
+    // the image pre-roll holds the video too, until its countdown or skip
+    expect((await shownVideo(page))?.paused ?? true).toBe(true);
     await backToMainTabs(page);
   }
   throw new Error(`the native pre-roll of ${title} never came up`);
@@ -236,8 +238,12 @@ it('second page: 海底两万里 has no episode to play and shows the message pa
   await context.close();
 });
 
-it('second page: 青春纪事 holds its native pre-roll behind the gate until the start button, then plays', async () => {
+it('second page: 青春纪事 holds its native pre-roll behind the gate until the start button, then plays; the gate’s back leaves the page', async () => {
   const { page, errors, context } = await startJourney();
+  await openUntilGate(page, '动漫新番', '青春纪事', R.secondPlayerRoute);
+  // the gate's back leaves the page
+  await front(page).getByTestId('sdk-ad-back').tap();
+  await waitForPage(page, R.index, 5000);
   await openUntilGate(page, '动漫新番', '青春纪事', R.secondPlayerRoute);
   await expectGateThenPlay(page, 'panels-second-gate');
   expect(errors).toEqual([]);
@@ -309,8 +315,12 @@ it('first page: 烟火人家 has no episode to play and shows the message panel'
   await context.close();
 });
 
-it('first page: 北境守望 holds its native pre-roll behind the gate until the start button, then plays', async () => {
+it('first page: 北境守望 holds its native pre-roll behind the gate until the start button, then plays; the gate’s back leaves the page', async () => {
   const { page, errors, context } = await startJourney();
+  await openUntilGate(page, '特别放送', '北境守望', R.playerRoute);
+  // the gate's back leaves the page
+  await front(page).getByTestId('sdk-ad-back').tap();
+  await waitForPage(page, R.index, 5000);
   await openUntilGate(page, '特别放送', '北境守望', R.playerRoute);
   await expectGateThenPlay(page, 'panels-first-gate');
   expect(errors).toEqual([]);
