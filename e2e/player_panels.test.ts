@@ -126,10 +126,11 @@ async function seekToPreviewEnd(page: Page, form: string): Promise<void> {
 
 /**
  * Opens `title` until its pre-roll is the native one (the page picks between the native and the
- * image pre-roll at random); returns how many openings it took.
+ * image pre-roll at random, so a journey through it is given a longer time-out); returns how
+ * many openings it took.
  */
 async function openUntilGate(page: Page, name: string, title: string, route: string): Promise<number> {
-  for (let i = 1; i <= 12; i++) {
+  for (let i = 1; i <= 10; i++) {
     await openFromHome(page, name, title, route);
     const seen = await expect
       .poll(
@@ -248,7 +249,7 @@ it('second page: 青春纪事 holds its native pre-roll behind the gate until th
   await expectGateThenPlay(page, 'panels-second-gate');
   expect(errors).toEqual([]);
   await context.close();
-});
+}, 240_000);
 
 // ---- the first player page ----
 
@@ -325,4 +326,4 @@ it('first page: 北境守望 holds its native pre-roll behind the gate until the
   await expectGateThenPlay(page, 'panels-first-gate');
   expect(errors).toEqual([]);
   await context.close();
-});
+}, 240_000);
