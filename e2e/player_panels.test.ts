@@ -6,7 +6,7 @@ import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
 import { closeBrowser, currentPage, screenshot, waitForPage } from './support/browser.ts';
-import { backToMainTabs, cardTitled, DEMO, expectDetailOf, expectPlays, front, R, shownVideo, startJourney, tapBack, tapInView } from './support/journey.ts';
+import { backToMainTabs, cardTitled, DEMO, expectDetailOf, expectPlays, front, R, shownVideo, startJourney, tapInView, typeInto } from './support/journey.ts';
 
 afterAll(closeBrowser);
 
@@ -105,10 +105,8 @@ async function panelBackLeadsHome(page: Page): Promise<void> {
 async function signInOnSheet(page: Page): Promise<void> {
   const sheet = page.getByTestId('login-sheet');
   await sheet.waitFor({ timeout: 5000 });
-  await sheet.getByTestId('labeled-input').tap();
-  await sheet.getByTestId('labeled-input').fill(DEMO.account);
-  await sheet.getByTestId('password-input').tap();
-  await sheet.getByTestId('password-input').fill(DEMO.password);
+  await typeInto(sheet.getByTestId('labeled-input'), DEMO.account);
+  await typeInto(sheet.getByTestId('password-input'), DEMO.password);
   await sheet.getByTestId('primary-button').tap();
   await expect.poll(() => sheet.count(), { timeout: 10_000 }).toBe(0);
 }
@@ -120,7 +118,10 @@ async function seekToPreviewEnd(page: Page, form: string): Promise<void> {
   await expectPanel(page, 'previewEnded', U.noticeDefault, { form });
   const v = await shownVideo(page);
   // the clip stops at the minute, not later
-  if (v) expect(v.currentTime).toBeLessThan(64);
+  if (v) {
+    expect(v.currentTime).toBeGreaterThanOrEqual(58);
+    expect(v.currentTime).toBeLessThan(64);
+  }
   await expectStill(page);
 }
 
