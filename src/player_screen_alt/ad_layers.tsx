@@ -173,9 +173,6 @@ export function NativeAdGatePanel() {
   const set = usePlayerSet();
   return (
     <div className="pl-prompt" data-testid="sdk-ad-prompt" onClick={stopTap} style={{ height: u(210) }}>
-      <div className="pl-preroll-top" style={{ height: u(40) }}>
-        <PortraitBackButton padding={16} onTap={() => closeDialogPanel()} />
-      </div>
       <div className="pl-prompt-centre">
         <div style={{ color: 'rgba(255, 255, 255, 0.8)', fontSize: designFontSize(14) }}>{U.adPrompt}</div>
         <button
@@ -188,6 +185,10 @@ export function NativeAdGatePanel() {
           <PlayIcon size={u(13)} />
           {U.adStart}
         </button>
+      </div>
+      {/* after the centre column, which fills the box, so the back button is drawn on top */}
+      <div className="pl-preroll-top" style={{ height: u(40) }}>
+        <PortraitBackButton padding={16} testId="sdk-ad-back" onTap={() => closeDialogPanel()} />
       </div>
     </div>
   );

@@ -187,6 +187,9 @@ describe('native-ad gate panel', () => {
       set.preroll.setPrerollAd(preroll(6));
     });
     expect(screen.getByTestId('sdk-ad-prompt').textContent).toContain(U.adPrompt);
+    // the centre column fills the box: the back row comes after it, so it is drawn on top and takes the tap
+    const centre = screen.getByTestId('sdk-ad-prompt').querySelector('.pl-prompt-centre')!;
+    expect(centre.compareDocumentPosition(screen.getByTestId('sdk-ad-back')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     await act(async () => void fireEvent.click(screen.getByTestId('sdk-ad-start')));
     expect(screen.queryByTestId('sdk-ad-prompt')).toBeNull();
     expect([set.video.state.prerollShowing, set.player.paused]).toEqual([false, false]);

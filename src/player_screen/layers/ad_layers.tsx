@@ -175,9 +175,6 @@ export function startPromptAd(set: PlayerSet): void {
 export function SdkAdPromptLayer({ set }: { set: PlayerSet }) {
   return (
     <div className="pl-prompt" data-testid="sdk-ad-prompt" onClick={stopTap} style={{ height: u(210) }}>
-      <div className="pl-preroll-top" style={{ height: u(40) }}>
-        <BackIconButton onTap={() => goBack()} testId="sdk-ad-back" />
-      </div>
       <div className="pl-prompt-centre">
         <div style={{ fontSize: designFontSize(14) }}>{U.adPrompt}</div>
         <button type="button" className="pl-prompt-start" data-testid="sdk-ad-start" onClick={() => startPromptAd(set)} style={{ marginTop: u(14), fontSize: designFontSize(13), padding: `${u(6)}px ${u(18)}px` }}>
@@ -186,6 +183,10 @@ export function SdkAdPromptLayer({ set }: { set: PlayerSet }) {
           </svg>
           {U.adStart}
         </button>
+      </div>
+      {/* after the centre column, which fills the box, so the back button is drawn on top */}
+      <div className="pl-preroll-top" style={{ height: u(40) }}>
+        <BackIconButton onTap={() => goBack()} testId="sdk-ad-back" />
       </div>
     </div>
   );

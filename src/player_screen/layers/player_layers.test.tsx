@@ -120,6 +120,9 @@ describe('ad layers', () => {
       set.preroll.setPrerollAd({ [A.kindKey]: 6, [A.adIdKey]: 'and-pre|ios-pre' });
     });
     expect(screen.getByTestId('sdk-ad-prompt').textContent).toContain(U.adPrompt);
+    // the centre column fills the box: the back row comes after it, so it is drawn on top and takes the tap
+    const centre = screen.getByTestId('sdk-ad-prompt').querySelector('.pl-prompt-centre')!;
+    expect(centre.compareDocumentPosition(screen.getByTestId('sdk-ad-back')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(set.player.paused).toBe(true);
     fireEvent.click(screen.getByTestId('sdk-ad-start'));
     expect(screen.queryByTestId('sdk-ad-prompt')).toBeNull();
