@@ -43,7 +43,8 @@ const NativeBanner = ({ entry }: { entry: AdEntry }) => {
   sendAnalyticsEvent(key);
   const callbacks = new AdCallbacks({ onAdShown: () => sendAdShownEvent(key), onAdFailed: () => sendAdClosedEvent(key) });
   return (
-    <div data-testid="detail-banner" data-kind="native" style={{ width: screenMetrics.width, marginLeft: -designLength(15), display: 'flex', justifyContent: 'center' }}>
+    // the same space above as the image banner, so the chips above keep their lower edge
+    <div data-testid="detail-banner" data-kind="native" style={{ width: screenMetrics.width, marginTop: designLength(20), marginLeft: -designLength(15), display: 'flex', justifyContent: 'center' }}>
       <NativeAdView adId={adIdOf(entry)} callbacks={callbacks} width={360} />
     </div>
   );
