@@ -12,6 +12,7 @@ import { startContentServer } from '../server/content_server.ts';
 import { routes as defaultRoutes } from '../server/routes/index.ts';
 import type { ApiResult, RouteTable } from '../server/routes/types.ts';
 import { startStaticServer } from '../server/static_server.ts';
+import { lighthouseBench } from './bench_lighthouse.ts';
 import { measureStartup, median, phoneContext } from './bench_startup.ts';
 import { precompressPlugin } from './precompress_plugin.ts';
 
@@ -98,7 +99,7 @@ async function buildBare(outDir: string): Promise<void> {
   await build({ configFile: false, root: resolve('scripts/bench_bare'), logLevel: 'warn', plugins: [react(), precompressPlugin()], build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false } });
 }
 
-export async function homeBench(browser: Browser, report: Report, starts: number): Promise<void> {
+export async function homeBench(browser: Browser, report: Report, starts: number, chromiumPath: string): Promise<void> {
   const appDir = mkdtempSync(join(tmpdir(), 'bench-home-'));
   const bareDir = mkdtempSync(join(tmpdir(), 'bench-home-bare-'));
   const content = await startContentServer({ port: 0, routes: homeRoutes() });
@@ -116,6 +117,7 @@ export async function homeBench(browser: Browser, report: Report, starts: number
   content.setAppOrigins([app.url]);
   const bareFrames: number[] = [];
   const index: number[] = [];
+  const section: number[] = [];
   const painted: number[] = [];
   const requests: Record<string, { start: number[]; end: number[] }> = {};
   try {
@@ -133,7 +135,10 @@ export async function homeBench(browser: Browser, report: Report, starts: number
       let spans: () => Promise<RequestSpan[]> = async () => [];
       const second = await measureStartup(context, {
         url: app.url + '/',
-        targets: [{ name: 'index', selector: `[data-route="${R.index}"]` }],
+        targets: [
+          { name: 'index', selector: `[data-route="${R.index}"]` },
+          { name: 'section', selector: `[data-route="${R.index}"] [data-testid="home-section"]` },
+        ],
         prepare: async (page) => {
           await page.addInitScript({ content: PAINT_WATCHER });
           spans = watchRequests(page);
@@ -142,6 +147,7 @@ export async function homeBench(browser: Browser, report: Report, starts: number
       await second.page.waitForFunction('typeof window.__homePainted === "number"', undefined, { timeout: 30_000, polling: 50 });
       painted.push((await second.page.evaluate('window.__homePainted')) as number);
       index.push(second.frames.index!);
+      section.push(second.frames.section!);
       for (const s of await spans()) {
         const r = (requests[s.name] ??= { start: [], end: [] });
         r.start.push(s.start);
@@ -151,15 +157,19 @@ export async function homeBench(browser: Browser, report: Report, starts: number
       await context.close();
     }
     const bareMedian = median(bareFrames);
-    report('second launch: home sections painted, first-screen images loaded', median(painted), 'ms', { label: 'bare page', value: bareMedian }, 4);
+    report("second launch: home's first section drawn", median(section), 'ms', { label: 'bare page', value: bareMedian }, 3);
+    report('second launch: home sections painted, first-screen images loaded', median(painted), 'ms', { label: 'bare page', value: bareMedian }, 3.5);
     console.log(`\nhome tab at 1x CPU, median of ${starts} second launches (ms since navigation):`);
-    console.log(`  bare page first frame ${bareMedian.toFixed(0)}; index first frame ${median(index).toFixed(0)}; home painted ${median(painted).toFixed(0)}`);
+    console.log(`  bare page first frame ${bareMedian.toFixed(0)}; index first frame ${median(index).toFixed(0)}; first section ${median(section).toFixed(0)}; home painted ${median(painted).toFixed(0)}`);
     for (const [name] of HOME_PATHS) {
       const r = requests[name];
       if (!r) continue;
       console.log(`  ${name.padEnd(20)} sent ${median(r.start).toFixed(0).padStart(5)}  answered ${median(r.end).toFixed(0).padStart(5)}  (${(median(r.end) - median(r.start)).toFixed(0)} ms)`);
     }
+    console.log(`  every first section: ${section.map((x) => x.toFixed(0)).join(', ')}`);
     console.log(`  every home paint: ${painted.map((x) => x.toFixed(0)).join(', ')}`);
+    console.log(`  every bare frame: ${bareFrames.map((x) => x.toFixed(0)).join(', ')}`);
+    if (process.env.BENCH_LIGHTHOUSE !== '0') await lighthouseBench(app.url, report, chromiumPath);
   } finally {
     await app.close();
     await bare.close();
