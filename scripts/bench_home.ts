@@ -99,22 +99,60 @@ async function buildBare(outDir: string): Promise<void> {
   await build({ configFile: false, root: resolve('scripts/bench_bare'), logLevel: 'warn', plugins: [react(), precompressPlugin()], build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false } });
 }
 
-export async function homeBench(browser: Browser, report: Report, starts: number, chromiumPath: string): Promise<void> {
-  const appDir = mkdtempSync(join(tmpdir(), 'bench-home-'));
-  const bareDir = mkdtempSync(join(tmpdir(), 'bench-home-bare-'));
-  const content = await startContentServer({ port: 0, routes: homeRoutes() });
+/** A first launch that agrees, then the measured second launch, in a fresh profile. */
+async function launchTwice(browser: Browser, url: string): Promise<{ index: number; section: number; painted: number; spans: RequestSpan[] }> {
+  const context = await phoneContext(browser);
+  const first = await measureStartup(context, { url: url + '/', targets: [{ name: 'agreement', selector: '[data-testid="agreement-dialog"]' }] });
+  await first.page.getByTestId('agreement-agree').click();
+  await first.page.waitForSelector(`[data-route="${R.index}"] [data-testid="home-section"]`, { timeout: 30_000 });
+  await first.page.close();
+  let spans: () => Promise<RequestSpan[]> = async () => [];
+  const second = await measureStartup(context, {
+    url: url + '/',
+    targets: [
+      { name: 'index', selector: `[data-route="${R.index}"]` },
+      { name: 'section', selector: `[data-route="${R.index}"] [data-testid="home-section"]` },
+    ],
+    prepare: async (page) => {
+      await page.addInitScript({ content: PAINT_WATCHER });
+      spans = watchRequests(page);
+    },
+  });
+  await second.page.waitForFunction('typeof window.__homePainted === "number"', undefined, { timeout: 30_000, polling: 50 });
+  const painted = (await second.page.evaluate('window.__homePainted')) as number;
+  const out = { index: second.frames.index!, section: second.frames.section!, painted, spans: await spans() };
+  await second.page.close();
+  await context.close();
+  return out;
+}
+
+async function buildApp(outDir: string, apiBase: string, root?: string): Promise<void> {
   const saved = process.env.APP_API_BASE;
-  process.env.APP_API_BASE = content.url;
+  process.env.APP_API_BASE = apiBase;
   try {
-    await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, sourcemap: false } });
+    await build({ logLevel: 'warn', ...(root ? { root, configFile: join(root, 'vite.config.ts') } : {}), build: { outDir, emptyOutDir: true, sourcemap: false } });
   } finally {
     if (saved === undefined) delete process.env.APP_API_BASE;
     else process.env.APP_API_BASE = saved;
   }
+}
+
+export async function homeBench(browser: Browser, report: Report, starts: number, chromiumPath: string): Promise<void> {
+  const appDir = mkdtempSync(join(tmpdir(), 'bench-home-'));
+  const bareDir = mkdtempSync(join(tmpdir(), 'bench-home-bare-'));
+  const content = await startContentServer({ port: 0, routes: homeRoutes() });
+  await buildApp(appDir, content.url);
+  // BENCH_AB_DIR: another tree of the app (e.g. an older commit), launched start by start beside this one
+  const abDir = process.env.BENCH_AB_DIR;
+  const otherDir = abDir ? mkdtempSync(join(tmpdir(), 'bench-home-other-')) : null;
+  if (abDir && otherDir) await buildApp(otherDir, content.url, resolve(abDir));
   await buildBare(bareDir);
   const app = await startStaticServer(appDir);
+  const other = otherDir ? await startStaticServer(otherDir) : null;
   const bare = await startStaticServer(bareDir);
-  content.setAppOrigins([app.url]);
+  content.setAppOrigins(other ? [app.url, other.url] : [app.url]);
+  const otherSection: number[] = [];
+  const otherPainted: number[] = [];
   const bareFrames: number[] = [];
   const index: number[] = [];
   const section: number[] = [];
@@ -126,35 +164,20 @@ export async function homeBench(browser: Browser, report: Report, starts: number
       bareFrames.push((await measureStartup(bareContext, { url: bare.url + '/', targets: [{ name: 'frame', selector: '#bare-ready' }] })).frames.frame!);
       await bareContext.close();
 
-      const context = await phoneContext(browser);
-      const first = await measureStartup(context, { url: app.url + '/', targets: [{ name: 'agreement', selector: '[data-testid="agreement-dialog"]' }] });
-      await first.page.getByTestId('agreement-agree').click();
-      await first.page.waitForSelector(`[data-route="${R.index}"] [data-testid="home-section"]`, { timeout: 30_000 });
-      await first.page.close();
-
-      let spans: () => Promise<RequestSpan[]> = async () => [];
-      const second = await measureStartup(context, {
-        url: app.url + '/',
-        targets: [
-          { name: 'index', selector: `[data-route="${R.index}"]` },
-          { name: 'section', selector: `[data-route="${R.index}"] [data-testid="home-section"]` },
-        ],
-        prepare: async (page) => {
-          await page.addInitScript({ content: PAINT_WATCHER });
-          spans = watchRequests(page);
-        },
-      });
-      await second.page.waitForFunction('typeof window.__homePainted === "number"', undefined, { timeout: 30_000, polling: 50 });
-      painted.push((await second.page.evaluate('window.__homePainted')) as number);
-      index.push(second.frames.index!);
-      section.push(second.frames.section!);
-      for (const s of await spans()) {
+      const mine = await launchTwice(browser, app.url);
+      index.push(mine.index);
+      section.push(mine.section);
+      painted.push(mine.painted);
+      for (const s of mine.spans) {
         const r = (requests[s.name] ??= { start: [], end: [] });
         r.start.push(s.start);
         r.end.push(s.end);
       }
-      await second.page.close();
-      await context.close();
+      if (other) {
+        const theirs = await launchTwice(browser, other.url);
+        otherSection.push(theirs.section);
+        otherPainted.push(theirs.painted);
+      }
     }
     const bareMedian = median(bareFrames);
     report("second launch: home's first section drawn", median(section), 'ms', { label: 'bare page', value: bareMedian }, 3);
@@ -169,9 +192,19 @@ export async function homeBench(browser: Browser, report: Report, starts: number
     console.log(`  every first section: ${section.map((x) => x.toFixed(0)).join(', ')}`);
     console.log(`  every home paint: ${painted.map((x) => x.toFixed(0)).join(', ')}`);
     console.log(`  every bare frame: ${bareFrames.map((x) => x.toFixed(0)).join(', ')}`);
-    if (process.env.BENCH_LIGHTHOUSE !== '0') await lighthouseBench(app.url, report, chromiumPath);
+    if (other) {
+      const ratio = (xs: number[]) => (median(xs) / bareMedian).toFixed(2);
+      console.log(`  against ${abDir}: first section ${median(otherSection).toFixed(0)} (${ratio(otherSection)}x) here ${median(section).toFixed(0)} (${ratio(section)}x); painted ${median(otherPainted).toFixed(0)} (${ratio(otherPainted)}x) here ${median(painted).toFixed(0)} (${ratio(painted)}x)`);
+      console.log(`  every first section there: ${otherSection.map((x) => x.toFixed(0)).join(', ')}`);
+    }
+    if (process.env.BENCH_LIGHTHOUSE !== '0') {
+      await lighthouseBench(app.url, report, chromiumPath);
+      if (other) await lighthouseBench(other.url, () => {}, chromiumPath, abDir);
+    }
   } finally {
     await app.close();
+    await other?.close();
+    if (otherDir) rmSync(otherDir, { recursive: true, force: true });
     await bare.close();
     await content.close();
     rmSync(appDir, { recursive: true, force: true });

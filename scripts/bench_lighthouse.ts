@@ -16,7 +16,11 @@ const R = catalogue.held.RouteTable;
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
 interface LighthouseResult {
-  lhr: { lighthouseVersion: string; runtimeError?: { message: string }; audits: Record<string, { numericValue?: number }> };
+  lhr: {
+    lighthouseVersion: string;
+    runtimeError?: { message: string };
+    audits: Record<string, { numericValue?: number; details?: { items?: { url?: string; startTime?: number; duration?: number }[] } }>;
+  };
 }
 type Lighthouse = (url: string, flags: Record<string, unknown>, config?: Record<string, unknown>) => Promise<LighthouseResult | undefined>;
 
@@ -32,7 +36,7 @@ function freePort(): Promise<number> {
 }
 
 /** `appUrl` is a build served against a content server; the profile agrees once, then each run is a second launch. */
-export async function lighthouseBench(appUrl: string, report: Report, chromiumPath: string): Promise<void> {
+export async function lighthouseBench(appUrl: string, report: Report, chromiumPath: string, label = 'this tree'): Promise<void> {
   const dir = process.env.LIGHTHOUSE_DIR ?? '/tmp/tools';
   const entry = join(dir, 'node_modules/lighthouse/core/index.js');
   if (!existsSync(entry)) {
@@ -64,8 +68,13 @@ export async function lighthouseBench(appUrl: string, report: Report, chromiumPa
       if (!result || result.lhr.runtimeError) throw new Error(`lighthouse: ${result?.lhr.runtimeError?.message ?? 'no result'}`);
       version = result.lhr.lighthouseVersion;
       tbt.push(result.lhr.audits['total-blocking-time']!.numericValue!);
+      // where the blocking is: the long tasks of the (simulated) main thread, BENCH_LIGHTHOUSE_TASKS=1
+      if (process.env.BENCH_LIGHTHOUSE_TASKS === '1') {
+        const tasks = result.lhr.audits['long-tasks']?.details?.items ?? [];
+        console.log(`  run ${i + 1}: ${tasks.map((t) => `${(t.url ?? '').replace(appUrl, '')} at ${t.startTime?.toFixed(0)} for ${t.duration?.toFixed(0)}`).join('; ')}`);
+      }
     }
-    console.log(`\nlighthouse ${version} mobile, second launch of the home, ${RUNS} runs: total blocking time ${tbt.map((x) => x.toFixed(0)).join(', ')} ms`);
+    console.log(`\nlighthouse ${version} mobile, second launch of the home (${label}), ${RUNS} runs: total blocking time ${tbt.map((x) => x.toFixed(0)).join(', ')} ms`);
     report(`lighthouse ${version} mobile: home total blocking time`, median(tbt), 'ms', null, 100);
   } finally {
     await context.close();

@@ -71,11 +71,27 @@ export async function playerBench(browser: Browser, report: Report, starts: numb
     for (const clip of CLIPS) {
       const app = { detail: [] as number[], resolution: [] as number[], start: [] as number[], total: [] as number[] };
       const floor: number[] = [];
+      // the requests between the tap and the first frame, in ms after the tap
+      const spans: Record<string, { sent: number[]; answered: number[] }> = {};
       for (let i = 0; i < starts; i++) {
         await toIndex(page, `${site.url}/?harness=player`);
         await page.evaluate(() => performance.clearMarks());
+        const seen: { path: string; start: number; end: number }[] = [];
+        const onRequest = (r: import('playwright-core').Request) => {
+          const t = r.timing();
+          seen.push({ path: new URL(r.url()).pathname, start: t.startTime, end: t.startTime + t.responseEnd });
+        };
+        page.on('requestfinished', onRequest);
         await page.getByTestId(`open-${clip.videoId}`).click();
         const m = await waitForMark(page, 'first-frame');
+        page.off('requestfinished', onRequest);
+        const tapAt = ((await page.evaluate('performance.timeOrigin')) as number) + m['tap']!;
+        for (const r of seen) {
+          if (r.start < tapAt || r.start > tapAt + m['first-frame']! - m['tap']!) continue;
+          const s = (spans[r.path.split('/').slice(0, 4).join('/')] ??= { sent: [], answered: [] });
+          s.sent.push(r.start - tapAt);
+          s.answered.push(r.end - tapAt);
+        }
         app.detail.push(m['detail']! - m['tap']!);
         app.resolution.push(m['resolved']! - m['detail']!);
         app.start.push(m['first-frame']! - m['resolved']!);
@@ -99,6 +115,9 @@ export async function playerBench(browser: Browser, report: Report, starts: numb
         'bare page': `${base.toFixed(0)} ms`,
         ratio: `${(total / base).toFixed(2)}x`,
       });
+      for (const [path, s] of Object.entries(spans)) {
+        console.log(`  ${clip.kind} ${path.padEnd(40)} sent ${median(s.sent).toFixed(0).padStart(4)}  answered ${median(s.answered).toFixed(0).padStart(4)}  (${s.sent.length} of ${starts} starts)`);
+      }
       report(`tap on a poster to the first video frame, ${clip.kind.toUpperCase()}`, total, 'ms', { label: 'bare video page', value: base }, 2.5);
       console.log(`  ${clip.kind}: every start ${app.total.map((x) => x.toFixed(0)).join(', ')}; every bare start ${floor.map((x) => x.toFixed(0)).join(', ')}`);
     }
