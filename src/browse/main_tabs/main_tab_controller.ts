@@ -11,6 +11,7 @@ import { MineEntryController } from '../../account/mine_controllers.ts';
 import { startDownloadSync } from '../../downloads/download_sync.ts';
 import { AdSlot, showSlotAd } from '../../player/ads/ad_slots.ts';
 import { BannerSlotController } from '../../player/ads/banner_controllers.ts';
+import { afterFirstScreen } from '../../platform/first_screen.ts';
 import { appNavigator } from '../../platform/routing.ts';
 import { Controller, putController, tryFindController } from '../../platform/state.ts';
 import type { ApiReply } from '../../services/api/requests.ts';
@@ -125,11 +126,15 @@ function guarded(step: () => unknown): void {
   }
 }
 
+/** The four steps start in order once the home's first screen is drawn: none of them is on it. */
 export function onMainTabsReady(c: MainTabController): void {
-  guarded(() => showSystemBarsEdgeToEdge());
-  guarded(() => showSlotAd(AdSlot.mainTabs, EventKeys.mainTabsSlot));
-  guarded(() => startDownloadSync(c));
-  guarded(() => checkUpdateOnStart(c));
+  afterFirstScreen(() => {
+    if (c.closed) return;
+    guarded(() => showSystemBarsEdgeToEdge());
+    guarded(() => showSlotAd(AdSlot.mainTabs, EventKeys.mainTabsSlot));
+    guarded(() => startDownloadSync(c));
+    guarded(() => checkUpdateOnStart(c));
+  });
 }
 
 export function refreshConfigAndUser(): void {
