@@ -1,5 +1,7 @@
-// npm run bench: the start-up against a bare React page, reply decryption in a Chromium worker
-// against Node's native RSA, and what the build ships. Each figure is printed with its ratio and
+// npm run bench: the start-up and the home against a bare React page, a video start against a bare
+// video page, the home's Lighthouse total blocking time (Lighthouse from LIGHTHOUSE_DIR; skipped
+// when missing, BENCH_LIGHTHOUSE=0 skips it), reply decryption in a Chromium worker against
+// Node's native RSA, and what the build ships. Each figure is printed with its ratio and
 // whether it meets its line. It is a benchmark, not a test: on a shared machine the figures are
 // noisy, so the runs of compared things are interleaved.
 // BENCH_ONLY=startup|decrypt|shipping|home|danmaku|player runs one part; BENCH_STARTS sets the starts per figure.
@@ -21,6 +23,7 @@ import { startStaticServer, type StaticServer } from '../server/static_server.ts
 import { envelope, timeDecrypt, unpadType2, type Body, type Decrypt, type Timing } from './bench_decrypt.ts';
 import { measureStartup, median, phoneContext, type StartupSample } from './bench_startup.ts';
 import { homeBench } from './bench_home.ts';
+import { playerBench } from './bench_player.ts';
 import { benchDanmaku } from './bench_danmaku.ts';
 import { ensureDevKeys } from './build_settings.ts';
 import { precompressPlugin } from './precompress_plugin.ts';
@@ -392,7 +395,8 @@ async function main(): Promise<void> {
       await shippingBench(appDir, only === 'shipping' ? undefined : bareDir);
     }
     if (!only || only === 'decrypt') await decryptBench(browser);
-    if (!only || only === 'home') await homeBench(browser, report, STARTS);
+    if (!only || only === 'home') await homeBench(browser, report, STARTS, chromiumPath);
+    if (!only || only === 'player') await playerBench(browser, report, Number(process.env.BENCH_STARTS ?? 10));
   } finally {
     await browser.close();
     rmSync(appDir, { recursive: true, force: true });

@@ -12,6 +12,7 @@ import { startContentServer } from '../server/content_server.ts';
 import { routes as defaultRoutes } from '../server/routes/index.ts';
 import type { ApiResult, RouteTable } from '../server/routes/types.ts';
 import { startStaticServer } from '../server/static_server.ts';
+import { lighthouseBench } from './bench_lighthouse.ts';
 import { measureStartup, median, phoneContext } from './bench_startup.ts';
 import { precompressPlugin } from './precompress_plugin.ts';
 
@@ -98,24 +99,63 @@ async function buildBare(outDir: string): Promise<void> {
   await build({ configFile: false, root: resolve('scripts/bench_bare'), logLevel: 'warn', plugins: [react(), precompressPlugin()], build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false } });
 }
 
-export async function homeBench(browser: Browser, report: Report, starts: number): Promise<void> {
-  const appDir = mkdtempSync(join(tmpdir(), 'bench-home-'));
-  const bareDir = mkdtempSync(join(tmpdir(), 'bench-home-bare-'));
-  const content = await startContentServer({ port: 0, routes: homeRoutes() });
+/** A first launch that agrees, then the measured second launch, in a fresh profile. */
+async function launchTwice(browser: Browser, url: string): Promise<{ index: number; section: number; painted: number; spans: RequestSpan[] }> {
+  const context = await phoneContext(browser);
+  const first = await measureStartup(context, { url: url + '/', targets: [{ name: 'agreement', selector: '[data-testid="agreement-dialog"]' }] });
+  await first.page.getByTestId('agreement-agree').click();
+  await first.page.waitForSelector(`[data-route="${R.index}"] [data-testid="home-section"]`, { timeout: 30_000 });
+  await first.page.close();
+  let spans: () => Promise<RequestSpan[]> = async () => [];
+  const second = await measureStartup(context, {
+    url: url + '/',
+    targets: [
+      { name: 'index', selector: `[data-route="${R.index}"]` },
+      { name: 'section', selector: `[data-route="${R.index}"] [data-testid="home-section"]` },
+    ],
+    prepare: async (page) => {
+      await page.addInitScript({ content: PAINT_WATCHER });
+      spans = watchRequests(page);
+    },
+  });
+  await second.page.waitForFunction('typeof window.__homePainted === "number"', undefined, { timeout: 30_000, polling: 50 });
+  const painted = (await second.page.evaluate('window.__homePainted')) as number;
+  const out = { index: second.frames.index!, section: second.frames.section!, painted, spans: await spans() };
+  await second.page.close();
+  await context.close();
+  return out;
+}
+
+async function buildApp(outDir: string, apiBase: string, root?: string): Promise<void> {
   const saved = process.env.APP_API_BASE;
-  process.env.APP_API_BASE = content.url;
+  process.env.APP_API_BASE = apiBase;
   try {
-    await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, sourcemap: false } });
+    await build({ logLevel: 'warn', ...(root ? { root, configFile: join(root, 'vite.config.ts') } : {}), build: { outDir, emptyOutDir: true, sourcemap: false } });
   } finally {
     if (saved === undefined) delete process.env.APP_API_BASE;
     else process.env.APP_API_BASE = saved;
   }
+}
+
+export async function homeBench(browser: Browser, report: Report, starts: number, chromiumPath: string): Promise<void> {
+  const appDir = mkdtempSync(join(tmpdir(), 'bench-home-'));
+  const bareDir = mkdtempSync(join(tmpdir(), 'bench-home-bare-'));
+  const content = await startContentServer({ port: 0, routes: homeRoutes() });
+  await buildApp(appDir, content.url);
+  // BENCH_AB_DIR: another tree of the app (e.g. an older commit), launched start by start beside this one
+  const abDir = process.env.BENCH_AB_DIR;
+  const otherDir = abDir ? mkdtempSync(join(tmpdir(), 'bench-home-other-')) : null;
+  if (abDir && otherDir) await buildApp(otherDir, content.url, resolve(abDir));
   await buildBare(bareDir);
   const app = await startStaticServer(appDir);
+  const other = otherDir ? await startStaticServer(otherDir) : null;
   const bare = await startStaticServer(bareDir);
-  content.setAppOrigins([app.url]);
+  content.setAppOrigins(other ? [app.url, other.url] : [app.url]);
+  const otherSection: number[] = [];
+  const otherPainted: number[] = [];
   const bareFrames: number[] = [];
   const index: number[] = [];
+  const section: number[] = [];
   const painted: number[] = [];
   const requests: Record<string, { start: number[]; end: number[] }> = {};
   try {
@@ -124,44 +164,47 @@ export async function homeBench(browser: Browser, report: Report, starts: number
       bareFrames.push((await measureStartup(bareContext, { url: bare.url + '/', targets: [{ name: 'frame', selector: '#bare-ready' }] })).frames.frame!);
       await bareContext.close();
 
-      const context = await phoneContext(browser);
-      const first = await measureStartup(context, { url: app.url + '/', targets: [{ name: 'agreement', selector: '[data-testid="agreement-dialog"]' }] });
-      await first.page.getByTestId('agreement-agree').click();
-      await first.page.waitForSelector(`[data-route="${R.index}"] [data-testid="home-section"]`, { timeout: 30_000 });
-      await first.page.close();
-
-      let spans: () => Promise<RequestSpan[]> = async () => [];
-      const second = await measureStartup(context, {
-        url: app.url + '/',
-        targets: [{ name: 'index', selector: `[data-route="${R.index}"]` }],
-        prepare: async (page) => {
-          await page.addInitScript({ content: PAINT_WATCHER });
-          spans = watchRequests(page);
-        },
-      });
-      await second.page.waitForFunction('typeof window.__homePainted === "number"', undefined, { timeout: 30_000, polling: 50 });
-      painted.push((await second.page.evaluate('window.__homePainted')) as number);
-      index.push(second.frames.index!);
-      for (const s of await spans()) {
+      const mine = await launchTwice(browser, app.url);
+      index.push(mine.index);
+      section.push(mine.section);
+      painted.push(mine.painted);
+      for (const s of mine.spans) {
         const r = (requests[s.name] ??= { start: [], end: [] });
         r.start.push(s.start);
         r.end.push(s.end);
       }
-      await second.page.close();
-      await context.close();
+      if (other) {
+        const theirs = await launchTwice(browser, other.url);
+        otherSection.push(theirs.section);
+        otherPainted.push(theirs.painted);
+      }
     }
     const bareMedian = median(bareFrames);
-    report('second launch: home sections painted, first-screen images loaded', median(painted), 'ms', { label: 'bare page', value: bareMedian }, 4);
+    report("second launch: home's first section drawn", median(section), 'ms', { label: 'bare page', value: bareMedian }, 3);
+    report('second launch: home sections painted, first-screen images loaded', median(painted), 'ms', { label: 'bare page', value: bareMedian }, 3.5);
     console.log(`\nhome tab at 1x CPU, median of ${starts} second launches (ms since navigation):`);
-    console.log(`  bare page first frame ${bareMedian.toFixed(0)}; index first frame ${median(index).toFixed(0)}; home painted ${median(painted).toFixed(0)}`);
+    console.log(`  bare page first frame ${bareMedian.toFixed(0)}; index first frame ${median(index).toFixed(0)}; first section ${median(section).toFixed(0)}; home painted ${median(painted).toFixed(0)}`);
     for (const [name] of HOME_PATHS) {
       const r = requests[name];
       if (!r) continue;
       console.log(`  ${name.padEnd(20)} sent ${median(r.start).toFixed(0).padStart(5)}  answered ${median(r.end).toFixed(0).padStart(5)}  (${(median(r.end) - median(r.start)).toFixed(0)} ms)`);
     }
+    console.log(`  every first section: ${section.map((x) => x.toFixed(0)).join(', ')}`);
     console.log(`  every home paint: ${painted.map((x) => x.toFixed(0)).join(', ')}`);
+    console.log(`  every bare frame: ${bareFrames.map((x) => x.toFixed(0)).join(', ')}`);
+    if (other) {
+      const ratio = (xs: number[]) => (median(xs) / bareMedian).toFixed(2);
+      console.log(`  against ${abDir}: first section ${median(otherSection).toFixed(0)} (${ratio(otherSection)}x) here ${median(section).toFixed(0)} (${ratio(section)}x); painted ${median(otherPainted).toFixed(0)} (${ratio(otherPainted)}x) here ${median(painted).toFixed(0)} (${ratio(painted)}x)`);
+      console.log(`  every first section there: ${otherSection.map((x) => x.toFixed(0)).join(', ')}`);
+    }
+    if (process.env.BENCH_LIGHTHOUSE !== '0') {
+      await lighthouseBench(app.url, report, chromiumPath);
+      if (other) await lighthouseBench(other.url, () => {}, chromiumPath, abDir);
+    }
   } finally {
     await app.close();
+    await other?.close();
+    if (otherDir) rmSync(otherDir, { recursive: true, force: true });
     await bare.close();
     await content.close();
     rmSync(appDir, { recursive: true, force: true });

@@ -1,18 +1,18 @@
-// npm run bench (second part): tap on a card to the first video frame, against the local content
-// server in headless Chromium, for an HLS and an MP4 clip, median of 10 starts, split into detail
-// load, resolution and player start; and the same clips in a bare video page, the floor.
+// Part of `npm run bench` (BENCH_ONLY=player): tap on a card to the first video frame, against the
+// local content server in headless Chromium, for an HLS and an MP4 clip, median of 10 starts, split
+// into detail load, resolution and player start; and the same clips in a bare video page, the
+// floor, interleaved start by start.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { startContentServer } from '../server/content_server.ts';
 import { clipAddress } from '../server/routes/player_media.ts';
 import { startStaticServer } from '../server/static_server.ts';
-import { ensureDevKeys } from './build_settings.ts';
+import type { Report } from './bench_home.ts';
 
-const STARTS = Number(process.env.BENCH_STARTS ?? 10);
 const R = catalogue.held.RouteTable;
 const CLIPS = [
   { kind: 'hls' as const, videoId: 307 },
@@ -48,16 +48,22 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 };
 
-async function main() {
-  ensureDevKeys();
+export async function playerBench(browser: Browser, report: Report, starts: number): Promise<void> {
   const content = await startContentServer({ port: 0 });
+  const saved = { scramble: process.env.VITE_HOST_SCRAMBLE, base: process.env.APP_API_BASE };
   process.env.VITE_HOST_SCRAMBLE ??= 'true';
   process.env.APP_API_BASE = content.url;
   const outDir = mkdtempSync(join(tmpdir(), 'bench-player-'));
-  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  try {
+    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  } finally {
+    for (const [k, v] of [['VITE_HOST_SCRAMBLE', saved.scramble], ['APP_API_BASE', saved.base]] as const) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
   const site = await startStaticServer(outDir);
   content.setAppOrigins([site.url]);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true, args: ['--disable-gpu'] });
   const rows: Record<string, unknown>[] = [];
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
@@ -65,11 +71,27 @@ async function main() {
     for (const clip of CLIPS) {
       const app = { detail: [] as number[], resolution: [] as number[], start: [] as number[], total: [] as number[] };
       const floor: number[] = [];
-      for (let i = 0; i < STARTS; i++) {
+      // the requests between the tap and the first frame, in ms after the tap
+      const spans: Record<string, { sent: number[]; answered: number[] }> = {};
+      for (let i = 0; i < starts; i++) {
         await toIndex(page, `${site.url}/?harness=player`);
         await page.evaluate(() => performance.clearMarks());
+        const seen: { path: string; start: number; end: number }[] = [];
+        const onRequest = (r: import('playwright-core').Request) => {
+          const t = r.timing();
+          seen.push({ path: new URL(r.url()).pathname, start: t.startTime, end: t.startTime + t.responseEnd });
+        };
+        page.on('requestfinished', onRequest);
         await page.getByTestId(`open-${clip.videoId}`).click();
         const m = await waitForMark(page, 'first-frame');
+        page.off('requestfinished', onRequest);
+        const tapAt = ((await page.evaluate('performance.timeOrigin')) as number) + m['tap']!;
+        for (const r of seen) {
+          if (r.start < tapAt || r.start > tapAt + m['first-frame']! - m['tap']!) continue;
+          const s = (spans[r.path.split('/').slice(0, 4).join('/')] ??= { sent: [], answered: [] });
+          s.sent.push(r.start - tapAt);
+          s.answered.push(r.end - tapAt);
+        }
         app.detail.push(m['detail']! - m['tap']!);
         app.resolution.push(m['resolved']! - m['detail']!);
         app.start.push(m['first-frame']! - m['resolved']!);
@@ -92,19 +114,19 @@ async function main() {
         'tap to first frame': `${total.toFixed(0)} ms`,
         'bare page': `${base.toFixed(0)} ms`,
         ratio: `${(total / base).toFixed(2)}x`,
-        ok: total / base <= 2.5,
       });
+      for (const [path, s] of Object.entries(spans)) {
+        console.log(`  ${clip.kind} ${path.padEnd(40)} sent ${median(s.sent).toFixed(0).padStart(4)}  answered ${median(s.answered).toFixed(0).padStart(4)}  (${s.sent.length} of ${starts} starts)`);
+      }
+      report(`tap on a poster to the first video frame, ${clip.kind.toUpperCase()}`, total, 'ms', { label: 'bare video page', value: base }, 2.5);
+      console.log(`  ${clip.kind}: every start ${app.total.map((x) => x.toFixed(0)).join(', ')}; every bare start ${floor.map((x) => x.toFixed(0)).join(', ')}`);
     }
     await context.close();
   } finally {
-    await browser.close();
     await site.close();
     await content.close();
     rmSync(outDir, { recursive: true, force: true });
   }
-  console.log(`video start, median of ${STARTS} starts (headless Chromium, local content server)`);
+  console.log(`\nvideo start, median of ${starts} starts (headless Chromium, local content server)`);
   console.table(rows);
-  console.log('target: tap to first frame within 2.5x the bare page, for both clip kinds');
 }
-
-await main();

@@ -23,3 +23,8 @@ export function loadPlayerParts(): Promise<void> {
   loading.catch(() => (loading = undefined));
   return loading;
 }
+
+/** hls.js starts loading as a player page opens, beside the detail request, not at the first HLS source. */
+export function loadHlsAhead(): void {
+  import('../platform/player_host.ts').then((m) => m.loadHls(), () => {});
+}

@@ -3,6 +3,7 @@
 import { setPreferredOrientations } from '../platform/system_chrome.ts';
 import { appNavigator, runRouteGuards, type RouteEntry, type RouteGuard, type RouteSettings, type RoutingRecord, type Transition } from '../platform/routing.ts';
 import { putController, tryFindController } from '../platform/state.ts';
+import { afterFirstScreen } from '../platform/first_screen.ts';
 import { isSignedIn } from '../services/sign_in_state.ts';
 import { linkWebEntry, privacyEntry, termsEntry, webPageEntry } from '../browse/web/web_pages.tsx';
 import { LaunchAdController, LaunchAdPage, goToMainTabs } from './launch_ad.tsx';
@@ -11,7 +12,7 @@ import { requireMapArgument } from './route_arguments.ts';
 import { SplashPage, setupSplashControllers } from './splash.tsx';
 import { hideSystemBars, showSystemBarsEdgeToEdge } from './system_bars.ts';
 import { lazyRoutePage } from './lazy_route_page.tsx';
-import { loadPlayerParts } from './player_parts.ts';
+import { loadHlsAhead, loadPlayerParts } from './player_parts.ts';
 import { RouteTable } from './texts/index.ts';
 
 type RouteName = keyof typeof RouteTable;
@@ -38,11 +39,17 @@ const guarded = () => ({ guards: [signInGuard()] });
 // use) loads on first use, or when the main tabs preload it.
 const firstPlayerPage = lazyRoutePage(
   () => Promise.all([import('../player_screen/player_page.tsx'), import('../player/player_variant.ts'), import('../detail/mount.ts'), loadPlayerParts()]),
-  ([{ PlayerPage, setupPlayerPage }, { firstPlayer }], args) => <PlayerPage set={setupPlayerPage(firstPlayer, args)} />,
+  ([{ PlayerPage, setupPlayerPage }, { firstPlayer }], args) => {
+    loadHlsAhead();
+    return <PlayerPage set={setupPlayerPage(firstPlayer, args)} />;
+  },
 );
 const secondPlayerPage = lazyRoutePage(
   () => Promise.all([import('../player_screen_alt/second_player_page.tsx'), import('../detail/mount.ts'), loadPlayerParts()]),
-  ([{ SecondPlayerPage, setupSecondPlayerPage }], args) => <SecondPlayerPage set={setupSecondPlayerPage(args)} />,
+  ([{ SecondPlayerPage, setupSecondPlayerPage }], args) => {
+    loadHlsAhead();
+    return <SecondPlayerPage set={setupSecondPlayerPage(args)} />;
+  },
 );
 
 // The list pages' code loads when they are first opened.
@@ -73,14 +80,23 @@ const scheduleEntry = lazyRoutePage(
   },
 );
 
-const PLAYER_PRELOAD_DELAY_MS = 1500;
+/** Longest wait for an idle moment after the home's first screen before the player code loads. */
+const PLAYER_PRELOAD_IDLE_MS = 300;
+
+/** After the home's first screen, at the next idle moment: early enough for a first tap, clear of the first screen. */
+function preloadPlayerPagesWhenIdle(): void {
+  afterFirstScreen(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(preloadPlayerPages, { timeout: PLAYER_PRELOAD_IDLE_MS });
+    else setTimeout(preloadPlayerPages, 0);
+  });
+}
 
 // The main tabs' code loads while the start-up runs (see preloadIndexPage).
 const indexPage = lazyRoutePage(
   () => import('./index_page.tsx'),
   ({ setupIndexPage }) => {
-    // after the home tab's own first loads, so they keep the network to themselves
-    setTimeout(preloadPlayerPages, PLAYER_PRELOAD_DELAY_MS);
+    // after the home tab's own first loads, so they keep the network and the page thread to themselves
+    preloadPlayerPagesWhenIdle();
     return setupIndexPage();
   },
 );

@@ -5,6 +5,7 @@ import { appPackageInfo } from '../app/package_info.ts';
 import { StoragePaths } from '../app/storage_paths.ts';
 import { isAndroid, isIos } from '../platform/platform_name.ts';
 import { Controller } from '../platform/state.ts';
+import { afterFirstScreen } from '../platform/first_screen.ts';
 import { deleteFile, fileExists } from '../platform/files.ts';
 import { apiRequest, replyData, sendReadEarly, type ApiReply } from './api/requests.ts';
 import { writeLog } from './database/log.ts';
@@ -332,8 +333,11 @@ export const listTabEnabled = (): boolean => ConfigSwitches.listTabSwitch === Co
 
 /** App-wide: reloads the configuration when registered and on every change of main tab. */
 export class ConfigRefreshController extends Controller {
+  /** The reload at registration waits for the first screen: its reply and picture writes are not on it. */
   override onInit(): void {
-    this.refreshRemoteConfig();
+    afterFirstScreen(() => {
+      if (!this.closed) this.refreshRemoteConfig();
+    });
   }
 
   refreshRemoteConfig(): void {

@@ -19,7 +19,8 @@ import {
 import { closeFloatingVideo, FloatingVideoController, initFloatingVideo, setFloatingVideoItem, startFloatingVideoCountdown } from './floating_video_controller.ts';
 import { HomeController, homeError, homeLoading, loadHome, onHomeTabChanged, switchHomeCategory } from './home_controller.ts';
 import { loadRecommend, loadRecommendOnce, moreLinkText, openSectionMore, RecommendController } from './recommend_controller.ts';
-import { AdSlotTexts } from '../../app/texts/index.ts';
+import { AdSlotTexts, ApiKeys } from '../../app/texts/index.ts';
+import { FIRST_LOAD_FRESH_MS, sendFirstHomeRequests } from './home_first_load.ts';
 
 const slotReply = vi.hoisted(() => ({ next: (): Promise<Record<string, unknown>> => Promise.resolve({}) }));
 vi.mock('../../player/ads/ad_slots.ts', async (orig) => ({ ...(await orig<typeof import('../../player/ads/ad_slots.ts')>()), requestAdSlot: () => slotReply.next() }));
@@ -224,6 +225,46 @@ describe('recommend page', () => {
     await older;
     expect(c.banners).toEqual([]);
     expect(c.sections.map((x) => x[S.nameKey])).toEqual(['new']);
+  });
+});
+
+describe('first requests sent ahead', () => {
+  const categories = ok({ [HomeKeys.categoryListKey]: [{ [HomeKeys.idKey]: 3 }] });
+  const sections = ok({ [S.listKey]: [{ [S.nameKey]: 'a' }] });
+  const answer = () => apiRequest.mockImplementation(async (path: string) => (path === ApiKeys.homeCategoriesPath ? categories : sections));
+
+  it('the first loads take the replies sent as the home is created; the next loads ask again', async () => {
+    answer();
+    slotReply.next = async () => ({ [AdSlotTexts.listKey]: [{ id: 1 }] });
+    const home = putController(HomeController, () => new HomeController());
+    expect(apiRequest).toHaveBeenCalledTimes(2);
+    await loadHome(home);
+    const recommend = new RecommendController();
+    await loadRecommend(recommend);
+    expect(apiRequest).toHaveBeenCalledTimes(2);
+    expect([home.categories.length, recommend.banners.length, recommend.sections.length]).toEqual([2, 1, 1]);
+    await loadHome(home);
+    await loadRecommend(recommend);
+    expect(apiRequest).toHaveBeenCalledTimes(4);
+  });
+
+  it("a stale reply is dropped; a failed one is the first load's own failure", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    answer();
+    sendFirstHomeRequests();
+    vi.setSystemTime(Date.now() + FIRST_LOAD_FRESH_MS + 1);
+    const recommend = new RecommendController();
+    await loadRecommend(recommend);
+    expect(apiRequest).toHaveBeenCalledTimes(3);
+
+    apiRequest.mockImplementation(async () => {
+      throw new Error('down');
+    });
+    sendFirstHomeRequests();
+    answer();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await loadHome(new HomeController());
+    expect([homeLoading().visible, homeError().visible]).toEqual([false, true]);
   });
 });
 

@@ -4,7 +4,8 @@ import { action, makeObservable, observable, observableRef, reaction } from 'mob
 import { HomeKeys as K, HomeUi } from '../../app/texts/index.ts';
 import { restoreSignIn } from '../../services/sign_in_state.ts';
 import { AdCallbacks, initAdSdk } from '../../player/ads/ad_bridge.ts';
-import { Controller, putController } from '../../platform/state.ts';
+import { markFirstScreenShown } from '../../platform/first_screen.ts';
+import { afterNextFrame, Controller, putController } from '../../platform/state.ts';
 import { requestHomeCategories, replyData } from '../../services/api/requests.ts';
 import { selectApiBase } from '../../services/hosts/select_api_base.ts';
 import { loadRemoteConfig } from '../../services/remote_config.ts';
@@ -12,6 +13,7 @@ import { checkUpdateOnStart, type DialogFlagHolder } from '../../services/update
 import { TabController } from '../../ui/tab_bar.tsx';
 import { startFloatingCountdownOnce } from './floating_video_controller.ts';
 import { valueText } from '../reply_text.ts';
+import { sendFirstHomeRequests, takeFirstCategories } from './home_first_load.ts';
 
 export type CategoryMap = Record<string, unknown>;
 
@@ -78,6 +80,10 @@ export class HomeController extends Controller {
     });
   }
 
+  override onInit(): void {
+    sendFirstHomeRequests();
+  }
+
   override onReady(): void {
     initHome(this);
   }
@@ -123,7 +129,7 @@ export function initHome(c: HomeController): void {
 }
 
 export async function fetchHomeCategories(c: HomeController, seq = c.loadSeq): Promise<void> {
-  const reply = await requestHomeCategories();
+  const reply = await (takeFirstCategories() ?? requestHomeCategories());
   const data = replyData(reply);
   const list = data !== null && typeof data === 'object' ? (data as Record<string, unknown>)[K.categoryListKey] : undefined;
   if (!Array.isArray(list)) throw new TypeError('category list is not a list');
@@ -145,6 +151,8 @@ export async function loadHome(c: HomeController): Promise<void> {
   } catch (e) {
     console.debug(K.loadFailedLog, e, e instanceof Error ? e.stack : '');
     if (seq === c.loadSeq) error.setVisible(true);
+    // the error overlay is the first screen then
+    afterNextFrame(markFirstScreenShown);
   } finally {
     if (seq === c.loadSeq) loading.setVisible(false);
   }

@@ -4,9 +4,11 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { RouteTable, SectionKeys as S, AdSlotTexts } from '../../app/texts/index.ts';
 import { AdSlot, requestAdSlot } from '../../player/ads/ad_slots.ts';
 import { appNavigator } from '../../platform/routing.ts';
-import { Controller, tryFindController } from '../../platform/state.ts';
+import { markFirstScreenShown } from '../../platform/first_screen.ts';
+import { afterNextFrame, Controller, tryFindController } from '../../platform/state.ts';
 import { requestHomeSections, replyData } from '../../services/api/requests.ts';
 import { startFloatingCountdownOnce } from './floating_video_controller.ts';
+import { takeFirstRecommend } from './home_first_load.ts';
 import { HomeController, switchHomeCategory } from './home_controller.ts';
 
 export type SectionMap = Record<string, unknown>;
@@ -74,9 +76,10 @@ function sectionsOf(reply: Record<string, unknown>): SectionMap[] {
  */
 export async function loadRecommend(c: RecommendController): Promise<void> {
   const seq = c.nextLoad();
-  const sections = requestHomeSections();
+  const first = takeFirstRecommend();
+  const sections = first?.sections ?? requestHomeSections();
   sections.catch(() => {});
-  const banners = bannersOf(await requestAdSlot(AdSlot.homeBanners));
+  const banners = bannersOf(await (first?.banners ?? requestAdSlot(AdSlot.homeBanners)));
   if (!c.isLatest(seq)) return;
   c.setBanners(banners);
   const list = sectionsOf(await sections);
@@ -93,6 +96,8 @@ export async function loadRecommendOnce(c: RecommendController): Promise<void> {
   } catch (e) {
     c.loadFailed = true;
     console.warn('recommend page failed', e);
+  } finally {
+    afterNextFrame(markFirstScreenShown);
   }
 }
 

@@ -12,6 +12,7 @@ import { MineEntryController } from '../../account/mine_controllers.ts';
 import { startDownloadSync } from '../../downloads/download_sync.ts';
 import { AdSlot, showSlotAd } from '../../player/ads/ad_slots.ts';
 import { BannerSlotController } from '../../player/ads/banner_controllers.ts';
+import { afterFirstScreen } from '../../platform/first_screen.ts';
 import { appNavigator, TRANSITION_MS } from '../../platform/routing.ts';
 import { Controller, putController, tryFindController } from '../../platform/state.ts';
 import type { ApiReply } from '../../services/api/requests.ts';
@@ -127,10 +128,14 @@ function guarded(step: () => unknown): void {
   }
 }
 
+/** The ready steps start in order once the home's first screen is drawn: none of them is on it. */
 export function onMainTabsReady(c: MainTabController): void {
-  guarded(() => showSystemBarsEdgeToEdge());
-  guarded(() => startDownloadSync(c));
-  guarded(() => runStartPrompts(c));
+  afterFirstScreen(() => {
+    if (c.closed) return;
+    guarded(() => showSystemBarsEdgeToEdge());
+    guarded(() => startDownloadSync(c));
+    guarded(() => runStartPrompts(c));
+  });
 }
 
 /** How often, and how long at most, the start prompts look for a free screen. */
