@@ -182,7 +182,7 @@ export async function tapBack(page: Page): Promise<void> {
   const layer = page.locator('[data-route-kind="page"]:not(.phase-exiting)').last();
   for (let attempt = 0; attempt < 3; attempt++) {
     let tapped = false;
-    for (const button of [layer.getByTestId('sdk-ad-back'), layer.getByTestId('preroll-back'), layer.getByTestId('title-bar-back'), layer.getByTestId('portrait-top-bar').locator('button').first(), layer.getByTestId('panel-back'), layer.getByTestId('search-back')]) {
+    for (const button of [page.getByTestId('sdk-ad-back'), page.getByTestId('preroll-back'), layer.getByTestId('title-bar-back'), layer.getByTestId('portrait-top-bar').locator('button').first(), layer.getByTestId('panel-back'), layer.getByTestId('search-back')]) {
       if (!(await button.isVisible().catch(() => false))) continue;
       await tapInView(page, button);
       tapped = true;
