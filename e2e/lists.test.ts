@@ -428,16 +428,22 @@ async function filterListAndTopic(dark: boolean): Promise<void> {
     await page.waitForTimeout(250);
   }
   expect(await filterPage.getByTestId('video-row').count()).toBeGreaterThan(10);
-  // a tap while the list still glides may be overtaken by the glide: tapped again then
+  // once the list has come to rest, the button takes it back up
+  let last = -1;
   await expect
     .poll(
       async () => {
-        if (await top.isVisible().catch(() => false)) await tapInView(page, top).catch(() => {});
-        return list.evaluate((e) => e.scrollTop);
+        const now = await list.evaluate((e) => e.scrollTop);
+        const still = now === last;
+        last = now;
+        return still;
       },
-      { timeout: 10_000, interval: 600 },
+      { timeout: 10_000, interval: 400 },
     )
-    .toBe(0);
+    .toBe(true);
+  await expect.poll(() => top.isVisible(), { timeout: 5000 }).toBe(true);
+  await tapInView(page, top);
+  await expect.poll(() => list.evaluate((e) => e.scrollTop), { timeout: 5000 }).toBe(0);
   await expect.poll(() => top.count(), { timeout: 3000 }).toBe(0);
 
   const topic = await openPage(context, R.topicRoute, { id: 1 });

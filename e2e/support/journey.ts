@@ -182,7 +182,9 @@ export async function tapBack(page: Page): Promise<void> {
   const layer = page.locator('[data-route-kind="page"]:not(.phase-exiting)').last();
   for (let attempt = 0; attempt < 3; attempt++) {
     let tapped = false;
-    for (const button of [page.getByTestId('sdk-ad-back'), page.getByTestId('preroll-back'), layer.getByTestId('title-bar-back'), layer.getByTestId('portrait-top-bar').locator('button').first(), layer.getByTestId('panel-back'), layer.getByTestId('search-back')]) {
+    // an ad prompt over the player comes first: its own back button
+    const shown = (id: string) => page.getByTestId(id).filter({ visible: true }).first();
+    for (const button of [shown('sdk-ad-back'), shown('preroll-back'), shown('sdk-ad-prompt').locator('button').first(), layer.getByTestId('title-bar-back'), layer.getByTestId('portrait-top-bar').locator('button').first(), layer.getByTestId('panel-back'), layer.getByTestId('search-back')]) {
       if (!(await button.isVisible().catch(() => false))) continue;
       await tapInView(page, button);
       tapped = true;
