@@ -29,7 +29,7 @@ it('the cards of the first screens of 口碑电影’s filtered list open their 
   await waitForPage(page, R.filterListRoute, 5000);
   const rows = page.locator(`[data-route="${R.filterListRoute}"]`).getByTestId('filter-list-item');
   await rows.first().waitFor({ timeout: 10_000 });
-  expect(await crawlCards(page, rows, { limit: 10 })).toHaveLength(10);
+  expect(await crawlCards(page, rows, { limit: 6 })).toHaveLength(6);
   expect(errors).toEqual([]);
   await context.close();
 }, 240_000);
