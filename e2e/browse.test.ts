@@ -12,6 +12,7 @@ import { routes as defaultRoutes } from '../server/routes/index.ts';
 import { browseData } from '../server/routes/browse.ts';
 import { ok, type RouteTable } from '../server/routes/types.ts';
 import { closeBrowser, currentPage, dismissStartPrompts, newPhoneContext, screenshot, touchSwipe, waitForPage } from './support/browser.ts';
+import { expectDetailOf, titleOfCard } from './support/journey.ts';
 
 const R = catalogue.held.RouteTable;
 const H = catalogue.held.HistorySyncTexts;
@@ -134,9 +135,11 @@ it('browses home, category feeds and their filters, opens a poster and a banner;
   // The card counted down and closed by itself.
   await expect.poll(() => card.count(), { timeout: 12_000 }).toBe(0);
 
-  // A tapped poster opens the player page.
-  await posters(page, 'feed_1').first().click();
-  await expect.poll(() => currentPage(page), { timeout: 5000 }).toMatch(new RegExp(`^(${R.playerRoute}|${R.secondPlayerRoute})$`));
+  // A tapped poster opens its own title on the player page.
+  const first = posters(page, 'feed_1').first();
+  const title = await titleOfCard(first);
+  await first.tap();
+  await expectDetailOf(page, title);
   await page.goBack();
   await waitForPage(page, R.index, 5000);
 
@@ -145,7 +148,7 @@ it('browses home, category feeds and their filters, opens a poster and a banner;
   await expect.poll(() => page.getByTestId('home-pager').getAttribute('data-page')).toBe('0');
   await page.waitForTimeout(400);
   const banner = page.locator('[data-testid="link-banner"]:visible').first();
-  await banner.click();
+  await banner.tap();
   await expect.poll(() => currentPage(page), { timeout: 5000 }).not.toBe(R.index);
   expect(errors).toEqual([]);
   await context.close();

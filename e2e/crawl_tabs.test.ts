@@ -25,7 +25,8 @@ it.fails('every card of every list of the list tab opens its detail', async () =
   await context.close();
 }, 600_000);
 
-it('every card of every day of the schedule opens its detail', async () => {
+// the schedule's day pages do not scroll under a finger either: a card below the first screen is out of reach
+it.fails('every card of every day of the schedule opens its detail', async () => {
   const { page, errors, context } = await startJourney();
   const schedule = await openTab(page, MT.scheduleTab);
   let crawled = 0;

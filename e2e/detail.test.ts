@@ -9,6 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { startContentServer, type ContentServer } from '../server/content_server.ts';
+import { favouritesOf as storedFavourites } from '../server/stores.ts';
 import { routes } from '../server/routes/index.ts';
 import type { ApiResult, RouteTable } from '../server/routes/types.ts';
 import { closeBrowser, currentPage, dismissStartPrompts, newPhoneContext, screenshot, touchSwipe, waitForPage } from './support/browser.ts';
@@ -82,7 +83,7 @@ async function openVideo(context: BrowserContext, id: number): Promise<{ page: P
 const scope = (page: Page) => page.locator(`[data-route="${R.playerRoute}"]`);
 const pressed = (page: Page, testId: string) => scope(page).getByTestId(testId).locator('[aria-pressed="true"]').getAttribute('data-episode', { timeout: 2000 });
 const cellPressed = (page: Page) => page.getByTestId('episode-grid').locator('[aria-pressed="true"]').textContent({ timeout: 2000 });
-const favouritesOf = () => ((server.state.areas.get('detail') as { favourites?: Map<number, number[]> } | undefined)?.favourites?.get(USER.id) ?? []).slice();
+const favouritesOf = () => storedFavourites(server.state, USER.id).map((f) => f.videoId);
 const requests = (path: string) => server.requestLog.filter((l) => l.endsWith(path)).length;
 
 it('reads the intro, switches episodes and the source, favourites, and opens a related video', async () => {

@@ -47,7 +47,7 @@ it('a card opens the player; the video plays, switches episode and line, and res
   await expectPlaying(page);
 
   await pickLine(page, 1);
-  await expect.poll(async () => (await lastVideo(page))?.src ?? '', { timeout: 10_000 }).toMatch(/\/media\/clip\.mp4$/);
+  await expect.poll(async () => (await lastVideo(page))?.src ?? '', { timeout: 10_000 }).toMatch(/\/media\/clip\.mp4(\?|$)/);
   const onLine2 = await expectPlaying(page);
   expect(await page.locator('[data-episode="1"]').getAttribute('aria-pressed')).toBe('true');
 
@@ -60,7 +60,7 @@ it('a card opens the player; the video plays, switches episode and line, and res
   await page.getByTestId('open-301').click();
   await waitForPage(page, R.playerRoute);
   const resumed = await expectPlaying(page);
-  expect(resumed.src).toMatch(/\/media\/clip\.mp4$/);
+  expect(resumed.src).toMatch(/\/media\/clip\.mp4(\?|$)/);
   expect(resumed.currentTime).toBeGreaterThan(39);
   expect(resumed.currentTime).toBeLessThan(47);
   expect(await page.locator('[data-episode="1"]').getAttribute('aria-pressed')).toBe('true');
@@ -96,7 +96,7 @@ it('the exchange line plays through the encrypted parse service; a listed video 
   await waitForPage(page, R.playerRoute);
   await expectPlaying(page);
   await pickLine(page, 2);
-  await expect.poll(async () => (await lastVideo(page))?.src ?? '', { timeout: 10_000 }).toMatch(/\/media\/clip\.mp4$/);
+  await expect.poll(async () => (await lastVideo(page))?.src ?? '', { timeout: 10_000 }).toMatch(/\/media\/clip\.mp4(\?|$)/);
   await expectPlaying(page);
 
   await page.getByTestId('open-1002').click();

@@ -24,7 +24,7 @@ afterAll(() => setFault(null));
 
 async function openHarness(): Promise<OpenedApp> {
   const opened = await openApp('/?harness=api');
-  await opened.page.waitForFunction(() => document.querySelector('[data-testid=api-base]')?.textContent !== '', null, { timeout: 30_000 });
+  await opened.page.waitForFunction(() => (document.querySelector('[data-testid=api-base]')?.textContent ?? '') !== '', null, { timeout: 30_000 });
   return opened;
 }
 

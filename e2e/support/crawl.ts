@@ -23,10 +23,10 @@ export interface Crawled {
  * Taps every card that `cards` finds, one after the other: each opens a player page whose detail
  * loads under a title that its card shows; then the page's back button returns to the list.
  */
-export async function crawlCards(page: Page, cards: Locator, { rowScrolls = false, titled = true } = {}): Promise<Crawled[]> {
+export async function crawlCards(page: Page, cards: Locator, { rowScrolls = false, titled = true, limit = Infinity } = {}): Promise<Crawled[]> {
   const seen: Crawled[] = [];
   const listPage = await currentPage(page);
-  const count = await cards.count();
+  const count = Math.min(limit, await cards.count());
   for (let i = 0; i < count; i++) {
     try {
       seen.push(await crawlOne(page, cards, i, listPage, { rowScrolls, titled }));

@@ -92,6 +92,8 @@ export async function tapInView(page: Page, target: Locator, { rowScrolls = fals
       }
       continue;
     }
+    // an ad prompt over the player holds every tap under it: the caller leaves it otherwise
+    if (reach.covered === 'sdk-ad-prompt') throw new Error(`an ad prompt covers ${String(target)}`);
     // an ad in the way is closed, as a person would
     if (reach.covered?.startsWith('sim-ad')) {
       for (const close of [...(await page.getByTestId('sim-ad-close').all()), ...(await page.getByTestId('sim-ad-view-close').all())]) {
@@ -182,9 +184,18 @@ export async function tapBack(page: Page): Promise<void> {
   const layer = page.locator('[data-route-kind="page"]:not(.phase-exiting)').last();
   for (let attempt = 0; attempt < 3; attempt++) {
     let tapped = false;
-    for (const button of [layer.getByTestId('sdk-ad-back'), layer.getByTestId('preroll-back'), layer.getByTestId('title-bar-back'), layer.getByTestId('portrait-top-bar').locator('button').first(), layer.getByTestId('panel-back'), layer.getByTestId('search-back')]) {
+    // an ad prompt over the player is left by the phone's back key
+    if (await page.getByTestId('sdk-ad-prompt').filter({ visible: true }).count()) {
+      await page.goBack();
+      tapped = true;
+    }
+    const shown = (id: string) => page.getByTestId(id).filter({ visible: true }).first();
+    for (const button of tapped ? [] : [shown('preroll-back'), layer.getByTestId('title-bar-back'), layer.getByTestId('portrait-top-bar').locator('button').first(), layer.getByTestId('panel-back'), layer.getByTestId('search-back')]) {
       if (!(await button.isVisible().catch(() => false))) continue;
-      await tapInView(page, button);
+      // the page may slide or an ad prompt come up meanwhile: the next attempt looks again
+      await tapInView(page, button).catch(async () => {
+        if (await page.getByTestId('sdk-ad-prompt').filter({ visible: true }).count()) await page.goBack();
+      });
       tapped = true;
       break;
     }
