@@ -57,8 +57,7 @@ it('sends feedback and finds it in 我的反馈', async () => {
   await context.close();
 });
 
-// signed in, the reopened video starts from its beginning (signed out it resumes: local_data.test.ts)
-it.fails('resumes a video where it was left', async () => {
+it('resumes a video where it was left', async () => {
   const { page, errors, context } = await startJourney();
   await signIn(page);
   await openTab(page, MT.homeTab);
@@ -71,8 +70,7 @@ it.fails('resumes a video where it was left', async () => {
   await context.close();
 });
 
-// the history page shows the server's list of the account and not the video just watched
-it.fails('signed in, the history page lists a video just watched at once', async () => {
+it('signed in, the history page lists a video just watched at once', async () => {
   const { page, context } = await startJourney();
   await signIn(page);
   await openTab(page, MT.homeTab);

@@ -1,6 +1,7 @@
 // An episode downloaded from its detail, seen on the download pages, and played from the stored
 // file once the content server refuses every connection.
 import { afterAll, expect, it } from 'vitest';
+import { catalogue } from '../src/app/texts/catalogue.ts';
 import { closeBrowser, contentUrl, screenshot, waitForPage } from './support/browser.ts';
 import { backToMainTabs, cardTitled, chooseLine, expectDetailOf, expectPlays, front, R, startJourney, tapInView } from './support/journey.ts';
 
@@ -48,5 +49,20 @@ async function downloadThenPlayOffline(line: string, shot: string): Promise<void
 
 it('downloads an episode of the direct line and plays it with the server refusing', () => downloadThenPlayOffline('高清线路', 'journey-download-direct'));
 
-// the stored episode of a parsed stream line does not play: the player ends on "视频播放失败"
-it.fails('downloads an episode of the parsed stream line and plays it with the server refusing', () => downloadThenPlayOffline('极速线路', 'journey-download-stream'));
+it('an episode of the parsed stream line is refused with its message and never marked downloaded', async () => {
+  const { page, errors, context } = await startJourney();
+  await tapInView(page, cardTitled(page.getByTestId('recommend-page'), '山海长歌'));
+  await expectDetailOf(page, '山海长歌');
+  await chooseLine(page, '极速线路');
+  await expectPlays(page);
+  await front(page).locator('[data-testid="action-row"] [data-action="download"]').tap();
+  const sheet = page.getByTestId('download-sheet');
+  await sheet.waitFor({ timeout: 5000 });
+  await sheet.locator('[data-testid="sheet-episode"][data-index="0"]').tap();
+  await expect.poll(() => page.getByTestId('toast').allTextContents(), { timeout: 10_000 }).toContain(catalogue.inline.DownloadUi.streamNotDownloadable);
+  await screenshot(page, 'journey-download-stream-refused');
+  await page.waitForTimeout(1500);
+  expect(await sheet.locator('[data-mark]').count()).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});
