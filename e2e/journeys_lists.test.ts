@@ -9,9 +9,7 @@ afterAll(closeBrowser);
 const FIRST_SECTION = ['山海长歌', '长安夜行', '南风知我意', '春日来信', '千里江山', '逆光而行'];
 
 for (const title of FIRST_SECTION) {
-  // 长安夜行's parse services answer "failed" and "unchecked", so it plays its raw episode address, which is no address
-  const test = it;
-  test(`the home’s first section: ${title} opens its own title and plays`, async () => {
+  it(`the home’s first section: ${title} opens its own title and plays`, async () => {
     const { page, errors, context } = await startJourney();
     const section = page.getByTestId('recommend-page').getByTestId('home-section').first();
     expect(await section.getByTestId('poster-title').allTextContents()).toEqual(FIRST_SECTION);
