@@ -171,7 +171,7 @@ it('full screen shows both bars; the source, sleep-timer, speed and picture-mode
 
 it('a failing video turned to full screen offers the source picker and the episode list at its foot', async () => {
   const { context, page, errors } = await openAppAtMainTabs(HARNESS);
-  await page.evaluate((v) => window.playerScreenHarness!.open(v), 302);
+  await page.evaluate((v) => window.playerScreenHarness!.open(v), 1009);
   await waitForPage(page, R.playerRoute);
   const panel = () => scope(page).getByTestId('player-panel');
   await expect.poll(() => panel().getAttribute('data-panel', { timeout: 1000 }).catch(() => null), { timeout: 20_000 }).toBe('playbackFailed');

@@ -76,7 +76,8 @@ it('a card opens the player; the video plays, switches episode and line, and res
 
 it('all parse services failing shows the failure panel; its retry tries again', async () => {
   const { context, page, errors } = await openAppAtMainTabs(HARNESS);
-  await page.getByTestId('open-302').click();
+  // 逆光而行's first line has one parse service, and it fails
+  await page.getByTestId('open-1009').click();
   await waitForPage(page, R.playerRoute);
   await expect.poll(() => panel(page), { timeout: 20_000 }).toBe('playbackFailed');
   await page.waitForTimeout(TRANSITION_MS);

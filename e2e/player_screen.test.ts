@@ -181,7 +181,7 @@ it('a missing, a blocked and a failing video each show their panel with its acti
   await back();
 
   // failing source: the problem panel offers the source list, a retry and the report link
-  await openVideo(page, 302);
+  await openVideo(page, 1009);
   await expect.poll(() => panel(page), { timeout: 20_000 }).toBe('playbackFailed');
   expect(await message()).toBe(U.problemMessage);
   expect(await scope(page).getByTestId('panel-report').textContent()).toBe(U.reportLink);
@@ -189,7 +189,7 @@ it('a missing, a blocked and a failing video each show their panel with its acti
   await screenshot(page, 'player-screen-failed');
   await scope(page).getByTestId('panel-switch-source').click();
   await expect.poll(() => page.getByTestId('detail-source-sheet').isVisible(), { timeout: 3000 }).toBe(true);
-  expect(await page.locator('[data-testid="detail-source-sheet"] [data-source]').count()).toBe(1);
+  expect(await page.locator('[data-testid="detail-source-sheet"] [data-source]').count()).toBe(2);
   await page.waitForTimeout(TRANSITION_MS);
   await screenshot(page, 'player-screen-source-list');
   // the playing source only closes the list

@@ -136,7 +136,7 @@ it('a pre-roll counts down to its skip and the pause ad follows a pause, in port
 
 it('the casting layer says the video plays elsewhere, never names the device; change opens the device page with none ticked; stop returns to local playback', async () => {
   const { context, page, errors } = await openAppAtMainTabs(HARNESS);
-  await openFromHome(page, '热播剧集', '长安夜行');
+  await openFromHome(page, '动漫新番', '云中谣');
   await expectPlaying(page);
   await showBars(page);
   await scope(page).getByTestId('second-cast').click();

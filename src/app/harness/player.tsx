@@ -16,7 +16,7 @@ declare global {
   }
 }
 
-const CARDS = [301, 302, 303, 304, 305, 306, 307, 308, 404, 1002];
+const CARDS = [301, 302, 303, 304, 305, 306, 307, 308, 404, 1002, 1009];
 
 window.playerHarness = {
   videos: () =>
