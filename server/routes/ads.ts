@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
 import { fail, ok, type RouteTable } from './types.ts';
+import { intParam } from './params.ts';
 
 interface SlotData {
   name: string;
@@ -17,7 +18,7 @@ export const adRoutes: RouteTable = {
   [t.slotPath]: {
     handle: (ctx) => {
       const raw = ctx.params[t.slotKey];
-      const slot = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : NaN;
+      const slot = intParam(raw);
       if (!Number.isInteger(slot)) return fail(3, '广告位编号无效');
       const found = slots()[String(slot)];
       // An unknown slot has no ads: an empty data entry and an empty list.

@@ -6,6 +6,7 @@ import { historyRow, posterLook } from '../catalogue.ts';
 import { posterFile } from '../poster_images.ts';
 import { historyForUpload, historyOf } from '../stores.ts';
 import { fail, ok, type ApiContext, type RouteTable } from './types.ts';
+import { intParam } from './params.ts';
 
 const held = catalogue.held;
 const W = held.WatchHistoryTexts;
@@ -55,10 +56,6 @@ function configFor(ctx: ApiContext): Record<string, unknown> {
   return withFiles(ctx.headers.host, localData().config);
 }
 
-const intParam = (v: unknown, fallback: number) => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
-  return Number.isInteger(n) ? n : fallback;
-};
 
 export const localDataRoutes: RouteTable = {
   // Code 2 is this request's own "signed out": the app then signs out quietly, without the
