@@ -4,7 +4,7 @@
 // persistence covers them.
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { readFileSync } from 'node:fs';
+import { dataFile } from '../data_file.ts';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
 import { favouriteRow, liveEntryOf } from '../catalogue.ts';
 import { decryptRequestText } from '../protocol.ts';
@@ -27,7 +27,7 @@ interface Sample {
   feedback: { content: string; reply: string }[];
 }
 
-const sample = (): Sample => JSON.parse(readFileSync(new URL('../data/account.json', import.meta.url), 'utf8')) as Sample;
+const sample = (): Sample => dataFile<Sample>('account.json');
 
 interface Account {
   id: number;

@@ -1,5 +1,5 @@
 // Ad slots: the entries of a numbered slot, from the sample data file.
-import { readFileSync } from 'node:fs';
+import { dataFile } from '../data_file.ts';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
 import { fail, ok, type RouteTable } from './types.ts';
 import { intParam } from './params.ts';
@@ -12,7 +12,7 @@ interface SlotData {
 const t = catalogue.held.AdSlots;
 
 const slots = (): Record<string, SlotData> =>
-  (JSON.parse(readFileSync(new URL('../data/ad_slots.json', import.meta.url), 'utf8')) as { slots: Record<string, SlotData> }).slots;
+  dataFile<{ slots: Record<string, SlotData> }>('ad_slots.json').slots;
 
 export const adRoutes: RouteTable = {
   [t.slotPath]: {

@@ -1,7 +1,7 @@
 // Content-server handlers of one area (main tabs, home, category feeds, openers): the home
 // categories and sections, and the category feeds with their filters, paged; their videos are
 // the catalogue's.
-import { readFileSync } from 'node:fs';
+import { dataFile } from '../data_file.ts';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
 import { entryOf, listedEntries, videoItem } from '../catalogue.ts';
 import { ok, type ApiResult, type RouteTable } from './types.ts';
@@ -25,7 +25,7 @@ interface BrowseData {
   watched: Record<string, unknown>[];
 }
 
-export const browseData = (): BrowseData => JSON.parse(readFileSync(new URL('../data/browse.json', import.meta.url), 'utf8')) as BrowseData;
+export const browseData = (): BrowseData => dataFile<BrowseData>('browse.json');
 
 // These routes read a leading minus too; a negative id finds nothing.
 const signedInt = (v: unknown, fallback: number) => intParam(v, fallback, { negative: true });

@@ -1,5 +1,5 @@
 // Content-server handlers of one area (search, schedule, list tab, web pages, history, topic, link and entry lists).
-import { readFileSync } from 'node:fs';
+import { dataFile } from '../data_file.ts';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
 import { serveAgreementDocument, type PlainPage } from './agreement.ts';
 import { listedEntries, ROW_POSTER, videoRow, type CatalogueEntry } from '../catalogue.ts';
@@ -34,7 +34,7 @@ interface ListsData {
   topic: { title: string; count: string; cover: string };
 }
 
-export const listsData = (): ListsData => JSON.parse(readFileSync(new URL('../data/lists.json', import.meta.url), 'utf8')) as ListsData;
+export const listsData = (): ListsData => dataFile<ListsData>('lists.json');
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);

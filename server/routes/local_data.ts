@@ -1,6 +1,7 @@
 // Account and local-data requests: user information, configuration, the watched page and the
 // history upload, version information and the notice; plus the image files the configuration names.
 import { readFileSync } from 'node:fs';
+import { dataFile } from '../data_file.ts';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
 import { historyRow, posterLook } from '../catalogue.ts';
 import { posterFile } from '../poster_images.ts';
@@ -18,7 +19,7 @@ interface LocalData {
   notice: Record<string, unknown>;
 }
 
-export const localData = (): LocalData => JSON.parse(readFileSync(new URL('../data/local_data.json', import.meta.url), 'utf8')) as LocalData;
+export const localData = (): LocalData => dataFile<LocalData>('local_data.json');
 
 /** Where the content server's image files are served (outside the API prefix). */
 export const FILES_PATH = '/files/images';
