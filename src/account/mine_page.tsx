@@ -24,7 +24,8 @@ import { AvatarImage } from './avatar_image.tsx';
 import { showLoginSheet } from './login_sheet.tsx';
 import { MineEntryController } from './mine_controllers.ts';
 import { MineVideoListController } from './mine_video_list.ts';
-import { collapsedBarOpacity, expandedHeaderOpacity, formatWatchedPosition, HEADER_MAX_EXTENT, mineTiles, shareText, unseenBadgeText, type MineTileKind } from './mine_decisions.ts';
+import { formatWatchedPosition } from '../ui/helpers.ts';
+import { collapsedBarOpacity, expandedHeaderOpacity, HEADER_MAX_EXTENT, mineTiles, shareText, unseenBadgeText, type MineTileKind } from './mine_decisions.ts';
 import { replyText, valueNumber } from '../browse/reply_text.ts';
 
 const open = (route: string) => () => void appNavigator.push(route);

@@ -8,6 +8,7 @@ import { showConfirmDialog, showToast } from '../ui/index.ts';
 import { writeLog } from '../services/database/log.ts';
 import type { DownloadRecordStore } from './download_stores.ts';
 import { isDownloadActive } from './download_stores.ts';
+import { statusOf } from './download_records.ts';
 import { addEpisodeDownload, type EpisodeDownloadSheet } from './episode_download.ts';
 import { replyText } from '../browse/reply_text.ts';
 
@@ -44,7 +45,7 @@ export class DownloadSheetController extends EpisodeSheetFields implements Episo
 
   countActiveDownloads(): number {
     return this.records.list.filter(
-      (r) => r[K.videoId] === this.videoId && r[K.sourceName] === this.sourceName && isDownloadActive(typeof r[K.status] === 'number' ? (r[K.status] as number) : 0),
+      (r) => r[K.videoId] === this.videoId && r[K.sourceName] === this.sourceName && isDownloadActive(statusOf(r)),
     ).length;
   }
 

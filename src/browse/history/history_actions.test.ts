@@ -8,7 +8,8 @@ import { freshLocalData, tearDownLocalData } from '../../services/local_data_fix
 import { loadingStore } from '../../ui/loading.tsx';
 import { toastStore } from '../../ui/toast.ts';
 import { HistoryController } from '../lists/list_controllers.ts';
-import { clearHistory, deleteHistoryItem, formatWatchedPosition, remainingText } from './history_actions.ts';
+import { formatWatchedPosition } from '../../ui/helpers.ts';
+import { clearHistory, deleteHistoryItem, remainingText } from './history_actions.ts';
 import { deleteAndReload } from './history_page.tsx';
 
 describe('watched position', () => {
@@ -21,6 +22,8 @@ describe('watched position', () => {
     [3_600_000, '1:00:00'],
     [36_061_000, '10:01:01'],
     [-1, HistoryUi.negativeTime],
+    [-0.5, HistoryUi.negativeTime],
+    [-3_600_000, HistoryUi.negativeTime],
     [Number.NaN, HistoryUi.negativeTime],
   ])('%d ms reads %s', (ms, text) => {
     expect(formatWatchedPosition(ms)).toBe(text);
