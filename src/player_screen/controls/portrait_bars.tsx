@@ -10,14 +10,12 @@ import { usePlayerSet, type PlayerSet } from '../../player/player_set.ts';
 import { goBack } from '../../ui/navigation.ts';
 import { BackIconButton, ControlButton } from '../building_blocks.tsx';
 import { castButtonShown } from './cast_switch.ts';
-import { CONTROLS_FADE_MS, type ControlsState } from './controls_state.ts';
+import { controlsFade, type ControlsState } from './controls_state.ts';
 import { PlayerIcon } from '../player_icons.tsx';
 import { PlayerProgressBar } from './progress_bar.tsx';
 import { LoadingPanel } from '../panels/state_panels.tsx';
 import { stopTap } from './tap_detector.ts';
 import { formatClock, formatHms, formatPlayTime } from './time_format.ts';
-
-const fade = (hidden: boolean) => ({ opacity: hidden ? 0 : 1, transition: `opacity ${CONTROLS_FADE_MS}ms linear`, pointerEvents: hidden ? ('none' as const) : ('auto' as const) });
 
 export const isSeekDragActive = (set: PlayerSet): boolean => set.player.seekDragging;
 
@@ -39,7 +37,7 @@ export function PortraitTopBar({ controlsHidden }: { controlsHidden: boolean }) 
   return (
     <div className="ps-top-bar" data-testid="portrait-top-bar" style={{ height: designLength(40) }}>
       <BackIconButton onTap={() => goBack()} />
-      {optional ? <div style={fade(controlsHidden)}>{optional}</div> : null}
+      {optional ? <div style={controlsFade(controlsHidden)}>{optional}</div> : null}
     </div>
   );
 }
@@ -80,7 +78,7 @@ export const PortraitControlBar = observer(function PortraitControlBar({ control
       className="ps-control-bar"
       data-testid="portrait-control-bar"
       data-hidden={controls.controlsHidden}
-      style={{ height: designLength(45), padding: `0 ${designLength(8)}px`, ...fade(controls.controlsHidden) }}
+      style={{ height: designLength(45), padding: `0 ${designLength(8)}px`, ...controlsFade(controls.controlsHidden) }}
     >
       {button(paused ? U.playLabel : U.pauseLabel, 'play-pause', () => controls.togglePlayPause(), paused ? 'play' : 'pause')}
       <div style={{ width: designLength(10), flex: 'none' }} />
