@@ -7,6 +7,7 @@ import { PlayerScreenUi as U } from '../../app/texts/index.ts';
 import { cssColor, useAppTheme } from '../../app/themes.ts';
 import { designFontSize, designLength } from '../../platform/screen.ts';
 import { usePlayerSet, type PlayerSet } from '../../player/player_set.ts';
+import { cancelExitNotice } from '../../player/sleep_timer.ts';
 import { goBack } from '../../ui/navigation.ts';
 import { BackIconButton, ControlButton } from '../building_blocks.tsx';
 import { castButtonShown } from './cast_switch.ts';
@@ -121,10 +122,7 @@ export const PortraitCountdownNotice = observer(function PortraitCountdownNotice
   const player = usePlayerSet().player;
   const theme = useAppTheme();
   if (player.exitSecondsLeft === 0) return null;
-  const cancel = () => {
-    player.exitCountdown?.cancelCountdown();
-    player.patch({ exitSecondsLeft: 0 });
-  };
+  const cancel = () => cancelExitNotice(player);
   return (
     <div className="ps-centre" onClick={stopTap}>
       <div className="ps-dark-box ps-row" data-testid="exit-notice" style={{ fontSize: designFontSize(13) }}>
