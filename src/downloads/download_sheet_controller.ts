@@ -12,9 +12,6 @@ import { statusOf } from './download_records.ts';
 import { addEpisodeDownload, type EpisodeDownloadSheet } from './episode_download.ts';
 import { replyText } from '../browse/reply_text.ts';
 
-/** One grid row is 64 units of the opening scroll offset (two cells a row). */
-export const SHEET_ROW_OFFSET = 64;
-
 export class DownloadSheetController extends EpisodeSheetFields implements EpisodeDownloadSheet {
   /** Opening scroll offset in design units. */
   initialOffset = 0;
@@ -31,16 +28,11 @@ export class DownloadSheetController extends EpisodeSheetFields implements Episo
   initEpisodeGridScroll(): void {
     const s = this.set.video.state;
     this.fillFromPage(this.set, s.lineName !== '' ? s.lineName : replyText(s.lines[s.lineIndex], W.lineTextField));
-    const c = this.currentIndex % 2 === 0 ? this.currentIndex : this.currentIndex - 1;
-    this.initialOffset = (SHEET_ROW_OFFSET * c) / 2;
+    this.initialOffset = this.gridOffsetOfCurrent();
   }
 
   toggleDownloadSheetOrder(): void {
-    const n = this.episodes.length;
-    this.currentIndex = n - this.currentIndex - 1;
-    this.sortMode = this.sortMode !== 1 ? 1 : 0;
-    this.episodes = [...this.episodes].reverse();
-    this.update();
+    this.reverseOrder();
   }
 
   countActiveDownloads(): number {
