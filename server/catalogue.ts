@@ -1,7 +1,7 @@
 // The content server's one sample catalogue: every video that a list, banner, page, search,
 // schedule, store or related row names is an entry of server/data/catalogue.json, and every
 // reply that shows a video builds its fields from that entry, so a card and its detail agree.
-import { readFileSync } from 'node:fs';
+import { dataFile } from './data_file.ts';
 import { catalogue as texts } from '../src/app/texts/catalogue.ts';
 import { posterAddress } from './poster_images.ts';
 
@@ -69,7 +69,7 @@ let cached: { data: CatalogueData; byId: Map<number, CatalogueEntry> } | undefin
 
 function load() {
   if (!cached) {
-    const data = JSON.parse(readFileSync(new URL('./data/catalogue.json', import.meta.url), 'utf8')) as CatalogueData;
+    const data = dataFile<CatalogueData>('catalogue.json');
     cached = { data, byId: new Map(data.videos.map((v) => [v.id, v])) };
   }
   return cached;

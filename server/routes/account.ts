@@ -4,7 +4,7 @@
 // persistence covers them.
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { readFileSync } from 'node:fs';
+import { dataFile } from '../data_file.ts';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
 import { favouriteRow, liveEntryOf } from '../catalogue.ts';
 import { decryptRequestText } from '../protocol.ts';
@@ -13,6 +13,7 @@ import { issueToken } from '../session_tokens.ts';
 import { addFavourite, favouritesOf, removeFavourite, removeFavouritesWhere } from '../stores.ts';
 import { withFiles as withServerFiles } from './local_data.ts';
 import { fail, ok, type ApiContext, type ApiResult, type RouteTable, type ServerState, type SignedInUser } from './types.ts';
+import { intParam } from './params.ts';
 
 const K = catalogue.held.AccountKeys;
 const F = catalogue.held.FavouriteKeys;
@@ -26,7 +27,7 @@ interface Sample {
   feedback: { content: string; reply: string }[];
 }
 
-const sample = (): Sample => JSON.parse(readFileSync(new URL('../data/account.json', import.meta.url), 'utf8')) as Sample;
+const sample = (): Sample => dataFile<Sample>('account.json');
 
 interface Account {
   id: number;
@@ -257,10 +258,8 @@ function favouriteRowsOf(ctx: ApiContext): Record<string, unknown>[] {
   });
 }
 
-const intParam = (v: unknown, fallback: number) => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v) ? Number(v) : NaN;
-  return Number.isInteger(n) ? n : fallback;
-};
+// These routes read a leading minus too; a negative id finds nothing.
+const signedInt = (v: unknown, fallback: number) => intParam(v, fallback, { negative: true });
 
 export const FAVOURITES_PAGE_SIZE = 10;
 
@@ -410,15 +409,15 @@ export const accountRoutes: RouteTable = {
     signedIn: true,
     handle: (ctx) => {
       const list = submissionsOf(ctx.state, ctx.user!.id);
-      const page = Math.max(1, intParam(ctx.params[F.pageKey], 1));
+      const page = Math.max(1, signedInt(ctx.params[F.pageKey], 1));
       return { ...ok(list.slice((page - 1) * 20, page * 20)), [F.replyListKey]: list.slice((page - 1) * 20, page * 20), [F.replyCountKey]: list.length };
     },
   },
   [F.listPath]: {
     signedIn: true,
     handle: (ctx) => {
-      const page = Math.max(1, intParam(ctx.params[F.pageKey], 1));
-      const category = intParam(ctx.params[F.categoryKey], 0);
+      const page = Math.max(1, signedInt(ctx.params[F.pageKey], 1));
+      const category = signedInt(ctx.params[F.categoryKey], 0);
       const all = favouriteRowsOf(ctx).filter((f) => category === 0 || f[F.itemCategoryKey] === category);
       const items = withFiles(ctx, all.slice((page - 1) * FAVOURITES_PAGE_SIZE, page * FAVOURITES_PAGE_SIZE));
       return { ...ok(items), [F.replyListKey]: items, [F.replyCountKey]: all.length };
@@ -427,7 +426,7 @@ export const accountRoutes: RouteTable = {
   [F.deletePath]: {
     signedIn: true,
     handle: (ctx) => {
-      const id = intParam(ctx.params[F.deleteIdKey], NaN);
+      const id = signedInt(ctx.params[F.deleteIdKey], NaN);
       if (!removeFavourite(ctx.state, ctx.user!.id, { id })) return fail(0, '收藏不存在或已删除');
       return ok(null, '已取消收藏');
     },
@@ -435,7 +434,7 @@ export const accountRoutes: RouteTable = {
   [F.clearPath]: {
     signedIn: true,
     handle: (ctx) => {
-      const category = intParam(ctx.params[F.clearCategoryKey], NaN);
+      const category = signedInt(ctx.params[F.clearCategoryKey], NaN);
       if (!Number.isInteger(category)) return fail(0, '分类参数错误');
       removeFavouritesWhere(ctx.state, ctx.user!.id, (f) => category === 0 || liveEntryOf(f.videoId)?.type === category);
       return ok(null, '收藏已清空');

@@ -1,7 +1,8 @@
 // Ad slots: the entries of a numbered slot, from the sample data file.
-import { readFileSync } from 'node:fs';
+import { dataFile } from '../data_file.ts';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
 import { fail, ok, type RouteTable } from './types.ts';
+import { intParam } from './params.ts';
 
 interface SlotData {
   name: string;
@@ -11,13 +12,13 @@ interface SlotData {
 const t = catalogue.held.AdSlots;
 
 const slots = (): Record<string, SlotData> =>
-  (JSON.parse(readFileSync(new URL('../data/ad_slots.json', import.meta.url), 'utf8')) as { slots: Record<string, SlotData> }).slots;
+  dataFile<{ slots: Record<string, SlotData> }>('ad_slots.json').slots;
 
 export const adRoutes: RouteTable = {
   [t.slotPath]: {
     handle: (ctx) => {
       const raw = ctx.params[t.slotKey];
-      const slot = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : NaN;
+      const slot = intParam(raw);
       if (!Number.isInteger(slot)) return fail(3, '广告位编号无效');
       const found = slots()[String(slot)];
       // An unknown slot has no ads: an empty data entry and an empty list.

@@ -1,6 +1,6 @@
 // The two agreement documents (terms of use, privacy policy) as plain pages: the agreement
 // sheet's links open them in the app's web pages, so they are not API replies.
-import { readFileSync } from 'node:fs';
+import { dataFile } from '../data_file.ts';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
 
 interface AgreementDocument {
@@ -25,7 +25,7 @@ const paths = catalogue.held.AgreementDocs;
 export const agreementDocumentPaths: readonly string[] = [paths.termsPath, paths.privacyPath];
 
 const data = (): AgreementData =>
-  JSON.parse(readFileSync(new URL('../data/agreement.json', import.meta.url), 'utf8')) as AgreementData;
+  dataFile<AgreementData>('agreement.json');
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);

@@ -1,10 +1,11 @@
 // Content-server handlers of one area (main tabs, home, category feeds, openers): the home
 // categories and sections, and the category feeds with their filters, paged; their videos are
 // the catalogue's.
-import { readFileSync } from 'node:fs';
+import { dataFile } from '../data_file.ts';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
 import { entryOf, listedEntries, videoItem } from '../catalogue.ts';
 import { ok, type ApiResult, type RouteTable } from './types.ts';
+import { intParam } from './params.ts';
 
 const held = catalogue.held;
 const F = held.CategoryFeedKeys;
@@ -24,12 +25,10 @@ interface BrowseData {
   watched: Record<string, unknown>[];
 }
 
-export const browseData = (): BrowseData => JSON.parse(readFileSync(new URL('../data/browse.json', import.meta.url), 'utf8')) as BrowseData;
+export const browseData = (): BrowseData => dataFile<BrowseData>('browse.json');
 
-const intParam = (v: unknown, fallback: number) => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v) ? Number(v) : NaN;
-  return Number.isInteger(n) ? n : fallback;
-};
+// These routes read a leading minus too; a negative id finds nothing.
+const signedInt = (v: unknown, fallback: number) => intParam(v, fallback, { negative: true });
 
 /** A stable shift per filter choice, so another filter shows another first page. */
 function filterShift(params: Record<string, unknown>): number {
@@ -41,8 +40,8 @@ function filterShift(params: Record<string, unknown>): number {
 
 /** A category's feed: the catalogue's listed videos of that type, in an order of the filter choice. */
 export function categoryFeedPage(data: BrowseData, params: Record<string, unknown>): ApiResult {
-  const categoryId = intParam(params[F.categoryParam], -1);
-  const page = Math.max(1, intParam(params[F.pageParam], 1));
+  const categoryId = signedInt(params[F.categoryParam], -1);
+  const page = Math.max(1, signedInt(params[F.pageParam], 1));
   const feed = data.feeds[String(categoryId)] ?? {};
   const videos = listedEntries().filter((e) => e.type === categoryId);
   const size = data.pageSize;

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
 import { fail, jsonAnswer, jsonMapBody, ok, type PlainAnswer, type RouteTable, type ServerState } from './types.ts';
+import { intParam } from './params.ts';
 
 const K = catalogue.held.DanmakuScreenKeys;
 const D = catalogue.held.DanmakuItemKeys;
@@ -107,7 +108,7 @@ export const danmakuUiRoutes: RouteTable = {
     signedIn: true,
     handle: (ctx) => {
       const raw = ctx.params[K.bulletIdKey];
-      const id = typeof raw === 'number' ? raw : /^\d{1,15}$/.test(text(raw)) ? Number(text(raw)) : NaN;
+      const id = intParam(typeof raw === 'number' ? raw : text(raw), NaN, { digits: 15 });
       if (!Number.isSafeInteger(id) || id <= 0) return fail(2, '弹幕不存在');
       const area = danmakuUiArea(ctx.state);
       const user = ctx.user!.id;

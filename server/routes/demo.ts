@@ -2,12 +2,12 @@
 // echo of what the server received, a reply with a chosen code and a signed-in check. They are
 // served only with the test control path; the signed payload is the app's and always served.
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { dataFile } from '../data_file.ts';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
 import { decryptRequestText, texts } from '../protocol.ts';
 import { fail, ok, type RouteTable } from './types.ts';
 
-const demoData = () => JSON.parse(readFileSync(new URL('../data/demo.json', import.meta.url), 'utf8')) as Record<string, unknown>;
+const demoData = () => dataFile<Record<string, unknown>>('demo.json');
 
 const headerNames = () => {
   const p = catalogue.held.ApiProtocol;

@@ -8,6 +8,7 @@ import { addFavourite, removeFavourite } from '../stores.ts';
 import { withFiles } from './local_data.ts';
 import { fail, type ApiContext, type ApiResult, type RouteTable } from './types.ts';
 import { commentTimeText } from '../comment_time.ts';
+import { intParam } from './params.ts';
 
 const D = catalogue.held.DetailKeys;
 
@@ -81,7 +82,8 @@ export const commentTotalOf = (ctx: Pick<ApiContext, 'state'>, videoId: number):
 /** Comment ids reported so far, for tests. */
 export const reportedCommentsOf = (ctx: Pick<ApiContext, 'state'>): number[] => peekStore(ctx)?.reported ?? [];
 
-const intParam = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) ? v : typeof v === 'string' && /^\d{1,9}$/.test(v) ? Number(v) : NaN);
+// Ids and pages of at most nine digits, so they stay exact.
+const idParam = (v: unknown): number => intParam(v, NaN, { digits: 9 });
 
 const PREVIEW = 2;
 
@@ -171,16 +173,16 @@ const okMessage = (msg: string): ApiResult => ({ code: 1, msg });
 export const detailRoutes: RouteTable = {
   [D.commentPagePath]: {
     handle: (ctx) => {
-      const page = intParam(ctx.params[D.pageParam]);
-      const videoId = intParam(ctx.params[D.videoIdParam]);
+      const page = idParam(ctx.params[D.pageParam]);
+      const videoId = idParam(ctx.params[D.videoIdParam]);
       if (!(page >= 1) || !Number.isInteger(videoId)) return fail(3, '参数有误');
       return withFiles(ctx.headers.host, pageReply(commentsOf(ctx, videoId), page, sampleComments().pageSize, commentMap));
     },
   },
   [D.replyPagePath]: {
     handle: (ctx) => {
-      const page = intParam(ctx.params[D.pageParam]);
-      const found = findComment(ctx, intParam(ctx.params[D.commentIdParam]));
+      const page = idParam(ctx.params[D.pageParam]);
+      const found = findComment(ctx, idParam(ctx.params[D.commentIdParam]));
       if (!(page >= 1)) return fail(3, '参数有误');
       if (!found) return fail(3, '评论不存在或已删除');
       return withFiles(ctx.headers.host, pageReply(found.item.replies, page, sampleComments().pageSize, replyMap));
@@ -189,7 +191,7 @@ export const detailRoutes: RouteTable = {
   [D.postCommentPath]: {
     signedIn: true,
     handle: (ctx) => {
-      const videoId = intParam(ctx.params[D.videoIdParam]);
+      const videoId = idParam(ctx.params[D.videoIdParam]);
       const content = contentParam(ctx.params[D.contentParam]);
       if (!Number.isInteger(videoId)) return fail(3, '缺少视频编号');
       if (content === null) return fail(3, '评论内容不能为空，且不超过500字');
@@ -203,7 +205,7 @@ export const detailRoutes: RouteTable = {
     signedIn: true,
     handle: (ctx) => {
       const content = contentParam(ctx.params[D.contentParam]);
-      const found = findComment(ctx, intParam(ctx.params[D.commentIdParam]));
+      const found = findComment(ctx, idParam(ctx.params[D.commentIdParam]));
       if (content === null) return fail(3, '回复内容不能为空，且不超过500字');
       if (!found || !found.topLevel) return fail(3, '评论不存在或已删除');
       const store = storeOf(ctx);
@@ -214,7 +216,7 @@ export const detailRoutes: RouteTable = {
   [D.deleteCommentPath]: {
     signedIn: true,
     handle: (ctx) => {
-      const found = findComment(ctx, intParam(ctx.params[D.commentIdParam]));
+      const found = findComment(ctx, idParam(ctx.params[D.commentIdParam]));
       if (!found) return fail(3, '评论不存在或已删除');
       if (found.item.userId !== ctx.user!.id || !removePosted(storeOf(ctx), found.item.id)) return fail(3, '只能删除自己的评论');
       return okMessage('删除成功');
@@ -223,7 +225,7 @@ export const detailRoutes: RouteTable = {
   [D.reportCommentPath]: {
     signedIn: true,
     handle: (ctx) => {
-      const id = intParam(ctx.params[D.commentIdParam]);
+      const id = idParam(ctx.params[D.commentIdParam]);
       if (!findComment(ctx, id)) return fail(3, '评论不存在或已删除');
       storeOf(ctx).reported.push(id);
       return okMessage('举报成功，我们会尽快处理');
@@ -232,7 +234,7 @@ export const detailRoutes: RouteTable = {
   [D.favouriteAddPath]: {
     signedIn: true,
     handle: (ctx) => {
-      const videoId = intParam(ctx.params[D.videoIdParam]);
+      const videoId = idParam(ctx.params[D.videoIdParam]);
       if (!Number.isInteger(videoId)) return fail(3, '缺少视频编号');
       if (!liveEntryOf(videoId)) return fail(3, '视频不存在或已下架');
       addFavourite(ctx.state, ctx.user!.id, videoId);
@@ -242,7 +244,7 @@ export const detailRoutes: RouteTable = {
   [D.favouriteRemovePath]: {
     signedIn: true,
     handle: (ctx) => {
-      const videoId = intParam(ctx.params[D.videoIdParam]);
+      const videoId = idParam(ctx.params[D.videoIdParam]);
       if (!Number.isInteger(videoId)) return fail(3, '缺少视频编号');
       removeFavourite(ctx.state, ctx.user!.id, { videoId });
       return okMessage('已取消收藏');

@@ -1,5 +1,5 @@
 // Content-server handlers of one area (search, schedule, list tab, web pages, history, topic, link and entry lists).
-import { readFileSync } from 'node:fs';
+import { dataFile } from '../data_file.ts';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
 import { serveAgreementDocument, type PlainPage } from './agreement.ts';
 import { listedEntries, ROW_POSTER, videoRow, type CatalogueEntry } from '../catalogue.ts';
@@ -8,6 +8,7 @@ import { historyOf } from '../stores.ts';
 import { clearSubmissionReplies, removeSubmission, submissionsOf, type Submission } from './account.ts';
 import { localData, withFiles } from './local_data.ts';
 import { fail, ok, type ApiContext, type ApiResult, type RouteTable } from './types.ts';
+import { intParam } from './params.ts';
 
 const W = catalogue.held.WebPageKeys;
 const prefix = catalogue.held.ApiClient.pathPrefix;
@@ -33,7 +34,7 @@ interface ListsData {
   topic: { title: string; count: string; cover: string };
 }
 
-export const listsData = (): ListsData => JSON.parse(readFileSync(new URL('../data/lists.json', import.meta.url), 'utf8')) as ListsData;
+export const listsData = (): ListsData => dataFile<ListsData>('lists.json');
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -133,10 +134,8 @@ export const posterOf = (videoId: number): string => posterAddress(ROW_POSTER.wi
 /** Rows per page of the paged lists. */
 export const LIST_PAGE_SIZE = 10;
 
-const intParam = (value: unknown, fallback: number): number => {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : NaN;
-  return Number.isInteger(n) ? n : fallback;
-};
+// These routes read a leading minus too; a negative id finds nothing.
+const signedInt = (v: unknown, fallback: number) => intParam(v, fallback, { negative: true });
 
 /** One page of a list under the paged reply's keys: the items and the page size as the count. */
 function pageOf(items: Item[], page: number, size: number, extra: Record<string, unknown> = {}): ApiResult {
@@ -170,14 +169,14 @@ export const listsRoutes: RouteTable = {
     handle: (ctx) => {
       const keyword = String(ctx.params[P.searchKeywordParam] ?? '').trim();
       if (keyword === '') return fail(3, '请输入搜索内容');
-      const category = intParam(ctx.params[P.searchCategoryParam], 0);
+      const category = signedInt(ctx.params[P.searchCategoryParam], 0);
       const found = listedEntries().filter((e) => matches(e, keyword) && (category === 0 || e.type === category));
-      return pageOf(rowsOf(ctx, found), intParam(ctx.params[P.pageParam], 1), LIST_PAGE_SIZE);
+      return pageOf(rowsOf(ctx, found), signedInt(ctx.params[P.pageParam], 1), LIST_PAGE_SIZE);
     },
   },
   [P.scheduleDayPath]: {
     handle: (ctx) => {
-      const day = intParam(ctx.params[P.scheduleWeekdayParam], 0);
+      const day = signedInt(ctx.params[P.scheduleWeekdayParam], 0);
       if (day < 1 || day > 7) return fail(3, '星期无效');
       // Sunday has nothing new, so its page shows the empty view.
       const items = day === 7 ? [] : listedEntries().filter((_, n) => n % 6 === day - 1);
@@ -189,7 +188,7 @@ export const listsRoutes: RouteTable = {
   },
   [P.listTabSubPath]: {
     handle: (ctx) => {
-      const id = intParam(ctx.params[P.listTabIdParam], 0);
+      const id = signedInt(ctx.params[P.listTabIdParam], 0);
       const tabs = listsData().listTabs;
       const at = tabs.findIndex((t) => t.id === id);
       if (at < 0) return fail(3, '片单不存在');
@@ -198,16 +197,16 @@ export const listsRoutes: RouteTable = {
   },
   [P.filterListPath]: {
     handle: (ctx) => {
-      const id = intParam(ctx.params[P.filterListIdParam], 0);
+      const id = signedInt(ctx.params[P.filterListIdParam], 0);
       const items = listedEntries().filter((_, n) => id === 0 || n % 3 === id % 3);
-      return pageOf(rowsOf(ctx, items), intParam(ctx.params[P.pageParam], 1), LIST_PAGE_SIZE);
+      return pageOf(rowsOf(ctx, items), signedInt(ctx.params[P.pageParam], 1), LIST_PAGE_SIZE);
     },
   },
   [T.path]: {
     handle: (ctx) => {
       const topic = listsData().topic;
       const items = listedEntries().filter((_, n) => n % 5 === 1);
-      const page = pageOf(rowsOf(ctx, items), intParam(ctx.params[T.pageParam], 1), LIST_PAGE_SIZE);
+      const page = pageOf(rowsOf(ctx, items), signedInt(ctx.params[T.pageParam], 1), LIST_PAGE_SIZE);
       return { ...page, data: { [T.titleKey]: topic.title, [T.coverKey]: topic.cover, [T.countKey]: items.length } };
     },
   },
@@ -216,12 +215,12 @@ export const listsRoutes: RouteTable = {
   },
   [P.entryListPath]: {
     signedIn: true,
-    handle: (ctx) => pageOf(entryRowsOf(ctx), intParam(ctx.params[P.pageParam], 1), 10),
+    handle: (ctx) => pageOf(entryRowsOf(ctx), signedInt(ctx.params[P.pageParam], 1), 10),
   },
   [E.deletePath]: {
     signedIn: true,
     handle: (ctx) => {
-      const id = intParam(ctx.params[E.deleteIdKey], -1);
+      const id = signedInt(ctx.params[E.deleteIdKey], -1);
       return removeSubmission(ctx, id) ? ok({}, '已删除') : fail(3, '该条目不存在');
     },
   },
@@ -235,7 +234,7 @@ export const listsRoutes: RouteTable = {
   [HK.deletePath]: {
     signedIn: true,
     handle: (ctx) => {
-      const id = intParam(ctx.params[HK.deleteIdKey], -1);
+      const id = signedInt(ctx.params[HK.deleteIdKey], -1);
       historyOf(ctx.state, ctx.user!.id)?.delete(id);
       return ok({}, '已删除');
     },

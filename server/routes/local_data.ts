@@ -1,11 +1,13 @@
 // Account and local-data requests: user information, configuration, the watched page and the
 // history upload, version information and the notice; plus the image files the configuration names.
 import { readFileSync } from 'node:fs';
+import { dataFile } from '../data_file.ts';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
 import { historyRow, posterLook } from '../catalogue.ts';
 import { posterFile } from '../poster_images.ts';
 import { historyForUpload, historyOf } from '../stores.ts';
 import { fail, ok, type ApiContext, type RouteTable } from './types.ts';
+import { intParam } from './params.ts';
 
 const held = catalogue.held;
 const W = held.WatchHistoryTexts;
@@ -17,7 +19,7 @@ interface LocalData {
   notice: Record<string, unknown>;
 }
 
-export const localData = (): LocalData => JSON.parse(readFileSync(new URL('../data/local_data.json', import.meta.url), 'utf8')) as LocalData;
+export const localData = (): LocalData => dataFile<LocalData>('local_data.json');
 
 /** Where the content server's image files are served (outside the API prefix). */
 export const FILES_PATH = '/files/images';
@@ -55,10 +57,6 @@ function configFor(ctx: ApiContext): Record<string, unknown> {
   return withFiles(ctx.headers.host, localData().config);
 }
 
-const intParam = (v: unknown, fallback: number) => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
-  return Number.isInteger(n) ? n : fallback;
-};
 
 export const localDataRoutes: RouteTable = {
   // Code 2 is this request's own "signed out": the app then signs out quietly, without the

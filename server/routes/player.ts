@@ -7,11 +7,13 @@ import { historyOf, isFavourite } from '../stores.ts';
 import { commentTotalOf } from './detail.ts';
 import { withFiles } from './local_data.ts';
 import { fail, ok, type ApiContext, type RouteTable } from './types.ts';
+import { intParam } from './params.ts';
 
 const K = catalogue.held.VideoDetail;
 const P = catalogue.held.PlayerScreenKeys;
 
-const idParam = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) ? v : typeof v === 'string' && /^\d{1,9}$/.test(v) ? Number(v) : NaN);
+// Ids of at most nine digits, so they stay exact.
+const idParam = (v: unknown): number => intParam(v, NaN, { digits: 9 });
 const textParam = (v: unknown, max: number): string | null => (typeof v === 'string' && v.length <= max ? v : null);
 
 /** The signed-in user's watch record of the video, as the history upload kept it. */

@@ -2,7 +2,7 @@
 // bullet-comment list (server mode), the outside bullet-comment source (a plain JSON path) and
 // the simulated cast receiver, which records what it was told to play.
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { dataFile } from '../data_file.ts';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
 import { postedOutsideRows, postedServerItems } from './danmaku_ui.ts';
 import { fail, jsonAnswer, jsonMapBody, ok, type PlainAnswer, type RouteTable, type ServerState } from './types.ts';
@@ -20,7 +20,7 @@ interface SampleData {
 }
 
 let cached: SampleData | undefined;
-const sample = (): SampleData => (cached ??= JSON.parse(readFileSync(new URL('../data/player_extras.json', import.meta.url), 'utf8')) as SampleData);
+const sample = (): SampleData => (cached ??= dataFile<SampleData>('player_extras.json'));
 
 /** A number from a key, so that every episode gets its own order of comments. */
 const seedOf = (key: string) => createHash('md5').update(key).digest().readUInt32BE(0);

@@ -1,11 +1,12 @@
 // The send-code button of an account field: idle, sending, a 60 s countdown, then idle again
 // with the resend label; a failed request re-enables it at once with the retry label.
 import { action, makeObservable, observable } from 'mobx';
-import { AccountUi, ApiProtocol } from '../app/texts/index.ts';
+import { AccountUi } from '../app/texts/index.ts';
 import { TickCountdown } from '../app/countdown.ts';
 import { failureReply, type ApiReply } from '../services/api/requests.ts';
 import { showToast } from '../ui/toast.ts';
 import { isValidEmail, postEmailCodeRequest, postSmsCodeRequest } from './account_requests.ts';
+import { toastReplyMessage } from './form_result.ts';
 
 export type CodeLabelColour = 'primary' | 'sending' | 'counting';
 
@@ -82,8 +83,7 @@ export class AccountCodeFieldState {
   }
 
   onCodeRequestFailed(reply: ApiReply | undefined): void {
-    const message = reply?.[ApiProtocol.replyMessageKey];
-    if (typeof message === 'string' && message !== '') showToast(message);
+    toastReplyMessage(reply);
     this.rebuild({ label: this.options.kind === 1 ? AccountUi.emailRetry : AccountUi.smsRetry, busy: false, labelColour: 'primary' });
   }
 

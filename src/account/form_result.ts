@@ -1,10 +1,18 @@
 // The result a form page or sheet hands back through back navigation, and the account modes.
-import { AccountKeys as K } from '../app/texts/index.ts';
+import { AccountKeys as K, ApiProtocol } from '../app/texts/index.ts';
+import type { ApiReply } from '../services/api/requests.ts';
 import { RemoteConfig } from '../services/remote_config.ts';
+import { showToast } from '../ui/toast.ts';
 
 export interface FormResult {
   success: boolean;
   values?: Record<string, unknown>;
+}
+
+/** A refused request shows the server's message, when it sent one. */
+export function toastReplyMessage(reply: ApiReply | undefined): void {
+  const message = reply?.[ApiProtocol.replyMessageKey];
+  if (typeof message === 'string' && message !== '') showToast(message);
 }
 
 export const formResult = (success: boolean, values?: Record<string, unknown>): FormResult => (values === undefined ? { success } : { success, values });

@@ -1,7 +1,7 @@
 // The sign-in sheet's state and steps: the input checks in their fixed order, the login request
 // and what success and failure do. The sheet closes through the closer it was given.
 import { action, makeObservable, observable } from 'mobx';
-import { AccountUi, ApiProtocol, RouteTable } from '../app/texts/index.ts';
+import { AccountUi, RouteTable } from '../app/texts/index.ts';
 import { appNavigator } from '../platform/routing.ts';
 import { Controller } from '../platform/state.ts';
 import { failureReply, type ApiReply } from '../services/api/requests.ts';
@@ -10,7 +10,7 @@ import { dismissKeyboard } from '../ui/navigation.ts';
 import { TextEditingController } from '../ui/text_editing.ts';
 import { showToast } from '../ui/toast.ts';
 import { postLogin } from './account_requests.ts';
-import { formResult, type FormResult } from './form_result.ts';
+import { formResult, toastReplyMessage, type FormResult } from './form_result.ts';
 import { storeSignInState } from './sign_in_store.ts';
 
 export class LoginController extends Controller {
@@ -55,7 +55,7 @@ export function submitLogin(c: LoginController): void {
 export function runLogin(c: LoginController, account: string, password: string): void {
   postLogin(account, password).then(
     (reply) => onLoginSuccess(c, reply),
-    (error: unknown) => onLoginError(failureReply(error)),
+    (error: unknown) => toastReplyMessage(failureReply(error)),
   );
 }
 
@@ -66,11 +66,6 @@ export function onLoginSuccess(c: LoginController, reply: ApiReply): void {
   setEditingText(c.account, '');
   setEditingText(c.password, '');
   c.closeSheet(formResult(true));
-}
-
-export function onLoginError(reply: ApiReply | undefined): void {
-  const message = reply?.[ApiProtocol.replyMessageKey];
-  if (typeof message === 'string' && message !== '') showToast(message);
 }
 
 export function openResetPasswordPage(): void {

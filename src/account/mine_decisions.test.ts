@@ -1,5 +1,6 @@
 import { AccountUi } from '../app/texts/index.ts';
-import { collapsedBarOpacity, expandedHeaderOpacity, formatWatchedPosition, mineTiles, shareText, unseenBadgeText } from './mine_decisions.ts';
+import { formatWatchedPosition } from '../ui/helpers.ts';
+import { collapsedBarOpacity, expandedHeaderOpacity, mineTiles, shareText, unseenBadgeText } from './mine_decisions.ts';
 
 it.each([
   [0, null],

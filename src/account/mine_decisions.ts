@@ -40,13 +40,3 @@ export function mineTiles(switches: { switch4: string; switch5: string; switch8:
 /** Every occurrence of the placeholder becomes the link; empty texts stay as they are. */
 export const shareText = (template: string, placeholder: string, link: string): string => template.split(placeholder).join(link);
 
-/** A saved position in milliseconds as m:ss under an hour, else h:mm:ss. */
-export function formatWatchedPosition(ms: number): string {
-  if (!Number.isFinite(ms) || ms < 0) return '00:00';
-  const totalSeconds = Math.floor(ms / 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  const hours = Math.floor(totalSeconds / 3600);
-  const minutes = Math.floor(totalSeconds / 60) % 60;
-  const seconds = totalSeconds % 60;
-  return hours < 1 ? `${two(minutes)}:${two(seconds)}` : `${hours}:${two(minutes)}:${two(seconds)}`;
-}

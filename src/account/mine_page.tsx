@@ -11,7 +11,8 @@ import { putController, tryFindController } from '../platform/state.ts';
 import { designFontSize, designLength as u } from '../platform/screen.ts';
 import { AdCallbacks } from '../player/ads/ad_bridge.ts';
 import { BannerSlotController } from '../player/ads/banner_controllers.ts';
-import { adIdOf, isNativeAd, isEmptyAdValue } from '../player/ads/ad_slots.ts';
+import { adIdOf, isNativeAd } from '../player/ads/ad_slots.ts';
+import { isEmptyValue } from '../player/empty_value.ts';
 import { NativeAdView } from '../player/ads/native_ad_view.tsx';
 import { sendAdClosedEvent, sendAdShownEvent, sendAnalyticsEvent } from '../player/analytics.ts';
 import { RemoteConfig } from '../services/remote_config.ts';
@@ -24,7 +25,8 @@ import { AvatarImage } from './avatar_image.tsx';
 import { showLoginSheet } from './login_sheet.tsx';
 import { MineEntryController } from './mine_controllers.ts';
 import { MineVideoListController } from './mine_video_list.ts';
-import { collapsedBarOpacity, expandedHeaderOpacity, formatWatchedPosition, HEADER_MAX_EXTENT, mineTiles, shareText, unseenBadgeText, type MineTileKind } from './mine_decisions.ts';
+import { formatWatchedPosition } from '../ui/helpers.ts';
+import { collapsedBarOpacity, expandedHeaderOpacity, HEADER_MAX_EXTENT, mineTiles, shareText, unseenBadgeText, type MineTileKind } from './mine_decisions.ts';
 import { replyText, valueNumber } from '../browse/reply_text.ts';
 
 const open = (route: string) => () => void appNavigator.push(route);
@@ -279,7 +281,7 @@ const BannerSlot = observer(function BannerSlot() {
   if (!c) return null;
   void c.revision;
   const entry = c.bannerEntry;
-  if (isEmptyAdValue(entry)) return null;
+  if (isEmptyValue(entry)) return null;
   if (isNativeAd(entry)) {
     // the main tabs raise the flag while the personal tab's ad of this visit has shown
     if (!c.tabAdShown) return null;

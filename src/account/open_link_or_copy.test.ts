@@ -2,6 +2,7 @@ import { BrowserLinkLauncher, FakeLinkLauncher, setLinkLauncher } from '../platf
 import { RemoteConfig } from '../services/remote_config.ts';
 import { openLinkOrCopy } from './open_link_or_copy.ts';
 import { openContact } from './settings_controller.ts';
+import { captureConsole } from '../platform/console_capture.test_support.ts';
 
 vi.mock('../ui/toast.ts', () => ({ showToast: vi.fn() }));
 const { showToast } = await import('../ui/toast.ts');
@@ -16,10 +17,12 @@ it('opens the address outside, or copies it and says so when that fails', async 
 
   expect(launcher.opened).toEqual(['https://example.com/app.apk']);
 
+  const warn = captureConsole('warn');
   launcher.failOpen = true;
   await openLinkOrCopy('https://example.com/app.apk');
   expect(launcher.copied).toEqual(['https://example.com/app.apk']);
   expect(showToast).toHaveBeenCalledWith('启动失败\n内容已复制至剪切板');
+  expect(warn).toHaveBeenCalledWith('outside link failed', expect.any(Error));
 });
 
 it('says that copying failed too, never that it was copied', async () => {
@@ -27,7 +30,9 @@ it('says that copying failed too, never that it was copied', async () => {
   setLinkLauncher(launcher);
   Object.assign(launcher, { failOpen: true, failCopy: true });
   vi.mocked(showToast).mockClear();
+  const warn = captureConsole('warn');
   await expect(openLinkOrCopy('https://example.com/app.apk')).resolves.toBeUndefined();
+  expect(warn.mock.calls.map((c) => c[0])).toEqual(['outside link failed', 'copy failed']);
   expect(launcher.copied).toEqual([]);
   expect(showToast).toHaveBeenCalledTimes(1);
   expect(showToast).toHaveBeenCalledWith('启动失败\n复制到剪切板也未成功');
@@ -51,7 +56,9 @@ describe('mail and phone addresses', () => {
     expect(assign.mock.calls).toEqual([['mailto:service@example.com'], ['tel:4000000000']]);
     expect(copy).not.toHaveBeenCalled();
     expect(showToast).not.toHaveBeenCalled();
+    const warn = captureConsole('warn');
     await openLinkOrCopy('javascript:alert(1)');
+    expect(warn).toHaveBeenCalledWith('outside link failed', expect.any(Error));
     expect(assign).toHaveBeenCalledTimes(2);
     expect(copy).toHaveBeenCalledWith('javascript:alert(1)');
     expect(showToast).toHaveBeenCalledWith('启动失败\n内容已复制至剪切板');

@@ -13,7 +13,8 @@ import { showToast } from '../ui/toast.ts';
 import { AccountCodeField, FormColumn, Gap, PasswordField } from './account_fields.tsx';
 import { isValidEmail, postForm } from './account_requests.ts';
 import { resetFormKind } from './form_result.ts';
-import { FieldFormController, initThreeFieldFormController, onFormFailure } from './register_forms.ts';
+import { toastReplyMessage } from './form_result.ts';
+import { FieldFormController, initThreeFieldFormController } from './register_forms.ts';
 
 export abstract class ResetController extends Controller {
   account = new TextEditingController();
@@ -52,7 +53,7 @@ export function submitReset(kind: ResetKind, c: ResetController): void {
       showToast(AccountUi.resetSucceeded);
       goBack();
     },
-    (error: unknown) => onFormFailure(failureReply(error)),
+    (error: unknown) => toastReplyMessage(failureReply(error)),
   );
 }
 
@@ -78,7 +79,7 @@ export function submitPasswordChange(c: ChangePasswordController): void {
       showToast(AccountUi.changeSucceeded);
       goBack();
     },
-    (error: unknown) => onFormFailure(failureReply(error)),
+    (error: unknown) => toastReplyMessage(failureReply(error)),
   );
 }
 

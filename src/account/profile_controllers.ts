@@ -12,7 +12,7 @@ import { goBack } from '../ui/navigation.ts';
 import { TextEditingController } from '../ui/text_editing.ts';
 import { showToast } from '../ui/toast.ts';
 import { fetchAvatarList, postForm } from './account_requests.ts';
-import { formResult, type FormResult } from './form_result.ts';
+import { formResult, toastReplyMessage, type FormResult } from './form_result.ts';
 import { valueText } from '../browse/reply_text.ts';
 
 export type AvatarEntry = { image: string; value: string };
@@ -64,7 +64,7 @@ export function profileSaveParams(c: Pick<ProfileEditController, 'avatarValue' |
 export function submitProfile(c: ProfileEditController): void {
   postForm(K.profilePath, profileSaveParams(c)).then(
     () => onProfileSaved(),
-    (error: unknown) => onProfileSaveFailed(failureReply(error)),
+    (error: unknown) => toastReplyMessage(failureReply(error)),
   );
 }
 
@@ -72,11 +72,6 @@ export function onProfileSaved(): void {
   refreshSignIn();
   showToast(AccountUi.profileSaved);
   goBack();
-}
-
-export function onProfileSaveFailed(reply: ApiReply | undefined): void {
-  const message = reply?.[ApiProtocol.replyMessageKey];
-  if (typeof message === 'string' && message !== '') showToast(message);
 }
 
 export class AvatarPickerController extends Controller {

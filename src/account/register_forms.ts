@@ -1,15 +1,15 @@
 // The four registration forms' controllers and their submit steps: checks in a fixed order,
 // one request with the parameters in order and an empty last one, a result with the account.
 import { action, makeObservable, observable } from 'mobx';
-import { AccountKeys as K, AccountUi, ApiProtocol } from '../app/texts/index.ts';
+import { AccountKeys as K, AccountUi } from '../app/texts/index.ts';
 import { Controller } from '../platform/state.ts';
-import { failureReply, type ApiReply } from '../services/api/requests.ts';
+import { failureReply } from '../services/api/requests.ts';
 import { setEditingText } from '../ui/helpers.ts';
 import { dismissKeyboard } from '../ui/navigation.ts';
 import { TextEditingController } from '../ui/text_editing.ts';
 import { showToast } from '../ui/toast.ts';
 import { isValidEmail, postForm } from './account_requests.ts';
-import { formResult, type AccountModeKind, type FormResult } from './form_result.ts';
+import { formResult, toastReplyMessage, type AccountModeKind, type FormResult } from './form_result.ts';
 
 /** A form controller of text slots followed by one flag (the agreement, or the obscuring flag). */
 export abstract class FieldFormController extends Controller {
@@ -116,7 +116,7 @@ export function submitRegister(spec: RegisterFormSpec, c: FieldFormController): 
   dismissKeyboard();
   postForm(spec.path(), registerParams(spec, c)).then(
     () => onRegisterSuccess(spec, c),
-    (error: unknown) => onFormFailure(failureReply(error)),
+    (error: unknown) => toastReplyMessage(failureReply(error)),
   );
 }
 
@@ -132,7 +132,3 @@ export function onRegisterSuccess(spec: RegisterFormSpec, c: FieldFormController
 }
 
 /** Every form's failure: the reply's message, when it has one. */
-export function onFormFailure(reply: ApiReply | undefined): void {
-  const message = reply?.[ApiProtocol.replyMessageKey];
-  if (typeof message === 'string' && message !== '') showToast(message);
-}

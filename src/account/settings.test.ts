@@ -19,7 +19,7 @@ import { SignInState } from '../services/sign_in_state.ts';
 import { UserProfileController } from '../services/user_profile.ts';
 import { freshLocalData, tearDownLocalData } from '../services/local_data_fixtures.test_support.ts';
 import { showToast } from '../ui/toast.ts';
-import { formatByteSize } from './byte_size.ts';
+import { formatByteSize } from '../ui/helpers.ts';
 import { DisplaySettingsController } from './display_settings.tsx';
 import { clearCache, computeCacheSize, decideUpdate, logout, SettingsController } from './settings_controller.ts';
 

@@ -16,7 +16,7 @@ import { fetchVersionInfo, isNewerVersion } from '../services/update_check.ts';
 import { showLoading } from '../ui/loading.tsx';
 import { showToast } from '../ui/toast.ts';
 import { postLogout } from './account_requests.ts';
-import { formatByteSize } from './byte_size.ts';
+import { formatByteSize } from '../ui/helpers.ts';
 import { openLinkOrCopy } from './open_link_or_copy.ts';
 
 export class SettingsController extends Controller {

@@ -1,7 +1,8 @@
 // The app's asset archive: a password-protected zip listed in the asset manifest, unpacked
 // into the asset directory once per archive tag.
 import { StartupTexts } from './texts/index.ts';
-import { extractArchive, isSafeEntryName, type EntryListener, type ExtractedEntry } from './asset_archive_extract.ts';
+import type { EntryListener, ExtractedEntry } from './archive_entry.ts';
+import { extractArchive, isSafeEntryName } from './asset_archive_extract.ts';
 import type { ExtractReply, ExtractRequest } from './asset_archive_worker.ts';
 
 export { isSafeEntryName };

@@ -1,19 +1,7 @@
 // Reads the entries of the asset archive: shared by the unpacking worker and the in-thread
 // fallback. Unsafe names are listed but never read.
+import type { EntryListener, ExtractedEntry } from './archive_entry.ts';
 import { readPlainZip } from './zip_plain.ts';
-
-export interface ExtractedEntry {
-  name: string;
-  /** The content, when the entry was read. */
-  data?: Uint8Array;
-  /** Why the entry could not be read. */
-  error?: string;
-  /** The name would leave the unpack directory. */
-  refused?: true;
-}
-
-/** Told of each entry as soon as it is read (in any order), with its place in the archive. */
-export type EntryListener = (index: number, entry: ExtractedEntry) => void;
 
 /**
  * An entry name that stays inside the unpack directory: relative, no parent or empty

@@ -1,7 +1,8 @@
 // Worker that reads the asset archive off the UI thread: bytes and password in; each entry out
 // as soon as it is read, then the count. Ahead of the start-up's step it can also load the
 // manifest and the archive itself, so their downloads never wait for the page's busy thread.
-import { extractArchive, type ExtractedEntry } from './asset_archive_extract.ts';
+import type { ExtractedEntry } from './archive_entry.ts';
+import { extractArchive } from './asset_archive_extract.ts';
 
 export type ExtractRequest =
   | { bytes: Uint8Array; password: string }

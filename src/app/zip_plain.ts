@@ -2,7 +2,7 @@
 // with the traditional zip cipher, no zip64. The zip library pays a stream set-up per entry,
 // which for the asset archive's many small files is most of the start-up's unpacking time.
 // Anything else in an archive answers null, and the library reads it.
-import type { EntryListener, ExtractedEntry } from './asset_archive_extract.ts';
+import type { EntryListener, ExtractedEntry } from './archive_entry.ts';
 
 const CRC_TABLE = /* @__PURE__ */ (() => {
   const t = new Uint32Array(256);

@@ -63,16 +63,13 @@ export class EpisodeListSheetController extends EpisodeSheetFields {
     this.fillFromPage(set);
   }
 
-  /** Initial grid offset: 64 units for every two episodes before the current one. */
+  /** Initial grid offset, following the current episode. */
   get initialOffset(): number {
-    return 64 * Math.floor(this.currentIndex / 2);
+    return this.gridOffsetOfCurrent();
   }
 
   toggleEpisodeSheetOrder(): void {
-    this.currentIndex = this.episodes.length - this.currentIndex - 1;
-    this.sortMode = this.sortMode !== 1 ? 1 : 0;
-    this.episodes = [...this.episodes].reverse();
-    this.update();
+    this.reverseOrder();
   }
 
   /** A tap on grid cell i: the page switches to that episode, the chip row follows. */

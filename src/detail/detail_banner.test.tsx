@@ -25,9 +25,9 @@ beforeEach(async () => {
   await loadAppPackageInfo();
   callApi.mockResolvedValue(ok());
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  tearDownPlayerWorld(world);
+  await tearDownPlayerWorld(world);
 });
 
 async function mount(list: unknown[]): Promise<PlayerSet> {

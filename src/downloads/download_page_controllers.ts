@@ -17,6 +17,7 @@ import {
   rowIdOf,
   taskIdOf,
   updateDownloadRecordTask,
+  statusOf,
   type DownloadRecord,
 } from './download_records.ts';
 import { refreshDownloadStores, startStoreReloads, type DownloadStores } from './download_stores.ts';
@@ -24,7 +25,6 @@ import { findDownloadStores } from './download_sync.ts';
 import { cancelDownloadTask, pauseDownloadTask, removeDownloadTask, resumeDownloadTask, retryDownloadTask } from './downloader.ts';
 import { canReenqueue, OVERLAY_CLOSE_MS, reenqueueRecord } from './episode_download.ts';
 
-export const statusOf = (r: DownloadRecord): number => (typeof r[K.status] === 'number' ? (r[K.status] as number) : 0);
 const closeSoon = () => setTimeout(closeLoadingOverlays, OVERLAY_CLOSE_MS);
 
 /** Shows the overlay, runs the work, and closes the overlay 400 ms after it ends (or fails). */

@@ -14,12 +14,11 @@ import {
   DownloadCentreController,
   DownloadedEpisodesController,
   DownloadingController,
-  statusOf,
   type CentreEntry,
 } from './download_page_controllers.ts';
 import { DownloadList, DownloadPageFrame, EditBar, RowPicture, RowSubText, RowTexts, SelectionMark, SwipeRow, TwoHalvesBar } from './download_page_parts.tsx';
-import { formatByteSize } from './download_stores.ts';
-import type { DownloadRecord } from './download_records.ts';
+import { formatByteSize } from '../ui/helpers.ts';
+import { statusOf, type DownloadRecord } from './download_records.ts';
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 

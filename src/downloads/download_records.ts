@@ -8,6 +8,9 @@ import { removeDownloadTask } from './downloader.ts';
 
 export type DownloadRecord = Record<string, unknown>;
 
+/** The record's download status; 0 (not started) when it has none. */
+export const statusOf = (r: DownloadRecord): number => (typeof r[K.status] === 'number' ? (r[K.status] as number) : 0);
+
 const records = () => DatabaseTexts.downloadRecordsTable;
 const videos = () => DatabaseTexts.downloadVideosTable;
 

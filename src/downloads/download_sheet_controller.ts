@@ -8,11 +8,9 @@ import { showConfirmDialog, showToast } from '../ui/index.ts';
 import { writeLog } from '../services/database/log.ts';
 import type { DownloadRecordStore } from './download_stores.ts';
 import { isDownloadActive } from './download_stores.ts';
+import { statusOf } from './download_records.ts';
 import { addEpisodeDownload, type EpisodeDownloadSheet } from './episode_download.ts';
 import { replyText } from '../browse/reply_text.ts';
-
-/** One grid row is 64 units of the opening scroll offset (two cells a row). */
-export const SHEET_ROW_OFFSET = 64;
 
 export class DownloadSheetController extends EpisodeSheetFields implements EpisodeDownloadSheet {
   /** Opening scroll offset in design units. */
@@ -30,21 +28,16 @@ export class DownloadSheetController extends EpisodeSheetFields implements Episo
   initEpisodeGridScroll(): void {
     const s = this.set.video.state;
     this.fillFromPage(this.set, s.lineName !== '' ? s.lineName : replyText(s.lines[s.lineIndex], W.lineTextField));
-    const c = this.currentIndex % 2 === 0 ? this.currentIndex : this.currentIndex - 1;
-    this.initialOffset = (SHEET_ROW_OFFSET * c) / 2;
+    this.initialOffset = this.gridOffsetOfCurrent();
   }
 
   toggleDownloadSheetOrder(): void {
-    const n = this.episodes.length;
-    this.currentIndex = n - this.currentIndex - 1;
-    this.sortMode = this.sortMode !== 1 ? 1 : 0;
-    this.episodes = [...this.episodes].reverse();
-    this.update();
+    this.reverseOrder();
   }
 
   countActiveDownloads(): number {
     return this.records.list.filter(
-      (r) => r[K.videoId] === this.videoId && r[K.sourceName] === this.sourceName && isDownloadActive(typeof r[K.status] === 'number' ? (r[K.status] as number) : 0),
+      (r) => r[K.videoId] === this.videoId && r[K.sourceName] === this.sourceName && isDownloadActive(statusOf(r)),
     ).length;
   }
 

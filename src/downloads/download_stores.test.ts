@@ -4,7 +4,8 @@ import { FakeDownloadHost, fakeTaskMap } from '../platform/download_host_fake.ts
 import { channelHost } from '../platform/channels.ts';
 import { freshLocalData, tearDownLocalData } from '../services/local_data_fixtures.test_support.ts';
 import { badgeText, downloadingTapAction, episodeMarkOf, sheetTapStartsDownload, summaryStatus, toggledSelection } from './download_decisions.ts';
-import { DownloadRecordStore, DownloadTaskStore, formatByteSize, isDownloadActive, isDownloadComplete } from './download_stores.ts';
+import { formatByteSize } from '../ui/helpers.ts';
+import { DownloadRecordStore, DownloadTaskStore, isDownloadActive, isDownloadComplete } from './download_stores.ts';
 import { saveDownloadRecord } from './download_records.ts';
 
 const rec = (vid: number, line: string, url: string, status: number, length?: number): Record<string, unknown> => ({

@@ -3,8 +3,9 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { DownloadRecordKeys as K, DownloadUi } from '../app/texts/index.ts';
 import { Controller } from '../platform/state.ts';
+import { formatByteSize } from '../ui/helpers.ts';
 import { writeLog } from '../services/database/log.ts';
-import { queryDownloadRecords, queryDownloadVideos, type DownloadRecord } from './download_records.ts';
+import { queryDownloadRecords, queryDownloadVideos, statusOf, type DownloadRecord } from './download_records.ts';
 import { loadAllDownloadTasks, type DownloadTask } from './downloader.ts';
 
 abstract class ListStore<T> extends Controller {
@@ -23,7 +24,6 @@ abstract class ListStore<T> extends Controller {
   }
 }
 
-const statusOf = (r: DownloadRecord): number => (typeof r[K.status] === 'number' ? (r[K.status] as number) : 0);
 const lengthOf = (r: DownloadRecord): number => (typeof r[K.length] === 'number' ? (r[K.length] as number) : 0);
 const isComplete = (r: DownloadRecord) => statusOf(r) === 3;
 
@@ -124,18 +124,6 @@ export interface DownloadStores {
 
 export const isDownloadComplete = (status: number): boolean => status === 3;
 export const isDownloadActive = (status: number): boolean => status === 1 || status === 2 || status === 5 || status === 6;
-
-/** Bytes as a value with two decimals and its unit; divided while above 1024, at most to the last unit. */
-export function formatByteSize(bytes: number): string {
-  const units = [DownloadUi.unitB, DownloadUi.unitKb, DownloadUi.unitMb, DownloadUi.unitGb];
-  let value = bytes;
-  let i = 0;
-  while (value > 1024 && i < units.length - 1) {
-    value /= 1024;
-    i++;
-  }
-  return value.toFixed(2) + units[i];
-}
 
 /** Starts the three reloads without waiting for them. */
 export function startStoreReloads(s: DownloadStores): void {

@@ -9,7 +9,7 @@ import {
   type WebViewHost,
   type WebViewInstance,
   type WebViewSettings,
-} from './web_view.ts';
+} from './web_view_parts.ts';
 
 const BASE_SANDBOX = 'allow-scripts allow-forms allow-popups';
 

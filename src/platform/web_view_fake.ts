@@ -9,7 +9,7 @@ import {
   type WebViewHost,
   type WebViewInstance,
   type WebViewSettings,
-} from './web_view.ts';
+} from './web_view_parts.ts';
 
 export interface FakeLoad {
   url: string;

@@ -4,7 +4,8 @@
 import { EventKeys, VideoDetailKeys as K } from '../app/texts/index.ts';
 import { deviceHost } from '../platform/device.ts';
 import { pickRandomEntry } from '../ui/helpers.ts';
-import { AdSlot, isEmptyAdValue, showSlotAd } from './ads/ad_slots.ts';
+import { AdSlot, showSlotAd } from './ads/ad_slots.ts';
+import { isEmptyValue } from './empty_value.ts';
 import { choosePrerollEntry } from './ads/preroll.ts';
 import {
   applyLineHeaders,
@@ -13,7 +14,7 @@ import {
   stopNativePlayer,
 } from './native_player_bridge.ts';
 import { PlayerChannel as C } from '../app/texts/index.ts';
-import { encodeUrlIfNeeded, findDownloadedFile, isEmptyValue, resolvePlayUrl } from './media_source.ts';
+import { encodeUrlIfNeeded, findDownloadedFile, resolvePlayUrl } from './media_source.ts';
 import type { PlayerPageController } from './player_page_controller.ts';
 import type { PlayerSet } from './player_set.ts';
 import type { DataMap } from './video_page_state.ts';
@@ -144,7 +145,7 @@ export function videoStatusIsOne(set: PlayerSet): boolean {
 export function isPrerollDue(set: PlayerSet): boolean {
   try {
     if (!videoStatusIsOne(set)) return false;
-    return !isEmptyAdValue(choosePrerollEntry(set.video.state.prerollAds, set.player.fullScreen));
+    return !isEmptyValue(choosePrerollEntry(set.video.state.prerollAds, set.player.fullScreen));
   } catch {
     return false;
   }
@@ -155,7 +156,7 @@ export function showSlotAdBeforePlay(set: PlayerSet): boolean {
   try {
     if (!videoStatusIsOne(set)) return false;
     const entry = pickRandomEntry(set.video.state.slotAds);
-    if (isEmptyAdValue(entry)) return false;
+    if (isEmptyValue(entry)) return false;
     showSlotAd(AdSlot.beforePlay, EventKeys.beforePlaySlot);
     set.video.state.set({ slotAds: [] });
     return true;

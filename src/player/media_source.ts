@@ -6,6 +6,7 @@ import { queryTable } from '../services/database/app_database.ts';
 import { writeLog } from '../services/database/log.ts';
 import { exchangeParseRequest } from '../services/api/parse_pool.ts';
 import { signRequestPayload } from '../services/crypto/sign_payload.ts';
+import { isEmptyValue } from './empty_value.ts';
 
 export interface PlayableSource {
   url: string;
@@ -31,14 +32,6 @@ export class ExchangeFailed extends Error {
     this.name = 'ExchangeFailed';
     this.cause = cause;
   }
-}
-
-/** Null, the empty text and empty lists or maps count as empty. */
-export function isEmptyValue(v: unknown): boolean {
-  if (v === null || v === undefined || v === '') return true;
-  if (Array.isArray(v)) return v.length === 0;
-  if (typeof v === 'object') return Object.keys(v).length === 0;
-  return false;
 }
 
 const textOr = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback);

@@ -5,14 +5,15 @@ import { PlayerChannel as C } from '../app/texts/index.ts';
 import { appPackageName } from './package_name.ts';
 import { md5Hex } from '../ui/helpers.ts';
 import type { PlayableSource } from './media_source.ts';
-import { dispatchPlayerEvent } from './player_events.ts';
-
-export type Payload = string;
+import { dispatchPlayerEvent, type PlayerEventCallbacks } from './player_events.ts';
 
 export const playerMethodChannel = (): MethodChannel => new MethodChannel(C.methodChannel);
 export const playerEventChannel = (): EventChannel => new EventChannel(C.eventChannel);
 
 let nextPlayerId = 1;
+
+// The thirteen callbacks are declared beside the event table that calls them.
+export interface NativePlayerBridge extends PlayerEventCallbacks {}
 
 export class NativePlayerBridge {
   /** Set when the bridge subscribes; the same text for every bridge of both pages. */
@@ -20,20 +21,6 @@ export class NativePlayerBridge {
   /** Tells this page's player apart from the other page's on the host. */
   readonly id = nextPlayerId++;
   subscription: EventSubscription | null = null;
-
-  onBufferingStart?: (payload: Payload) => void;
-  onBufferingPercent?: (percent: number | undefined, extra: number | undefined, payload: Payload) => void;
-  onLoggedBufferingEnd?: (payload: Payload) => void;
-  onPrepared?: (payload: Payload) => void;
-  onBufferingEnd?: (payload: Payload) => void;
-  onProgress?: (kind: number | undefined, value: number | undefined, text: string | undefined, payload: Payload) => void;
-  onCompletion?: (payload: Payload) => void;
-  onDurationReady?: (payload: Payload) => void;
-  onError?: (code: number | undefined, message: string | undefined, detail: string | undefined, payload: Payload) => void;
-  onExtraTrack?: (track: number | undefined, address: string | undefined, payload: Payload) => void;
-  onTimedTextClear?: (start: number | undefined, end: number | undefined, payload: Payload) => void;
-  onTimedText?: (start: number | undefined, end: number | undefined, text: string | undefined, payload: Payload) => void;
-  onFloatingClosed?: (payload: Payload) => void;
 
   constructor(readonly optionsKey: 'first' | 'second' = 'first') {}
 }

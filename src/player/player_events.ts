@@ -1,7 +1,25 @@
 // The native player's event table: 26 event types in a fixed order, the values each carries,
 // and the dispatch to the bridge's callbacks.
 import { PlayerChannel as C } from '../app/texts/index.ts';
-import type { NativePlayerBridge } from './native_player_bridge.ts';
+
+export type Payload = string;
+
+/** The bridge's optional callbacks, one for each event type that carries something. */
+export interface PlayerEventCallbacks {
+  onBufferingStart?: (payload: Payload) => void;
+  onBufferingPercent?: (percent: number | undefined, extra: number | undefined, payload: Payload) => void;
+  onLoggedBufferingEnd?: (payload: Payload) => void;
+  onPrepared?: (payload: Payload) => void;
+  onBufferingEnd?: (payload: Payload) => void;
+  onProgress?: (kind: number | undefined, value: number | undefined, text: string | undefined, payload: Payload) => void;
+  onCompletion?: (payload: Payload) => void;
+  onDurationReady?: (payload: Payload) => void;
+  onError?: (code: number | undefined, message: string | undefined, detail: string | undefined, payload: Payload) => void;
+  onExtraTrack?: (track: number | undefined, address: string | undefined, payload: Payload) => void;
+  onTimedTextClear?: (start: number | undefined, end: number | undefined, payload: Payload) => void;
+  onTimedText?: (start: number | undefined, end: number | undefined, text: string | undefined, payload: Payload) => void;
+  onFloatingClosed?: (payload: Payload) => void;
+}
 
 /** The event-type text of a position (1 to 26). */
 export function playerEventType(position: number): string {
@@ -38,7 +56,7 @@ function textValue(e: Record<string, unknown>, key: string): string | undefined 
 }
 
 /** Calls the callback of the event's position; unknown types and values of the wrong kind are dropped. */
-export function dispatchPlayerEvent(bridge: NativePlayerBridge, event: unknown): void {
+export function dispatchPlayerEvent(bridge: PlayerEventCallbacks, event: unknown): void {
   if (event === null || typeof event !== 'object' || Array.isArray(event)) return;
   const e = event as Record<string, unknown>;
   const type = e[C.eventTypeKey];
@@ -53,7 +71,7 @@ export function dispatchPlayerEvent(bridge: NativePlayerBridge, event: unknown):
   }
 }
 
-function dispatchAt(b: NativePlayerBridge, position: number, e: Record<string, unknown>, payload: string): void {
+function dispatchAt(b: PlayerEventCallbacks, position: number, e: Record<string, unknown>, payload: string): void {
   switch (position) {
     case 1:
       return b.onPrepared?.(payload);

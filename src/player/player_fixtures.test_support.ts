@@ -3,6 +3,7 @@
 import { vi } from 'vitest';
 import { ApiProtocol, VideoDetailKeys as K, WatchHistoryTexts as W, MediaSourceTexts as M } from '../app/texts/index.ts';
 import { ChannelHost, setChannelHost } from '../platform/channels.ts';
+import { controllers } from '../platform/state.ts';
 import { FakeDevice, useDeviceHost } from '../platform/device.ts';
 import { FakeBattery, useBatteryHost } from '../platform/battery.ts';
 import { FakePlayerHost } from '../platform/player_host_fake.ts';
@@ -24,7 +25,12 @@ export async function freshPlayerWorld(opts: { signedIn?: boolean } = {}) {
   return { ...local, host, controls, device, battery };
 }
 
-export function tearDownPlayerWorld(world: Awaited<ReturnType<typeof freshPlayerWorld>>): void {
+/** Closes the pages first and lets the reloads their close steps start (the watched list)
+ *  finish while the database is still open, so none of them logs after the test. */
+export async function tearDownPlayerWorld(world: Awaited<ReturnType<typeof freshPlayerWorld>>): Promise<void> {
+  vi.useRealTimers();
+  controllers.reset();
+  await settle();
   tearDownLocalData(world.files);
   useBatteryHost(undefined);
   parseDeps.query = queryParseApi;

@@ -341,7 +341,7 @@ describe('page life', () => {
   });
 
   it('signed in, the close step uploads the position just watched before the watched list reloads', async () => {
-    tearDownPlayerWorld(world);
+    await tearDownPlayerWorld(world);
     world = await freshPlayerWorld({ signedIn: true });
     apiBodyRequest.mockReset();
     apiBodyRequest.mockResolvedValue(ok());

@@ -90,6 +90,14 @@ export function onExitTick(p: SleepTimerOwner, remainingMs: number): void {
   });
 }
 
+/** The exit notice's cancel: the countdown stops and the notice goes; the page stays paused and in front. */
+export function cancelExitNotice(p: SleepTimerOwner): void {
+  p.exitCountdown?.cancelCountdown();
+  runInAction(() => {
+    p.exitSecondsLeft = 0;
+  });
+}
+
 /** The close step's part: both countdowns stop. */
 export function cancelSleepTimers(p: SleepTimerOwner): void {
   p.exitCountdown?.cancelCountdown();

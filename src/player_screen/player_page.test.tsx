@@ -28,10 +28,10 @@ beforeEach(async () => {
   callApi.mockReset();
   callApi.mockResolvedValue(ok());
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   vi.useRealTimers();
-  tearDownPlayerWorld(world);
+  await tearDownPlayerWorld(world);
 });
 
 function mount(variant = firstPlayer): PlayerSet {

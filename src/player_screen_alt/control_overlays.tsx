@@ -6,10 +6,10 @@ import type { CSSProperties, ReactNode } from 'react';
 import { GestureUi as G, PlayerScreenUi as U } from '../app/texts/index.ts';
 import { cssColor, useAppTheme } from '../app/themes.ts';
 import { designFontSize, designLength } from '../platform/screen.ts';
-import { usePlayerSet, type PlayerSet } from '../player/player_set.ts';
+import { usePlayerSet } from '../player/player_set.ts';
 import type { PlayerPageController } from '../player/player_page_controller.ts';
 import type { VideoPageController } from '../player/video_page_controller.ts';
-import { cancelSleepExit } from '../player_screen/controls/full_screen_notices.tsx';
+import { cancelExitNotice } from '../player/sleep_timer.ts';
 import { stopTap } from '../player_screen/controls/tap_detector.ts';
 import { bufferingShown } from '../player_screen/gestures/gesture_views.tsx';
 import { formatPreviewTime } from '../player_screen/gestures/seek_time.ts';
@@ -59,11 +59,6 @@ export const SecondFullScreenHintBanner = observer(function SecondFullScreenHint
   return <HintBanner full hidden={hidden} />;
 });
 
-/** Stops the exit countdown: the page stays paused and in the foreground, the screen is not dimmed. */
-export function cancelExitCountdown(set: PlayerSet): void {
-  cancelSleepExit(set);
-}
-
 const CountdownNotice = observer(function CountdownNotice({ full }: { full: boolean }) {
   const set = usePlayerSet();
   const theme = useAppTheme();
@@ -96,7 +91,7 @@ const CountdownNotice = observer(function CountdownNotice({ full }: { full: bool
           data-testid="exit-cancel"
           onClick={(e) => {
             stopTap(e);
-            cancelExitCountdown(set);
+            cancelExitNotice(set.player);
           }}
           style={{ border: 0, margin: 0, background: 'transparent', cursor: 'pointer', font: 'inherit', fontSize: size, color: cssColor(theme.colorScheme.primary), padding: `0 ${side}px` }}
         >

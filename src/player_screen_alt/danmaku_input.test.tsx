@@ -34,13 +34,13 @@ beforeEach(async () => {
   detour = vi.fn(async () => {});
   secondInputDeps.loginThenReload = detour as unknown as typeof secondInputDeps.loginThenReload;
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   act(() => appNavigator.reset());
   Object.assign(secondInputDeps, original);
   SignInState.current = undefined;
   vi.useRealTimers();
-  tearDownPlayerWorld(world);
+  await tearDownPlayerWorld(world);
 });
 
 function mount({ shown = true, prepared = true, signedIn = true } = {}): PlayerSet {

@@ -31,10 +31,10 @@ beforeEach(async () => {
   render(<NavigatorView nav={appNavigator} />);
   act(() => void appNavigator.push('/page'));
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   act(() => appNavigator.reset());
-  tearDownPlayerWorld(world);
+  await tearDownPlayerWorld(world);
 });
 
 const registered = (): PlayerSet => controllers.buildFor(++routeId, () => registerPlayerSet(secondPlayer, { videoId: 301, downloadRecordId: 0 }));

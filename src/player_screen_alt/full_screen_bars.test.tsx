@@ -32,12 +32,12 @@ beforeEach(async () => {
   callApi.mockResolvedValue(ok());
   appNavigator.configure([{ name: '/page', transition: 'none', page: () => <div>page</div> }]);
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   act(() => appNavigator.reset());
   SignInState.current = undefined;
   setPlatformNameForTests(null);
-  tearDownPlayerWorld(world);
+  await tearDownPlayerWorld(world);
 });
 
 function mount(): PlayerSet {

@@ -42,12 +42,12 @@ beforeEach(async () => {
   ]);
   void appNavigator.push(RouteTable.secondPlayerRoute);
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   vi.useRealTimers();
   ConfigSwitches.switch6 = castSwitch;
   appNavigator.reset();
-  tearDownPlayerWorld(world);
+  await tearDownPlayerWorld(world);
 });
 
 const newSet = (): PlayerSet => controllers.buildFor(++routeId, () => setupSecondPlayerPage({ videoId: 1002, downloadRecordId: 0 }));

@@ -41,12 +41,12 @@ beforeEach(async () => {
   openLink.mockClear();
   vi.mocked(sendAdClosedEvent).mockClear();
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   setPlatformNameForTests(null);
   vi.useRealTimers();
   resetAdBridge();
-  tearDownPlayerWorld(world);
+  await tearDownPlayerWorld(world);
 });
 
 function mount(view: React.ReactNode): PlayerSet {

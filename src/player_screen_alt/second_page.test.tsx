@@ -37,7 +37,7 @@ beforeEach(async () => {
   callApi.mockReset();
   callApi.mockResolvedValue(ok());
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -46,7 +46,7 @@ afterEach(() => {
   RemoteConfig.danmakuMode = mode;
   SignInState.current = undefined;
   setPlatformNameForTests(null);
-  tearDownPlayerWorld(world);
+  await tearDownPlayerWorld(world);
 });
 
 function mount(): PlayerSet {

@@ -35,11 +35,11 @@ beforeEach(async () => {
   callApi.mockResolvedValue(ok());
   vi.mocked(loginThenReload).mockClear();
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   setPlatformNameForTests(null);
   appNavigator.reset();
-  tearDownPlayerWorld(world);
+  await tearDownPlayerWorld(world);
 });
 
 /** The page as a route of its own, so that its sheets close back onto it. */

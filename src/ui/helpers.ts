@@ -1,7 +1,7 @@
 // Small helpers that pages everywhere call: digests, random picks, emptiness tests, date texts
 // and the app's colour-text notation.
 import SparkMD5 from 'spark-md5';
-import { UiKitKeys } from '../app/texts/index.ts';
+import { DownloadUi, HistoryUi, UiKitKeys } from '../app/texts/index.ts';
 import type { Argb } from '../app/themes.ts';
 import type { TextEditingController } from './text_editing.ts';
 
@@ -86,6 +86,30 @@ function parseDecimal(text: string): number {
 
 /** A decimal integer text (surrounding blanks allowed); throws on anything else. */
 export const parseDecimalInt = parseDecimal;
+
+/** Bytes as a value with two decimals and its unit; divided while above 1024, at most to the last unit. */
+export function formatByteSize(bytes: number): string {
+  const units = [DownloadUi.unitB, DownloadUi.unitKb, DownloadUi.unitMb, DownloadUi.unitGb];
+  let value = bytes;
+  let i = 0;
+  while (value > 1024 && i < units.length - 1) {
+    value /= 1024;
+    i++;
+  }
+  return value.toFixed(2) + units[i];
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** A saved position in milliseconds as mm:ss under an hour, else h:mm:ss; a negative or unreadable one as 00:00. */
+export function formatWatchedPosition(ms: number): string {
+  if (!Number.isFinite(ms) || ms < 0) return HistoryUi.negativeTime;
+  const totalSeconds = Math.floor(ms / 1000);
+  const hours = Math.floor(totalSeconds / 3600);
+  const minutes = Math.floor(totalSeconds / 60) % 60;
+  const seconds = totalSeconds % 60;
+  return hours < 1 ? `${two(minutes)}:${two(seconds)}` : `${hours}:${two(minutes)}:${two(seconds)}`;
+}
 
 /** The opaque colour of an "r,g,b" colour text; white when the text cannot be read. */
 export function parseColorText(text: string): Argb {

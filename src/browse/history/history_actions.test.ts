@@ -8,8 +8,10 @@ import { freshLocalData, tearDownLocalData } from '../../services/local_data_fix
 import { loadingStore } from '../../ui/loading.tsx';
 import { toastStore } from '../../ui/toast.ts';
 import { HistoryController } from '../lists/list_controllers.ts';
-import { clearHistory, deleteHistoryItem, formatWatchedPosition, remainingText } from './history_actions.ts';
+import { formatWatchedPosition } from '../../ui/helpers.ts';
+import { clearHistory, deleteHistoryItem, remainingText } from './history_actions.ts';
 import { deleteAndReload } from './history_page.tsx';
+import { captureConsole } from '../../platform/console_capture.test_support.ts';
 
 describe('watched position', () => {
   it.each([
@@ -21,6 +23,8 @@ describe('watched position', () => {
     [3_600_000, '1:00:00'],
     [36_061_000, '10:01:01'],
     [-1, HistoryUi.negativeTime],
+    [-0.5, HistoryUi.negativeTime],
+    [-3_600_000, HistoryUi.negativeTime],
     [Number.NaN, HistoryUi.negativeTime],
   ])('%d ms reads %s', (ms, text) => {
     expect(formatWatchedPosition(ms)).toBe(text);
@@ -61,10 +65,12 @@ describe('deleting the history', () => {
 
   it('a local delete that fails closes the overlay and says so', async () => {
     ({ files } = await freshLocalData({ withDatabase: false }));
+    const error = captureConsole('error');
     expect(await deleteHistoryItem(1)).toBe(false);
     expect(loadingStore.overlays).toEqual([]);
     expect(toastStore.current?.text).toBe(HistoryUi.localDeleteFailed);
     expect(await clearHistory()).toBeNull();
+    expect(error.mock.calls.map((c) => c[0])).toEqual(['local history change failed', 'local history change failed']);
   });
 
   it('signed in: the list reloads only after the server answered the delete; a failed clear reloads nothing', async () => {

@@ -6,23 +6,11 @@ import { appDatabase } from '../../services/database/app_database.ts';
 import { prefersLocalSource } from '../../services/remote_config.ts';
 import { isSignedIn } from '../../services/sign_in_state.ts';
 import { closeLoadingOverlays, showLoading } from '../../ui/loading.tsx';
+import { formatWatchedPosition } from '../../ui/helpers.ts';
 import { showToast } from '../../ui/toast.ts';
 
 export const LOCAL_SETTLE_MS = 300;
 
-const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
-
-/** m:ss-style text of a duration in milliseconds: "mm:ss" below an hour, "h:mm:ss" from one. */
-export function formatWatchedPosition(ms: number): string {
-  if (!Number.isFinite(ms)) return HistoryUi.negativeTime;
-  const whole = Math.trunc(ms);
-  if (whole < 0) return HistoryUi.negativeTime;
-  const micro = whole * 1000;
-  const minutes = Math.floor(micro / 60_000_000) % 60;
-  const seconds = Math.floor(micro / 1_000_000) % 60;
-  const hours = Math.floor(micro / 3_600_000_000);
-  return hours < 1 ? `${pad2(minutes)}:${pad2(seconds)}` : `${hours}:${pad2(minutes)}:${pad2(seconds)}`;
-}
 
 /** The remaining-time line of a row. */
 export function remainingText(positionMs: number, durationMs: number): string {

@@ -16,7 +16,8 @@ import { HistoryController, loadHistoryPage } from '../lists/list_controllers.ts
 import { openVideoOf } from '../open_video.ts';
 import { PagedListPage } from '../search/paged_list_page.tsx';
 import { TrashIcon } from '../web/line_icons.tsx';
-import { LOCAL_SETTLE_MS, clearHistory, deleteHistoryItem, formatWatchedPosition, remainingText } from './history_actions.ts';
+import { formatWatchedPosition } from '../../ui/helpers.ts';
+import { LOCAL_SETTLE_MS, clearHistory, deleteHistoryItem, remainingText } from './history_actions.ts';
 import { SwipeRow } from './swipe_row.tsx';
 import { intValue } from '../../services/api/reply_values.ts';
 import { replyText } from '../reply_text.ts';

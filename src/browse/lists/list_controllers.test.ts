@@ -5,6 +5,7 @@ import { controllers, putController } from '../../platform/state.ts';
 import { MineEntryController } from '../../account/mine_controllers.ts';
 import { apiRequest, failed } from '../../services/api_mock.test_support.ts';
 import { HistoryController, LinkListController, ListTabSubPageController, SearchResultListController, readHistoryPage } from './list_controllers.ts';
+import { captureConsole } from '../../platform/console_capture.test_support.ts';
 
 vi.mock('../../services/api/requests.ts', () => import('../../services/api_mock.test_support.ts'));
 const setList = vi.hoisted(() => vi.fn());
@@ -30,8 +31,10 @@ describe('history pages', () => {
   });
 
   it('signed out, the local rows come as one last page (empty without a database)', async () => {
+    const warn = captureConsole('warn');
     const c = putController(HistoryController, () => new HistoryController());
     await c.loadPage(1);
+    expect(warn).toHaveBeenCalledWith(K.localHistoryFailedLog, expect.any(Error));
     expect(apiRequest).not.toHaveBeenCalled();
     expect(c.paging.itemList).toEqual([]);
     expect(c.paging.nextPageKey).toBeNull();

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { installRoutes } from '../../app/routes.tsx';
-import { RouteTable as R } from '../../app/texts/index.ts';
+import { RouteTable as R, WebPageKeys } from '../../app/texts/index.ts';
 import { NavigatorView } from '../../platform/navigator_view.tsx';
 import { appNavigator } from '../../platform/routing.ts';
 import { controllers, findController } from '../../platform/state.ts';
@@ -10,6 +10,7 @@ import { FakeWebViewHost } from '../../platform/web_view_fake.ts';
 import { ApiClient } from '../../services/api/requests.ts';
 import { RemoteConfig } from '../../services/remote_config.ts';
 import { WebTabController, activateWebTabOnce, reloadWebTab, webTabCanGoBack, webTabGoBack } from './web_tab_controller.ts';
+import { captureConsole } from '../../platform/console_capture.test_support.ts';
 
 let host: FakeWebViewHost;
 const mails: string[] = [];
@@ -57,6 +58,7 @@ describe('web pages', () => {
   });
 
   it('keeps the overlay when the link is not a text, and refuses a non-web address', async () => {
+    const error = captureConsole('error');
     const bad = await open(R.webPageRoute, { type: 2, link: 42 });
     expect(bad.loads).toEqual([]);
     expect(screen.queryByTestId('web-loading')).not.toBeNull();
@@ -64,6 +66,7 @@ describe('web pages', () => {
     expect(js.loads[0]!.url).toBe('http://server.example/api/link/1');
     const script = await open(R.webPageRoute, { type: 2, link: 'javascript:alert(1)' });
     expect(script.loads).toEqual([]);
+    expect(error.mock.calls.map((c) => c[0])).toEqual([WebPageKeys.loadFailedLog, WebPageKeys.loadFailedLog]);
   });
 
   it('reloads a page whose content process died and ignores other errors', async () => {

@@ -10,8 +10,9 @@ import { installSignInState, SignInState } from '../../services/sign_in_state.ts
 import { md5Hex } from '../../ui/helpers.ts';
 import { apiRequest, ApiFailure, type ApiReply } from '../../services/api/requests.ts';
 import { AdCallbacks, initAdSdk, resetAdBridge } from './ad_bridge.ts';
-import { adIdOf, isEmptyAdValue, pickNonNativeAdEntry, pickRandomAdEntry, requestAdSlot, runSlotGate, showConfiguredAd, showSlotAd, slotEntries } from './ad_slots.ts';
+import { adIdOf, pickNonNativeAdEntry, pickRandomAdEntry, requestAdSlot, runSlotGate, showConfiguredAd, showSlotAd, slotEntries } from './ad_slots.ts';
 import { DetailBannerController } from './banner_controllers.ts';
+import { isEmptyValue } from '../empty_value.ts';
 
 vi.mock('../../services/api/requests.ts', async (orig) => ({
   ...(await orig<typeof import('../../services/api/requests.ts')>()),
@@ -71,8 +72,8 @@ describe('slot requests', () => {
       expect(slotEntries(r)).toEqual([]);
     }
     expect(slotEntries(reply(one))).toEqual(one);
-    expect([null, '', [], {}].every(isEmptyAdValue)).toBe(true);
-    expect([0, false, 'a', [1], { a: 1 }].some(isEmptyAdValue)).toBe(false);
+    expect([null, '', [], {}].every(isEmptyValue)).toBe(true);
+    expect([0, false, 'a', [1], { a: 1 }].some(isEmptyValue)).toBe(false);
   });
 });
 

@@ -7,6 +7,7 @@ import { signInToken } from '../../services/sign_in_state.ts';
 import { md5Hex } from '../../ui/helpers.ts';
 import { sendAdClosedEvent, sendAdShownEvent, sendAnalyticsEvent } from '../analytics.ts';
 import { AdCallbacks, adSdkReady, invokeNativeMethod, showAdThenContinue } from './ad_bridge.ts';
+import { isEmptyValue } from '../empty_value.ts';
 
 /** One ad entry as the server sends it. */
 export type AdEntry = Record<string, unknown>;
@@ -47,21 +48,13 @@ export function adIntOf(entry: AdEntry, key: string): number | undefined {
   return intValue(entry[key]);
 }
 
-/** null, an empty text, an empty list and an empty map count as empty. */
-export function isEmptyAdValue(value: unknown): boolean {
-  if (value === undefined || value === null) return true;
-  if (typeof value === 'string' || Array.isArray(value)) return value.length === 0;
-  if (typeof value === 'object') return Object.keys(value).length === 0;
-  return false;
-}
-
 export function requestAdSlot(slot: number): Promise<ApiReply> {
   return apiRequest(T.slotPath, { [T.slotKey]: slot, [T.packageKey]: appPackageInfo().info.packageName });
 }
 
 /** The slot's ad entries: the reply's list, or none when the reply holds no usable list. */
 export function slotEntries(reply: ApiReply | null | undefined): AdEntry[] {
-  if (!reply || isEmptyAdValue(reply) || isEmptyAdValue(reply[T.dataKey])) return [];
+  if (!reply || isEmptyValue(reply) || isEmptyValue(reply[T.dataKey])) return [];
   return mapItems(reply[T.listKey], T.listKey);
 }
 

@@ -7,7 +7,8 @@ import { readIntPref, writeIntPref } from '../../app/preferences.ts';
 import { Controller } from '../../platform/state.ts';
 import { adSettings } from './ad_config.ts';
 import { adSdkReady } from './ad_bridge.ts';
-import { adIntOf, isEmptyAdValue, isNativeAd, pickNonNativeAdEntry, pickRandomAdEntry, type AdEntry } from './ad_slots.ts';
+import { adIntOf, isNativeAd, pickNonNativeAdEntry, pickRandomAdEntry, type AdEntry } from './ad_slots.ts';
+import { isEmptyValue } from '../empty_value.ts';
 
 /** Today's counter key: year, month and day as plain numbers (so 2024-1-11 and 2024-11-1 meet). */
 export function prerollDayCounterKey(day: Date = new Date()): string {
@@ -64,7 +65,7 @@ export interface PrerollPage {
 export function showPrerollAd(page: PrerollPage): void {
   if (!page.videoStatusIsOne()) return;
   const entry = choosePrerollEntry(page.prerollAds, page.fullScreen);
-  if (isEmptyAdValue(entry)) return;
+  if (isEmptyValue(entry)) return;
   // Showing first: an image entry without a usable length ends inside setPrerollAd, and that
   // end must not be overwritten.
   page.setPrerollShowing(true);

@@ -16,6 +16,7 @@ import {
   type CommentItem,
 } from './danmaku_loading.ts';
 import { danmakuWorkerEntry, setDanmakuHttpClient } from './danmaku_worker_side.ts';
+import { captureConsole } from '../../platform/console_capture.test_support.ts';
 
 const requests: HttpRequest[] = [];
 let answer: (r: HttpRequest) => HttpResponse | Promise<HttpResponse> = () => ({ status: 200, body: '{}' });
@@ -96,6 +97,8 @@ describe('outside source', () => {
     ['a JSON list', () => ({ status: 200, body: '[]' })],
     ['items of the wrong kind', outside(['not a list'])],
   ])('delivers an empty list when the source is %s', async (_name, reply) => {
+    captureConsole('error');
+    captureConsole('warn');
     answer = reply as typeof answer;
     const r = await fetchOutsideDanmaku(KEY);
     expect(r[T.presenceKey]).toBe(1);
@@ -138,10 +141,12 @@ describe('loadEpisodeDanmaku', () => {
     const kept = [{ [D.idKey]: 'kept' }];
     p.state.danmakuItems = kept;
     apiRequest.mockRejectedValueOnce(failed(500));
+    const error = captureConsole('error');
     await loadEpisodeDanmaku(p);
     expect(p.state.danmakuItems).toBe(kept);
     p.state.episodes = [];
     await loadEpisodeDanmaku(p);
+    expect(error).toHaveBeenLastCalledWith(T.loadFailedPrint, expect.any(RangeError));
     expect(apiRequest).toHaveBeenCalledTimes(1);
     expect(p.state.danmakuItems).toBe(kept);
   });

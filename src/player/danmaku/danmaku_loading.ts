@@ -6,6 +6,7 @@ import { apiRequest, type ApiReply } from '../../services/api/requests.ts';
 import { RemoteConfig } from '../../services/remote_config.ts';
 import { md5Hex } from '../../ui/helpers.ts';
 import { danmakuErrorReply, type DanmakuWorkerRequest } from './danmaku_worker_side.ts';
+import { isEmptyValue } from '../empty_value.ts';
 
 export type CommentItem = Record<string, unknown>;
 
@@ -33,14 +34,6 @@ export async function fetchJsonInWorker(address: string, method: string, params:
   } finally {
     clearTimeout(timer);
   }
-}
-
-/** null, an empty text, an empty list and an empty map count as empty. */
-export function isEmptyEntry(v: unknown): boolean {
-  if (v === null || v === undefined || v === '') return true;
-  if (Array.isArray(v)) return v.length === 0;
-  if (typeof v === 'object') return Object.keys(v as object).length === 0;
-  return false;
 }
 
 /** The 26 hex digits sent for an episode: characters 6 to 31 of an MD5 digest. */
@@ -88,7 +81,7 @@ export async function fetchOutsideDanmaku(episodeKey: string): Promise<Record<st
     const address = RemoteConfig.danmakuSourceAddress + T.outsidePath + id + T.outsideTail;
     const reply = await fetchJsonInWorker(address, T.readMethod);
     const list = reply[T.outsideListKey];
-    if (!isEmptyEntry(reply[T.outsidePresenceKey]) && Array.isArray(list) && list.length > 0) {
+    if (!isEmptyValue(reply[T.outsidePresenceKey]) && Array.isArray(list) && list.length > 0) {
       const items: CommentItem[] = [];
       for (const raw of list) {
         const item = outsideItem(raw);
@@ -148,7 +141,7 @@ export async function loadEpisodeDanmaku(page: DanmakuLoadTarget): Promise<void>
   const current = latestLoad.get(page) === seq && !page.closed && now.videoId === asked.videoId && now.episodeIndex === asked.episodeIndex && now.episodes[now.episodeIndex] === asked.episode;
   if (!current) return;
   const list = reply[T.listKey];
-  now.danmakuItems = !isEmptyEntry(reply[T.presenceKey]) && Array.isArray(list) ? (list as CommentItem[]) : [];
+  now.danmakuItems = !isEmptyValue(reply[T.presenceKey]) && Array.isArray(list) ? (list as CommentItem[]) : [];
 }
 
 /** The whole seconds of a time text ("12" or "12.5"); null when it is not a decimal integer. */

@@ -1,7 +1,7 @@
 // The control layer's state: shown or hidden bars, the five-second auto-hide, the full-screen
 // lock, and the actions the bars call. One per mounted control layer; its timers end with it.
 import { action, makeObservable, observable } from 'mobx';
-import { isEmptyAdValue } from '../../player/ads/ad_slots.ts';
+import { isEmptyValue } from '../../player/empty_value.ts';
 import { videoStatusIsOne } from '../../player/episode_start.ts';
 import { hideImageAd } from '../../player/page_controllers.ts';
 import { enterFloatingMode } from '../../player/player_reactions.ts';
@@ -109,7 +109,7 @@ export class ControlsState {
     let stored = false;
     if (videoStatusIsOne(this.set)) {
       const entry = pickRandomEntry(video.state.imageAds);
-      if (!isEmptyAdValue(entry)) {
+      if (!isEmptyValue(entry)) {
         imageAd.setCurrentAd(entry);
         stored = true;
       }

@@ -7,7 +7,8 @@ import { ControlsState } from './controls_state.ts';
 import { toggleDanmakuShown } from './full_screen_actions.ts';
 import { batteryFillUnits } from './full_screen_blocks.tsx';
 import { fullScreenHms, positionLabelText } from './full_screen_bottom_bar.tsx';
-import { cancelSleepExit, fullScreenBannerBottom } from './full_screen_notices.tsx';
+import { cancelExitNotice, type SleepTimerOwner } from '../../player/sleep_timer.ts';
+import { fullScreenBannerBottom } from './full_screen_notices.tsx';
 import { copyPlayerShareText, fullScreenTitle, topBarButtons } from './full_screen_top_bar.tsx';
 import { toastStore } from '../../ui/toast.ts';
 import { formatClock } from './time_format.ts';
@@ -149,7 +150,7 @@ it('the exit notice action stops the countdown and hides the notice, with or wit
         Object.assign(this, p);
       },
     };
-    cancelSleepExit({ player } as unknown as PlayerSet);
+    cancelExitNotice(player as unknown as SleepTimerOwner);
     expect(player.exitSecondsLeft).toBe(0);
   }
   expect(cancel).toHaveBeenCalledTimes(1);

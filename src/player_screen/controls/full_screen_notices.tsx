@@ -4,6 +4,7 @@ import { PlayerScreenUi as U } from '../../app/texts/index.ts';
 import { cssColor, useAppTheme } from '../../app/themes.ts';
 import { designFontSize, designLength } from '../../platform/screen.ts';
 import type { PlayerSet } from '../../player/player_set.ts';
+import { cancelExitNotice } from '../../player/sleep_timer.ts';
 import { stopTap } from './tap_detector.ts';
 
 /** Bottom offset in units: 24 with the bars hidden, 88 above the shown bottom bar. */
@@ -28,11 +29,6 @@ export const FullScreenHintBanner = observer(function FullScreenHintBanner({ set
 });
 
 /** The action stops the exit countdown; the page stays paused and in the foreground. */
-export function cancelSleepExit(set: PlayerSet): void {
-  set.player.exitCountdown?.cancelCountdown();
-  set.player.patch({ exitSecondsLeft: 0 });
-}
-
 export const FullScreenCountdownNotice = observer(function FullScreenCountdownNotice({ set }: { set: PlayerSet }) {
   const player = set.player;
   const theme = useAppTheme();
@@ -49,7 +45,7 @@ export const FullScreenCountdownNotice = observer(function FullScreenCountdownNo
           type="button"
           className="ps-text-button"
           data-testid="exit-cancel"
-          onClick={() => cancelSleepExit(set)}
+          onClick={() => cancelExitNotice(set.player)}
           style={{ color: cssColor(theme.colorScheme.primary), padding: `${designLength(4)}px ${designLength(20)}px`, fontSize: designFontSize(15) }}
         >
           {U.exitAction}

@@ -7,17 +7,16 @@ import { PlayerScreenUi as U } from '../../app/texts/index.ts';
 import { cssColor, useAppTheme } from '../../app/themes.ts';
 import { designFontSize, designLength } from '../../platform/screen.ts';
 import { usePlayerSet, type PlayerSet } from '../../player/player_set.ts';
+import { cancelExitNotice } from '../../player/sleep_timer.ts';
 import { goBack } from '../../ui/navigation.ts';
 import { BackIconButton, ControlButton } from '../building_blocks.tsx';
 import { castButtonShown } from './cast_switch.ts';
-import { CONTROLS_FADE_MS, type ControlsState } from './controls_state.ts';
+import { controlsFade, type ControlsState } from './controls_state.ts';
 import { PlayerIcon } from '../player_icons.tsx';
 import { PlayerProgressBar } from './progress_bar.tsx';
 import { LoadingPanel } from '../panels/state_panels.tsx';
 import { stopTap } from './tap_detector.ts';
 import { formatClock, formatHms, formatPlayTime } from './time_format.ts';
-
-const fade = (hidden: boolean) => ({ opacity: hidden ? 0 : 1, transition: `opacity ${CONTROLS_FADE_MS}ms linear`, pointerEvents: hidden ? ('none' as const) : ('auto' as const) });
 
 export const isSeekDragActive = (set: PlayerSet): boolean => set.player.seekDragging;
 
@@ -39,7 +38,7 @@ export function PortraitTopBar({ controlsHidden }: { controlsHidden: boolean }) 
   return (
     <div className="ps-top-bar" data-testid="portrait-top-bar" style={{ height: designLength(40) }}>
       <BackIconButton onTap={() => goBack()} />
-      {optional ? <div style={fade(controlsHidden)}>{optional}</div> : null}
+      {optional ? <div style={controlsFade(controlsHidden)}>{optional}</div> : null}
     </div>
   );
 }
@@ -80,7 +79,7 @@ export const PortraitControlBar = observer(function PortraitControlBar({ control
       className="ps-control-bar"
       data-testid="portrait-control-bar"
       data-hidden={controls.controlsHidden}
-      style={{ height: designLength(45), padding: `0 ${designLength(8)}px`, ...fade(controls.controlsHidden) }}
+      style={{ height: designLength(45), padding: `0 ${designLength(8)}px`, ...controlsFade(controls.controlsHidden) }}
     >
       {button(paused ? U.playLabel : U.pauseLabel, 'play-pause', () => controls.togglePlayPause(), paused ? 'play' : 'pause')}
       <div style={{ width: designLength(10), flex: 'none' }} />
@@ -123,10 +122,7 @@ export const PortraitCountdownNotice = observer(function PortraitCountdownNotice
   const player = usePlayerSet().player;
   const theme = useAppTheme();
   if (player.exitSecondsLeft === 0) return null;
-  const cancel = () => {
-    player.exitCountdown?.cancelCountdown();
-    player.patch({ exitSecondsLeft: 0 });
-  };
+  const cancel = () => cancelExitNotice(player);
   return (
     <div className="ps-centre" onClick={stopTap}>
       <div className="ps-dark-box ps-row" data-testid="exit-notice" style={{ fontSize: designFontSize(13) }}>

@@ -8,10 +8,10 @@ export function formatHms(ms: number): string {
   return `${two(Math.trunc(total / 3600))}:${two(Math.trunc(total / 60) % 60)}:${two(total % 60)}`;
 }
 
-/** Minutes and seconds, with hours (no leading zero) in front once there is one. */
+/** Minutes and seconds, with hours (no leading zero) in front once there is one; a negative
+ *  (below -1 ms, so rounding noise reads as zero), missing or unreadable `ms` gives `negativeText`. */
 export function formatPlayTime(ms: number | null | undefined, negativeText: string): string {
-  if (ms === null || ms === undefined || !Number.isFinite(ms)) return negativeText;
-  if (ms < 0) return negativeText;
+  if (ms === null || ms === undefined || !Number.isFinite(ms) || Math.trunc(ms) < 0) return negativeText;
   const us = Math.trunc(ms * 1000);
   const hours = Math.trunc(us / 3_600_000_000);
   const minutes = Math.trunc(us / 60_000_000) % 60;

@@ -8,7 +8,7 @@ import type { PlayerPageController } from '../../player/player_page_controller.t
 import type { VideoPageController } from '../../player/video_page_controller.ts';
 import { stopTap } from '../controls/tap_detector.ts';
 import type { LevelStream } from './gesture_state.ts';
-import { formatSeekTime } from './seek_time.ts';
+import { formatPlayTime } from '../controls/time_format.ts';
 
 export const PRIMARY_BLUE = '#007aff';
 
@@ -131,7 +131,7 @@ export const FullScreenTipLabel = observer(function FullScreenTipLabel({ video }
 });
 
 const PreviewText = observer(function PreviewText({ player }: { player: PlayerPageController }) {
-  return <span data-testid="seek-preview-time">{formatSeekTime(player.seekPreview, U.negativeSeekTime)}</span>;
+  return <span data-testid="seek-preview-time">{formatPlayTime(player.seekPreview, U.negativeSeekTime)}</span>;
 });
 
 export const SeekPreviewTime = observer(function SeekPreviewTime({ player }: { player: PlayerPageController }) {
@@ -145,7 +145,7 @@ export const SeekPreviewTime = observer(function SeekPreviewTime({ player }: { p
         <PreviewText player={player} />
         <span>
           {U.seekSeparator}
-          {formatSeekTime(player.duration, U.negativeSeekTime)}
+          {formatPlayTime(player.duration, U.negativeSeekTime)}
         </span>
       </div>
     </div>

@@ -1,6 +1,6 @@
 // The full-screen seek preview's clock drops the hours below one hour.
 import { expect, it } from 'vitest';
-import { formatSeekTime } from './seek_time.ts';
+import { formatPlayTime } from '../controls/time_format.ts';
 
 it.each([
   [75_000, '01:15'],
@@ -16,5 +16,5 @@ it.each([
   [null, '--'],
   [Number.NaN, '--'],
 ])('%s ms reads %s', (ms, text) => {
-  expect(formatSeekTime(ms, '--')).toBe(text);
+  expect(formatPlayTime(ms, '--')).toBe(text);
 });

@@ -28,11 +28,11 @@ beforeEach(async () => {
   callApi.mockResolvedValue(ok());
   ConfigSwitches.switch6 = FullScreenUi.castSwitchOn;
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   vi.useRealTimers();
   ConfigSwitches.switch6 = ConfigSwitchDefaults.switch6;
-  tearDownPlayerWorld(world);
+  await tearDownPlayerWorld(world);
 });
 
 function mount(): PlayerSet {

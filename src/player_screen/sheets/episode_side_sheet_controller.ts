@@ -27,9 +27,6 @@ export class EpisodeSideSheetController extends EpisodeSheetFields {
 
   /** The highlight keeps its episode; the scroll position stays where it is. */
   toggleEpisodeSideSheetOrder(): void {
-    this.currentIndex = this.episodes.length - this.currentIndex - 1;
-    this.sortMode = this.sortMode !== 1 ? 1 : 0;
-    this.episodes = [...this.episodes].reverse();
-    this.update();
+    this.reverseOrder();
   }
 }

@@ -5,7 +5,7 @@ import { buildHttpClient, HttpError, type HttpClient, type HttpResponse } from '
 import { answerRequests } from '../../platform/workers.ts';
 import { decryptReplyBody, rsaEncryptChunked, unwrapReplyEnvelope } from '../crypto/cipher.ts';
 import { buildSwitchOn } from '../hosts/build_switch.ts';
-import type { ApiReply } from './requests.ts';
+import type { ApiReply } from './reply.ts';
 
 /** The six-item request message: address, reply port, method, parameters, headers, sendAsBody. */
 export type ApiWorkerRequest = [string, MessagePort, string, Record<string, unknown>, Record<string, string>, boolean];
