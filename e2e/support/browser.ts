@@ -132,24 +132,32 @@ export async function waitForPage(page: Page, name: string, timeout = 15_000): P
  * and the notice after it); returns once nothing has come up for 2.5 s, or after 12 s.
  */
 export async function dismissStartPrompts(page: Page): Promise<void> {
-  const dialogs = catalogue.inline.UpdateDialogTexts;
   let quietSince = Date.now();
   const until = Date.now() + 12_000;
   while (Date.now() < until && Date.now() - quietSince < 2500) {
-    const targets = [
-      page.getByTestId('sim-ad-close'),
-      page.getByTestId('app-dialog-cancel').filter({ hasText: dialogs.updateCancel }),
-      page.getByTestId('app-dialog-confirm').filter({ hasText: dialogs.noticeConfirm }),
-    ];
-    for (const t of targets) {
-      for (const b of await t.all()) {
-        if (!(await b.isVisible().catch(() => false))) continue;
-        await b.click({ timeout: 1000 }).catch(() => {});
-        quietSince = Date.now();
-      }
-    }
+    if (await closeShownPrompts(page)) quietSince = Date.now();
     await page.waitForTimeout(300);
   }
+}
+
+/** Closes the start prompts on screen now (an ad, the update prompt, the notice); whether any was. */
+export async function closeShownPrompts(page: Page): Promise<boolean> {
+  const dialogs = catalogue.inline.UpdateDialogTexts;
+  const targets = [
+    page.getByTestId('sim-ad-close'),
+    page.getByTestId('sim-ad-view-close'),
+    page.getByTestId('app-dialog-cancel').filter({ hasText: dialogs.updateCancel }),
+    page.getByTestId('app-dialog-confirm').filter({ hasText: dialogs.noticeConfirm }),
+  ];
+  let closed = false;
+  for (const t of targets) {
+    for (const b of await t.all()) {
+      if (!(await b.isVisible().catch(() => false))) continue;
+      await b.click({ timeout: 1000 }).catch(() => {});
+      closed = true;
+    }
+  }
+  return closed;
 }
 
 /** From the splash to the main tabs as a person would: accepts the agreement and skips a launch ad when they show. */

@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { catalogue } from '../../src/app/texts/catalogue.ts';
-import { currentPage, dismissStartPrompts, expectVideoAdvances, openAppAtMainTabs, touchSwipe, VIEWPORT, waitForPage, type OpenedApp } from './browser.ts';
+import { closeShownPrompts, currentPage, dismissStartPrompts, expectVideoAdvances, openAppAtMainTabs, touchSwipe, VIEWPORT, waitForPage, type OpenedApp } from './browser.ts';
 
 export const R = catalogue.held.RouteTable;
 export const MT = catalogue.held.MainTabKeys;
@@ -94,11 +94,8 @@ export async function tapInView(page: Page, target: Locator, { rowScrolls = fals
     }
     // an ad prompt over the player holds every tap under it: the caller leaves it otherwise
     if (reach.covered === 'sdk-ad-prompt') throw new Error(`an ad prompt covers ${String(target)}`);
-    // an ad in the way is closed, as a person would
-    if (reach.covered?.startsWith('sim-ad')) {
-      for (const close of [...(await page.getByTestId('sim-ad-close').all()), ...(await page.getByTestId('sim-ad-view-close').all())]) {
-        if (await close.isVisible().catch(() => false)) await close.tap({ timeout: 1000 }).catch(() => {});
-      }
+    // a start prompt that came up late (an ad, the update prompt, the notice) is closed, as a person would
+    if (reach.covered && (await closeShownPrompts(page))) {
       await page.waitForTimeout(300);
       continue;
     }
