@@ -1,19 +1,18 @@
-// The second player page in headless Chromium against the shared content server: the portrait
+// The second player page in headless Chromium, reached from the home feed by taps: the portrait
 // box and bars, the controls showing and hiding, play and pause, the seek bar, the upright full
 // screen with the back action, the cast button, and a listed video the server does not have.
 import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, expectVideoAdvances, openAppAtMainTabs, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, currentPage, expectVideoAdvances, screenshot, waitForPage } from './support/browser.ts';
+import { expectDetailOf, shownVideo, startJourney, tapHomeCard } from './support/journey.ts';
 
 afterAll(closeBrowser);
 
 const R = catalogue.held.RouteTable;
-const HARNESS = '/?harness=second_page';
 
-type HostVideo = { id: number; currentTime: number; paused: boolean; src: string; readyState: number; attached: boolean };
-const lastVideo = async (page: Page) => (await page.evaluate(() => window.playerHarness!.videos() as HostVideo[])).at(-1);
+const lastVideo = shownVideo;
 const expectPlaying = (page: Page) => expectVideoAdvances(() => lastVideo(page), { timeout: 20_000, by: 0.3 });
 
 const scope = (page: Page) => page.locator(`[data-route="${R.secondPlayerRoute}"]`);
@@ -30,14 +29,16 @@ async function shotBoth(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
-async function openSecond(page: Page, id = 1002): Promise<void> {
-  await page.getByTestId(`open-${id}`).click();
-  await waitForPage(page, R.secondPlayerRoute);
+/** 云中谣 from its card in 动漫新番, playing on the second page. */
+async function openSecond(page: Page): Promise<void> {
+  await tapHomeCard(page, '动漫新番', '云中谣');
+  await expectDetailOf(page, '云中谣');
+  expect(await currentPage(page)).toBe(R.secondPlayerRoute);
   await expectPlaying(page);
 }
 
 it('plays in a 209.5-unit box; a tap shows the bars, they hide again; play and pause follow the button; the seek bar seeks', async () => {
-  const { context, page, errors } = await openAppAtMainTabs(HARNESS);
+  const { context, page, errors } = await startJourney();
   await openSecond(page);
   await expect.poll(() => box(page, 'player-box')).toMatchObject({ x: 0, width: 375, height: 209.5 });
   await expect.poll(() => box(page, 'player-overlay')).toMatchObject({ width: 375, height: 210 });
@@ -46,38 +47,40 @@ it('plays in a 209.5-unit box; a tap shows the bars, they hide again; play and p
   expect(await form(page)).toBe('portrait');
   expect(await hidden(page)).toBe('true');
 
-  await page.mouse.click(187, 105);
+  await page.touchscreen.tap(187, 105);
   await expect.poll(() => hidden(page), { timeout: 2000 }).toBe('false');
   await page.waitForTimeout(TRANSITION_MS);
   await shotBoth(page, 'second-page-portrait');
-  await page.mouse.click(187, 105);
+  await page.touchscreen.tap(187, 105);
   await expect.poll(() => hidden(page), { timeout: 2000 }).toBe('true');
-  await page.mouse.click(187, 105);
+  await page.touchscreen.tap(187, 105);
   await expect.poll(() => hidden(page), { timeout: 2000 }).toBe('false');
 
-  await scope(page).getByTestId('play-pause').click();
+  await scope(page).getByTestId('play-pause').tap();
   await expect.poll(async () => (await lastVideo(page))?.paused).toBe(true);
-  await scope(page).getByTestId('play-pause').click();
+  await scope(page).getByTestId('play-pause').tap();
   await expectPlaying(page);
 
   // a tap near the seek bar's right end seeks to the end of the clip (48 s)
   const bar = await box(page, 'progress-bar');
-  await page.mouse.click(bar.x + bar.width - 4, bar.y + bar.height / 2);
+  await page.touchscreen.tap(bar.x + bar.width - 4, bar.y + bar.height / 2);
   await expect.poll(async () => (await lastVideo(page))?.currentTime ?? 0, { timeout: 5000 }).toBeGreaterThan(45);
 
+  // the clip's end moves on to the next episode; a tap while it loads would land on the old view
+  await expectPlaying(page);
   // a tap while shown hides them
-  await page.mouse.click(187, 105);
+  await page.touchscreen.tap(187, 105);
   await expect.poll(() => hidden(page), { timeout: 2000 }).toBe('true');
   expect(errors).toEqual([]);
   await context.close();
 });
 
 it('full screen stays upright over the whole screen; its back action returns to portrait with the bars shown', async () => {
-  const { context, page, errors } = await openAppAtMainTabs(HARNESS);
+  const { context, page, errors } = await startJourney();
   await openSecond(page);
-  await page.mouse.click(187, 105);
+  await page.touchscreen.tap(187, 105);
   await expect.poll(() => hidden(page)).toBe('false');
-  await scope(page).getByTestId('full-screen').click();
+  await scope(page).getByTestId('full-screen').tap();
   await expect.poll(() => form(page)).toBe('full');
   await expect.poll(() => box(page, 'player-box')).toMatchObject({ x: 0, y: 0, width: 375, height: 812 });
   expect(await page.evaluate(() => window.innerWidth < window.innerHeight)).toBe(true);
@@ -87,17 +90,17 @@ it('full screen stays upright over the whole screen; its back action returns to 
   // the system back leaves full screen, not the page
   await page.goBack();
   await expect.poll(() => form(page)).toBe('portrait');
-  expect(await page.evaluate(() => window.playerHarness!.route())).toBe(R.secondPlayerRoute);
+  expect(await currentPage(page)).toBe(R.secondPlayerRoute);
   expect(errors).toEqual([]);
   await context.close();
 });
 
 it('the cast button pauses here, then opens the device page; back returns to the paused page', async () => {
-  const { context, page, errors } = await openAppAtMainTabs(HARNESS);
+  const { context, page, errors } = await startJourney();
   await openSecond(page);
-  await page.mouse.click(187, 105);
+  await page.touchscreen.tap(187, 105);
   await expect.poll(() => hidden(page)).toBe('false');
-  await scope(page).getByTestId('second-cast').click();
+  await scope(page).getByTestId('second-cast').tap();
   await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 2000 }).toBe(true);
   await waitForPage(page, R.castRoute, 5000);
   await page.waitForTimeout(TRANSITION_MS);
@@ -110,8 +113,9 @@ it('the cast button pauses here, then opens the device page; back returns to the
 });
 
 it('a listed video the server lacks opens here with the load notice under the box', async () => {
-  const { context, page, errors } = await openAppAtMainTabs(HARNESS);
-  await page.getByTestId('open-1005').click();
+  const { context, page, errors } = await startJourney();
+  // 雾都疑云 is listed in 特别放送 but gone from the server; its id opens the second page
+  await tapHomeCard(page, '特别放送', '雾都疑云');
   await waitForPage(page, R.secondPlayerRoute);
   await expect.poll(() => scope(page).getByTestId('player-overlay').getAttribute('data-choice', { timeout: 2000 }), { timeout: 15_000 }).toBe('error');
   await page.waitForTimeout(TRANSITION_MS);

@@ -1,19 +1,21 @@
 // Bullet comments on the second player page, in headless Chromium with touch against the shared
 // content server: the entry row beside the detail tabs (on/off, the sign-in detour, the input
 // bar with its colour panel) and, in the upright full screen, the top bar, the bottom panel,
-// the settings panel and a tapped bullet's panel, each in a bottom sheet.
+// the settings panel and a tapped bullet's panel, each in a bottom sheet. 云中谣 opens from its
+// card in the home feed.
+// ?harness=second_bars stays to read the bullets: they are drawn on a canvas, and only the engine knows where each one is.
 import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, expectVideoAdvances, openAppAtMainTabs, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, currentPage, expectVideoAdvances, openAppAtMainTabs, screenshot, waitForPage } from './support/browser.ts';
+import { DEMO, expectDetailOf, tapHomeCard, typeInto } from './support/journey.ts';
 
 afterAll(closeBrowser);
 
 const R = catalogue.held.RouteTable;
 const B = catalogue.inline.SecondBarsUi;
 const HARNESS = '/?harness=second_bars';
-const VIDEO = 1002;
 
 const scope = (page: Page) => page.locator(`[data-route="${R.secondPlayerRoute}"]`);
 const lastVideo = async (page: Page) => (await page.evaluate(() => window.secondBarsHarness!.videos())).at(-1);
@@ -34,25 +36,31 @@ async function shotBoth(page: Page, name: string): Promise<void> {
 async function signInAsDemo(page: Page): Promise<void> {
   const form = page.getByTestId('login-sheet');
   await form.waitFor({ timeout: 5000 });
-  await form.getByTestId('labeled-input').fill('demo');
-  await form.getByTestId('password-input').fill('123456');
-  await form.getByTestId('primary-button').click();
+  await typeInto(form.getByTestId('labeled-input'), DEMO.account);
+  await typeInto(form.getByTestId('password-input'), DEMO.password);
+  await form.getByTestId('primary-button').tap();
+}
+
+/** 云中谣 from its card in 动漫新番, playing on the second page. */
+async function openSecond(page: Page): Promise<void> {
+  await tapHomeCard(page, '动漫新番', '云中谣');
+  await expectDetailOf(page, '云中谣');
+  expect(await currentPage(page)).toBe(R.secondPlayerRoute);
+  await expectPlaying(page);
 }
 
 /** Types in the open bar and sends with the send button. */
 async function typeAndSend(page: Page, text: string): Promise<void> {
   const bar = page.getByTestId('danmaku-input');
   await bar.waitFor({ timeout: 3000 });
-  await bar.getByTestId('danmaku-text').fill(text);
+  await typeInto(bar.getByTestId('danmaku-text'), text);
   await bar.getByTestId('danmaku-send').tap();
   await bar.waitFor({ state: 'detached', timeout: 3000 });
 }
 
 it('the entry row turns bullets off and on, takes the sign-in detour, and sends from its input bar', async () => {
   const { context, page, errors } = await openAppAtMainTabs(HARNESS);
-  await page.evaluate((v) => window.secondBarsHarness!.open(v), VIDEO);
-  await waitForPage(page, R.secondPlayerRoute);
-  await expectPlaying(page);
+  await openSecond(page);
   const entry = scope(page).getByTestId('danmaku-entry');
   await entry.waitFor({ timeout: 15_000 });
   await shotBoth(page, 'second-danmaku-entry');
@@ -80,9 +88,11 @@ it('the entry row turns bullets off and on, takes the sign-in detour, and sends 
   await scope(page).getByTestId('danmaku-entry-pill').tap();
   const bar = page.getByTestId('danmaku-input');
   await bar.waitFor({ timeout: 3000 });
-  await bar.getByTestId('danmaku-text').fill('   ');
+  const text = bar.getByTestId('danmaku-text');
+  await typeInto(text, '   ');
   expect(await bar.getByTestId('danmaku-send').getAttribute('data-enabled')).toBe('false');
-  await bar.getByTestId('danmaku-text').fill('第二页弹幕测试');
+  for (let i = 0; i < 3; i++) await text.press('Backspace');
+  await text.pressSequentially('第二页弹幕测试', { delay: 20 });
   expect(await bar.getByTestId('danmaku-send').getAttribute('data-enabled')).toBe('true');
   await bar.getByTestId('danmaku-colour-toggle').tap();
   await bar.locator('[data-testid="danmaku-colour"]').nth(5).tap();
@@ -123,9 +133,7 @@ async function enterFullScreen(page: Page): Promise<void> {
 
 it('full screen: the bars, bullets off and on, the settings panel, the sign-in detour, sending, and a tapped bullet', async () => {
   const { context, page, errors } = await openAppAtMainTabs(HARNESS);
-  await page.evaluate((v) => window.secondBarsHarness!.open(v), VIDEO);
-  await waitForPage(page, R.secondPlayerRoute);
-  await expectPlaying(page);
+  await openSecond(page);
   await enterFullScreen(page);
 
   // the top bar spans the upright screen with the title; the bottom panel sits at its foot
@@ -181,15 +189,21 @@ it('full screen: the bars, bullets off and on, the settings panel, the sign-in d
   await enterFullScreen(page);
   await scope(page).getByTestId('sfs-danmaku-pill').tap();
   await page.getByTestId('danmaku-input').waitFor({ timeout: 3000 });
-  await page.getByTestId('danmaku-text').fill('全屏竖着发');
+  await typeInto(page.getByTestId('danmaku-text'), '全屏竖着发');
   await shotBoth(page, 'second-full-screen-input');
-  await typeAndSend(page, '全屏竖着发');
+  await page.getByTestId('danmaku-send').tap();
+  await page.getByTestId('danmaku-input').waitFor({ state: 'detached', timeout: 3000 });
   expect(await form(page)).toBe('full');
   await expect.poll(async () => (await bullets(page)).some((b) => b.own && b.text === '全屏竖着发'), { timeout: 3000 }).toBe(true);
 
   // a tapped bullet opens its panel; its action is sent once and the panel closes
   await page.waitForTimeout(1500);
-  await page.evaluate(() => window.secondBarsHarness!.pause());
+  // paused by its button; the pause ad that follows is closed as a viewer would
+  await showBars(page);
+  await scope(page).getByTestId('sfs-play-pause').tap();
+  await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 3000 }).toBe(true);
+  const pauseAd = scope(page).getByTestId('image-ad-close');
+  if (await pauseAd.waitFor({ timeout: 3000 }).then(() => true, () => false)) await pauseAd.tap();
   await expect.poll(() => hidden(page), { timeout: 8000, interval: 200 }).toBe('true');
   const pick = async () => (await bullets(page)).find((b) => b.inside && /^\d+$/.test(b.id) && b.y > 60 && b.y < 700) ?? null;
   await expect.poll(pick, { timeout: 8000 }).not.toBeNull().catch(async (e) => {

@@ -1,18 +1,18 @@
-// The second page's gesture layers and side toolbar with a finger, in headless Chromium against
-// the shared content server: sideways drags seek, a long press plays at 3x and returns to the
+// The second page's gesture layers and side toolbar with a finger, in headless Chromium, 云中谣
+// opened from its card in the home feed: sideways drags seek, a long press plays at 3x and returns to the
 // chosen speed, vertical drags show the level hint; in the upright full screen the toolbar opens
 // the speed and sleep-timer lists, which act at once and stay open.
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
-import { closeBrowser, expectVideoAdvances, openAppAtMainTabs, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, currentPage, expectVideoAdvances, screenshot } from './support/browser.ts';
+import { expectDetailOf, startJourney, tapHomeCard } from './support/journey.ts';
 
 afterAll(closeBrowser);
 
 const R = catalogue.held.RouteTable;
 const G = catalogue.inline.GestureUi;
 const F = catalogue.inline.FullScreenUi;
-const HARNESS = '/?harness=player';
 
 const scope = (page: Page) => page.locator(`[data-route="${R.secondPlayerRoute}"]`);
 const controls = (page: Page) => scope(page).getByTestId('player-controls');
@@ -58,9 +58,10 @@ class Finger {
   }
 }
 
-async function openSecond(page: Page, id = 1002): Promise<void> {
-  await page.getByTestId(`open-${id}`).click();
-  await waitForPage(page, R.secondPlayerRoute);
+async function openSecond(page: Page): Promise<void> {
+  await tapHomeCard(page, '动漫新番', '云中谣');
+  await expectDetailOf(page, '云中谣');
+  expect(await currentPage(page)).toBe(R.secondPlayerRoute);
   await expectVideoAdvances(() => video(page), { by: 0.3 });
   await expect.poll(async () => (await video(page))?.duration ?? 0, { timeout: 10_000 }).toBeGreaterThan(20);
 }
@@ -118,7 +119,7 @@ async function expectVolumeDrag(page: Page, finger: Finger, x: number, y: number
 }
 
 it('portrait: a sideways drag seeks with the preview, the long press plays at 3x while held, a drag on the right sets the volume', async () => {
-  const { context, page, errors } = await openAppAtMainTabs(HARNESS);
+  const { context, page, errors } = await startJourney();
   await openSecond(page);
   const finger = await Finger.on(page);
   const layer = (await scope(page).getByTestId('second-portrait-gesture-layer').boundingBox({ timeout: 5000 }))!;
@@ -135,12 +136,12 @@ it('portrait: a sideways drag seeks with the preview, the long press plays at 3x
 });
 
 it('upright full screen: the side toolbar lists set the speed and the sleep timer at once, the long press returns to that speed', async () => {
-  const { context, page, errors } = await openAppAtMainTabs(HARNESS);
+  const { context, page, errors } = await startJourney();
   await openSecond(page);
   const finger = await Finger.on(page);
-  await page.mouse.click(187, 105);
+  await page.touchscreen.tap(187, 105);
   await expect.poll(() => hidden(page)).toBe('false');
-  await scope(page).getByTestId('full-screen').click();
+  await scope(page).getByTestId('full-screen').tap();
   await expect.poll(() => form(page)).toBe('full');
   await expect.poll(() => hidden(page), { timeout: 3000 }).toBe('false');
 
@@ -152,10 +153,10 @@ it('upright full screen: the side toolbar lists set the speed and the sleep time
   await screenshot(page, 'second-gestures-full-toolbar');
 
   // speed list: 1.5X at once, the sheet stays open, the highlight moves
-  await scope(page).getByTestId('side-speed').click();
+  await scope(page).getByTestId('side-speed').tap();
   const speeds = page.getByTestId('second-speed-list');
   await expect.poll(() => speeds.isVisible(), { timeout: 3000 }).toBe(true);
-  await speeds.getByText('1.5X', { exact: true }).click();
+  await speeds.getByText('1.5X', { exact: true }).tap();
   await expect.poll(async () => (await video(page))!.playbackRate, { timeout: 3000 }).toBe(1.5);
   expect(await speeds.locator('[aria-pressed="true"]').textContent()).toBe('1.5X');
   expect(await speeds.isVisible()).toBe(true);
@@ -165,20 +166,23 @@ it('upright full screen: the side toolbar lists set the speed and the sleep time
   await screenshot(page, 'second-gestures-speed-list-dark');
   await page.emulateMedia({ colorScheme: 'light' });
   // the barrier closes the sheet and changes nothing
-  await page.mouse.click(187, 60);
+  await page.touchscreen.tap(187, 60);
   await expect.poll(() => speeds.count(), { timeout: 3000 }).toBe(0);
   expect((await video(page))!.playbackRate).toBe(1.5);
+  // the long press now, well before the clip's end: at 3x the last seconds run out while held
+  // and the next episode would start at its own speed
+  await expectLongPress(page, finger, 187, 400, 1.5);
 
   // sleep-timer list: 30 minutes counts down in its row while the sheet is open
   await expect.poll(async () => {
-    if ((await hidden(page)) === 'true') await page.mouse.click(187, 400);
+    if ((await hidden(page)) === 'true') await page.touchscreen.tap(187, 400);
     return hidden(page);
   }, { timeout: 4000 }).toBe('false');
-  await scope(page).getByTestId('side-sleep').click();
+  await scope(page).getByTestId('side-sleep').tap();
   const sleep = page.getByTestId('second-sleep-list');
   await expect.poll(() => sleep.isVisible(), { timeout: 3000 }).toBe(true);
   expect(await sleep.locator('[aria-pressed="true"]').textContent()).toBe(F.sleepOff);
-  await sleep.getByText(F.sleep30, { exact: true }).click();
+  await sleep.getByText(F.sleep30, { exact: true }).tap();
   await expect.poll(() => sleep.locator('[aria-pressed="true"]').textContent(), { timeout: 3000 }).toMatch(/^(30:00|29:5\d)$/);
   await expect.poll(() => sleep.locator('[aria-pressed="true"]').textContent(), { timeout: 4000 }).toMatch(/^29:5\d$/);
   await page.waitForTimeout(300);
@@ -187,12 +191,12 @@ it('upright full screen: the side toolbar lists set the speed and the sleep time
   await screenshot(page, 'second-gestures-sleep-list-dark');
   await page.emulateMedia({ colorScheme: 'light' });
   // the off row again stops it
-  await sleep.getByText(F.sleepOff, { exact: true }).click();
+  await sleep.getByText(F.sleepOff, { exact: true }).tap();
   await expect.poll(() => sleep.locator('[aria-pressed="true"]').textContent(), { timeout: 3000 }).toBe(F.sleepOff);
   // end of episode: near the end the exit notice counts down; cancelling keeps the page paused and lit
-  await sleep.getByText(F.sleepEndOfEpisode, { exact: true }).click();
+  await sleep.getByText(F.sleepEndOfEpisode, { exact: true }).tap();
   await expect.poll(() => sleep.locator('[aria-pressed="true"]').textContent(), { timeout: 3000 }).toBe(F.sleepEndOfEpisode);
-  await page.mouse.click(187, 60);
+  await page.touchscreen.tap(187, 60);
   await expect.poll(() => sleep.count(), { timeout: 3000 }).toBe(0);
   await page.evaluate(() => {
     const v = [...document.querySelectorAll('video')].at(-1)!;
@@ -205,14 +209,13 @@ it('upright full screen: the side toolbar lists set the speed and the sleep time
   await page.emulateMedia({ colorScheme: 'dark' });
   await screenshot(page, 'second-gestures-exit-notice-dark');
   await page.emulateMedia({ colorScheme: 'light' });
-  await scope(page).getByTestId('exit-cancel').click();
+  await scope(page).getByTestId('exit-cancel').tap();
   await expect.poll(() => notice.count(), { timeout: 3000 }).toBe(0);
   await page.waitForTimeout(1500);
   expect((await video(page))!.paused).toBe(true);
   expect(await page.evaluate(() => Number(document.getElementById('app-brightness-overlay')?.style.opacity ?? 0))).toBe(0);
 
   // the gestures over the whole upright screen
-  await expectLongPress(page, finger, 187, 400, 1.5);
   await expectSeek(page, finger, 40, 400, 200, 8, 'second-gestures-full-seek');
   await expectVolumeDrag(page, finger, 330, 400, 'second-gestures-full-level');
 

@@ -116,6 +116,15 @@ export function cardTitled(within: Locator, title: string): Locator {
   return within.getByText(title, { exact: true }).first();
 }
 
+/** A section of the home feed, by its heading. */
+export const homeSection = (page: Page, name: string): Locator =>
+  page.getByTestId('recommend-page').getByTestId('home-section').filter({ hasText: name }).first();
+
+/** Taps the card titled `title` in the home section `name`, swiping down the feed and along its row as needed. */
+export async function tapHomeCard(page: Page, name: string, title: string): Promise<void> {
+  await tapInView(page, cardTitled(homeSection(page, name), title), { rowScrolls: true });
+}
+
 /** The title a card shows: its title line, or its first line of text. */
 export async function titleOfCard(card: Locator): Promise<string> {
   const title = card.getByTestId('poster-title');
