@@ -1,19 +1,22 @@
 // The first player page in full screen, in headless Chromium against the shared content server:
 // entering full screen and turning the window to 812x375, both bars, and the source,
-// sleep-timer, speed and picture-mode sheets with a choice in each.
+// sleep-timer, speed and picture-mode sheets with a choice in each. The videos open from the home.
 import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, expectVideoAdvances, openAppAtMainTabs, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, expectVideoAdvances, screenshot } from './support/browser.ts';
+import { doubleTap, openFromHome, startJourney } from './support/journey.ts';
 
 afterAll(closeBrowser);
 
 const R = catalogue.held.RouteTable;
 const F = catalogue.inline.FullScreenUi;
-const HARNESS = '/?harness=player_screen';
-
-const lastVideo = async (page: Page) => (await page.evaluate(() => window.playerScreenHarness!.videos())).at(-1);
+const lastVideo = (page: Page) =>
+  page.evaluate(() => {
+    const v = [...document.querySelectorAll('video')].at(-1);
+    return v && { currentTime: v.currentTime, paused: v.paused, attached: v.isConnected };
+  });
 const expectPlaying = async (page: Page): Promise<void> => void (await expectVideoAdvances(() => lastVideo(page), { by: 0.3 }));
 
 /** The element's own settings that the sheets change. */
@@ -28,20 +31,20 @@ const hidden = (page: Page) => scope(page).getByTestId('player-controls').getAtt
 const sheet = (page: Page) => page.getByTestId('player-side-sheet');
 
 async function showBars(page: Page): Promise<void> {
-  if ((await hidden(page)) === 'true') await page.mouse.click(406, 187);
+  if ((await hidden(page)) === 'true') await page.touchscreen.tap(406, 187);
   await expect.poll(() => hidden(page), { timeout: 2000 }).toBe('false');
 }
 
 /** Opens a sheet from a bar button; the bars come back first if they hid. */
 async function openSheet(page: Page, button: string, sheetId: string): Promise<void> {
   await showBars(page);
-  await scope(page).getByTestId(button).click();
+  await scope(page).getByTestId(button).tap();
   await expect.poll(() => sheet(page).getByTestId(sheetId).isVisible(), { timeout: 3000 }).toBe(true);
   await page.waitForTimeout(TRANSITION_MS);
 }
 
 async function closeSheet(page: Page): Promise<void> {
-  await page.mouse.click(100, 187);
+  await page.touchscreen.tap(100, 187);
   await expect.poll(() => sheet(page).count(), { timeout: 3000 }).toBe(0);
 }
 
@@ -56,15 +59,14 @@ async function shotBoth(page: Page, name: string): Promise<void> {
 const pressed = (page: Page, sheetId: string) => sheet(page).getByTestId(sheetId).locator('[aria-pressed="true"]').getAttribute('data-option', { timeout: 2000 });
 
 it('full screen shows both bars; the source, sleep-timer, speed and picture-mode sheets each take a choice', async () => {
-  const { context, page, errors } = await openAppAtMainTabs(HARNESS);
-  await page.evaluate((v) => window.playerScreenHarness!.open(v), 301);
-  await waitForPage(page, R.playerRoute);
+  const { context, page, errors } = await startJourney();
+  await openFromHome(page, '热播剧集', '山海长歌');
   await expectPlaying(page);
 
   // into full screen, then the device turns
-  await page.mouse.click(187, 105);
+  await page.touchscreen.tap(187, 105);
   await expect.poll(() => hidden(page), { timeout: 2000 }).toBe('false');
-  await scope(page).getByTestId('full-screen').click();
+  await scope(page).getByTestId('full-screen').tap();
   await expect.poll(() => scope(page).getByTestId('player-box').getAttribute('data-full-screen'), { timeout: 5000 }).toBe('true');
   await page.setViewportSize({ width: 812, height: 375 });
   await expect.poll(() => scope(page).getByTestId('player-controls').getAttribute('data-form'), { timeout: 3000 }).toBe('full');
@@ -87,31 +89,31 @@ it('full screen shows both bars; the source, sleep-timer, speed and picture-mode
 
   // pause and play from the bottom bar
   await showBars(page);
-  await scope(page).getByTestId('fs-play-pause').click();
+  await scope(page).getByTestId('fs-play-pause').tap();
   await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 5000 }).toBe(true);
-  await scope(page).getByTestId('fs-play-pause').click();
+  await scope(page).getByTestId('fs-play-pause').tap();
   await expectPlaying(page);
 
   // a double tap on a bar pauses and plays
   const label = (await scope(page).getByTestId('fs-position').boundingBox())!;
-  await page.mouse.dblclick(label.x + 20, label.y + label.height / 2);
+  await doubleTap(page, label.x + 20, label.y + label.height / 2);
   await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 5000 }).toBe(true);
-  await page.mouse.dblclick(label.x + 20, label.y + label.height / 2);
+  await doubleTap(page, label.x + 20, label.y + label.height / 2);
   await expectPlaying(page);
 
   // bullets off: no settings button and no pill, the buttons keep their places; on again
   await showBars(page);
   const speedAt = (await scope(page).getByTestId('fs-speed').boundingBox())!.x;
-  await scope(page).getByTestId('fs-danmaku-toggle').click();
+  await scope(page).getByTestId('fs-danmaku-toggle').tap();
   await expect.poll(() => scope(page).getByTestId('fs-danmaku-pill').count(), { timeout: 2000 }).toBe(0);
   expect(await scope(page).getByTestId('fs-danmaku-settings').count()).toBe(0);
   expect((await scope(page).getByTestId('fs-speed').boundingBox())!.x).toBe(speedAt);
-  await scope(page).getByTestId('fs-danmaku-toggle').click();
+  await scope(page).getByTestId('fs-danmaku-toggle').tap();
   await expect.poll(() => scope(page).getByTestId('fs-danmaku-pill').count(), { timeout: 2000 }).toBe(1);
 
   // the next episode plays and the title follows it
   const title = await scope(page).getByTestId('fs-title').textContent();
-  await scope(page).getByTestId('fs-next').click();
+  await scope(page).getByTestId('fs-next').tap();
   await expect.poll(() => scope(page).getByTestId('fs-title').textContent(), { timeout: 5000 }).not.toBe(title);
   expect(await scope(page).getByTestId('fs-title').textContent()).toContain('2');
   await expectPlaying(page);
@@ -120,7 +122,7 @@ it('full screen shows both bars; the source, sleep-timer, speed and picture-mode
   await openSheet(page, 'fs-speed', 'speed-sheet');
   expect(await pressed(page, 'speed-sheet')).toBe('1');
   await shotBoth(page, 'full-screen-speed-sheet');
-  await sheet(page).locator('[data-option="2"]').click();
+  await sheet(page).locator('[data-option="2"]').tap();
   await expect.poll(async () => (await videoElement(page)).rate, { timeout: 3000 }).toBe(2);
   expect(await pressed(page, 'speed-sheet')).toBe('2');
   expect(await sheet(page).getByTestId('speed-sheet').isVisible()).toBe(true);
@@ -129,11 +131,11 @@ it('full screen shows both bars; the source, sleep-timer, speed and picture-mode
   // sleep timer: 30 minutes counts down in its row
   await openSheet(page, 'fs-sleep-timer', 'sleep-timer-sheet');
   expect(await pressed(page, 'sleep-timer-sheet')).toBe('0');
-  await sheet(page).locator('[data-option="2"]').click();
+  await sheet(page).locator('[data-option="2"]').tap();
   await expect.poll(() => sheet(page).locator('[data-option="2"]').textContent(), { timeout: 3000 }).toMatch(/^(30:00|29:5\d)$/);
   await expect.poll(() => sheet(page).locator('[data-option="2"]').textContent(), { timeout: 4000 }).toMatch(/^29:5\d$/);
   await shotBoth(page, 'full-screen-sleep-timer-sheet');
-  await sheet(page).locator('[data-option="0"]').click();
+  await sheet(page).locator('[data-option="0"]').tap();
   await expect.poll(() => sheet(page).locator('[data-option="2"]').textContent(), { timeout: 3000 }).toBe(F.sleep30);
   await closeSheet(page);
 
@@ -141,7 +143,7 @@ it('full screen shows both bars; the source, sleep-timer, speed and picture-mode
   await openSheet(page, 'fs-picture-mode', 'picture-mode-sheet');
   expect(await sheet(page).locator('[data-option]').evaluateAll((es) => es.map((e) => e.getAttribute('data-option')))).toEqual(['1', '0', '2']);
   expect(await pressed(page, 'picture-mode-sheet')).toBe('0');
-  await sheet(page).locator('[data-option="1"]').click();
+  await sheet(page).locator('[data-option="1"]').tap();
   await expect.poll(async () => (await videoElement(page)).fit, { timeout: 3000 }).toBe('cover');
   expect(await pressed(page, 'picture-mode-sheet')).toBe('1');
   await shotBoth(page, 'full-screen-picture-mode-sheet');
@@ -151,28 +153,27 @@ it('full screen shows both bars; the source, sleep-timer, speed and picture-mode
   await openSheet(page, 'fs-source', 'source-picker-sheet');
   expect(await pressed(page, 'source-picker-sheet')).toBe('0');
   await shotBoth(page, 'full-screen-source-sheet');
-  await sheet(page).locator('[data-option="1"]').click();
+  await sheet(page).locator('[data-option="1"]').tap();
   await expect.poll(() => pressed(page, 'source-picker-sheet'), { timeout: 3000 }).toBe('1');
   await closeSheet(page);
   await expectPlaying(page);
 
   // share copies the text and says so
   await showBars(page);
-  await scope(page).getByTestId('fs-share').click();
+  await scope(page).getByTestId('fs-share').tap();
   await expect.poll(() => page.getByTestId('toast').textContent(), { timeout: 3000 }).toBe(F.shareCopied);
 
   // back leaves full screen
   await showBars(page);
-  await scope(page).getByTestId('fs-back').click();
+  await scope(page).getByTestId('fs-back').tap();
   await expect.poll(() => scope(page).getByTestId('player-box').getAttribute('data-full-screen'), { timeout: 5000 }).toBe('false');
   expect(errors).toEqual([]);
   await context.close();
 });
 
 it('a failing video turned to full screen offers the source picker and the episode list at its foot', async () => {
-  const { context, page, errors } = await openAppAtMainTabs(HARNESS);
-  await page.evaluate((v) => window.playerScreenHarness!.open(v), 1009);
-  await waitForPage(page, R.playerRoute);
+  const { context, page, errors } = await startJourney();
+  await openFromHome(page, '热播剧集', '逆光而行');
   const panel = () => scope(page).getByTestId('player-panel');
   await expect.poll(() => panel().getAttribute('data-panel', { timeout: 1000 }).catch(() => null), { timeout: 20_000 }).toBe('playbackFailed');
   // the device turns: the page follows into full screen
@@ -181,10 +182,10 @@ it('a failing video turned to full screen offers the source picker and the episo
   await expect.poll(() => scope(page).getByTestId('panel-episode-source').isVisible(), { timeout: 3000 }).toBe(true);
   await page.waitForTimeout(TRANSITION_MS);
   await shotBoth(page, 'full-screen-problem-panel');
-  await scope(page).getByTestId('panel-switch-source').click();
+  await scope(page).getByTestId('panel-switch-source').tap();
   await expect.poll(() => sheet(page).getByTestId('source-picker-sheet').isVisible(), { timeout: 3000 }).toBe(true);
   await closeSheet(page);
-  await scope(page).getByTestId('panel-source').click();
+  await scope(page).getByTestId('panel-source').tap();
   await expect.poll(() => sheet(page).getByTestId('source-picker-sheet').isVisible(), { timeout: 3000 }).toBe(true);
   expect(await sheet(page).locator('[data-option]').count()).toBeGreaterThan(0);
   await closeSheet(page);

@@ -1,32 +1,33 @@
 // The gesture layers with a finger, in headless Chromium against the shared content server:
 // sideways drags seek, a long press plays at 3x while held, vertical drags set brightness and
-// volume with the level hint, in portrait and in full screen (turned, then at 812x375).
+// volume with the level hint, in portrait and in full screen (turned, then at 812x375). The
+// video opens from the home.
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
 import { catalogue } from '../src/app/texts/catalogue.ts';
-import { closeBrowser, dismissStartPrompts, expectVideoAdvances, openApp, reachMainTabs, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, expectVideoAdvances, screenshot } from './support/browser.ts';
+import { doubleTap, openFromHome, startJourney } from './support/journey.ts';
 
 afterAll(closeBrowser);
 
 const R = catalogue.held.RouteTable;
 const G = catalogue.inline.GestureUi;
-const HARNESS = '/?harness=player_screen';
 
 const scope = (page: Page) => page.locator(`[data-route="${R.playerRoute}"]`);
 const hidden = (page: Page) => scope(page).getByTestId('player-controls').getAttribute('data-hidden', { timeout: 2000 });
 const sideSheet = (page: Page) => page.getByTestId('player-side-sheet');
 
 async function showBars(page: Page): Promise<void> {
-  if ((await hidden(page)) === 'true') await page.mouse.click(406, 187);
+  if ((await hidden(page)) === 'true') await page.touchscreen.tap(406, 187);
   await expect.poll(() => hidden(page), { timeout: 2000 }).toBe('false');
 }
 
 /** Into full screen from the portrait bar, then the device turns to 812x375. */
 async function enterFullScreen(page: Page, turn = true): Promise<void> {
-  await page.mouse.click(187, 105);
+  await page.touchscreen.tap(187, 105);
   await expect.poll(() => hidden(page), { timeout: 2000 }).toBe('false');
-  await scope(page).getByTestId('full-screen').click({ timeout: 5000 });
+  await scope(page).getByTestId('full-screen').tap({ timeout: 5000 });
   await expect.poll(() => scope(page).getByTestId('player-box').getAttribute('data-full-screen', { timeout: 1000 }), { timeout: 5000 }).toBe('true');
   await page.waitForTimeout(500);
   if (!turn) return;
@@ -82,10 +83,7 @@ class Finger {
 }
 
 async function openPlaying(page: Page): Promise<void> {
-  await reachMainTabs(page);
-  await dismissStartPrompts(page);
-  await page.evaluate(() => window.playerScreenHarness!.open(301));
-  await waitForPage(page, R.playerRoute);
+  await openFromHome(page, '热播剧集', '山海长歌');
   await expectVideoAdvances(() => video(page), { by: 0.3 });
   await expect.poll(async () => (await video(page))?.duration ?? 0, { timeout: 10_000 }).toBeGreaterThan(20);
 }
@@ -146,7 +144,7 @@ async function expectLevelDrags(page: Page, finger: Finger, left: number, right:
 }
 
 it('portrait: a sideways drag seeks, a long press plays at 3x while held, vertical drags set volume and brightness', async () => {
-  const { context, page, errors } = await openApp(HARNESS);
+  const { context, page, errors } = await startJourney();
   await openPlaying(page);
   const finger = await Finger.on(page);
   const layer = (await scope(page).getByTestId('portrait-gesture-layer').boundingBox({ timeout: 5000 }))!;
@@ -170,7 +168,7 @@ it('portrait: a sideways drag seeks, a long press plays at 3x while held, vertic
 });
 
 it('full screen: turned in an upright window, then at 812x375: drags seek, the long press, the level hint', async () => {
-  const { context, page, errors } = await openApp(HARNESS);
+  const { context, page, errors } = await startJourney();
   await openPlaying(page);
   const finger = await Finger.on(page);
   await enterFullScreen(page, false);
@@ -204,14 +202,14 @@ it('full screen: turned in an upright window, then at 812x375: drags seek, the l
 });
 
 it('full screen: the lock button locks the bars and the gestures, a double tap pauses; the episode side sheet switches episode and stays open', async () => {
-  const { context, page, errors } = await openApp(HARNESS);
+  const { context, page, errors } = await startJourney();
   await openPlaying(page);
   const finger = await Finger.on(page);
   await enterFullScreen(page);
 
   await showBars(page);
   const lock = scope(page).getByTestId('lock-button');
-  await lock.click({ timeout: 3000 });
+  await lock.tap({ timeout: 3000 });
   await expect.poll(() => scope(page).getByTestId('player-controls').getAttribute('data-locked', { timeout: 1000 }), { timeout: 2000 }).toBe('true');
   expect(await lock.getAttribute('aria-pressed')).toBe('true');
   // both bars fade and take no touches; the lock stays in reach
@@ -232,21 +230,21 @@ it('full screen: the lock button locks the bars and the gestures, a double tap p
   expect((await video(page))!.playbackRate).toBe(1);
   await finger.up();
   // nor does a double tap pause
-  await page.mouse.dblclick(406, 187);
+  await doubleTap(page, 406, 187);
   await page.waitForTimeout(600);
   expect((await video(page))!.paused).toBe(false);
   await showBars(page);
-  await lock.click({ timeout: 3000 });
+  await lock.tap({ timeout: 3000 });
   await expect.poll(() => scope(page).getByTestId('player-controls').getAttribute('data-locked', { timeout: 1000 }), { timeout: 2000 }).toBe('false');
   // unlocked, a double tap on the picture pauses and another plays on
-  await page.mouse.dblclick(406, 187);
+  await doubleTap(page, 406, 187);
   await expect.poll(async () => (await video(page))!.paused, { timeout: 3000 }).toBe(true);
-  await page.mouse.dblclick(406, 187);
+  await doubleTap(page, 406, 187);
   await expectVideoAdvances(() => video(page), { by: 0.2 });
 
   // the episode list at the side: the current episode first, highlighted
   await showBars(page);
-  await scope(page).getByTestId('fs-episodes').click({ timeout: 3000 });
+  await scope(page).getByTestId('fs-episodes').tap({ timeout: 3000 });
   const list = sideSheet(page).getByTestId('episode-side-sheet');
   await expect.poll(() => list.isVisible(), { timeout: 3000 }).toBe(true);
   await page.waitForTimeout(TRANSITION_MS);
@@ -260,9 +258,9 @@ it('full screen: the lock button locks the bars and the gestures, a double tap p
   await page.emulateMedia({ colorScheme: 'light' });
 
   // reversed, the highlight keeps its episode at the other end
-  await list.getByTestId('side-sheet-order').click();
+  await list.getByTestId('side-sheet-order').tap();
   expect(await current()).toBe('2');
-  await list.getByTestId('side-sheet-order').click();
+  await list.getByTestId('side-sheet-order').tap();
   expect(await current()).toBe('0');
 
   // a tap on the second row plays episode 2 from the start; the list stays open
@@ -270,7 +268,7 @@ it('full screen: the lock button locks the bars and the gestures, a double tap p
     const v = [...document.querySelectorAll('video')].at(-1)!;
     v.currentTime = 30;
   });
-  await list.locator('[data-row="1"]').click();
+  await list.locator('[data-row="1"]').tap();
   expect(await current()).toBe('1');
   await expect.poll(() => scope(page).getByTestId('fs-title').textContent({ timeout: 1000 }), { timeout: 5000 }).toContain('第2集');
   await expectVideoAdvances(() => video(page), { by: 0.3 });

@@ -1,12 +1,13 @@
 // The player's layers as a person meets them, in headless Chromium against the shared content
 // server: skip points set in their sheet and the intro skipped on the next start, a pre-roll
 // ad counting down to its skip and the pause ad after it, the casting layer while casting, and
-// the banner under the episode chips. Videos open from the home feed's cards.
+// the banner under the episode chips. Videos open from the home's first section.
 import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, contentUrl, currentPage, expectVideoAdvances, openAppAtMainTabs, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, contentUrl, currentPage, expectVideoAdvances, screenshot, touchSwipe, waitForPage } from './support/browser.ts';
+import { openFromHome as openCard, startJourney } from './support/journey.ts';
 
 afterAll(closeBrowser);
 
@@ -14,20 +15,22 @@ const R = catalogue.held.RouteTable;
 const C = catalogue.held.CastChannel;
 const U = catalogue.inline.PlayerLayersUi;
 const P = catalogue.inline.PlayerUi;
-const HARNESS = '/?harness=player_layers';
 
 const scope = (page: Page) => page.locator(`[data-route="${R.playerRoute}"]`);
-const lastVideo = async (page: Page) => (await page.evaluate(() => window.playerLayersHarness!.videos())).at(-1);
+const lastVideo = (page: Page) =>
+  page.evaluate(() => {
+    // the last video given something to play (the page also holds an empty one)
+    const v = [...document.querySelectorAll('video')].filter((e) => e.currentSrc !== '').at(-1);
+    return v && { currentTime: v.currentTime, paused: v.paused };
+  });
 const expectPlaying = async (page: Page, timeout = 20_000): Promise<void> => void (await expectVideoAdvances(() => lastVideo(page), { timeout, attached: false }));
 const receiver = async () => (await (await fetch(contentUrl + C.receiverPath)).json()) as { playing: boolean };
 
-const home = () => openAppAtMainTabs(HARNESS);
+const home = startJourney;
 
-/** Taps the title's card in the home feed's first section. */
+/** Taps the title's card in the home's first section. */
 async function openFromHome(page: Page, title: string): Promise<void> {
-  const card = page.getByTestId('home-section').first().getByTestId('poster-card').filter({ hasText: title }).first();
-  await card.waitFor({ timeout: 15_000 });
-  await card.click();
+  await openCard(page, '热播剧集', title);
   await waitForPage(page, R.playerRoute);
 }
 
@@ -38,9 +41,9 @@ async function leavePlayer(page: Page): Promise<void> {
 
 /** The portrait bar's full-screen button; the phone turns to landscape as the page asks. */
 async function enterFullScreen(page: Page): Promise<void> {
-  await page.mouse.click(187, 105);
+  await page.touchscreen.tap(187, 105);
   await expect.poll(() => controlsHidden(page), { timeout: 2000 }).toBe('false');
-  await scope(page).getByTestId('full-screen').click();
+  await scope(page).getByTestId('full-screen').tap();
   await expect.poll(() => scope(page).getByTestId('player-box').getAttribute('data-full-screen'), { timeout: 5000 }).toBe('true');
   await page.setViewportSize({ width: 812, height: 375 });
   await expect.poll(() => scope(page).getByTestId('player-controls').getAttribute('data-form'), { timeout: 3000 }).toBe('full');
@@ -50,7 +53,7 @@ const controlsHidden = (page: Page) => scope(page).getByTestId('player-controls'
 
 /** The full-screen bars, brought back by a tap when they have hidden. */
 async function showBars(page: Page): Promise<void> {
-  if ((await controlsHidden(page)) === 'true') await page.mouse.click(406, 187);
+  if ((await controlsHidden(page)) === 'true') await page.touchscreen.tap(406, 187);
   await expect.poll(() => controlsHidden(page), { timeout: 2000 }).toBe('false');
 }
 
@@ -58,7 +61,7 @@ async function showBars(page: Page): Promise<void> {
 async function openSkipPoints(page: Page): Promise<void> {
   await enterFullScreen(page);
   await showBars(page);
-  await scope(page).getByTestId('fs-skip-points').click({ timeout: 3000 });
+  await scope(page).getByTestId('fs-skip-points').tap({ timeout: 3000 });
   await page.getByTestId('skip-points-sheet').waitFor({ timeout: 5000 });
   await page.waitForTimeout(TRANSITION_MS);
 }
@@ -67,10 +70,7 @@ async function openSkipPoints(page: Page): Promise<void> {
 async function dragSlider(page: Page, testId: string, fraction: number): Promise<void> {
   const box = (await page.getByTestId(testId).boundingBox())!;
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 2, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + 2 + ((box.width - 4) * fraction * i) / 8, y);
-  await page.mouse.up();
+  await touchSwipe(page, box.x + 2, y, (box.width - 4) * fraction, 0);
 }
 
 it('skip points set in their sheet are kept for the video, and its next start begins after the intro', async () => {
@@ -87,7 +87,7 @@ it('skip points set in their sheet are kept for the video, and its next start be
   await screenshot(page, 'player-layers-skip-points-dark');
   await page.emulateMedia({ colorScheme: 'light' });
 
-  await page.getByTestId('skip-points-switch').click();
+  await page.getByTestId('skip-points-switch').tap();
   await expect.poll(() => page.getByTestId('skip-points-switch').getAttribute('aria-checked')).toBe('true');
   await expect.poll(() => page.getByTestId('toast').textContent().catch(() => ''), { timeout: 3000 }).toBe(U.skipOnToast);
   // about 30 seconds of opening, 10 of ending
@@ -99,8 +99,6 @@ it('skip points set in their sheet are kept for the video, and its next start be
   expect(await sheet.textContent()).toContain(U.skipHint);
   await page.waitForTimeout(300);
   await screenshot(page, 'player-layers-skip-points-set');
-  const stored = await page.evaluate(() => window.playerLayersHarness!.skip());
-  expect(stored).toMatchObject({ enabled: 1, intro: opening });
 
   // back out of the sheet, full screen and the page; the next start skips the opening
   await page.goBack();
@@ -112,8 +110,11 @@ it('skip points set in their sheet are kept for the video, and its next start be
   await openFromHome(page, '春日来信');
   await expect.poll(() => scope(page).getByTestId('player-tip').textContent().catch(() => ''), { timeout: 15_000 }).toBe(P.introSkippedHint);
   await expect.poll(async () => (await lastVideo(page))?.currentTime ?? 0, { timeout: 10_000 }).toBeGreaterThanOrEqual(opening);
-  expect(await page.evaluate(() => window.playerLayersHarness!.skip())).toMatchObject({ enabled: 1, intro: opening });
   await expectPlaying(page);
+  // the sheet shows the settings kept for the video
+  await openSkipPoints(page);
+  expect(await page.getByTestId('skip-points-switch').getAttribute('aria-checked')).toBe('true');
+  expect(Number((await page.getByTestId('skip-opening-value').textContent())!.replace(U.secondsSuffix, ''))).toBe(opening);
   expect(errors).toEqual([]);
   await context.close();
 });
@@ -136,13 +137,13 @@ it('a pre-roll counts down to its skip; skipped, the video plays, and once pause
   await screenshot(page, 'player-layers-preroll-skip-dark');
   await page.emulateMedia({ colorScheme: 'light' });
 
-  await scope(page).getByTestId('preroll-skip').click();
+  await scope(page).getByTestId('preroll-skip').tap();
   await expect.poll(() => layer.count(), { timeout: 3000 }).toBe(0);
   await expectPlaying(page);
 
   // paused by the viewer: the pause ad shows, and the ended pre-roll's time passing resumes nothing
-  await page.mouse.click(187, 105);
-  await scope(page).getByTestId('play-pause').click();
+  await page.touchscreen.tap(187, 105);
+  await scope(page).getByTestId('play-pause').tap();
   await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 3000 }).toBe(true);
   const ad = scope(page).getByTestId('image-ad');
   await ad.waitFor({ timeout: 3000 });
@@ -150,7 +151,7 @@ it('a pre-roll counts down to its skip; skipped, the video plays, and once pause
   await screenshot(page, 'player-layers-pause-ad');
   await page.waitForTimeout(8000);
   expect((await lastVideo(page))?.paused).toBe(true);
-  await scope(page).getByTestId('image-ad-close').click();
+  await scope(page).getByTestId('image-ad-close').tap();
   await expect.poll(() => ad.count(), { timeout: 3000 }).toBe(0);
   expect((await lastVideo(page))?.paused).toBe(true);
 
@@ -158,16 +159,16 @@ it('a pre-roll counts down to its skip; skipped, the video plays, and once pause
   // returns to portrait with the pre-roll still running
   await enterFullScreen(page);
   await showBars(page);
-  await scope(page).getByTestId('fs-next').click({ timeout: 3000 });
+  await scope(page).getByTestId('fs-next').tap({ timeout: 3000 });
   await expect.poll(() => layer.getAttribute('data-form').catch(() => null), { timeout: 20_000 }).toBe('full');
   await page.waitForTimeout(TRANSITION_MS);
   await screenshot(page, 'player-layers-preroll-full-screen');
-  await layer.getByTestId('panel-back').click();
+  await layer.getByTestId('panel-back').tap();
   await expect.poll(() => scope(page).getByTestId('player-box').getAttribute('data-full-screen'), { timeout: 5000 }).toBe('false');
   await page.setViewportSize({ width: 375, height: 812 });
   expect(await layer.getAttribute('data-form')).toBe('portrait');
   await expect.poll(() => pill.getAttribute('data-skippable'), { timeout: 8000 }).toBe('true');
-  await scope(page).getByTestId('preroll-skip').click();
+  await scope(page).getByTestId('preroll-skip').tap();
   await expectPlaying(page);
   expect(errors).toEqual([]);
   await context.close();
@@ -179,13 +180,13 @@ it('casting from the full-screen bar turns the page upright and shows the castin
   await expectPlaying(page);
   await enterFullScreen(page);
   await showBars(page);
-  await scope(page).getByTestId('fs-cast').click({ timeout: 3000 });
+  await scope(page).getByTestId('fs-cast').tap({ timeout: 3000 });
   await expect.poll(() => scope(page).getByTestId('player-box').getAttribute('data-full-screen'), { timeout: 5000 }).toBe('false');
   await page.setViewportSize({ width: 375, height: 812 });
   await waitForPage(page, R.castRoute, 5000);
   const device = page.getByTestId(`cast-device-${C.simulatedDeviceId}`);
   await device.waitFor({ timeout: 10_000 });
-  await device.click();
+  await device.tap();
   await waitForPage(page, R.playerRoute, 5000);
   const layer = scope(page).getByTestId('casting-layer');
   await expect.poll(() => layer.getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
@@ -202,21 +203,21 @@ it('casting from the full-screen bar turns the page upright and shows the castin
   await page.emulateMedia({ colorScheme: 'light' });
 
   // the change button opens the device page with this device ticked
-  await scope(page).getByTestId('casting-change').click();
+  await scope(page).getByTestId('casting-change').tap();
   await waitForPage(page, R.castRoute, 5000);
   await page.getByTestId('cast-current').waitFor({ timeout: 5000 });
   await page.goBack();
   await waitForPage(page, R.playerRoute, 5000);
 
-  await scope(page).getByTestId('casting-stop').click();
+  await scope(page).getByTestId('casting-stop').tap();
   await expect.poll(() => layer.count(), { timeout: 3000 }).toBe(0);
   await expect.poll(async () => (await receiver()).playing, { timeout: 10_000 }).toBe(false);
   await expectPlaying(page);
   expect(await currentPage(page)).toBe(R.playerRoute);
 
   // the portrait top bar's cast button: paused here, the layer without a device, the device page
-  await page.mouse.click(187, 105);
-  await scope(page).getByTestId('cast-button').click();
+  await page.touchscreen.tap(187, 105);
+  await scope(page).getByTestId('cast-button').tap();
   await waitForPage(page, R.castRoute, 5000);
   await page.goBack();
   await waitForPage(page, R.playerRoute, 5000);
@@ -250,7 +251,7 @@ it('the intro tab shows the banner block between the episode chips and the relat
   await screenshot(page, 'player-layers-detail-banner-dark');
   // the playing video pauses (without a pause ad) as the banner's link opens
   await expectPlaying(page);
-  await banner.click();
+  await banner.tap();
   await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 5000 }).toBe(true);
   expect(await scope(page).getByTestId('image-ad').count()).toBe(0);
   expect(errors).toEqual([]);

@@ -176,6 +176,19 @@ export async function openAndPlay(page: Page, within: Locator, title: string, op
   await expectPlays(page);
 }
 
+/** Two taps at one point, close enough in time to count as a double tap. */
+export async function doubleTap(page: Page, x: number, y: number): Promise<void> {
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+}
+
+/** Taps the card titled `title` in the home section `section`, and waits for its player page. */
+export async function openFromHome(page: Page, section: string, title: string): Promise<void> {
+  const held = page.getByTestId('recommend-page').getByTestId('home-section').filter({ hasText: section });
+  await tapInView(page, cardTitled(held, title), { rowScrolls: true });
+  await expectDetailOf(page, title);
+}
+
 /**
  * Leaves the page in front by its own back button; a sheet or dialog in front goes first, by the
  * phone's back key.
