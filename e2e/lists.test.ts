@@ -1,4 +1,4 @@
-// The topic page keeps the lists harness: nothing in the app opens it yet.
+// The topic page keeps the lists harness: nothing in the app opens it.
 // The lists, searches and web pages, reached from the start-up and the main tabs as a person
 // would. This file runs its own content server (the agreement step on, the web tab pointing at
 // one of its pages) and sends the app's address probe to it.
@@ -389,7 +389,7 @@ it('the personal tab counts unseen links until the link list is opened; the entr
   await context.close();
 });
 
-/** Opens a list page on the lists harness page, as the pages that will link to it would. */
+/** Opens a list page on the lists harness page by its route. */
 async function openPage(context: BrowserContext, route: string, args?: unknown): Promise<{ page: Page; errors: string[] }> {
   const query = new URLSearchParams({ harness: 'lists', route, ...(args === undefined ? {} : { args: JSON.stringify(args) }) });
   const opened = await open(context, `/?${query.toString()}`);
