@@ -2,12 +2,14 @@
 // content server: signed out the entry row takes the sign-in detour; signed in as the demo user
 // a comment goes from the portrait entry row and from full screen (812x375), shows framed at once
 // and comes back with the episode's reloaded list; the settings panel changes size and opacity;
-// a tapped bullet opens its panel, whose action is sent once.
+// a tapped bullet opens its panel, whose action is sent once. The video is opened from its home card.
+// ?harness=danmaku_sending stays: bullets are drawn on a canvas, so it tells where each one is, and it switches to the outside source mid-play.
 import type { Page } from 'playwright-core';
 import { afterAll, expect, inject, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
 import { closeBrowser, expectVideoAdvances, openAppAtMainTabs, screenshot, waitForPage } from './support/browser.ts';
+import { cardTitled, mainTab, MT, tapInView } from './support/journey.ts';
 
 afterAll(closeBrowser);
 
@@ -57,7 +59,7 @@ async function typeAndSend(page: Page, sheetId: string, text: string): Promise<v
 
 it('sends from the entry row and from full screen, changes the bullets in the settings, and acts on a tapped bullet', async () => {
   const { context, page, errors } = await openAppAtMainTabs(HARNESS);
-  await page.evaluate((v) => window.danmakuHarness!.open(v), 301);
+  await tapInView(page, cardTitled(mainTab(page, MT.homeTab), '山海长歌'));
   await waitForPage(page, R.playerRoute);
   await expectPlaying(page);
   const entry = scope(page).getByTestId('danmaku-entry');
@@ -158,7 +160,7 @@ it('sends from the entry row and from full screen, changes the bullets in the se
 
 it('from the outside source: a comment it took comes back with its list; one it could not take is reported as failed', async () => {
   const { context, page, errors } = await openAppAtMainTabs(HARNESS);
-  await page.evaluate((v) => window.danmakuHarness!.open(v), 301);
+  await tapInView(page, cardTitled(mainTab(page, MT.homeTab), '山海长歌'));
   await waitForPage(page, R.playerRoute);
   await expectPlaying(page);
   await scope(page).getByTestId('danmaku-entry-pill').tap();

@@ -4,15 +4,17 @@
 // one's own comment; signed out, the favourite button takes the sign-in detour; the configuration
 // decides the optional buttons, the share text and the comment notice.
 //
-// This file runs its own content server with one signed-in user.
+// This file runs its own content server with one signed-in user; each video is opened from its
+// card in the home's sections.
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { startContentServer, type ContentServer } from '../server/content_server.ts';
 import { favouritesOf as storedFavourites } from '../server/stores.ts';
 import { routes } from '../server/routes/index.ts';
 import type { ApiResult, RouteTable } from '../server/routes/types.ts';
 import { closeBrowser, currentPage, dismissStartPrompts, newPhoneContext, screenshot, touchSwipe, waitForPage } from './support/browser.ts';
+import { cardTitled, mainTab, MT, tapInView } from './support/journey.ts';
 
 const R = catalogue.held.RouteTable;
 const SIGN = catalogue.held.SignInKeys;
@@ -48,6 +50,10 @@ beforeAll(async () => {
   server.state.tokens.set(TOKEN, USER);
 });
 
+afterEach(() => {
+  configOverride = null;
+});
+
 afterAll(async () => {
   await closeBrowser();
   await server?.close();
@@ -66,15 +72,15 @@ async function prepared(signedIn: boolean, dark = false): Promise<BrowserContext
   return context;
 }
 
-/** Home, its start dialogs closed, then the first player page on the video. */
-async function openVideo(context: BrowserContext, id: number): Promise<{ page: Page; errors: string[] }> {
+/** Home, its start dialogs closed, then the video's card tapped in the home's sections. */
+async function openVideo(context: BrowserContext, title: string): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(inject('appUrl') + '/?harness=player_screen');
+  await page.goto(inject('appUrl') + '/');
   await waitForPage(page, R.index, 20_000);
   await dismissStartPrompts(page);
-  await page.evaluate((v) => window.playerScreenHarness!.open(v), id);
+  await tapInView(page, cardTitled(mainTab(page, MT.homeTab), title));
   await waitForPage(page, R.playerRoute);
   await scope(page).getByTestId('detail-tabs').waitFor({ timeout: 15_000 });
   return { page, errors };
@@ -88,7 +94,7 @@ const requests = (path: string) => server.requestLog.filter((l) => l.endsWith(pa
 
 it('reads the intro, switches episodes and the source, favourites, and opens a related video', async () => {
   const context = await prepared(true);
-  const { page, errors } = await openVideo(context, 301);
+  const { page, errors } = await openVideo(context, '山海长歌');
 
   await expect.poll(() => scope(page).getByTestId('video-info-title').textContent()).toBe('山海长歌');
   expect(await scope(page).getByTestId('video-info-summary').textContent()).toBe('少年离家远行，一路山海，一路长歌。');
@@ -167,7 +173,7 @@ it('reads the intro, switches episodes and the source, favourites, and opens a r
 
 it('pages through comments, posts a comment and a reply, and deletes its own comment', async () => {
   const context = await prepared(true);
-  const { page, errors } = await openVideo(context, 302);
+  const { page, errors } = await openVideo(context, '长安夜行');
   await scope(page).getByTestId('tab-comments').click();
   const rows = scope(page).getByTestId('comment-row');
   await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(10);
@@ -230,8 +236,10 @@ it('pages through comments, posts a comment and a reply, and deletes its own com
 });
 
 it('signed out: the favourite asks first and takes the sign-in detour; the comment box leads there too (dark)', async () => {
+  // the removed video opens on this player page, not the second one
+  configOverride = { [C.secondPlayerSection]: { [C.secondPlayerIds]: '1002,1013' } };
   const context = await prepared(false, true);
-  const { page, errors } = await openVideo(context, 301);
+  const { page, errors } = await openVideo(context, '山海长歌');
   await scope(page).getByTestId('related-card').first().waitFor({ timeout: 10_000 });
   await page.waitForTimeout(400);
   await screenshot(page, 'detail-intro-dark');
@@ -256,7 +264,7 @@ it('signed out: the favourite asks first and takes the sign-in detour; the comme
   const K = catalogue.held.VideoDetail;
   await page.goBack();
   await waitForPage(page, R.index);
-  await page.evaluate(() => window.playerScreenHarness!.open(9999));
+  await tapInView(page, cardTitled(mainTab(page, MT.homeTab), '雾都疑云'));
   await waitForPage(page, R.playerRoute);
   const notice = page.getByTestId('detail-notice-panel').last();
   await expect.poll(() => notice.getByTestId('detail-notice-text').textContent({ timeout: 1000 }).catch(() => ''), { timeout: 15_000 }).toBe('视频不存在或已下架');
@@ -282,7 +290,7 @@ it('the configuration decides the buttons, the share text and the comment notice
       Object.defineProperty(window, 'copiedTexts', { value: copied });
       Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (t: string) => void copied.push(t) } });
     });
-    const { page, errors } = await openVideo(context, 301);
+    const { page, errors } = await openVideo(context, '山海长歌');
     const row = scope(page).getByTestId('action-row');
     await expect.poll(() => row.getAttribute('data-count')).toBe('4');
     const actions = await row.locator('[data-action]').evaluateAll((els) => els.map((e) => e.getAttribute('data-action')));

@@ -3,8 +3,8 @@
 // (tasks come back paused, resume and complete), offline playing of a finished episode after
 // the server has stopped, and deleting in edit mode.
 //
-// The detail area that opens the download sheet is not built yet: the downloads harness page
-// runs the whole app and opens the sheet on the player page it shows.
+// This file's server serves 春日来信 with slow (paced) clips, so a download can be caught midway;
+// the video is opened from its card in the home's sections.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
@@ -13,13 +13,14 @@ import { startContentServer, type ContentServer } from '../server/content_server
 import { routes } from '../server/routes/index.ts';
 import { ok, type ApiContext, type RouteTable } from '../server/routes/types.ts';
 import { closeBrowser, currentPage, dismissStartPrompts, newPhoneContext, reachMainTabs, screenshot, waitForPage } from './support/browser.ts';
+import { cardTitled, mainTab, MT, tapInView } from './support/journey.ts';
 
 const R = catalogue.held.RouteTable;
 const V = catalogue.held.VideoDetail;
 const W = catalogue.held.WatchHistoryTexts;
-const VIDEO = 501;
+const VIDEO = 1006;
 
-/** The default routes with one more video whose three episodes are slow clips. */
+/** The default routes, with the three episodes of one sample video served as slow clips. */
 function downloadRoutes(): RouteTable {
   const detail = routes[V.detailPath]!;
   return {
@@ -32,10 +33,10 @@ function downloadRoutes(): RouteTable {
         return ok({
           [V.detailKey]: {
             [W.detailIdKey]: VIDEO,
-            [W.detailTitleKey]: '雪山来信',
+            [W.detailTitleKey]: '春日来信',
             [W.detailTypeKey]: 1,
-            [W.detailPictureKey]: `${base}/files/images/poster_placeholder.png`,
-            vod_content: '一封从雪山寄来的信。',
+            [W.detailPictureKey]: `${base}/files/images/posters/223x309/${VIDEO}.png`,
+            vod_content: '春天寄来的三封信。',
             [V.lineListKey]: [{ [W.lineTextField]: '下载线路', [V.episodeTextKey]: [1, 2, 3].map(clip).join(V.episodeSeparator) }],
           },
           [V.playRulesKey]: { free: 1, status: 0 },
@@ -90,16 +91,19 @@ it('downloads two episodes, pauses, resumes, survives a reload, plays offline an
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(appUrl() + '/?harness=downloads');
+  await page.goto(appUrl() + '/');
   await reachMainTabs(page);
   await dismissStartPrompts(page);
 
   // the sheet on the player page: two episodes
-  await page.getByTestId('open-501').click();
+  await tapInView(page, cardTitled(mainTab(page, MT.homeTab), '春日来信'));
   await waitForPage(page, R.playerRoute);
   await page.getByTestId('episode-chips').waitFor({ timeout: 20_000 });
   await dismissStartPrompts(page);
-  await page.getByTestId('open-sheet').click();
+  await tapInView(page, page.locator('[data-top="true"] [data-action="download"]'));
+  const confirmFirst = page.getByTestId('confirm-ok');
+  if (await confirmFirst.isVisible({ timeout: 1500 }).catch(() => false)) await confirmFirst.tap();
+  await dismissStartPrompts(page);
   const sheet = page.getByTestId('download-sheet');
   await sheet.waitFor({ timeout: 5000 });
   await sheet.locator('[data-testid="sheet-episode"][data-index="0"]').click();
@@ -161,7 +165,12 @@ it('downloads two episodes, pauses, resumes, survives a reload, plays offline an
   await expect
     .poll(
       async () => {
-        const v = (await page.evaluate(() => window.downloadsHarness!.videos())).at(-1);
+        const v = await page.evaluate(() =>
+          [...document.querySelectorAll('video')]
+            .filter((el) => el.isConnected && el.getBoundingClientRect().width > 0)
+            .map((el) => ({ currentTime: el.currentTime, paused: el.paused, src: el.currentSrc }))
+            .at(-1),
+        );
         if (!v || v.paused || !v.src.startsWith('blob:')) return false;
         start ??= v.currentTime;
         return v.currentTime > start + 0.5;

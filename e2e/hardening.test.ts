@@ -1,6 +1,7 @@
 // The start-up against a stalled image host, a storage that will not open, and the list
 // error view's picture in the dark theme.
-import { afterAll, expect, it } from 'vitest';
+// ?harness=hardening stays for the list whose first page always fails, in the theme asked for.
+import { afterAll, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { closeBrowser, currentPage, dismissStartPrompts, openApp, reachMainTabs, screenshot } from './support/browser.ts';
@@ -29,19 +30,20 @@ it(
 );
 
 it('the browser back button pops pages inside the app and leaves it at the root page', async () => {
-  const { page, context } = await openApp('/?harness=startup');
+  const { page, context } = await openApp('/');
+  const app = new URL(inject('appUrl')).origin;
   await reachMainTabs(page, 30_000);
   await dismissStartPrompts(page);
-  await page.evaluate((name) => window.startupHarness!.push(name), R.searchRoute);
+  await page.getByTestId('home-search').tap();
   await expect.poll(() => currentPage(page)).toBe(R.searchRoute);
   await page.goBack();
   await expect.poll(() => currentPage(page)).toBe(R.index);
-  expect(page.url()).toContain('harness=startup');
+  expect(new URL(page.url()).origin).toBe(app);
   // at the root the main tabs' rule holds: the first press stays, a second one within 2 s leaves
   await page.waitForTimeout(400);
   await page.goBack();
   await page.waitForTimeout(300);
-  expect(page.url()).toContain('harness=startup');
+  expect(new URL(page.url()).origin).toBe(app);
   await page.goBack();
   await expect.poll(() => page.url()).toBe('about:blank');
   await context.close();

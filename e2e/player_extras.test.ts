@@ -1,11 +1,12 @@
 // Bullet comments over a playing video and casting to the simulated receiver, in headless
-// Chromium against the shared content server. The player screen's controls are not built yet:
-// the harness page's bar stands in for its pause, full-screen and cast buttons.
+// Chromium against the shared content server; the video is opened from its home card.
+// ?harness=player_extras stays: it ends the sleep timer at once, switches to the outside bullet source mid-play and reads the casting state.
 import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
 import { closeBrowser, contentUrl, expectVideoAdvances, openAppAtMainTabs, screenshot, waitForPage } from './support/browser.ts';
+import { cardTitled, mainTab, MT, tapInView } from './support/journey.ts';
 
 afterAll(closeBrowser);
 
@@ -32,7 +33,7 @@ const receiver = async () => (await (await fetch(contentUrl + C.receiverPath)).j
 
 it('bullets scroll over the playing video, freeze on pause and move again on play; full screen turns the layout; the outside source loads through the worker; the sleep timer ends in the background stand-in', async () => {
   const { context, page, errors } = await openAppAtMainTabs(HARNESS);
-  await page.getByTestId('open-301').click();
+  await tapInView(page, cardTitled(mainTab(page, MT.homeTab), '山海长歌'));
   await waitForPage(page, R.playerRoute);
   await expectPlaying(page);
   // the episode's list arrives and its comments reach the screen second by second
@@ -95,7 +96,7 @@ it('bullets scroll over the playing video, freeze on pause and move again on pla
 
 it('casting plays the current episode on the simulated receiver; stopping returns to local playback', async () => {
   const { context, page, errors } = await openAppAtMainTabs(HARNESS);
-  await page.getByTestId('open-301').click();
+  await tapInView(page, cardTitled(mainTab(page, MT.homeTab), '山海长歌'));
   await waitForPage(page, R.playerRoute);
   await expectPlaying(page);
   const before = (await receiver()).log.length;
