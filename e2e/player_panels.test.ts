@@ -6,23 +6,20 @@ import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
 import { closeBrowser, currentPage, screenshot, waitForPage } from './support/browser.ts';
-import { backToMainTabs, cardTitled, DEMO, expectDetailOf, expectPlays, front, R, shownVideo, startJourney, tapInView, typeInto } from './support/journey.ts';
+import { backToMainTabs, DEMO, expectDetailOf, expectPlays, front, openFromHome, R, shownVideo, startJourney, tapInView, typeInto } from './support/journey.ts';
 
 afterAll(closeBrowser);
 
 const U = catalogue.inline.PlayerScreenUi;
 const L = catalogue.inline.PlayerLayersUi;
 
-const home = (page: Page) => page.getByTestId('recommend-page');
-const section = (page: Page, name: string) => home(page).getByTestId('home-section').filter({ hasText: name });
 const panel = (page: Page) => front(page).getByTestId('player-panel');
 const attr = (l: Locator, name: string) => l.getAttribute(name, { timeout: 1000 }).catch(() => null);
 const controls = (page: Page) => front(page).getByTestId('player-controls');
 
 /** Taps the card of `title` in the home section `name` and waits for its player page. */
-async function openFromHome(page: Page, name: string, title: string, route: string): Promise<void> {
-  await tapInView(page, cardTitled(section(page, name), title), { rowScrolls: true });
-  await expectDetailOf(page, title);
+async function openOn(page: Page, name: string, title: string, route: string): Promise<void> {
+  await openFromHome(page, name, title);
   expect(await currentPage(page)).toBe(route);
 }
 
@@ -132,7 +129,7 @@ async function seekToPreviewEnd(page: Page, form: string): Promise<void> {
  */
 async function openUntilGate(page: Page, name: string, title: string, route: string): Promise<number> {
   for (let i = 1; i <= 10; i++) {
-    await openFromHome(page, name, title, route);
+    await openOn(page, name, title, route);
     const seen = await expect
       .poll(
         async () => {
@@ -184,7 +181,7 @@ async function expectGateThenPlay(page: Page, shot: string): Promise<void> {
 
 it('second page: 少年白马 shows the sign-in status panel; signed in through the sheet it plays', async () => {
   const { page, errors, context } = await startJourney();
-  await openFromHome(page, '动漫新番', '少年白马', R.secondPlayerRoute);
+  await openOn(page, '动漫新番', '少年白马', R.secondPlayerRoute);
   await expectPanel(page, 'notPermitted', U.statusReason2, { action: U.statusAction });
   await expectStill(page);
   await shots(page, 'panels-second-status');
@@ -199,58 +196,20 @@ it('second page: 少年白马 shows the sign-in status panel; signed in through 
 
 it('second page: 云端之上 stops at the end of its preview minute on the notice panel; a second visit meets it at once', async () => {
   const { page, errors, context } = await startJourney();
-  await openFromHome(page, '动漫新番', '云端之上', R.secondPlayerRoute);
+  await openOn(page, '动漫新番', '云端之上', R.secondPlayerRoute);
   await seekToPreviewEnd(page, 'portrait');
   await shots(page, 'panels-second-notice');
   await panelBackLeadsHome(page);
   // a second visit resumes at the saved point, past the preview: the notice again at once
-  await openFromHome(page, '动漫新番', '云端之上', R.secondPlayerRoute);
+  await openOn(page, '动漫新番', '云端之上', R.secondPlayerRoute);
   await expectPanel(page, 'previewEnded', U.noticeDefault);
   await expectStill(page);
   expect(errors).toEqual([]);
   await context.close();
 });
 
-it('second page: in full screen the preview notice takes the whole screen; its back returns to portrait and keeps it', async () => {
-  const { page, errors, context } = await startJourney();
-  await openFromHome(page, '动漫新番', '云端之上', R.secondPlayerRoute);
-  await expectPlays(page);
-  await showBars(page);
-  await front(page).getByTestId('full-screen').tap();
-  await expect.poll(() => attr(controls(page), 'data-form'), { timeout: 5000 }).toBe('full');
-  await seekToPreviewEnd(page, 'full');
-  expect(await panel(page).boundingBox()).toMatchObject({ x: 0, y: 0, width: 375, height: 812 });
-  await shots(page, 'panels-second-notice-full');
-  // back in full screen only leaves full screen; the notice stays
-  await tapInView(page, panel(page).getByTestId('panel-back'));
-  await expectPanel(page, 'previewEnded', U.noticeDefault);
-  expect(await currentPage(page)).toBe(R.secondPlayerRoute);
-  expect(errors).toEqual([]);
-  await context.close();
-});
 
-it('second page: 海底两万里 has no episode to play and shows the message panel', async () => {
-  const { page, errors, context } = await startJourney();
-  await openFromHome(page, '动漫新番', '海底两万里', R.secondPlayerRoute);
-  await expectPanel(page, 'nothingToPlay', U.noEpisodeMessage);
-  await expectStill(page);
-  await shots(page, 'panels-second-message');
-  await panelBackLeadsHome(page);
-  expect(errors).toEqual([]);
-  await context.close();
-});
 
-it('second page: 青春纪事 holds its native pre-roll behind the gate until the start button, then plays; the gate’s back leaves the page', async () => {
-  const { page, errors, context } = await startJourney();
-  await openUntilGate(page, '动漫新番', '青春纪事', R.secondPlayerRoute);
-  // the gate's back leaves the page
-  await front(page).getByTestId('sdk-ad-back').tap();
-  await waitForPage(page, R.index, 5000);
-  await openUntilGate(page, '动漫新番', '青春纪事', R.secondPlayerRoute);
-  await expectGateThenPlay(page, 'panels-second-gate');
-  expect(errors).toEqual([]);
-  await context.close();
-}, 240_000);
 
 // ---- the first player page ----
 
@@ -262,14 +221,14 @@ it('first page: 未上映, 会员专享 and 版权受限 show their status panel
     { title: '版权受限', text: U.statusReason1024, shot: 'panels-first-status-copyright' },
   ];
   for (const c of cases) {
-    await openFromHome(page, '口碑电影', c.title, R.playerRoute);
+    await openOn(page, '口碑电影', c.title, R.playerRoute);
     await expectPanel(page, 'notPermitted', c.text, { action: c.action });
     await expectStill(page);
     await shots(page, c.shot);
     await panelBackLeadsHome(page);
   }
   // the sign-in button leads to the sign-in sheet; signed in, the title plays
-  await openFromHome(page, '口碑电影', '会员专享', R.playerRoute);
+  await openOn(page, '口碑电影', '会员专享', R.playerRoute);
   await expectPanel(page, 'notPermitted', U.statusReason2, { action: U.statusAction });
   await panel(page).getByTestId('panel-action').tap();
   await signInOnSheet(page);
@@ -281,7 +240,7 @@ it('first page: 未上映, 会员专享 and 版权受限 show their status panel
 
 it('first page: 无尽之夏 stops at the end of its preview minute on the notice panel', async () => {
   const { page, errors, context } = await startJourney();
-  await openFromHome(page, '特别放送', '无尽之夏', R.playerRoute);
+  await openOn(page, '特别放送', '无尽之夏', R.playerRoute);
   await seekToPreviewEnd(page, 'portrait');
   await shots(page, 'panels-first-notice');
   await panelBackLeadsHome(page);
@@ -289,42 +248,49 @@ it('first page: 无尽之夏 stops at the end of its preview minute on the notic
   await context.close();
 });
 
-it('first page: in full screen the preview notice fills the player; its back leaves full screen and keeps it', async () => {
+// ---- the same journeys on both pages ----
+
+const PAGES = [
+  { page: 'first', route: R.playerRoute, notice: ['特别放送', '无尽之夏'], message: ['特别放送', '烟火人家'], gate: ['特别放送', '北境守望'] },
+  { page: 'second', route: R.secondPlayerRoute, notice: ['动漫新番', '云端之上'], message: ['动漫新番', '海底两万里'], gate: ['动漫新番', '青春纪事'] },
+] as const;
+
+it.each(PAGES)('$page page: in full screen the preview notice fills the screen; its back leaves full screen and keeps the notice', async ({ page: which, route, notice }) => {
   const { page, errors, context } = await startJourney();
-  await openFromHome(page, '特别放送', '无尽之夏', R.playerRoute);
+  await openOn(page, notice[0], notice[1], route);
   await expectPlays(page);
   await showBars(page);
   await front(page).getByTestId('full-screen').tap();
   await expect.poll(() => attr(controls(page), 'data-form'), { timeout: 5000 }).toBe('full');
   await seekToPreviewEnd(page, 'full');
   expect(await panel(page).boundingBox()).toMatchObject({ x: 0, y: 0, width: 375, height: 812 });
-  await shots(page, 'panels-first-notice-full');
+  await shots(page, `panels-${which}-notice-full`);
+  // back in full screen only leaves full screen; the notice stays
   await tapInView(page, panel(page).getByTestId('panel-back'));
   await expectPanel(page, 'previewEnded', U.noticeDefault);
-  expect(await currentPage(page)).toBe(R.playerRoute);
+  expect(await currentPage(page)).toBe(route);
   expect(errors).toEqual([]);
   await context.close();
 });
 
-it('first page: 烟火人家 has no episode to play and shows the message panel', async () => {
+it.each(PAGES)('$page page: a line without episodes shows the message panel', async ({ page: which, route, message }) => {
   const { page, errors, context } = await startJourney();
-  await openFromHome(page, '特别放送', '烟火人家', R.playerRoute);
+  await openOn(page, message[0], message[1], route);
   await expectPanel(page, 'nothingToPlay', U.noEpisodeMessage);
   await expectStill(page);
-  await shots(page, 'panels-first-message');
+  await shots(page, `panels-${which}-message`);
   await panelBackLeadsHome(page);
   expect(errors).toEqual([]);
   await context.close();
 });
 
-it('first page: 北境守望 holds its native pre-roll behind the gate until the start button, then plays; the gate’s back leaves the page', async () => {
+it.each(PAGES)('$page page: a native pre-roll waits behind the gate until its start button, then plays; the gate’s back leaves the page', { timeout: 240_000 }, async ({ page: which, route, gate }) => {
   const { page, errors, context } = await startJourney();
-  await openUntilGate(page, '特别放送', '北境守望', R.playerRoute);
-  // the gate's back leaves the page
+  await openUntilGate(page, gate[0], gate[1], route);
   await front(page).getByTestId('sdk-ad-back').tap();
   await waitForPage(page, R.index, 5000);
-  await openUntilGate(page, '特别放送', '北境守望', R.playerRoute);
-  await expectGateThenPlay(page, 'panels-first-gate');
+  await openUntilGate(page, gate[0], gate[1], route);
+  await expectGateThenPlay(page, `panels-${which}-gate`);
   expect(errors).toEqual([]);
   await context.close();
-}, 240_000);
+});

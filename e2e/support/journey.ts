@@ -184,8 +184,7 @@ export async function doubleTap(page: Page, x: number, y: number): Promise<void>
 
 /** Taps the card titled `title` in the home section `section`, and waits for its player page. */
 export async function openFromHome(page: Page, section: string, title: string): Promise<void> {
-  const held = page.getByTestId('recommend-page').getByTestId('home-section').filter({ hasText: section });
-  await tapInView(page, cardTitled(held, title), { rowScrolls: true });
+  await tapHomeCard(page, section, title);
   await expectDetailOf(page, title);
 }
 

@@ -107,6 +107,19 @@ describe('refreshSignIn', () => {
     expect(readStoredValue(SignInKeys.userPrefKey, 'none')).toBe('none');
   });
 
+  test('an older refresh answering after a newer one leaves the newer user map', async () => {
+    ({ files } = await freshLocalData({ signedIn: true }));
+    const older = {} as Settle;
+    api.apiRequest.mockReturnValueOnce(new Promise((resolve, reject) => Object.assign(older, { resolve, reject })));
+    api.apiRequest.mockResolvedValueOnce(api.ok({ nickname: '新名字' }));
+    refreshSignIn();
+    refreshSignIn();
+    await vi.waitFor(() => expect(userSession().userMap).toMatchObject({ nickname: '新名字' }));
+    older.resolve(api.ok({ nickname: '旧名字' }));
+    await flush();
+    expect(userSession().userMap).toMatchObject({ nickname: '新名字' });
+  });
+
   test('signed out: no request', async () => {
     ({ files } = await freshLocalData());
     refreshSignIn();

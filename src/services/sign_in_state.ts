@@ -88,6 +88,9 @@ export function fetchUserInfo(): Promise<ApiReply> {
   return apiRequest(SignInKeys.userInfoPath);
 }
 
+/** Counts the refreshes sent: only the newest one's reply may set the user map. */
+let refreshCount = 0;
+
 /** Returns the state at once; the user map follows when the server answers. */
 export function refreshSignIn(): SignInState {
   const state = SignInState.current ?? installSignInState(new SignInState());
@@ -99,9 +102,11 @@ export function refreshSignIn(): SignInState {
   // that has ended: it must neither bring the old user back nor sign the new one out.
   const token = state.token;
   const sameSession = () => SignInState.current?.signedIn === true && SignInState.current.token === token;
+  // an older reply (one asked before a profile save, say) must not undo a newer one
+  const asked = ++refreshCount;
   fetchUserInfo().then(
     reply => {
-      if (sameSession()) applyUserInfo(reply);
+      if (sameSession() && asked === refreshCount) applyUserInfo(reply);
     },
     (error: unknown) => {
       const reply = failureReply(error);
