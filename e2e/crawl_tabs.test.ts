@@ -62,7 +62,7 @@ async function settled(page: Page, list: Locator): Promise<void> {
       const still = now === last;
       last = now;
       return still;
-    }, { timeout: 5000, intervals: [200] })
+    }, { timeout: 5000, interval: 200 })
     .toBe(true);
 }
 
