@@ -31,6 +31,8 @@ it('every card of every day of the schedule opens its detail', async () => {
   let crawled = 0;
   for (let day = 0; day < 7; day++) {
     await schedule.getByTestId(`schedule-day-${day}`).tap();
+    // the pages glide to the day for 300 ms: a tap before they rest lands on another card
+    await expect.poll(async () => (await schedule.getByTestId(`schedule-page-${day}`).boundingBox())?.x, { timeout: 3000 }).toBe(0);
     const cards = schedule.getByTestId(`schedule-page-${day}`).getByTestId('poster-card');
     if (!(await cards.first().waitFor({ timeout: 4000 }).then(() => true, () => false))) continue;
     crawled += (await crawlCards(page, cards)).length;
