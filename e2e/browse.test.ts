@@ -176,7 +176,8 @@ it('shows the home error overlay while the server is down, and its retry recover
     const { page, errors } = await openHome(context);
     const overlay = page.getByTestId('home-error');
     await overlay.waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(400);
+    // the start prompts come once the home's first screen is there: a person closes them first
+    await dismissStartPrompts(page);
     await screenshot(page, 'browse-home-error');
     // Still down: the retry ends on the overlay again.
     await overlay.click();

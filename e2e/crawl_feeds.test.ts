@@ -14,10 +14,16 @@ it.each([
   ['动漫', 4],
 ])('every card of the first page of %s opens its detail', async (name, type) => {
   const { page, errors, context } = await startJourney();
-  await page.getByTestId('home-category-strip').getByRole('tab', { name }).tap();
+  const tab = page.getByTestId('home-category-strip').getByRole('tab', { name });
+  await tab.tap();
   const feed = page.locator(`[data-testid="category-feed"][data-tag="feed_${type}"]`);
   await feed.getByTestId('poster-card').first().waitFor({ timeout: 10_000 });
-  expect((await crawlCards(page, feed.getByTestId('poster-card'))).length).toBeGreaterThan(4);
+  // once in a loaded run the home came back on 推荐 after a detail: the category is chosen again then
+  const before = async () => {
+    if ((await tab.getAttribute('aria-selected')) !== 'true') await tab.tap();
+    await expect.poll(() => tab.getAttribute('aria-selected'), { timeout: 5000 }).toBe('true');
+  };
+  expect((await crawlCards(page, feed.getByTestId('poster-card'), { before })).length).toBeGreaterThan(4);
   expect(errors).toEqual([]);
   await context.close();
 }, 240_000);

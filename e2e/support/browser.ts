@@ -145,7 +145,6 @@ export async function closeShownPrompts(page: Page): Promise<boolean> {
   const dialogs = catalogue.inline.UpdateDialogTexts;
   const targets = [
     page.getByTestId('sim-ad-close'),
-    page.getByTestId('sim-ad-view-close'),
     page.getByTestId('app-dialog-cancel').filter({ hasText: dialogs.updateCancel }),
     page.getByTestId('app-dialog-confirm').filter({ hasText: dialogs.noticeConfirm }),
   ];

@@ -23,12 +23,17 @@ export interface Crawled {
  * Taps every card that `cards` finds, one after the other: each opens a player page whose detail
  * loads under a title that its card shows; then the page's back button returns to the list.
  */
-export async function crawlCards(page: Page, cards: Locator, { rowScrolls = false, titled = true, limit = Infinity } = {}): Promise<Crawled[]> {
+export async function crawlCards(
+  page: Page,
+  cards: Locator,
+  { rowScrolls = false, titled = true, limit = Infinity, before = async () => {} }: { rowScrolls?: boolean; titled?: boolean; limit?: number; before?: () => Promise<void> } = {},
+): Promise<Crawled[]> {
   const seen: Crawled[] = [];
   const listPage = await currentPage(page);
   const count = Math.min(limit, await cards.count());
   for (let i = 0; i < count; i++) {
     try {
+      await before();
       seen.push(await crawlOne(page, cards, i, listPage, { rowScrolls, titled }));
     } catch (e) {
       await screenshot(page, `crawl-failed-${listPage.replace(/\W/g, '')}-${i}`);

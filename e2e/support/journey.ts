@@ -94,8 +94,16 @@ export async function tapInView(page: Page, target: Locator, { rowScrolls = fals
     }
     // an ad prompt over the player holds every tap under it: the caller leaves it otherwise
     if (reach.covered === 'sdk-ad-prompt') throw new Error(`an ad prompt covers ${String(target)}`);
-    // a start prompt that came up late (an ad, the update prompt, the notice) is closed, as a person would
-    if (reach.covered && (await closeShownPrompts(page))) {
+    // an ad in the way is closed, as a person would
+    if (reach.covered?.startsWith('sim-ad')) {
+      for (const close of [...(await page.getByTestId('sim-ad-close').all()), ...(await page.getByTestId('sim-ad-view-close').all())]) {
+        if (await close.isVisible().catch(() => false)) await close.tap({ timeout: 1000 }).catch(() => {});
+      }
+      await page.waitForTimeout(300);
+      continue;
+    }
+    // so is a start prompt that came up late (the update prompt, the notice)
+    if (reach.covered?.startsWith('app-dialog') && (await closeShownPrompts(page))) {
       await page.waitForTimeout(300);
       continue;
     }
