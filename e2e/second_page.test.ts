@@ -61,12 +61,11 @@ it('plays in a 209.5-unit box; a tap shows the bars, they hide again; play and p
   await scope(page).getByTestId('play-pause').tap();
   await expectPlaying(page);
 
-  // a tap near the seek bar's right end seeks to the end of the clip (48 s)
+  // a tap at three quarters of the seek bar seeks there (36 s of 48), short of the clip's end, so
+  // the next episode does not start under the taps that follow
   const bar = await box(page, 'progress-bar');
-  await page.touchscreen.tap(bar.x + bar.width - 4, bar.y + bar.height / 2);
-  await expect.poll(async () => (await lastVideo(page))?.currentTime ?? 0, { timeout: 5000 }).toBeGreaterThan(45);
-
-  // the clip's end moves on to the next episode; a tap while it loads would land on the old view
+  await page.touchscreen.tap(bar.x + bar.width * 0.75, bar.y + bar.height / 2);
+  await expect.poll(async () => (await lastVideo(page))?.currentTime ?? 0, { timeout: 5000 }).toBeGreaterThan(33);
   await expectPlaying(page);
   // a tap while shown hides them
   await page.touchscreen.tap(187, 105);
