@@ -98,7 +98,8 @@ describe('unpackAssetArchive', () => {
     const { io, flags, files } = memoryIo(archive);
     const out = await unpackAssetArchive(names, io, (m) => log.push(m));
     expect(out).toMatchObject({ kind: 'unpacked', written: ['a.png', 'c.png'], failed: ['b.png'] });
-    expect([...files.keys()]).toEqual(['/db/assets/a.png', '/db/assets/c.png']);
+    // Entries are written side by side, so the order they land in is not fixed.
+    expect([...files.keys()].sort()).toEqual(['/db/assets/a.png', '/db/assets/c.png']);
     expect(log).toHaveLength(1);
     expect(flags.size).toBe(0);
   });
