@@ -124,24 +124,24 @@ it('second page, full screen: each bar button tapped where it is drawn does what
   await enterFullScreen();
 
   // play and pause
-  await tapAt(page, second, 'sfs-play-pause');
+  await tapAt(page, second, 'second-full-play-pause');
   await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 3000 }).toBe(true);
   await showBars(page, second, 187, 406);
-  await tapAt(page, second, 'sfs-play-pause');
+  await tapAt(page, second, 'second-full-play-pause');
   await expectPlaying(page);
 
   // bullets off and on
   await showBars(page, second, 187, 406);
-  await tapAt(page, second, 'sfs-danmaku-toggle');
+  await tapAt(page, second, 'second-full-danmaku-toggle');
   await expect.poll(() => second(page).getByTestId('danmaku-layer').count(), { timeout: 3000 }).toBe(0);
   await showBars(page, second, 187, 406);
-  await tapAt(page, second, 'sfs-danmaku-toggle');
+  await tapAt(page, second, 'second-full-danmaku-toggle');
   await expect.poll(() => second(page).getByTestId('danmaku-layer').count(), { timeout: 3000 }).toBe(1);
 
   // the next episode
   const before = (await lastVideo(page))?.src;
   await showBars(page, second, 187, 406);
-  await tapAt(page, second, 'sfs-next');
+  await tapAt(page, second, 'second-full-next');
   await expect.poll(async () => (await lastVideo(page))?.src, { timeout: 10_000 }).not.toBe(before);
   await expectPlaying(page);
   expect(await form()).toBe('full');
@@ -161,12 +161,12 @@ it('second page, full screen: play does nothing while the next episode’s pre-r
   await tapAt(page, second, 'full-screen');
   await expect.poll(() => second(page).getByTestId('player-controls').getAttribute('data-form'), { timeout: 3000 }).toBe('full');
   await showBars(page, second, 187, 150);
-  await tapAt(page, second, 'sfs-next');
+  await tapAt(page, second, 'second-full-next');
   await expect.poll(() => layer.getAttribute('data-form').catch(() => null), { timeout: 20_000 }).toBe('full');
   await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 5000 }).toBe(true);
 
   await showBars(page, second, 187, 150);
-  await tapAt(page, second, 'sfs-play-pause');
+  await tapAt(page, second, 'second-full-play-pause');
   await page.waitForTimeout(1500);
   expect((await lastVideo(page))?.paused).toBe(true);
   expect(await layer.count()).toBe(1);
@@ -252,7 +252,7 @@ it('the chosen speed stays with the page: the next episode plays at it too', asy
 
   const before = (await lastVideo(page))?.src;
   await showBars(page, second, 187, 406);
-  await tapAt(page, second, 'sfs-next');
+  await tapAt(page, second, 'second-full-next');
   await expect.poll(async () => (await lastVideo(page))?.src, { timeout: 10_000 }).not.toBe(before);
   await expectPlaying(page);
   await expect.poll(rate, { timeout: 3000 }).toBe(1.5);

@@ -137,30 +137,30 @@ it('full screen: the bars, bullets off and on, the settings panel, the sign-in d
   await enterFullScreen(page);
 
   // the top bar spans the upright screen with the title; the bottom panel sits at its foot
-  const top = (await scope(page).getByTestId('sfs-top-bar').boundingBox())!;
+  const top = (await scope(page).getByTestId('second-full-top-bar').boundingBox())!;
   expect(top).toMatchObject({ x: 0, y: 0, width: 375 });
-  expect(await scope(page).getByTestId('sfs-title').textContent()).toContain(catalogue.held.FullScreenKeys.titleSeparator);
-  const bottom = (await scope(page).getByTestId('sfs-bottom-panel').boundingBox())!;
+  expect(await scope(page).getByTestId('second-full-title').textContent()).toContain(catalogue.held.FullScreenKeys.titleSeparator);
+  const bottom = (await scope(page).getByTestId('second-full-bottom-panel').boundingBox())!;
   expect(bottom.y + bottom.height).toBe(812);
-  await expect.poll(() => scope(page).getByTestId('sfs-duration').textContent(), { timeout: 3000 }).toMatch(/^\d\d:\d\d:\d\d$/);
+  await expect.poll(() => scope(page).getByTestId('second-full-duration').textContent(), { timeout: 3000 }).toMatch(/^\d\d:\d\d:\d\d$/);
   await shotBoth(page, 'second-full-screen-bars');
 
   // bullets off: the screen clears, the pill shows its second text and opens nothing
   await showBars(page);
-  await scope(page).getByTestId('sfs-danmaku-toggle').tap();
-  const pill = scope(page).getByTestId('sfs-danmaku-pill');
+  await scope(page).getByTestId('second-full-danmaku-toggle').tap();
+  const pill = scope(page).getByTestId('second-full-danmaku-pill');
   await expect.poll(() => pill.textContent()).toBe(B.pillOff);
   await expect.poll(async () => (await bullets(page)).length, { timeout: 2000 }).toBe(0);
   await pill.tap();
   await page.waitForTimeout(TRANSITION_MS);
   expect(await page.getByTestId('danmaku-input').count()).toBe(0);
   expect(await form(page)).toBe('full');
-  await scope(page).getByTestId('sfs-danmaku-toggle').tap();
+  await scope(page).getByTestId('second-full-danmaku-toggle').tap();
   await expect.poll(() => pill.textContent()).toBe(B.pillPrompt);
 
   // the settings panel: the smallest size and a narrower area, applied and kept
   await showBars(page);
-  await scope(page).getByTestId('sfs-danmaku-settings').tap();
+  await scope(page).getByTestId('second-full-danmaku-settings').tap();
   const panel = sheet(page).getByTestId('danmaku-settings');
   await panel.waitFor({ timeout: 3000 });
   expect(Math.round((await panel.boundingBox())!.height)).toBe(350);
@@ -187,7 +187,7 @@ it('full screen: the bars, bullets off and on, the settings panel, the sign-in d
 
   // signed in, the pill opens the input bar over full screen; the comment shows at once
   await enterFullScreen(page);
-  await scope(page).getByTestId('sfs-danmaku-pill').tap();
+  await scope(page).getByTestId('second-full-danmaku-pill').tap();
   await page.getByTestId('danmaku-input').waitFor({ timeout: 3000 });
   await typeInto(page.getByTestId('danmaku-text'), '全屏竖着发');
   await shotBoth(page, 'second-full-screen-input');
@@ -200,7 +200,7 @@ it('full screen: the bars, bullets off and on, the settings panel, the sign-in d
   await page.waitForTimeout(1500);
   // paused by its button; the pause ad that follows is closed as a viewer would
   await showBars(page);
-  await scope(page).getByTestId('sfs-play-pause').tap();
+  await scope(page).getByTestId('second-full-play-pause').tap();
   await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 3000 }).toBe(true);
   const pauseAd = scope(page).getByTestId('image-ad-close');
   if (await pauseAd.waitFor({ timeout: 3000 }).then(() => true, () => false)) await pauseAd.tap();

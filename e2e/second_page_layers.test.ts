@@ -14,7 +14,7 @@ afterAll(closeBrowser);
 const R = catalogue.held.RouteTable;
 const C = catalogue.held.CastChannel;
 const U = catalogue.inline.PlayerLayersUi;
-const L = catalogue.inline.AltLayersUi;
+const L = catalogue.inline.SecondLayersUi;
 
 const scope = (page: Page) => page.locator(`[data-route="${R.secondPlayerRoute}"]`);
 /** The second page's last video element, shown or held behind a layer. */
@@ -89,9 +89,9 @@ it('a pre-roll counts down to its skip and the pause ad follows a pause, in port
   await expect.poll(() => fullScreen(page), { timeout: 3000 }).toBe('true');
   // the bars come back by themselves after the switch: a tap now would hide them
   await expect.poll(() => hidden(page), { timeout: 3000 }).toBe('false');
-  await scope(page).getByTestId('sfs-next').tap();
+  await scope(page).getByTestId('second-full-next').tap();
   await expect.poll(() => layer.getAttribute('data-form').catch(() => null), { timeout: 20_000 }).toBe('full');
-  const band = (await layer.locator('.sl-preroll-band').boundingBox())!;
+  const band = (await layer.locator('.second-layers-preroll-band').boundingBox())!;
   expect(band).toMatchObject({ x: 0, width: 375, height: 210 });
   expect(Math.round(band.y)).toBe(301);
   expect(await page.evaluate(() => window.innerWidth < window.innerHeight)).toBe(true);
@@ -115,7 +115,7 @@ it('a pre-roll counts down to its skip and the pause ad follows a pause, in port
   await expect.poll(() => fullScreen(page), { timeout: 3000 }).toBe('true');
   // the bars come back by themselves after the switch: a tap now would hide them
   await expect.poll(() => hidden(page), { timeout: 3000 }).toBe('false');
-  await scope(page).getByTestId('sfs-play-pause').tap();
+  await scope(page).getByTestId('second-full-play-pause').tap();
   await ad.waitFor({ timeout: 3000 });
   expect(await ad.getAttribute('data-form')).toBe('full');
   const adBox = await box(page, 'image-ad');

@@ -45,7 +45,7 @@ const firstPlayerPage = lazyRoutePage(
   },
 );
 const secondPlayerPage = lazyRoutePage(
-  () => Promise.all([import('../player_screen_alt/second_player_page.tsx'), import('../detail/mount.ts'), loadPlayerParts()]),
+  () => Promise.all([import('../second_player_screen/second_player_page.tsx'), import('../detail/mount.ts'), loadPlayerParts()]),
   ([{ SecondPlayerPage, setupSecondPlayerPage }], args) => {
     loadHlsAhead();
     return <SecondPlayerPage set={setupSecondPlayerPage(args)} />;

@@ -18,11 +18,9 @@ import { fullScreenCatalogue } from './catalogue_full_screen.ts';
 import { gesturesCatalogue } from './catalogue_gestures.ts';
 import { danmakuUiCatalogue } from './catalogue_danmaku_ui.ts';
 import { playerLayersCatalogue } from './catalogue_player_layers.ts';
-import { altFrameCatalogue } from './catalogue_alt_frame.ts';
-import { altGesturesCatalogue } from './catalogue_alt_gestures.ts';
-import { altBarsCatalogue } from './catalogue_alt_bars.ts';
-import { altPanelsCatalogue } from './catalogue_alt_panels.ts';
-import { altLayersCatalogue } from './catalogue_alt_layers.ts';
+import { secondGesturesCatalogue } from './catalogue_second_gestures.ts';
+import { secondBarsCatalogue } from './catalogue_second_bars.ts';
+import { secondLayersCatalogue } from './catalogue_second_layers.ts';
 
 export const catalogue = {
   held: {
@@ -511,11 +509,9 @@ export const catalogue = {
     ...gesturesCatalogue.held,
     ...danmakuUiCatalogue.held,
     ...playerLayersCatalogue.held,
-    ...altFrameCatalogue.held,
-    ...altGesturesCatalogue.held,
-    ...altBarsCatalogue.held,
-    ...altPanelsCatalogue.held,
-    ...altLayersCatalogue.held,
+    ...secondGesturesCatalogue.held,
+    ...secondBarsCatalogue.held,
+    ...secondLayersCatalogue.held,
   },
   writable: {
     // --- build tag (left by the start-up in its unscrambled form) ---
@@ -550,11 +546,9 @@ export const catalogue = {
     ...gesturesCatalogue.writable,
     ...danmakuUiCatalogue.writable,
     ...playerLayersCatalogue.writable,
-    ...altFrameCatalogue.writable,
-    ...altGesturesCatalogue.writable,
-    ...altBarsCatalogue.writable,
-    ...altPanelsCatalogue.writable,
-    ...altLayersCatalogue.writable,
+    ...secondGesturesCatalogue.writable,
+    ...secondBarsCatalogue.writable,
+    ...secondLayersCatalogue.writable,
   },
   inline: {
     // --- account ---
@@ -656,11 +650,9 @@ export const catalogue = {
     ...gesturesCatalogue.inline,
     ...danmakuUiCatalogue.inline,
     ...playerLayersCatalogue.inline,
-    ...altFrameCatalogue.inline,
-    ...altGesturesCatalogue.inline,
-    ...altBarsCatalogue.inline,
-    ...altPanelsCatalogue.inline,
-    ...altLayersCatalogue.inline,
+    ...secondGesturesCatalogue.inline,
+    ...secondBarsCatalogue.inline,
+    ...secondLayersCatalogue.inline,
   },
 } as const;
 

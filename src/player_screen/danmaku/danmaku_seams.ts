@@ -5,7 +5,7 @@ import { detailTabSeams } from '../../detail/detail_tabs.tsx';
 import { controlsSeams } from '../controls/controls_state.ts';
 import { findTappedBullet } from './bullet_tap.ts';
 import { DanmakuEntryRow } from './danmaku_entry_row.tsx';
-import { DanmakuEntryRow as SecondDanmakuEntryRow } from '../../player_screen_alt/danmaku_input.tsx';
+import { DanmakuEntryRow as SecondDanmakuEntryRow } from '../../second_player_screen/danmaku_input.tsx';
 
 detailTabSeams.danmakuEntryRow = (set) => createElement(set.variant.key === 'second' ? SecondDanmakuEntryRow : DanmakuEntryRow, { set });
 controlsSeams.findTappedBullet = findTappedBullet;

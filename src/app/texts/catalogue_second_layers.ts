@@ -1,9 +1,9 @@
 // Plain stored texts of one area (second page ad and casting layers); spread into the catalogue by section.
-export const altLayersCatalogue = {
+export const secondLayersCatalogue = {
   held: {},
   writable: {},
   inline: {
-    AltLayersUi: {
+    SecondLayersUi: {
       castingMessage: '视频正在其他设备上播放',
     },
   },

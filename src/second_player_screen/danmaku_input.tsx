@@ -71,7 +71,7 @@ export const DanmakuEntryRow = observer(function DanmakuEntryRow({ set }: { set:
   const toggle = (rounded: string) => (
     <button
       type="button"
-      className="sd-entry-toggle"
+      className="second-danmaku-entry-toggle"
       data-testid="danmaku-entry-toggle"
       data-on={shown}
       aria-pressed={shown}
@@ -84,16 +84,16 @@ export const DanmakuEntryRow = observer(function DanmakuEntryRow({ set }: { set:
   );
   const r = designLength(16);
   return (
-    <div className="sd-entry-wrap" style={{ paddingRight: designLength(15) }}>
-      <div className="sd-entry" data-testid="danmaku-entry" data-shown={shown} style={{ width: designLength(113), height: designLength(28) }}>
+    <div className="second-danmaku-entry-wrap" style={{ paddingRight: designLength(15) }}>
+      <div className="second-danmaku-entry" data-testid="danmaku-entry" data-shown={shown} style={{ width: designLength(113), height: designLength(28) }}>
         <div
-          className="sd-entry-layer"
+          className="second-danmaku-entry-layer"
           style={{ opacity: shown ? 1 : 0, pointerEvents: shown ? 'auto' : 'none', borderRadius: r, border: `0.5px solid ${cssColor(withOpacity(ink, 0.1))}` }}
           aria-hidden={!shown}
         >
           <button
             type="button"
-            className="sd-entry-pill"
+            className="second-danmaku-entry-pill"
             data-testid="danmaku-entry-pill"
             tabIndex={shown ? 0 : -1}
             onClick={() => openSecondDanmakuInput(set)}
@@ -109,7 +109,7 @@ export const DanmakuEntryRow = observer(function DanmakuEntryRow({ set }: { set:
           </button>
           {shown ? toggle(`0 ${r}px ${r}px 0`) : null}
         </div>
-        <div className="sd-entry-layer" style={{ opacity: shown ? 0 : 1, pointerEvents: shown ? 'none' : 'auto' }} aria-hidden={shown}>
+        <div className="second-danmaku-entry-layer" style={{ opacity: shown ? 0 : 1, pointerEvents: shown ? 'none' : 'auto' }} aria-hidden={shown}>
           <div style={{ width: designLength(PILL_WIDTH), flex: 'none' }} />
           {shown ? null : toggle(`${r}px`)}
         </div>
@@ -135,16 +135,16 @@ export const DanmakuInputBar = observer(function DanmakuInputBar({ set, onSend, 
   const ring = designLength(50);
   return (
     <div
-      className="sd-input-bar"
+      className="second-danmaku-input-bar"
       data-testid="danmaku-input"
       data-panel-open={bar.colourPanelOpen}
       style={{ height: bar.inputRowHeight + bar.panelHeight, background, color: cssColor(ink) }}
       onClick={(e) => e.stopPropagation()}
     >
-      <div className="sd-input-row" style={{ height: bar.inputRowHeight, background, boxShadow: `0 -1px 1px ${cssColor(withOpacity(ink, 0.08))}` }}>
+      <div className="second-danmaku-input-row" style={{ height: bar.inputRowHeight, background, boxShadow: `0 -1px 1px ${cssColor(withOpacity(ink, 0.08))}` }}>
         <button
           type="button"
-          className="sd-input-toggle"
+          className="second-danmaku-input-toggle"
           data-testid="danmaku-colour-toggle"
           aria-label={bar.colourPanelOpen ? U.keyboardToggleLabel : U.colourToggleLabel}
           onPointerDown={(e) => e.preventDefault()}
@@ -154,13 +154,13 @@ export const DanmakuInputBar = observer(function DanmakuInputBar({ set, onSend, 
           <DanmakuIcon name={bar.colourPanelOpen ? 'keyboard' : 'palette'} size={designLength(24)} />
         </button>
         <div
-          className="sd-input-field"
+          className="second-danmaku-input-field"
           style={{ height: designLength(36), borderRadius: designLength(20), padding: `0 ${designLength(15)}px`, background: cssColor(withOpacity(ink, dark ? 0.1 : 0.03)) }}
         >
           <input
             ref={bar.field}
             data-testid="danmaku-text"
-            className="sd-input-text"
+            className="second-danmaku-input-text"
             type="text"
             enterKeyHint="send"
             autoFocus
@@ -178,7 +178,7 @@ export const DanmakuInputBar = observer(function DanmakuInputBar({ set, onSend, 
         <div style={{ padding: `0 ${designLength(16)}px ${designLength(2)}px ${designLength(10)}px`, flex: 'none' }}>
           <button
             type="button"
-            className="sd-send"
+            className="second-danmaku-send"
             data-testid="danmaku-send"
             data-enabled={bar.canSend}
             aria-disabled={!bar.canSend}
@@ -195,9 +195,9 @@ export const DanmakuInputBar = observer(function DanmakuInputBar({ set, onSend, 
           </button>
         </div>
       </div>
-      <div className="sd-colour-panel" data-testid="danmaku-colour-panel" style={{ height: bar.panelHeight, background: cssColor(dark ? 0xff292b31 : 0xfff6f6f6) }}>
+      <div className="second-danmaku-colour-panel" data-testid="danmaku-colour-panel" style={{ height: bar.panelHeight, background: cssColor(dark ? 0xff292b31 : 0xfff6f6f6) }}>
         <div style={{ fontSize: designFontSize(12), color: cssColor(withOpacity(ink, 0.4)), padding: `${designLength(15)}px 0 0 ${designLength(15)}px` }}>{U.colourPanelTitle}</div>
-        <div className="sd-colour-grid" style={{ padding: `${designLength(20)}px ${designLength(15)}px 0`, gridTemplateColumns: `repeat(auto-fill, ${ring}px)`, gap: designLength(20) }}>
+        <div className="second-danmaku-colour-grid" style={{ padding: `${designLength(20)}px ${designLength(15)}px 0`, gridTemplateColumns: `repeat(auto-fill, ${ring}px)`, gap: designLength(20) }}>
           {danmakuColourTexts().map((colour) => {
             const fill = cssColor(parseColorText(colour));
             const chosen = colour === bar.chosenColour;
@@ -205,7 +205,7 @@ export const DanmakuInputBar = observer(function DanmakuInputBar({ set, onSend, 
               <button
                 key={colour}
                 type="button"
-                className="sd-colour-chip"
+                className="second-danmaku-colour-chip"
                 data-testid="danmaku-colour"
                 data-colour={colour}
                 aria-pressed={chosen}

@@ -1,5 +1,5 @@
 // Plain stored texts of one area (second page gestures, control overlays and side toolbar); spread into the catalogue by section.
-export const altGesturesCatalogue = {
+export const secondGesturesCatalogue = {
   held: {},
   writable: {},
   inline: {

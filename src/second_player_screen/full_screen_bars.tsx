@@ -34,9 +34,9 @@ export function SecondFullScreenTopBar({ onBack }: { onBack: () => void }) {
   const h = topBarSidePadding(insets.left, insets.right);
   const top = designLength(isIos() ? 8 : 16);
   return (
-    <div className="sfs-top" data-testid="sfs-top-bar" style={{ paddingTop: top, paddingLeft: h, paddingRight: h }}>
+    <div className="second-full-top" data-testid="second-full-top-bar" style={{ paddingTop: top, paddingLeft: h, paddingRight: h }}>
       {isIos() ? <DeviceStatusRow /> : null}
-      <div className="sfs-top-row">
+      <div className="second-full-top-row">
         <FullScreenBackButton onTap={onBack} />
         <TopBarTitle set={set} />
         {isAndroid() ? <SecondClockBatteryView /> : null}
@@ -49,7 +49,7 @@ const TopBarTitle = observer(function TopBarTitle({ set }: { set: PlayerSet }) {
   const s = set.video.state;
   const size = designLength(16);
   return (
-    <div className="sfs-title" data-testid="sfs-title" style={{ height: designLength(48), fontSize: size, lineHeight: 1.2 }}>
+    <div className="second-full-title" data-testid="second-full-title" style={{ height: designLength(48), fontSize: size, lineHeight: 1.2 }}>
       <span>{fullScreenTitle(s.detail, s.episodeTitle)}</span>
     </div>
   );
@@ -59,7 +59,7 @@ function PanelIcon({ icon, label, testId, onTap, gapBefore }: { icon: FullScreen
   return (
     <button
       type="button"
-      className="sfs-icon"
+      className="second-full-icon"
       aria-label={label}
       data-testid={testId}
       onClick={(e) => {
@@ -75,7 +75,7 @@ function PanelIcon({ icon, label, testId, onTap, gapBefore }: { icon: FullScreen
 
 const PositionText = observer(function PositionText({ set }: { set: PlayerSet }) {
   return (
-    <div className="sfs-text" data-testid="sfs-position" style={{ width: designLength(60), fontSize: designFontSize(14), marginLeft: designLength(16) }}>
+    <div className="second-full-text" data-testid="second-full-position" style={{ width: designLength(60), fontSize: designFontSize(14), marginLeft: designLength(16) }}>
       {positionLabelText(set.player)}
     </div>
   );
@@ -86,9 +86,9 @@ const PlayPauseButton = observer(function PlayPauseButton({ set, onPlayPause }: 
   return (
     <button
       type="button"
-      className="sfs-icon"
+      className="second-full-icon"
       aria-label={paused ? P.playLabel : P.pauseLabel}
-      data-testid="sfs-play-pause"
+      data-testid="second-full-play-pause"
       data-paused={paused}
       onClick={(e) => {
         e.stopPropagation();
@@ -104,11 +104,11 @@ const PlayPauseButton = observer(function PlayPauseButton({ set, onPlayPause }: 
 const DanmakuRow = observer(function DanmakuRow({ set }: { set: PlayerSet }) {
   const shown = set.video.state.danmakuEnabled;
   return (
-    <div className="sfs-row" style={{ marginTop: designLength(10) }}>
+    <div className="second-full-row" style={{ marginTop: designLength(10) }}>
       <button
         type="button"
-        className="sfs-pill"
-        data-testid="sfs-danmaku-pill"
+        className="second-full-pill"
+        data-testid="second-full-danmaku-pill"
         data-shown={shown}
         onClick={(e) => {
           e.stopPropagation();
@@ -121,14 +121,14 @@ const DanmakuRow = observer(function DanmakuRow({ set }: { set: PlayerSet }) {
       <PanelIcon
         icon={shown ? 'danmakuOn' : 'danmakuOff'}
         label={shown ? F.danmakuOnLabel : F.danmakuOffLabel}
-        testId="sfs-danmaku-toggle"
+        testId="second-full-danmaku-toggle"
         onTap={() => {
           showSecondControls(set);
           toggleDanmakuShown(set);
         }}
         gapBefore={16}
       />
-      <PanelIcon icon="danmakuSettings" label={F.danmakuSettingsLabel} testId="sfs-danmaku-settings" onTap={() => openDanmakuSettingsPanel(set)} gapBefore={16} />
+      <PanelIcon icon="danmakuSettings" label={F.danmakuSettingsLabel} testId="second-full-danmaku-settings" onTap={() => openDanmakuSettingsPanel(set)} gapBefore={16} />
     </div>
   );
 });
@@ -146,24 +146,24 @@ export const SecondFullScreenBottomPanel = observer(function SecondFullScreenBot
   const text = { fontSize: designFontSize(14) };
   return (
     <div
-      className="sfs-bottom"
-      data-testid="sfs-bottom-panel"
+      className="second-full-bottom"
+      data-testid="second-full-bottom-panel"
       style={{
         padding: `${designLength(10)}px calc(${side}px + env(safe-area-inset-right, 0px)) calc(${side}px + env(safe-area-inset-bottom, 0px)) calc(${side}px + env(safe-area-inset-left, 0px))`,
       }}
     >
-      <div className="sfs-row">
+      <div className="second-full-row">
         <PlayPauseButton set={set} onPlayPause={onPlayPause} />
-        <PanelIcon icon="next" label={F.nextEpisodeLabel} testId="sfs-next" onTap={() => set.video.playNextEpisode()} gapBefore={16} />
+        <PanelIcon icon="next" label={F.nextEpisodeLabel} testId="second-full-next" onTap={() => set.video.playNextEpisode()} gapBefore={16} />
         <PositionText set={set} />
-        <span className="sfs-text" style={text}>
+        <span className="second-full-text" style={text}>
           {B.timeSeparator}
         </span>
-        <span className="sfs-text" data-testid="sfs-duration" style={{ ...text, marginLeft: designLength(4) }}>
+        <span className="second-full-text" data-testid="second-full-duration" style={{ ...text, marginLeft: designLength(4) }}>
           {duration === 0 ? '' : fullScreenHms(duration)}
         </span>
       </div>
-      <div className="sfs-progress" style={{ width: screenMetrics.width, height: designLength(20), marginTop: designLength(15), marginLeft: -side, display: 'flex', alignItems: 'center' }}>
+      <div className="second-full-progress" style={{ width: screenMetrics.width, height: designLength(20), marginTop: designLength(15), marginLeft: -side, display: 'flex', alignItems: 'center' }}>
         <PlayerProgressBar colors={BOTTOM_PANEL_BAR_COLOURS} onDragStart={onDragStart} onDragEnd={onDragEnd} />
       </div>
       <DanmakuRow set={set} />

@@ -1,7 +1,7 @@
 // The second page's casting layer: a message that the video plays on another device, a
 // change-device button (the casting page opens with no current device) and a stop button.
 import { observer } from 'mobx-react-lite';
-import { AltLayersUi as L, PlayerLayersUi as U } from '../app/texts/index.ts';
+import { SecondLayersUi as L, PlayerLayersUi as U } from '../app/texts/index.ts';
 import { designFontSize, designLength } from '../platform/screen.ts';
 import { logCastFailure } from '../player/casting/cast_client.ts';
 import { castServiceOf } from '../player/casting/cast_playback.ts';
@@ -30,7 +30,7 @@ function HalfPill({ side, label, testId, onTap }: { side: 'left' | 'right'; labe
   return (
     <button
       type="button"
-      className="sl-casting-button"
+      className="second-layers-casting-button"
       data-testid={testId}
       onClick={onTap}
       style={{ width: u(113.5), height: u(36), fontSize: designFontSize(12), borderRadius: side === 'left' ? `${r}px 0 0 ${r}px` : `0 ${r}px ${r}px 0` }}
@@ -47,20 +47,20 @@ export const SecondCastingLayer = observer(function SecondCastingLayer() {
   void service.deviceId;
   void service.deviceName;
   return (
-    <div className="sl-casting" data-testid="casting-layer" onClick={stopTap}>
-      <div className="sl-casting-top" style={{ height: u(40) }}>
+    <div className="second-layers-casting" data-testid="casting-layer" onClick={stopTap}>
+      <div className="second-layers-casting-top" style={{ height: u(40) }}>
         <PortraitBackButton padding={16} onTap={() => goBack()} />
       </div>
-      <div className="sl-casting-centre">
+      <div className="second-layers-casting-centre">
         <div data-testid="casting-message" style={{ color: 'rgba(255, 255, 255, 0.8)', fontSize: designFontSize(14) }}>
           {L.castingMessage}
         </div>
-        <div className="sl-casting-buttons" style={{ marginTop: u(32), gap: u(1) }}>
+        <div className="second-layers-casting-buttons" style={{ marginTop: u(32), gap: u(1) }}>
           <HalfPill side="left" label={U.castChangeDevice} testId="casting-change" onTap={() => void openCastSearch(service)} />
           <HalfPill side="right" label={U.castStop} testId="casting-stop" onTap={() => stopCastingOnSecondPage(set)} />
         </div>
       </div>
-      <div className="sl-casting-bottom" style={{ height: u(40), padding: `0 ${u(8)}px ${u(2)}px` }} />
+      <div className="second-layers-casting-bottom" style={{ height: u(40), padding: `0 ${u(8)}px ${u(2)}px` }} />
     </div>
   );
 });

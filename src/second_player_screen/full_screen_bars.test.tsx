@@ -70,7 +70,7 @@ describe('the top bar', () => {
   ] as const)('on %s: top padding %d, status row %s, clock and battery %s', (name, top, row, clock) => {
     setPlatformNameForTests(name);
     mount();
-    expect(screen.getByTestId('sfs-top-bar').style.paddingTop).toBe(`${designLength(top)}px`);
+    expect(screen.getByTestId('second-full-top-bar').style.paddingTop).toBe(`${designLength(top)}px`);
     expect(screen.queryByTestId('device-status-row') !== null).toBe(row);
     expect(screen.queryByTestId('second-clock-battery') !== null).toBe(clock);
   });
@@ -78,37 +78,37 @@ describe('the top bar', () => {
   it('joins the title and the episode name even when the name is empty', () => {
     const set = mount();
     act(() => set.video.state.set({ detail: { [W.detailTitleKey]: '山海长歌' }, episodeTitle: '' }));
-    expect(text('sfs-title')).toBe(`山海长歌${FullScreenKeys.titleSeparator}`);
+    expect(text('second-full-title')).toBe(`山海长歌${FullScreenKeys.titleSeparator}`);
     act(() => set.video.state.set({ episodeTitle: ' 第2集 ' }));
-    expect(text('sfs-title')).toBe(`山海长歌${FullScreenKeys.titleSeparator}第2集`);
+    expect(text('second-full-title')).toBe(`山海长歌${FullScreenKeys.titleSeparator}第2集`);
   });
 });
 
 describe('the bottom panel', () => {
   it('shows the local time before the duration is known, the drag target while dragging', () => {
     const set = mount();
-    expect(text('sfs-position')).toMatch(/^\d\d:\d\d$/);
-    expect(text('sfs-duration')).toBe('');
+    expect(text('second-full-position')).toMatch(/^\d\d:\d\d$/);
+    expect(text('second-full-duration')).toBe('');
     act(() => set.player.patch({ duration: 3_725_000, position: 61_000 }));
-    expect(text('sfs-position')).toBe('00:01:01');
-    expect(text('sfs-duration')).toBe('01:02:05');
+    expect(text('second-full-position')).toBe('00:01:01');
+    expect(text('second-full-duration')).toBe('01:02:05');
     act(() => set.player.beginSeekDrag(600_000));
-    expect(text('sfs-position')).toBe('00:10:00');
+    expect(text('second-full-position')).toBe('00:10:00');
   });
 
   it('with the bullets off the pill shows its second text and opens nothing', () => {
     const set = mount();
     SignInState.current = Object.assign(new SignInState(), { signedIn: true });
     act(() => set.player.patch({ prepared: true }));
-    act(() => fireEvent.click(screen.getByTestId('sfs-danmaku-toggle')));
+    act(() => fireEvent.click(screen.getByTestId('second-full-danmaku-toggle')));
     expect(set.video.state.danmakuEnabled).toBe(false);
     expect(readBoolPref(PlayerPrefs.danmakuEnabledKey, true)).toBe(false);
-    expect(text('sfs-danmaku-pill')).toBe(B.pillOff);
-    act(() => fireEvent.click(screen.getByTestId('sfs-danmaku-pill')));
+    expect(text('second-full-danmaku-pill')).toBe(B.pillOff);
+    act(() => fireEvent.click(screen.getByTestId('second-full-danmaku-pill')));
     expect(appNavigator.stack.some((r) => r.isPopup)).toBe(false);
-    act(() => fireEvent.click(screen.getByTestId('sfs-danmaku-toggle')));
-    expect(text('sfs-danmaku-pill')).toBe(B.pillPrompt);
-    act(() => fireEvent.click(screen.getByTestId('sfs-danmaku-pill')));
+    act(() => fireEvent.click(screen.getByTestId('second-full-danmaku-toggle')));
+    expect(text('second-full-danmaku-pill')).toBe(B.pillPrompt);
+    act(() => fireEvent.click(screen.getByTestId('second-full-danmaku-pill')));
     expect(appNavigator.stack.some((r) => r.kind === 'bottomSheet')).toBe(true);
   });
 
@@ -118,7 +118,7 @@ describe('the bottom panel', () => {
     const unmount = mountControls(controls);
     act(() => controls.hideControls());
     act(() => set.video.state.set({ danmakuAvailable: false }));
-    act(() => fireEvent.click(screen.getByTestId('sfs-danmaku-toggle')));
+    act(() => fireEvent.click(screen.getByTestId('second-full-danmaku-toggle')));
     expect(set.video.state.danmakuEnabled).toBe(true);
     expect(readBoolPref(PlayerPrefs.danmakuEnabledKey, false)).toBe(false);
     expect(controls.controlsHidden).toBe(false);
@@ -127,7 +127,7 @@ describe('the bottom panel', () => {
 
   it('the settings button opens the settings panel in the bottom sheet', async () => {
     mount();
-    act(() => fireEvent.click(screen.getByTestId('sfs-danmaku-settings')));
+    act(() => fireEvent.click(screen.getByTestId('second-full-danmaku-settings')));
     await act(async () => {});
     expect(appNavigator.stack.some((r) => r.kind === 'bottomSheet')).toBe(true);
     expect(screen.getByTestId('danmaku-settings')).toBeTruthy();

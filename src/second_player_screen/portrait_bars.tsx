@@ -30,8 +30,8 @@ const fadeOf = (hidden: boolean, ms: number) => ({ opacity: hidden ? 0 : 1, tran
 export function PortraitTopBar({ hidden, fadeDuration }: { hidden: boolean; fadeDuration: number }) {
   const set = usePlayerSet();
   return (
-    <div className="sp-top-bar" data-testid="portrait-top-bar" style={{ height: designLength(40) }}>
-      <div className="sp-top-row" style={{ height: '100%' }}>
+    <div className="second-page-top-bar" data-testid="portrait-top-bar" style={{ height: designLength(40) }}>
+      <div className="second-page-top-row" style={{ height: '100%' }}>
         <PortraitBackButton padding={{ left: 16 }} testId="player-back" onTap={() => goBack()} />
         <div data-testid="portrait-top-right" data-hidden={hidden} style={{ height: '100%', ...fadeOf(hidden, fadeDuration) }}>
           {castSwitchOn() && <CastIconButton width={20} height={18} padding={{ right: 16 }} onTap={() => openCastFromTopBar(set)} />}
@@ -47,20 +47,20 @@ export const SecondTimeLabel = observer(function SecondTimeLabel({ player }: { p
   const box = { width: designLength(60), marginLeft: designLength(4), marginRight: designLength(4), fontSize: font, textAlign: 'left' as const };
   if (player.seekDragging) {
     return (
-      <div className="sp-time" data-testid="time-label" data-shows="preview" style={{ ...box, fontWeight: 400 }}>
+      <div className="second-page-time" data-testid="time-label" data-shows="preview" style={{ ...box, fontWeight: 400 }}>
         {formatHms(player.seekPreview ?? 0)}
       </div>
     );
   }
   if (Math.trunc(player.duration) >= 1) {
     return (
-      <div className="sp-time" data-testid="time-label" data-shows="position" style={box}>
+      <div className="second-page-time" data-testid="time-label" data-shows="position" style={box}>
         {formatHms(player.position)}
       </div>
     );
   }
   return (
-    <div className="sp-time" data-testid="time-label" data-shows="clock" style={{ width: designLength(68), marginRight: designLength(8), fontSize: font, textAlign: 'center' }}>
+    <div className="second-page-time" data-testid="time-label" data-shows="clock" style={{ width: designLength(68), marginRight: designLength(8), fontSize: font, textAlign: 'center' }}>
       {formatClock(U.clockPattern)}
     </div>
   );
@@ -70,7 +70,7 @@ export const SecondTimeLabel = observer(function SecondTimeLabel({ player }: { p
 export const SecondDurationLabel = observer(function SecondDurationLabel({ player }: { player: PlayerPageController }) {
   const text = player.duration !== 0 ? formatHms(player.duration) : '';
   return (
-    <div className="sp-time" data-testid="duration-label" style={{ paddingLeft: text ? designLength(12) : 0, fontSize: designFontSize(12) }}>
+    <div className="second-page-time" data-testid="duration-label" style={{ paddingLeft: text ? designLength(12) : 0, fontSize: designFontSize(12) }}>
       {text}
     </div>
   );
@@ -87,7 +87,7 @@ export interface PortraitControlBarProps {
 export const PortraitControlBar = observer(function PortraitControlBar({ playerController, onProgressDragStart, onProgressDragEnd, onToggleFullScreen, onPlayPause }: PortraitControlBarProps) {
   const paused = playerController.paused;
   return (
-    <div className="sp-control-bar" data-testid="portrait-control-bar" style={{ height: designLength(45), paddingBottom: designLength(2), alignItems: 'center' }}>
+    <div className="second-page-control-bar" data-testid="portrait-control-bar" style={{ height: designLength(45), paddingBottom: designLength(2), alignItems: 'center' }}>
       <ControlButton label={paused ? U.playLabel : U.pauseLabel} testId="play-pause" onTap={onPlayPause} style={{ height: '100%', paddingLeft: designLength(16) }}>
         <PlayerIcon name={paused ? 'play' : 'pause'} size={designLength(20)} />
       </ControlButton>

@@ -22,10 +22,10 @@ const PortraitForm = observer(function PortraitForm({ controls }: { controls: Se
     () => controls.onDoubleTap(),
   );
   return (
-    <div className="sp-controls" data-testid="player-controls" data-hidden={hidden} data-form="portrait" onClick={onTap} style={{ height: designLength(210) }}>
+    <div className="second-page-controls" data-testid="player-controls" data-hidden={hidden} data-form="portrait" onClick={onTap} style={{ height: designLength(210) }}>
       <div className="ps-column">
         <PortraitTopBar hidden={hidden} fadeDuration={CONTROLS_FADE_MS} />
-        <div className="sp-fill" data-testid="portrait-gesture-box">
+        <div className="second-page-fill" data-testid="portrait-gesture-box">
           <PortraitGestureLayer onTap={(at) => controls.onControlsTap(at.x, at.y)} onShowControls={() => controls.showControls()} />
         </div>
         <div data-testid="portrait-bar-holder" data-hidden={hidden} style={controlsFade(hidden)}>
@@ -48,20 +48,20 @@ const FullScreenForm = observer(function FullScreenForm({ controls }: { controls
   const hidden = controls.controlsHidden;
   const bars = useBarTaps(controls);
   return (
-    <div className="sp-controls" data-testid="player-controls" data-hidden={hidden} data-form="full" onClick={(e) => controls.onControlsTap(e.clientX, e.clientY)} style={{ height: '100%' }}>
-      <div className="sp-shade" data-testid="fs-shade" style={{ width: screenMetrics.width, height: designLength(160), ...controlsFade(hidden), pointerEvents: 'none' }} />
+    <div className="second-page-controls" data-testid="player-controls" data-hidden={hidden} data-form="full" onClick={(e) => controls.onControlsTap(e.clientX, e.clientY)} style={{ height: '100%' }}>
+      <div className="second-page-shade" data-testid="fs-shade" style={{ width: screenMetrics.width, height: designLength(160), ...controlsFade(hidden), pointerEvents: 'none' }} />
       <div className="ps-column">
         <div className="fs-bar-holder" data-testid="fs-top-holder" data-hidden={hidden} style={controlsFade(hidden)} onClick={bars.top}>
           <SecondFullScreenTopBar onBack={() => controls.toggleFullScreen()} />
         </div>
-        <div className="sp-fill" data-testid="fs-gesture-box">
+        <div className="second-page-fill" data-testid="fs-gesture-box">
           <FullScreenGestureLayer onTap={(at) => controls.onControlsTap(at.x, at.y)} onDoubleTap={() => controls.onDoubleTap()} onShowControls={() => controls.showControls()} />
         </div>
         <div className="fs-bar-holder" data-testid="fs-bottom-holder" data-hidden={hidden} style={controlsFade(hidden)} onClick={bars.bottom}>
           <SecondFullScreenBottomPanel onPlayPause={() => controls.togglePlayPause()} onDragStart={() => controls.cancelAutoHideTimer()} onDragEnd={() => controls.startAutoHideTimer()} />
         </div>
       </div>
-      <div className="sp-side-toolbar" data-testid="fs-side-toolbar-holder" data-hidden={hidden} style={{ right: designLength(5), bottom: designLength(96), ...controlsFade(hidden) }} onClick={stopTap}>
+      <div className="second-page-side-toolbar" data-testid="fs-side-toolbar-holder" data-hidden={hidden} style={{ right: designLength(5), bottom: designLength(96), ...controlsFade(hidden) }} onClick={stopTap}>
         <FullScreenSideToolbar />
       </div>
       <SecondFullScreenHintBanner hidden={hidden} />

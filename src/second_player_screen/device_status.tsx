@@ -12,7 +12,7 @@ import { batteryFillUnits, connectivityKindText, isCharging } from '../player_sc
 export function SecondBatteryIcon({ charging, level }: { charging: boolean; level: number }) {
   const u = designLength;
   return (
-    <span className="sp-battery" data-testid="battery-drawing" data-charging={charging} style={{ display: 'inline-block', width: u(26.5), height: u(11.5) }}>
+    <span className="second-page-battery" data-testid="battery-drawing" data-charging={charging} style={{ display: 'inline-block', width: u(26.5), height: u(11.5) }}>
       <svg viewBox="0 0 26.5 11.5" width={u(26.5)} height={u(11.5)} aria-hidden="true" style={{ position: 'absolute', left: 0, top: 0 }}>
         <rect x="0.5" y="0.5" width="23.5" height="10.5" rx="2.5" fill="none" stroke="rgba(255, 255, 255, 0.85)" strokeWidth="1" />
         <rect x="24.6" y="3.75" width="1.9" height="4" rx="0.9" fill="rgba(255, 255, 255, 0.85)" />
@@ -43,16 +43,16 @@ export const DeviceStatusRow = observer(function DeviceStatusRow() {
   const device = usePlayerSet().device;
   const h = designLength(15);
   return (
-    <div className="sp-status-row" data-testid="device-status-row" style={{ height: h }}>
-      <div className="sp-status-layer" data-testid="status-network" style={{ height: h, justifyContent: 'flex-start' }}>
+    <div className="second-page-status-row" data-testid="device-status-row" style={{ height: h }}>
+      <div className="second-page-status-layer" data-testid="status-network" style={{ height: h, justifyContent: 'flex-start' }}>
         <ConnectivitySlot kind={device.connectivity} />
       </div>
-      <div className="sp-status-layer" style={{ height: h, justifyContent: 'center' }}>
+      <div className="second-page-status-layer" style={{ height: h, justifyContent: 'center' }}>
         <span className="fs-one-line" data-testid="status-clock" style={{ color: '#fff', fontSize: designFontSize(12) }}>
           {device.clockText}
         </span>
       </div>
-      <div className="sp-status-layer" style={{ height: h, justifyContent: 'flex-end' }}>
+      <div className="second-page-status-layer" style={{ height: h, justifyContent: 'flex-end' }}>
         <span data-testid="status-level" style={{ fontSize: designFontSize(12), marginRight: designLength(3) }}>
           {device.batteryLevel}%
         </span>

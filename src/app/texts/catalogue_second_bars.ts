@@ -1,5 +1,5 @@
 // Plain stored texts of one area (second page full-screen bars, bullet-comment input, settings and panel); spread into the catalogue by section.
-export const altBarsCatalogue = {
+export const secondBarsCatalogue = {
   held: {
     SecondDanmakuKeys: {
       // the input sheets' route names (the routing record's labels)

@@ -75,14 +75,14 @@ export function buildPrerollCountdownRow(preroll: PrerollAdController): ReactNod
   const text = { color: '#fff', fontSize: size, lineHeight };
   if (preroll.skipSeconds >= 1) {
     return (
-      <div className="sl-preroll-row" data-testid="preroll-pill" data-skippable="false">
+      <div className="second-layers-preroll-row" data-testid="preroll-pill" data-skippable="false">
         {number(preroll.skipSeconds)}
         <span style={text}>{U.adWaitToSkip}</span>
       </div>
     );
   }
   return (
-    <div className="sl-preroll-row kit-tap" data-testid="preroll-skip" data-skippable="true" role="button" onClick={() => skipPreroll(preroll)}>
+    <div className="second-layers-preroll-row kit-tap" data-testid="preroll-skip" data-skippable="true" role="button" onClick={() => skipPreroll(preroll)}>
       {number(Math.max(0, preroll.secondsToShow))}
       <span style={text}>{U.adSkip}</span>
     </div>
@@ -93,7 +93,7 @@ export function buildPrerollCountdownRow(preroll: PrerollAdController): ReactNod
 const CountdownPill = observer(function CountdownPill({ preroll }: { preroll: PrerollAdController }) {
   void preroll.revision;
   return (
-    <div className="sl-preroll-pill" style={{ height: u(28), borderRadius: u(14), padding: `0 ${u(11)}px` }}>
+    <div className="second-layers-preroll-pill" style={{ height: u(28), borderRadius: u(14), padding: `0 ${u(11)}px` }}>
       {buildPrerollCountdownRow(preroll)}
     </div>
   );
@@ -123,15 +123,15 @@ export function SecondFullScreenPrerollCountdown() {
   const ios = isIos();
   return (
     <div className="ps-centre" data-testid="preroll-layer" data-form="full">
-      <div className="sl-preroll-band" onClick={stopTap} style={{ width: '100%', height: u(210) }}>
+      <div className="second-layers-preroll-band" onClick={stopTap} style={{ width: '100%', height: u(210) }}>
         <PrerollPicture set={set} full />
-        <div className="sl-preroll-column">
+        <div className="second-layers-preroll-column">
           {ios && <DeviceStatusRow />}
-          <div className="sl-preroll-rows" style={{ height: u(48) }}>
-            <div className="sl-preroll-back" style={{ height: u(48) }}>
+          <div className="second-layers-preroll-rows" style={{ height: u(48) }}>
+            <div className="second-layers-preroll-back" style={{ height: u(48) }}>
               <FullScreenBackButton onTap={() => void leaveFullScreen(set)} />
             </div>
-            <div className="sl-preroll-end" style={{ height: u(48), padding: `0 ${u(10)}px` }}>
+            <div className="second-layers-preroll-end" style={{ height: u(48), padding: `0 ${u(10)}px` }}>
               <CountdownPill preroll={set.preroll} />
             </div>
           </div>
@@ -149,8 +149,8 @@ export function PortraitPrerollCountdown() {
       <div className="pl-preroll-top" style={{ height: u(40), right: 0 }}>
         <PortraitBackButton padding={16} onTap={() => goBack()} />
       </div>
-      <div className="sl-preroll-safe">
-        <div className="sl-preroll-end" style={{ height: u(40), paddingTop: u(5), paddingRight: u(16), boxSizing: 'border-box' }}>
+      <div className="second-layers-preroll-safe">
+        <div className="second-layers-preroll-end" style={{ height: u(40), paddingTop: u(5), paddingRight: u(16), boxSizing: 'border-box' }}>
           <div style={{ marginLeft: u(10) }}>
             <CountdownPill preroll={set.preroll} />
           </div>
@@ -177,7 +177,7 @@ export function NativeAdGatePanel() {
         <div style={{ color: 'rgba(255, 255, 255, 0.8)', fontSize: designFontSize(14) }}>{U.adPrompt}</div>
         <button
           type="button"
-          className="sl-gate-start"
+          className="second-layers-gate-start"
           data-testid="sdk-ad-start"
           onClick={() => startGatedNativeAd(set)}
           style={{ marginTop: u(20), width: u(110), height: u(36), borderRadius: u(18), gap: u(5), fontSize: designFontSize(12) }}

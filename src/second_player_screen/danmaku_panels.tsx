@@ -48,7 +48,7 @@ function FractionSlider({ value, onChange, label, testId, colours }: { value: nu
   return (
     <input
       type="range"
-      className="sd-slider"
+      className="second-danmaku-slider"
       data-testid={testId}
       aria-label={label}
       min={0}
@@ -64,7 +64,7 @@ function FractionSlider({ value, onChange, label, testId, colours }: { value: nu
 function ValueRow({ label, value, testId, top }: { label: string; value: number; testId: string; top: number }) {
   const text = { fontSize: designFontSize(14) };
   return (
-    <div className="sd-value-row sd-caption" style={{ marginTop: designLength(top) }}>
+    <div className="second-danmaku-value-row second-danmaku-caption" style={{ marginTop: designLength(top) }}>
       <span style={text}>{label}</span>
       <span data-testid={testId} style={text}>
         {percentText(value)}
@@ -80,19 +80,19 @@ export const DanmakuSettingsPanel = observer(function DanmakuSettingsPanel({ set
   const colours = usePanelColours();
   const labels = [U.sizeSmall, U.sizeMedium, U.sizeLarge];
   return (
-    <div className="sd-panel" data-testid="danmaku-settings" style={panelBox(colours.background, colours.text)} onClick={(e) => e.stopPropagation()}>
-      <div className="sd-panel-title" style={{ fontSize: designFontSize(18) }}>
+    <div className="second-danmaku-panel" data-testid="danmaku-settings" style={panelBox(colours.background, colours.text)} onClick={(e) => e.stopPropagation()}>
+      <div className="second-danmaku-panel-title" style={{ fontSize: designFontSize(18) }}>
         {U.settingsTitle}
       </div>
-      <div className="sd-caption" style={{ fontSize: designFontSize(14), marginTop: designLength(25) }}>
+      <div className="second-danmaku-caption" style={{ fontSize: designFontSize(14), marginTop: designLength(25) }}>
         {U.fontSizeCaption}
       </div>
-      <div className="sd-size-row" style={{ marginTop: designLength(16), gap: designLength(30) }}>
+      <div className="second-danmaku-size-row" style={{ marginTop: designLength(16), gap: designLength(30) }}>
         {DANMAKU_FONT_SIZES.map((size, i) => (
           <button
             key={size}
             type="button"
-            className="sd-size"
+            className="second-danmaku-size"
             data-testid="danmaku-size"
             data-size={size}
             aria-pressed={p.danmakuFontSize === size}
@@ -125,8 +125,8 @@ export const DanmakuBulletPanel = observer(function DanmakuBulletPanel({ bullet 
   const [controller] = useState(() => new DanmakuBulletPanelController());
   const colours = usePanelColours();
   return (
-    <div className="sd-panel" data-testid="danmaku-bullet-panel" style={panelBox(colours.background, colours.text)} onClick={(e) => e.stopPropagation()}>
-      <div className="sd-panel-title" style={{ fontSize: designFontSize(18) }}>
+    <div className="second-danmaku-panel" data-testid="danmaku-bullet-panel" style={panelBox(colours.background, colours.text)} onClick={(e) => e.stopPropagation()}>
+      <div className="second-danmaku-panel-title" style={{ fontSize: designFontSize(18) }}>
         {U.panelTitle}
       </div>
       <div data-testid="danmaku-bullet-text" style={{ fontSize: designFontSize(14), marginTop: designLength(15), wordBreak: 'break-word' }}>
@@ -135,10 +135,10 @@ export const DanmakuBulletPanel = observer(function DanmakuBulletPanel({ bullet 
       <div data-testid="danmaku-bullet-note" style={{ fontSize: designFontSize(12), marginTop: designLength(15), minHeight: designFontSize(12) * 1.4 }}>
         {RemoteConfig.episodeNotice}
       </div>
-      <div className="sd-panel-fill" style={{ paddingBottom: designLength(15) }}>
+      <div className="second-danmaku-panel-fill" style={{ paddingBottom: designLength(15) }}>
         <button
           type="button"
-          className="sd-action"
+          className="second-danmaku-action"
           data-testid="danmaku-bullet-action"
           aria-busy={controller.busy}
           onClick={() => submitBulletFromPanel(controller, bullet, () => void appNavigator.popIfTop(route))}

@@ -41,7 +41,7 @@ export function PlayerBottomSheetFrame({ onClose, children }: { onClose: () => v
   return (
     <div
       ref={frame}
-      className="sp-bottom-sheet"
+      className="second-page-bottom-sheet"
       data-testid="player-bottom-sheet"
       onPointerDown={down}
       onPointerMove={move}
@@ -102,7 +102,7 @@ export function PortraitBackButton({ onTap, padding = 12, testId = 'second-back'
 
 export function FullScreenBackButton({ onTap, testId = 'second-full-back' }: { onTap: () => void; testId?: string }) {
   return (
-    <ControlButton className="ps-icon-button sp-ink" label={U.backLabel} testId={testId} onTap={onTap} style={{ padding: 0 }}>
+    <ControlButton className="ps-icon-button second-page-ink" label={U.backLabel} testId={testId} onTap={onTap} style={{ padding: 0 }}>
       <PlayerIcon name="back" size={designLength(16)} />
     </ControlButton>
   );

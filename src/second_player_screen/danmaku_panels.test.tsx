@@ -46,7 +46,7 @@ describe('the settings panel', () => {
     act(() => openDanmakuSettingsPanel(set));
     await act(async () => {});
     const panel = screen.getByTestId('danmaku-settings');
-    const captions = [...panel.querySelectorAll('.sd-value-row > span:first-child')].map((e) => e.textContent);
+    const captions = [...panel.querySelectorAll('.second-danmaku-value-row > span:first-child')].map((e) => e.textContent);
     expect(captions).toEqual([U.areaCaption, U.opacityCaption]);
     act(() => set.player.patch({ danmakuAreaFraction: 0.29 }));
     act(() => set.player.update());

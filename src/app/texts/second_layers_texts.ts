@@ -2,4 +2,4 @@
 import stored from 'virtual:stored-texts';
 import { inlineTexts } from './holders.ts';
 
-export const AltLayersUi = inlineTexts(stored.inline.AltLayersUi);
+export const SecondLayersUi = inlineTexts(stored.inline.SecondLayersUi);
