@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, expectVideoAdvances, openAppAtMainTabs, screenshot, touchSwipe, waitForPage } from './support/browser.ts';
+import { closeBrowser, expectVideoAdvances, screenshot, touchSwipe, waitForPage } from './support/browser.ts';
 import { backToMainTabs, front, openFromHome, R, startJourney, tapBack, tapInView } from './support/journey.ts';
 
 afterAll(closeBrowser);
@@ -107,14 +107,17 @@ it('the exchange line plays through the encrypted parse service', async () => {
   await context.close();
 });
 
-// Kept on the player test page: no tap on a first player page opens a second-page video (its
-// related videos open in place), so only the test page stacks the two.
-it('a listed video opens on the second player over the first', async () => {
-  const { context, page, errors } = await openAppAtMainTabs('/?harness=player');
-  await page.getByTestId('open-301').tap();
-  await waitForPage(page, R.playerRoute);
+it('the detail banner of a first-page video opens its listed video on the second player over the first', async () => {
+  const { context, page, errors } = await startJourney();
+  // the banner slot holds an image and a native entry, one picked at random per page: take the image
+  await page.evaluate(() => {
+    Math.random = () => 0;
+  });
+  await openFromHome(page, '热播剧集', '春日来信');
   await expectPlaying(page);
-  await page.getByTestId('open-1002').tap();
+  const banner = front(page).getByTestId('detail-banner');
+  await banner.waitFor({ timeout: 15_000 });
+  await tapInView(page, banner);
   await waitForPage(page, R.secondPlayerRoute);
   await expectPlaying(page);
   const all = await videos(page);
@@ -130,7 +133,9 @@ it('a listed video opens on the second player over the first', async () => {
   await tapBack(page);
   await waitForPage(page, R.playerRoute);
   await expect.poll(async () => (await videos(page)).length, { timeout: 5000 }).toBe(1);
-  await expectPlaying(page);
+  // the banner's tap paused it before the link opened, so it waits for the viewer
+  await page.waitForTimeout(1000);
+  expect((await lastVideo(page))?.paused).toBe(true);
   expect(errors).toEqual([]);
   await context.close();
 });
