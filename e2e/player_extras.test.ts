@@ -1,6 +1,6 @@
 // Bullet comments over a playing video and casting to the simulated receiver, in headless
 // Chromium against the shared content server; the video is opened from its home card.
-// ?harness=player_extras stays: it ends the sleep timer at once, switches to the outside bullet source mid-play and reads the casting state.
+// ?harness=player_extras stays: it ends the sleep timer at once, switches to the outside bullet source mid-play and reads the casting state; every other step is a tap on the real controls.
 import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
@@ -29,6 +29,16 @@ const canvasNow = (page: Page) =>
     return { url: c.toDataURL(), drawn };
   }, R.playerRoute);
 
+const scope = (page: Page) => page.locator(`[data-route="${R.playerRoute}"]`);
+
+/** A tap on the picture shows the controls; then the named control is tapped. */
+async function tapControl(page: Page, testId: string): Promise<void> {
+  const controls = scope(page).getByTestId('player-controls');
+  if ((await controls.getAttribute('data-hidden')) !== 'false') await page.touchscreen.tap(187, 105);
+  await expect.poll(() => controls.getAttribute('data-hidden'), { timeout: 2000 }).toBe('false');
+  await scope(page).getByTestId(testId).tap();
+}
+
 const receiver = async () => (await (await fetch(contentUrl + C.receiverPath)).json()) as { url: string; title: string; playing: boolean; log: { action: string }[] };
 
 it('bullets scroll over the playing video, freeze on pause and move again on play; full screen turns the layout; the outside source loads through the worker; the sleep timer ends in the background stand-in', async () => {
@@ -45,7 +55,7 @@ it('bullets scroll over the playing video, freeze on pause and move again on pla
   expect(b.url).not.toBe(a.url);
   await screenshot(page, 'player-extras-bullets');
 
-  await page.getByTestId('x-pause').click();
+  await tapControl(page, 'play-pause');
   await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 5000 }).toBe(true);
   await page.waitForTimeout(100);
   const frozen = await canvasNow(page);
@@ -54,17 +64,17 @@ it('bullets scroll over the playing video, freeze on pause and move again on pla
   expect(still.url).toBe(frozen.url);
   expect(still.drawn).toBeGreaterThan(500);
 
-  await page.getByTestId('x-resume').click();
+  await tapControl(page, 'play-pause');
   await expectPlaying(page);
   await page.waitForTimeout(300);
   expect((await canvasNow(page)).url).not.toBe(still.url);
 
-  await page.getByTestId('x-full').click();
-  await expect.poll(() => page.locator(`[data-route="${R.playerRoute}"] [data-testid="player-box"]`).getAttribute('data-full-screen'), { timeout: 5000 }).toBe('true');
+  await tapControl(page, 'full-screen');
+  await expect.poll(() => scope(page).getByTestId('player-box').getAttribute('data-full-screen'), { timeout: 5000 }).toBe('true');
   await page.waitForTimeout(1500);
   await screenshot(page, 'player-extras-full-screen');
-  await page.getByTestId('x-full').click();
-  await expect.poll(() => page.locator(`[data-route="${R.playerRoute}"] [data-testid="player-box"]`).getAttribute('data-full-screen'), { timeout: 5000 }).toBe('false');
+  await tapControl(page, 'fs-back');
+  await expect.poll(() => scope(page).getByTestId('player-box').getAttribute('data-full-screen'), { timeout: 5000 }).toBe('false');
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.waitForTimeout(300);
   await screenshot(page, 'player-extras-bullets-dark');
@@ -72,7 +82,7 @@ it('bullets scroll over the playing video, freeze on pause and move again on pla
   // from the outside source (the content server again), through the bullet-comment worker
   await page.emulateMedia({ colorScheme: 'light' });
   await page.getByTestId('x-outside').click();
-  await page.locator('[data-testid="episode-chips"] [data-episode="1"]').click();
+  await page.locator('[data-testid="episode-chips"] [data-episode="1"]').tap();
   await expect
     .poll(async () => (await page.evaluate(() => window.extrasHarness!.commentIds())).filter((id) => /^[0-9a-f]{32}$/.test(id)).length, { timeout: 15_000 })
     .toBeGreaterThan(100);
@@ -86,7 +96,7 @@ it('bullets scroll over the playing video, freeze on pause and move again on pla
   await cover.waitFor({ timeout: 15_000 });
   expect(await page.locator('#app-brightness-overlay').count()).toBe(1);
   await screenshot(page, 'player-extras-sleep-background');
-  await cover.click();
+  await cover.tap();
   await expect.poll(() => page.locator('#app-brightness-overlay').count(), { timeout: 5000 }).toBe(0);
   expect(await cover.count()).toBe(0);
   await expectPlaying(page);
@@ -101,7 +111,7 @@ it('casting plays the current episode on the simulated receiver; stopping return
   await expectPlaying(page);
   const before = (await receiver()).log.length;
 
-  await page.getByTestId('x-cast').click();
+  await tapControl(page, 'cast-button');
   await waitForPage(page, R.castRoute, 5000);
   await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 5000 }).toBe(true);
   const device = page.getByTestId(`cast-device-${C.simulatedDeviceId}`);
@@ -113,7 +123,7 @@ it('casting plays the current episode on the simulated receiver; stopping return
   await screenshot(page, 'cast-page-dark');
   await page.emulateMedia({ colorScheme: 'light' });
 
-  await device.click();
+  await device.tap();
   await waitForPage(page, R.playerRoute, 5000);
   await expect.poll(async () => (await receiver()).playing, { timeout: 15_000 }).toBe(true);
   const r = await receiver();
@@ -124,13 +134,13 @@ it('casting plays the current episode on the simulated receiver; stopping return
   expect((await lastVideo(page))?.paused).toBe(true);
 
   // another episode while casting goes to the television; the phone waits, paused
-  await page.locator('[data-testid="episode-chips"] [data-episode="1"]').click();
+  await page.locator('[data-testid="episode-chips"] [data-episode="1"]').tap();
   await expect.poll(async () => (await receiver()).title, { timeout: 15_000 }).toBe('山海长歌 第2集');
   await expect.poll(async () => (await receiver()).playing, { timeout: 5000 }).toBe(true);
   await page.waitForTimeout(1000);
   expect((await lastVideo(page))?.paused).toBe(true);
 
-  await page.getByTestId('x-stop-cast').click();
+  await scope(page).getByTestId('casting-stop').tap();
   await expect.poll(async () => (await receiver()).playing, { timeout: 10_000 }).toBe(false);
   expect(await page.evaluate(() => window.extrasHarness!.casting())).toBe(false);
   await expectPlaying(page);

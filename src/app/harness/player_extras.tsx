@@ -1,12 +1,9 @@
-// Test page: the whole app, with a bar that opens a video the way a card will and stands in for
-// the player screen's controls not built yet (pause, full screen, cast, stop casting, sleep
-// timer). Exposes the host's video elements and the bullet canvas for the test to read.
+// Test page: the whole app, with a bar for what no control does at once (the sleep timer running
+// out, the outside bullet source switched on mid-play). Exposes the host's video elements, the
+// bullets and the casting state for the test to read.
 import { useEffect, useRef } from 'react';
 import { main } from '../root_app.tsx';
-import { openVideo } from '../../browse/open_video.ts';
 import { hostPlayers } from '../../platform/player_host.ts';
-import { startCasting, stopCasting } from '../../player/casting/cast_playback.ts';
-import { toggleFullScreen } from '../../player/full_screen.ts';
 import type { PlayerSet } from '../../player/player_set.ts';
 import { ApiClient } from '../../services/api/requests.ts';
 import { RemoteConfig } from '../../services/remote_config.ts';
@@ -37,13 +34,6 @@ const act = (fn: (set: PlayerSet) => void) => () => {
 };
 
 const BUTTONS: [string, string, () => void][] = [
-  ['open-301', '301', () => void openVideo(301)],
-  ['x-pause', '暂停', act((s) => s.player.pausePlayerPage({ skipAd: true }))],
-  ['x-resume', '播放', act((s) => s.player.resumePlayerPage())],
-  ['x-full', '全屏', act((s) => void toggleFullScreen(s.player))],
-  ['x-cast', '投屏', act((s) => startCasting(s))],
-  ['x-stop-cast', '退出投屏', act((s) => stopCasting(s))],
-  ['x-sleep', '定时30', act((s) => s.player.setSleepTimer(2))],
   ['x-sleep-end', '定时到', act((s) => s.player.onSleepTimerEnd())],
   // the content server is also the outside bullet-comment source
   ['x-outside', '外部弹幕', () => {
