@@ -447,8 +447,7 @@ async function filterListAndTopic(dark: boolean): Promise<void> {
 
 it.each([false, true])('a filter list from a section’s more-link, and a topic (dark: %s)', (dark) => filterListAndTopic(dark));
 
-// once a finger-scrolled filter list rests, its back-to-top button is often not shown (either theme), so this would be flaky
-it.skip('the filter list’s back-to-top button takes a finger-scrolled list back up', async () => {
+it('the filter list’s back-to-top button takes a finger-scrolled list back up', async () => {
   agreementOn = false;
   const context = await prepared();
   const { page } = await open(context);
