@@ -1,4 +1,4 @@
-// The second tab's busy database and the configuration's stored values are states no screen shows: the local_data harness exposes them.
+// The configuration's stored values and the database's raw rows and state are on no screen: the local_data harness exposes them (what a second tab shows a person is database_two_tabs).
 import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, dismissStartPrompts, openApp, reachMainTabs, screenshot, waitForPage } from './support/browser.ts';
