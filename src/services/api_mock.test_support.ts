@@ -1,6 +1,5 @@
 // Stand-in for the request module in unit tests of the local-data services (the request layer
-// has its own tests). The real module imports the sign-in state, which would close an import
-// cycle from a mock factory; the reply types and readers come from their own module.
+// has its own tests); the reply types and readers come from their own module.
 import { vi } from 'vitest';
 import { ApiProtocol } from '../app/texts/index.ts';
 import { ApiFailure, type ApiParams, type ApiReply } from './api/reply.ts';
