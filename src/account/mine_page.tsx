@@ -12,7 +12,7 @@ import { designFontSize, designLength as u } from '../platform/screen.ts';
 import { AdCallbacks } from '../player/ads/ad_bridge.ts';
 import { BannerSlotController } from '../player/ads/banner_controllers.ts';
 import { adIdOf, isNativeAd } from '../player/ads/ad_slots.ts';
-import { isEmptyValue } from '../player/empty_value.ts';
+import { isEmptyValue } from '../services/api/reply_values.ts';
 import { NativeAdView } from '../player/ads/native_ad_view.tsx';
 import { sendAdClosedEvent, sendAdShownEvent, sendAnalyticsEvent } from '../player/analytics.ts';
 import { RemoteConfig } from '../services/remote_config.ts';
