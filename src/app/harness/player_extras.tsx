@@ -1,6 +1,6 @@
-// Test page: the whole app, with a bar that opens a video the way a card will and stands in for
-// the player screen's controls not built yet (pause, full screen, cast, stop casting, sleep
-// timer). Exposes the host's video elements and the bullet canvas for the test to read.
+// Test page: the whole app, with a bar that drives the top player page directly (pause, full
+// screen, cast, stop casting, a sleep timer and its end at once, the outside bullet source).
+// Exposes the host's video elements, the bullet engine's count and the casting state to the test.
 import { useEffect, useRef } from 'react';
 import { main } from '../root_app.tsx';
 import { openVideo } from '../../browse/open_video.ts';
