@@ -6,7 +6,7 @@ import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
 import { closeBrowser, currentPage, screenshot, waitForPage } from './support/browser.ts';
-import { backToMainTabs, DEMO, expectDetailOf, expectPlays, front, openFromHome, R, shownVideo, startJourney, tapInView, typeInto } from './support/journey.ts';
+import { backToMainTabs, DEMO, expectDetailOf, expectPlays, front, openFromHome, R, shownVideo, startJourney, startPastNativeGate, tapInView, typeInto } from './support/journey.ts';
 
 afterAll(closeBrowser);
 
@@ -160,20 +160,7 @@ async function expectGateThenPlay(page: Page, shot: string): Promise<void> {
   expect(Math.round((await gate.boundingBox())!.height)).toBe(210);
   await expectStill(page);
   await shots(page, shot);
-  await start.tap();
-  await expect.poll(() => gate.count(), { timeout: 3000 }).toBe(0);
-  // the ad the native service shows, closed as a viewer would
-  const close = page.getByTestId('sim-ad-close');
-  await expect
-    .poll(
-      async () => {
-        if (await close.isVisible().catch(() => false)) await close.tap({ timeout: 1000 }).catch(() => {});
-        const v = await shownVideo(page);
-        return !!v && !v.paused;
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
+  await startPastNativeGate(page, gate, () => shownVideo(page));
   await expectPlays(page);
 }
 

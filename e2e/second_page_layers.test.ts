@@ -7,7 +7,7 @@ import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
 import { closeBrowser, contentUrl, currentPage, expectVideoAdvances, screenshot, waitForPage } from './support/browser.ts';
-import { backToMainTabs, startJourney, tapHomeCard } from './support/journey.ts';
+import { backToMainTabs, startJourney, startPastNativeGate, tapHomeCard } from './support/journey.ts';
 
 afterAll(closeBrowser);
 
@@ -150,20 +150,7 @@ it('a native pre-roll holds the video behind its gate over the box; its start le
   await expect.poll(() => box(page, 'sdk-ad-start')).toMatchObject({ width: 110, height: 36 });
   await expect.poll(async () => (await lastVideo(page))?.paused, { timeout: 3000 }).toBe(true);
   await shots(page, 'second-layers-native-gate');
-  await scope(page).getByTestId('sdk-ad-start').tap();
-  await expect.poll(() => gate.count(), { timeout: 3000 }).toBe(0);
-  // the native service's own ad, closed as a viewer would
-  const close = page.getByTestId('sim-ad-close');
-  await expect
-    .poll(
-      async () => {
-        if (await close.isVisible().catch(() => false)) await close.tap({ timeout: 1000 }).catch(() => {});
-        const v = await lastVideo(page);
-        return !!v && !v.paused;
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
+  await startPastNativeGate(page, gate, () => lastVideo(page));
   await expectPlaying(page);
   expect(errors).toEqual([]);
   await context.close();

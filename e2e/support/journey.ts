@@ -177,6 +177,26 @@ export async function expectPlays(page: Page, { by = 0.5, timeout = 30_000 } = {
   return state.currentTime;
 }
 
+/**
+ * Taps the start on a native pre-roll's gate and sees the gate go; then closes the ad the native
+ * service shows, as a viewer would, until `video` (the page's video element) plays.
+ */
+export async function startPastNativeGate(page: Page, gate: Locator, video: () => Promise<{ paused: boolean } | undefined>): Promise<void> {
+  await gate.getByTestId('sdk-ad-start').tap();
+  await expect.poll(() => gate.count(), { timeout: 3000 }).toBe(0);
+  const close = page.getByTestId('sim-ad-close');
+  await expect
+    .poll(
+      async () => {
+        if (await close.isVisible().catch(() => false)) await close.tap({ timeout: 1000 }).catch(() => {});
+        const v = await video();
+        return !!v && !v.paused;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
 /** Taps the card titled `title` in `within`, and sees its own detail come up and play. */
 export async function openAndPlay(page: Page, within: Locator, title: string, opts: { rowScrolls?: boolean } = {}): Promise<void> {
   await tapInView(page, cardTitled(within, title), opts);

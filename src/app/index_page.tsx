@@ -3,7 +3,8 @@
 import { registerDownloadStores } from '../downloads/download_sync.ts';
 import { putController } from '../platform/state.ts';
 import { ConfigRefreshController } from '../services/remote_config.ts';
-import { UserProfileController, WatchedVideoStore } from '../services/user_profile.ts';
+import { UserProfileController } from '../services/user_profile.ts';
+import { WatchedVideoStore } from '../services/watch_history_sync.ts';
 import { MainTabPage, setupMainTabs } from '../browse/main_tabs/main_tab_page.tsx';
 
 export function setupIndexPage(): React.ReactNode {

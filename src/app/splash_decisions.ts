@@ -1,5 +1,7 @@
 // Where the splash goes once the start-up has finished: decided by the launch-ad reply, the
 // ad service's state and the 5-second countdown, whichever settles it first.
+import { isEmptyValue } from '../services/api/reply_values.ts';
+
 export type AdEntry = Record<string, unknown>;
 
 export type SplashExit = { to: 'index' } | { to: 'launchAd'; entry: AdEntry } | { to: 'nativeAd'; entry: AdEntry };
@@ -35,13 +37,6 @@ export const newSplashAdState = (): SplashAdState => ({
   adEntry: undefined,
   adRequestFinished: false,
 });
-
-const isEmptyValue = (v: unknown): boolean =>
-  v === undefined ||
-  v === null ||
-  v === '' ||
-  (Array.isArray(v) && v.length === 0) ||
-  (typeof v === 'object' && !Array.isArray(v) && Object.keys(v as object).length === 0);
 
 /** The launch ad's seconds when they are a positive whole number, else null. */
 export function launchAdSeconds(value: unknown): number | null {

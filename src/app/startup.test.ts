@@ -13,6 +13,7 @@ import { AnalyticsTexts, AppStrings, StartupTexts, StartupUi } from './texts/ind
 import { analyticsCalls, installAnalyticsHost } from '../platform/analytics_host.ts';
 import { setPlatformNameForTests } from '../platform/platform_name.ts';
 import { toastStore } from '../ui/toast.ts';
+import { captureConsole } from '../platform/console_capture.test_support.ts';
 
 const services = vi.hoisted(() => ({
   selectApiBase: vi.fn(async () => {}),
@@ -388,6 +389,7 @@ describe('user agent', () => {
   });
 
   it('keeps the stored default when building fails', () => {
+    captureConsole('warn');
     const text = buildUserAgent(() => {
       throw new Error('no random source');
     });

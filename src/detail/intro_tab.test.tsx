@@ -8,6 +8,7 @@ import { fakeSet } from './detail_fixtures.test_support.ts';
 import { DetailIntroTab, EpisodeChipSection } from './intro_tab.tsx';
 import { deleteController, tryFindController } from '../platform/state.ts';
 import { RelatedVideosController } from '../player/related_videos.ts';
+import { captureConsole } from '../platform/console_capture.test_support.ts';
 
 const relatedRequests = vi.hoisted(() => [] as unknown[][]);
 vi.mock('../player/video_page_requests.ts', async (real) => ({
@@ -41,6 +42,8 @@ it('the tab registers the related videos on its first build, for the video as lo
   const { set, state } = fakeSet();
   state.set({ detail: { ...state.detail, [K.relatedTypeField]: 4 } });
   relatedRequests.length = 0;
+  // the stand-in page has no package information, so the banner's request can't start and says so
+  captureConsole('warn');
   expect(tryFindController(RelatedVideosController, set.tag)).toBeUndefined();
   render(<DetailIntroTab set={set} />);
   expect(tryFindController(RelatedVideosController, set.tag)).toBeDefined();

@@ -5,7 +5,7 @@ import { EventKeys, VideoDetailKeys as K } from '../app/texts/index.ts';
 import { deviceHost } from '../platform/device.ts';
 import { pickRandomEntry } from '../ui/helpers.ts';
 import { AdSlot, showSlotAd } from './ads/ad_slots.ts';
-import { isEmptyValue } from './empty_value.ts';
+import { isEmptyValue } from '../services/api/reply_values.ts';
 import { choosePrerollEntry } from './ads/preroll.ts';
 import {
   applyLineHeaders,

@@ -6,7 +6,7 @@ import { queryTable } from '../services/database/app_database.ts';
 import { writeLog } from '../services/database/log.ts';
 import { exchangeParseRequest } from '../services/api/parse_pool.ts';
 import { signRequestPayload } from '../services/crypto/sign_payload.ts';
-import { isEmptyValue } from './empty_value.ts';
+import { isEmptyValue } from '../services/api/reply_values.ts';
 
 export interface PlayableSource {
   url: string;

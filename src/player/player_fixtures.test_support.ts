@@ -8,6 +8,7 @@ import { FakeDevice, useDeviceHost } from '../platform/device.ts';
 import { FakeBattery, useBatteryHost } from '../platform/battery.ts';
 import { FakePlayerHost } from '../platform/player_host_fake.ts';
 import { FakeDeviceControls } from '../platform/device_controls_fake.ts';
+import { apiRequest, callApi, ok } from '../services/api_mock.test_support.ts';
 import { freshLocalData, tearDownLocalData } from '../services/local_data_fixtures.test_support.ts';
 import { exchangeAddress, parseDeps, queryParseApi } from './media_source.ts';
 
@@ -23,6 +24,19 @@ export async function freshPlayerWorld(opts: { signedIn?: boolean } = {}) {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'info').mockImplementation(() => {});
   return { ...local, host, controls, device, battery };
+}
+
+/**
+ * The world of a page under test whose file mocks the request module with `api_mock.test_support.ts`:
+ * reads never answer (the test sets the page's flags itself) and writes succeed.
+ */
+export async function freshPageWorld(opts: { signedIn?: boolean } = {}) {
+  const world = await freshPlayerWorld(opts);
+  apiRequest.mockReset();
+  apiRequest.mockReturnValue(new Promise(() => {}));
+  callApi.mockReset();
+  callApi.mockResolvedValue(ok());
+  return world;
 }
 
 /** Closes the pages first and lets the reloads their close steps start (the watched list)

@@ -5,7 +5,7 @@ import { deviceHost } from '../platform/device.ts';
 import { failureReply, type ApiReply } from '../services/api/requests.ts';
 import { queryTable } from '../services/database/app_database.ts';
 import { writeLog } from '../services/database/log.ts';
-import { isEmptyValue } from './empty_value.ts';
+import { isEmptyValue } from '../services/api/reply_values.ts';
 import { requestVideoDetail } from './video_page_requests.ts';
 import type { DataMap, VideoPageState } from './video_page_state.ts';
 

@@ -7,8 +7,7 @@ vi.mock('../services/api/requests.ts', () => import('../services/api_mock.test_s
 
 import { controllers } from '../platform/state.ts';
 import { systemChromeState } from '../platform/system_chrome.ts';
-import { apiRequest, callApi, ok } from '../services/api_mock.test_support.ts';
-import { freshPlayerWorld, tearDownPlayerWorld } from '../player/player_fixtures.test_support.ts';
+import { freshPageWorld, tearDownPlayerWorld } from '../player/player_fixtures.test_support.ts';
 import { registerPlayerSet, type PlayerSet } from '../player/player_set.ts';
 import { firstPlayer, secondPlayer } from '../player/player_variant.ts';
 import { playerControlsOf } from './controls/controls_state.ts';
@@ -17,16 +16,11 @@ import { EngineDanmaku } from '../player/danmaku/page_danmaku.ts';
 import { setPlatformNameForTests } from '../platform/platform_name.ts';
 import { DOUBLE_TAP_MS } from './controls/tap_detector.ts';
 
-let world: Awaited<ReturnType<typeof freshPlayerWorld>>;
+let world: Awaited<ReturnType<typeof freshPageWorld>>;
 let routeId = 500;
 
 beforeEach(async () => {
-  world = await freshPlayerWorld();
-  // the detail never answers: the test sets the page's flags itself
-  apiRequest.mockReset();
-  apiRequest.mockReturnValue(new Promise(() => {}));
-  callApi.mockReset();
-  callApi.mockResolvedValue(ok());
+  world = await freshPageWorld();
 });
 afterEach(async () => {
   cleanup();

@@ -11,25 +11,20 @@ import { NavigatorView } from '../platform/navigator_view.tsx';
 import { appNavigator } from '../platform/routing.ts';
 import { designLength } from '../platform/screen.ts';
 import { controllers } from '../platform/state.ts';
-import { freshPlayerWorld, tearDownPlayerWorld } from '../player/player_fixtures.test_support.ts';
+import { freshPageWorld, tearDownPlayerWorld } from '../player/player_fixtures.test_support.ts';
 import { registerPlayerSet, type PlayerSet } from '../player/player_set.ts';
 import { secondPlayer } from '../player/player_variant.ts';
-import { apiRequest, callApi, ok } from '../services/api_mock.test_support.ts';
 import { SignInState } from '../services/sign_in_state.ts';
 import { danmakuColourTexts } from '../player_screen/danmaku/input_bar_state.ts';
 import { DanmakuEntryRow, openFullScreenDanmakuInput, secondInputDeps, SIGN_IN_AFTER_LEAVING_MS } from './danmaku_input.tsx';
 
-let world: Awaited<ReturnType<typeof freshPlayerWorld>>;
+let world: Awaited<ReturnType<typeof freshPageWorld>>;
 let routeId = 900;
 const original = { ...secondInputDeps };
 let detour: ReturnType<typeof vi.fn>;
 
 beforeEach(async () => {
-  world = await freshPlayerWorld();
-  apiRequest.mockReset();
-  apiRequest.mockReturnValue(new Promise(() => {}));
-  callApi.mockReset();
-  callApi.mockResolvedValue(ok());
+  world = await freshPageWorld();
   appNavigator.configure([{ name: '/page', transition: 'none', page: () => <div>page</div> }]);
   detour = vi.fn(async () => {});
   secondInputDeps.loginThenReload = detour as unknown as typeof secondInputDeps.loginThenReload;

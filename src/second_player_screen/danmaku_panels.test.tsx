@@ -10,23 +10,19 @@ import { DanmakuScreenUi as U, PlayerPrefs } from '../app/texts/index.ts';
 import { NavigatorView } from '../platform/navigator_view.tsx';
 import { appNavigator } from '../platform/routing.ts';
 import { controllers } from '../platform/state.ts';
-import { freshPlayerWorld, tearDownPlayerWorld } from '../player/player_fixtures.test_support.ts';
+import { freshPageWorld, tearDownPlayerWorld } from '../player/player_fixtures.test_support.ts';
 import { registerPlayerSet, type PlayerSet } from '../player/player_set.ts';
 import { secondPlayer } from '../player/player_variant.ts';
 import type { DanmakuBulletModel } from '../player/danmaku/danmaku_model.ts';
-import { apiRequest, callApi, failed, ok } from '../services/api_mock.test_support.ts';
+import { callApi, failed } from '../services/api_mock.test_support.ts';
 import { DanmakuBulletPanel, openDanmakuSettingsPanel } from './danmaku_panels.tsx';
 import { showPlayerBottomSheet } from './small_actions.tsx';
 
-let world: Awaited<ReturnType<typeof freshPlayerWorld>>;
+let world: Awaited<ReturnType<typeof freshPageWorld>>;
 let routeId = 1500;
 
 beforeEach(async () => {
-  world = await freshPlayerWorld();
-  apiRequest.mockReset();
-  apiRequest.mockReturnValue(new Promise(() => {}));
-  callApi.mockReset();
-  callApi.mockResolvedValue(ok());
+  world = await freshPageWorld();
   appNavigator.configure([{ name: '/page', transition: 'none', page: () => <div>page</div> }]);
   render(<NavigatorView nav={appNavigator} />);
   act(() => void appNavigator.push('/page'));

@@ -12,24 +12,19 @@ import { appNavigator } from '../platform/routing.ts';
 import { setPlatformNameForTests } from '../platform/platform_name.ts';
 import { designLength } from '../platform/screen.ts';
 import { controllers } from '../platform/state.ts';
-import { freshPlayerWorld, tearDownPlayerWorld } from '../player/player_fixtures.test_support.ts';
+import { freshPageWorld, tearDownPlayerWorld } from '../player/player_fixtures.test_support.ts';
 import { PlayerSetContext, registerPlayerSet, type PlayerSet } from '../player/player_set.ts';
 import { secondPlayer } from '../player/player_variant.ts';
-import { apiRequest, callApi, ok } from '../services/api_mock.test_support.ts';
 import { SignInState } from '../services/sign_in_state.ts';
 import { mountControls } from '../player_screen/controls/controls_state.ts';
 import { SecondFullScreenBottomPanel, SecondFullScreenTopBar, topBarSidePadding } from './full_screen_bars.tsx';
 import { SecondControlsState } from './second_controls_state.ts';
 
-let world: Awaited<ReturnType<typeof freshPlayerWorld>>;
+let world: Awaited<ReturnType<typeof freshPageWorld>>;
 let routeId = 1200;
 
 beforeEach(async () => {
-  world = await freshPlayerWorld();
-  apiRequest.mockReset();
-  apiRequest.mockReturnValue(new Promise(() => {}));
-  callApi.mockReset();
-  callApi.mockResolvedValue(ok());
+  world = await freshPageWorld();
   appNavigator.configure([{ name: '/page', transition: 'none', page: () => <div>page</div> }]);
 });
 afterEach(async () => {

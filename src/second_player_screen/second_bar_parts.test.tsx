@@ -15,8 +15,7 @@ import { controllers } from '../platform/state.ts';
 import { systemChromeState } from '../platform/system_chrome.ts';
 import { castServiceOf } from '../player/casting/cast_playback.ts';
 import { PlayerSetContext, usePlayerSet, type PlayerSet } from '../player/player_set.ts';
-import { freshPlayerWorld, tearDownPlayerWorld } from '../player/player_fixtures.test_support.ts';
-import { apiRequest, callApi, ok } from '../services/api_mock.test_support.ts';
+import { freshPageWorld, tearDownPlayerWorld } from '../player/player_fixtures.test_support.ts';
 import { playerControlsOf } from '../player_screen/controls/controls_state.ts';
 import { ClockBatteryView, DeviceStatusRow } from './device_status.tsx';
 import { portraitProgressColors } from './portrait_bars.tsx';
@@ -24,17 +23,13 @@ import { PlayerProgressBar } from './progress_bar.tsx';
 import { SecondPlayerPage, setupSecondPlayerPage } from './second_player_page.tsx';
 import { leaveFullScreen, openAdTarget, openCastSearch, PlayerBottomSheetFrame, showPlayerBottomSheet } from './small_actions.tsx';
 
-let world: Awaited<ReturnType<typeof freshPlayerWorld>>;
+let world: Awaited<ReturnType<typeof freshPageWorld>>;
 let routeId = 1900;
 const castSwitch = ConfigSwitches.switch6;
 
 beforeEach(async () => {
-  world = await freshPlayerWorld();
+  world = await freshPageWorld();
   screenMetrics.setSize(375, 812);
-  apiRequest.mockReset();
-  apiRequest.mockReturnValue(new Promise(() => {}));
-  callApi.mockReset();
-  callApi.mockResolvedValue(ok());
   appNavigator.reset();
   appNavigator.configure([
     { name: RouteTable.secondPlayerRoute, transition: 'none', page: () => null },

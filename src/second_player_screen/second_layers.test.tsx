@@ -18,26 +18,21 @@ import { AdCallbacks, resetAdBridge, startAdSdk } from '../player/ads/ad_bridge.
 import { prerollDayCounterKey } from '../player/ads/preroll.ts';
 import { sendAdClosedEvent } from '../player/analytics.ts';
 import { castServiceOf } from '../player/casting/cast_playback.ts';
-import { freshPlayerWorld, tearDownPlayerWorld } from '../player/player_fixtures.test_support.ts';
+import { freshPageWorld, tearDownPlayerWorld } from '../player/player_fixtures.test_support.ts';
 import { PlayerSetContext, registerPlayerSet, type PlayerSet } from '../player/player_set.ts';
 import { secondPlayer } from '../player/player_variant.ts';
-import { apiRequest, callApi, ok } from '../services/api_mock.test_support.ts';
 import { openLinkByType } from '../ui/links.ts';
 import { AdLayerSwitch } from './ad_layers.tsx';
 import { SecondCastingLayer } from './casting_layer.tsx';
 
-let world: Awaited<ReturnType<typeof freshPlayerWorld>>;
+let world: Awaited<ReturnType<typeof freshPageWorld>>;
 let routeId = 1900;
 const gif = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
 const openLink = vi.mocked(openLinkByType);
 
 beforeEach(async () => {
-  world = await freshPlayerWorld();
+  world = await freshPageWorld();
   resetAdBridge();
-  apiRequest.mockReset();
-  apiRequest.mockReturnValue(new Promise(() => {}));
-  callApi.mockReset();
-  callApi.mockResolvedValue(ok());
   openLink.mockClear();
   vi.mocked(sendAdClosedEvent).mockClear();
 });

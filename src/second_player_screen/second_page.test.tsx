@@ -13,8 +13,7 @@ import { systemChromeState } from '../platform/system_chrome.ts';
 import { setPlatformNameForTests } from '../platform/platform_name.ts';
 import { RemoteConfig } from '../services/remote_config.ts';
 import { SignInState } from '../services/sign_in_state.ts';
-import { apiRequest, callApi, ok } from '../services/api_mock.test_support.ts';
-import { freshPlayerWorld, tearDownPlayerWorld } from '../player/player_fixtures.test_support.ts';
+import { freshPageWorld, tearDownPlayerWorld } from '../player/player_fixtures.test_support.ts';
 import { EngineDanmaku, engineOf } from '../player/danmaku/page_danmaku.ts';
 import type { DanmakuBulletModel } from '../player/danmaku/danmaku_model.ts';
 import type { PlayerSet } from '../player/player_set.ts';
@@ -23,19 +22,15 @@ import { DOUBLE_TAP_MS } from '../player_screen/controls/tap_detector.ts';
 import { secondBulletTapDeps } from './second_controls_state.ts';
 import { SecondPlayerPage, setupSecondPlayerPage } from './second_player_page.tsx';
 
-let world: Awaited<ReturnType<typeof freshPlayerWorld>>;
+let world: Awaited<ReturnType<typeof freshPageWorld>>;
 let routeId = 900;
 const mode = RemoteConfig.danmakuMode;
 const openPanel = secondBulletTapDeps.openPanel;
 const danmakuFactory = createPageDanmaku;
 
 beforeEach(async () => {
-  world = await freshPlayerWorld();
+  world = await freshPageWorld();
   screenMetrics.setSize(375, 812);
-  apiRequest.mockReset();
-  apiRequest.mockReturnValue(new Promise(() => {}));
-  callApi.mockReset();
-  callApi.mockResolvedValue(ok());
 });
 afterEach(async () => {
   cleanup();

@@ -14,25 +14,21 @@ import { appNavigator, TRANSITION_MS } from '../platform/routing.ts';
 import { designLength } from '../platform/screen.ts';
 import { tryFindController } from '../platform/state.ts';
 import { reportDeps } from '../player_screen/panels/problem_report.ts';
-import { directLine, detailReply, freshPlayerWorld, settle, tearDownPlayerWorld } from '../player/player_fixtures.test_support.ts';
+import { detailReply, directLine, freshPageWorld, settle, tearDownPlayerWorld } from '../player/player_fixtures.test_support.ts';
 import { type PlayerSet } from '../player/player_set.ts';
 import { secondPlayer } from '../player/player_variant.ts';
 import { setupPlayerPage } from '../player_screen/player_page.tsx';
-import { apiRequest, callApi, ok } from '../services/api_mock.test_support.ts';
+import { apiRequest, callApi } from '../services/api_mock.test_support.ts';
 import { SignInState } from '../services/sign_in_state.ts';
 import { loginThenReload } from '../player_screen/panels/sign_in_detour.ts';
 import { openSecondEpisodeSheet, openSecondSourcePicker, SecondEpisodeSheetController } from './episode_sheet.tsx';
 import { SecondPlayerPage } from './second_player_page.tsx';
 
-let world: Awaited<ReturnType<typeof freshPlayerWorld>>;
+let world: Awaited<ReturnType<typeof freshPageWorld>>;
 
 beforeEach(async () => {
-  world = await freshPlayerWorld({ signedIn: true });
+  world = await freshPageWorld({ signedIn: true });
   appNavigator.reset();
-  apiRequest.mockReset();
-  apiRequest.mockReturnValue(new Promise(() => {}));
-  callApi.mockReset();
-  callApi.mockResolvedValue(ok());
   vi.mocked(loginThenReload).mockClear();
 });
 afterEach(async () => {

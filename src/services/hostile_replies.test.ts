@@ -16,7 +16,8 @@ import { answer, deepJson, HOSTILE_BODIES, installHostileRoad, road, uninstallHo
 import { ConfigError, loadRemoteConfig, RemoteConfig } from './remote_config.ts';
 import { isSignedIn, refreshSignIn, userSession } from './sign_in_state.ts';
 import { checkUpdateOnStart, updateCheckDeps, type AppDialogRequest } from './update_check.ts';
-import { UserProfileController, WatchedVideoStore } from './user_profile.ts';
+import { UserProfileController } from './user_profile.ts';
+import { WatchedVideoStore } from './watch_history_sync.ts';
 import { freshLocalData, tearDownLocalData } from './local_data_fixtures.test_support.ts';
 import type { MemoryDatabaseFiles } from '../platform/database.ts';
 

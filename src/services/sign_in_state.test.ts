@@ -8,7 +8,8 @@ import { readStoredValue, setStoredText } from '../app/preferences.ts';
 import { putController } from '../platform/state.ts';
 import type { MemoryDatabaseFiles } from '../platform/database.ts';
 import { isSignedIn, refreshSignIn, resetSignIn, restoreSignIn, userSession } from './sign_in_state.ts';
-import { UserProfileController, WatchedVideoStore, isCompleteWatchedItem } from './user_profile.ts';
+import { UserProfileController } from './user_profile.ts';
+import { WatchedVideoStore, isCompleteWatchedItem } from './watch_history_sync.ts';
 import { freshLocalData, tearDownLocalData } from './local_data_fixtures.test_support.ts';
 
 let files: MemoryDatabaseFiles;

@@ -3,7 +3,7 @@
 import { SignInKeys } from '../app/texts/index.ts';
 import { readStoredValue, removePref, setStoredText } from '../app/preferences.ts';
 import { apiRequest, failureReply, replyCode, replyData, type ApiReply } from './api/requests.ts';
-import { resetProfileAfterSignOut, syncProfileStore } from './user_profile.ts';
+import { requestSession } from './api/request_session.ts';
 
 export type UserMap = Record<string, unknown>;
 
@@ -15,6 +15,15 @@ export class SignInState {
   /** The one app-wide instance; made by the start-up's restore and again when the home start is retried. */
   static current: SignInState | undefined;
 }
+
+/**
+ * What follows the sign-in state: the profile store and the watched list. user_profile.ts fills
+ * it in as it loads; no profile store can exist before, so doing nothing is right until then.
+ */
+export const signInFollowers = {
+  userMapChanged: (): void => {},
+  signedOut: (): void => {},
+};
 
 /** The app-wide sign-in state; fails before the start-up has made it. */
 export function userSession(): SignInState {
@@ -81,7 +90,7 @@ export function resetSignIn(): void {
   }
   void removePref(SignInKeys.tokenPrefKey);
   void removePref(SignInKeys.userPrefKey);
-  resetProfileAfterSignOut();
+  signInFollowers.signedOut();
 }
 
 export function fetchUserInfo(): Promise<ApiReply> {
@@ -125,6 +134,10 @@ export function applyUserInfo(reply: ApiReply): void {
   }
   const state = userSession();
   state.userMap = withRequiredUserFields({ ...(data as UserMap) });
-  syncProfileStore();
+  signInFollowers.userMapChanged();
   void setStoredText(SignInKeys.userPrefKey, JSON.stringify(state.userMap));
 }
+
+// every request carries this state's token, and a reply's code 99 ends it
+requestSession.token = signInToken;
+requestSession.endSession = resetSignIn;

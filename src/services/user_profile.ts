@@ -1,10 +1,9 @@
-// The app-wide stores that mirror the sign-in state for pages: the profile (token, flag, user
-// map) and the six most recently watched videos.
+// The app-wide store that mirrors the sign-in state for pages: the profile (token, flag, user
+// map). It follows every change of the user map and every local sign-out.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller, tryFindController } from '../platform/state.ts';
-import { ApiProtocol, WatchHistoryTexts } from '../app/texts/index.ts';
-import { refreshSignIn, SignInState, userSession, type UserMap } from './sign_in_state.ts';
-import { fetchWatchedVideos, reloadWatchedVideos } from './watch_history_sync.ts';
+import { refreshSignIn, signInFollowers, SignInState, userSession, type UserMap } from './sign_in_state.ts';
+import { reloadWatchedVideos } from './watch_history_sync.ts';
 
 export class UserProfileState {
   token = '';
@@ -65,47 +64,6 @@ export function resetProfileAfterSignOut(): void {
   }
 }
 
-export function isCompleteWatchedItem(item: Record<string, unknown>): boolean {
-  const filled = (key: string) => typeof item[key] === 'string' && item[key] !== '';
-  return filled(WatchHistoryTexts.titleKey) && filled(WatchHistoryTexts.pictureKey) && filled(WatchHistoryTexts.episodeNameKey);
-}
-
-/** The recently watched videos, in the order their source returned them. */
-export type WatchedVideoList = Record<string, unknown>[];
-
-export class WatchedVideoStore extends Controller {
-  watchedVideos: WatchedVideoList = [];
-  /** Bumped by every load: only the latest load may assign its list. */
-  private loadSeq = 0;
-
-  constructor() {
-    super();
-    makeObservable(this, { watchedVideos: observableRef, setWatchedVideos: action });
-  }
-
-  override onInit(): void {
-    void this.loadRecentWatched();
-  }
-
-  setWatchedVideos(list: WatchedVideoList): void {
-    this.watchedVideos = list;
-  }
-
-  /**
-   * Never fails: any error leaves an empty list. A load overtaken by a later one drops its
-   * result, so a server list asked for before a sign-out cannot land after the local one.
-   */
-  async loadRecentWatched(): Promise<void> {
-    const seq = ++this.loadSeq;
-    let list: WatchedVideoList;
-    try {
-      const result = await fetchWatchedVideos(6);
-      const raw = result[ApiProtocol.replyDataKey];
-      if (!Array.isArray(raw)) throw new TypeError('watched list is not a list');
-      list = raw.length > 0 ? raw.filter(item => item !== null && typeof item === 'object' && isCompleteWatchedItem(item as Record<string, unknown>)) : raw;
-    } catch {
-      list = [];
-    }
-    if (seq === this.loadSeq) this.setWatchedVideos(list);
-  }
-}
+// no profile store can exist before this module loads: from here on the store follows the sign-in
+signInFollowers.userMapChanged = syncProfileStore;
+signInFollowers.signedOut = resetProfileAfterSignOut;

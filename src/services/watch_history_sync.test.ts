@@ -9,9 +9,8 @@ import { putController } from '../platform/state.ts';
 import type { MemoryDatabaseFiles } from '../platform/database.ts';
 import { AppDatabase } from './database/app_database.ts';
 import { RemoteConfig } from './remote_config.ts';
-import { WatchedVideoStore } from './user_profile.ts';
 import { SignInState } from './sign_in_state.ts';
-import { fetchWatchedVideos, readLocalWatched, reloadWatchedVideos, uploadLocalHistory } from './watch_history_sync.ts';
+import { fetchWatchedVideos, readLocalWatched, reloadWatchedVideos, uploadLocalHistory, WatchedVideoStore } from './watch_history_sync.ts';
 import { freshLocalData, tearDownLocalData } from './local_data_fixtures.test_support.ts';
 
 const get = vi.mocked(apiRequest);

@@ -1,15 +1,16 @@
 // The watch history in its two homes: local rows go up to the server, and every watched list
 // comes from the server while signed in (and the data source is not local), else from the table.
-import { ApiProtocol, DatabaseTexts, HistorySyncTexts as H } from '../app/texts/index.ts';
+// The app-wide store of the six most recently watched videos reads it.
+import { action, makeObservable, observableRef } from 'mobx';
+import { ApiProtocol, DatabaseTexts, HistorySyncTexts as H, WatchHistoryTexts } from '../app/texts/index.ts';
 import { readIntPref, writeIntPref } from '../app/preferences.ts';
-import { tryFindController } from '../platform/state.ts';
+import { Controller, tryFindController } from '../platform/state.ts';
 import { apiBodyRequest, apiRequest, type ApiReply } from './api/requests.ts';
 import { queryTable } from './database/app_database.ts';
 import { writeLog } from './database/log.ts';
 import { watchHistoryColumns } from './database/watch_history.ts';
 import { prefersLocalSource } from './remote_config.ts';
 import { isSignedIn } from './sign_in_state.ts';
-import { WatchedVideoStore } from './user_profile.ts';
 
 type Row = Record<string, unknown>;
 
@@ -78,4 +79,49 @@ export async function readLocalWatched(n: number): Promise<ApiReply> {
     writeLog(H.readLocalFailedLog, e);
   }
   return result;
+}
+
+export function isCompleteWatchedItem(item: Record<string, unknown>): boolean {
+  const filled = (key: string) => typeof item[key] === 'string' && item[key] !== '';
+  return filled(WatchHistoryTexts.titleKey) && filled(WatchHistoryTexts.pictureKey) && filled(WatchHistoryTexts.episodeNameKey);
+}
+
+/** The recently watched videos, in the order their source returned them. */
+export type WatchedVideoList = Record<string, unknown>[];
+
+export class WatchedVideoStore extends Controller {
+  watchedVideos: WatchedVideoList = [];
+  /** Bumped by every load: only the latest load may assign its list. */
+  private loadSeq = 0;
+
+  constructor() {
+    super();
+    makeObservable(this, { watchedVideos: observableRef, setWatchedVideos: action });
+  }
+
+  override onInit(): void {
+    void this.loadRecentWatched();
+  }
+
+  setWatchedVideos(list: WatchedVideoList): void {
+    this.watchedVideos = list;
+  }
+
+  /**
+   * Never fails: any error leaves an empty list. A load overtaken by a later one drops its
+   * result, so a server list asked for before a sign-out cannot land after the local one.
+   */
+  async loadRecentWatched(): Promise<void> {
+    const seq = ++this.loadSeq;
+    let list: WatchedVideoList;
+    try {
+      const result = await fetchWatchedVideos(6);
+      const raw = result[ApiProtocol.replyDataKey];
+      if (!Array.isArray(raw)) throw new TypeError('watched list is not a list');
+      list = raw.length > 0 ? raw.filter(item => item !== null && typeof item === 'object' && isCompleteWatchedItem(item as Record<string, unknown>)) : raw;
+    } catch {
+      list = [];
+    }
+    if (seq === this.loadSeq) this.setWatchedVideos(list);
+  }
 }

@@ -1,6 +1,6 @@
-// Test builds only: the root app over one list page that no built page links to yet (the
-// link list, the entry pages, the filter list, the topic). `?route=` names the route and
-// `?args=` its JSON arguments; the address probe, sign-in and configuration run first.
+// Test builds only: the root app over one list page opened by its route, for the topic page that
+// nothing in the app opens. `?route=` names the route (the link list when absent) and `?args=`
+// its JSON arguments; the address probe, sign-in and configuration run first.
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appNavigator } from '../../platform/routing.ts';

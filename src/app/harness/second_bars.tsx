@@ -4,59 +4,15 @@
 import { useEffect, useRef } from 'react';
 import { main } from '../root_app.tsx';
 import { RouteTable } from '../texts/index.ts';
-import { hostPlayers } from '../../platform/player_host.ts';
-import { appNavigator } from '../../platform/routing.ts';
-import { bulletX } from '../../player/danmaku/danmaku_rules.ts';
-import { DanmakuConfig } from '../../player/danmaku/danmaku_model.ts';
-import { engineOf } from '../../player/danmaku/page_danmaku.ts';
-import { topSet } from './top_player_set.ts';
-
-interface ShownBullet {
-  text: string;
-  id: string;
-  own: boolean;
-  /** The bullet's centre on screen. */
-  x: number;
-  y: number;
-  inside: boolean;
-}
+import { danmakuReads, type DanmakuReads } from './danmaku_reads.ts';
 
 declare global {
   interface Window {
-    secondBarsHarness?: {
-      open(videoId: number): void;
-      videos(): { currentTime: number; paused: boolean }[];
-      bullets(): ShownBullet[];
-      listTexts(): string[];
-      settings(): { fontSize: number; opacity: number; area: number; engineOpacity: number; colour: string };
-      pause(): void;
-    };
+    secondBarsHarness?: DanmakuReads;
   }
 }
 
-window.secondBarsHarness = {
-  open: (videoId) => void appNavigator.push(RouteTable.secondPlayerRoute, { videoId, downloadRecordId: 0 }),
-  videos: () => [...hostPlayers().values()].map((p) => ({ currentTime: p.video.currentTime, paused: p.video.paused })),
-  bullets: () => {
-    const set = topSet();
-    const engine = set ? engineOf(set.player.danmaku) : null;
-    const layer = document.querySelector<HTMLElement>(`[data-route="${RouteTable.secondPlayerRoute}"] [data-testid="danmaku-layer"]`);
-    if (!engine || !layer) return [];
-    const r = layer.getBoundingClientRect();
-    return [...engine.bullets.values()].map((b) => {
-      const left = bulletX(b, layer.offsetWidth);
-      const x = r.left + left + b.bulletSize.width / 2;
-      const y = r.top + b.offsetY + b.bulletSize.height / 2;
-      return { text: b.text, id: b.danmakuId, own: b.isOwn, x, y, inside: left >= 0 && left + b.bulletSize.width <= layer.offsetWidth };
-    });
-  },
-  listTexts: () => topSet()?.video.state.danmakuItems.map((i) => String(i['text'])) ?? [],
-  settings: () => {
-    const p = topSet()?.player;
-    return { fontSize: p?.danmakuFontSize ?? 0, opacity: p?.danmakuOpacity ?? 0, area: p?.danmakuAreaFraction ?? 0, engineOpacity: DanmakuConfig.opacity, colour: p?.danmakuColour ?? '' };
-  },
-  pause: () => topSet()?.player.pausePlayerPage({ skipAd: true }),
-};
+window.secondBarsHarness = danmakuReads(RouteTable.secondPlayerRoute);
 
 export default function SecondBarsHarness() {
   const app = useRef<HTMLDivElement>(null);

@@ -21,14 +21,11 @@ import { HomeController, homeError, homeLoading, loadHome, onHomeTabChanged, swi
 import { loadRecommend, loadRecommendOnce, moreLinkText, openSectionMore, RecommendController } from './recommend_controller.ts';
 import { AdSlotTexts, ApiKeys } from '../../app/texts/index.ts';
 import { FIRST_LOAD_FRESH_MS, sendFirstHomeRequests } from './home_first_load.ts';
+import { captureConsole } from '../../platform/console_capture.test_support.ts';
 
 const slotReply = vi.hoisted(() => ({ next: (): Promise<Record<string, unknown>> => Promise.resolve({}) }));
 vi.mock('../../player/ads/ad_slots.ts', async (orig) => ({ ...(await orig<typeof import('../../player/ads/ad_slots.ts')>()), requestAdSlot: () => slotReply.next() }));
-vi.mock('../../services/api/requests.ts', async () => {
-  const m = await import('../../services/api_mock.test_support.ts');
-  const { ApiKeys } = await import('../../app/texts/index.ts');
-  return { ...m, requestHomeCategories: () => m.apiRequest(ApiKeys.homeCategoriesPath), requestHomeSections: () => m.apiRequest(ApiKeys.homeSectionsPath) };
-});
+vi.mock('../../services/api/requests.ts', () => import('../../services/api_mock.test_support.ts'));
 
 beforeEach(() => {
   apiRequest.mockReset();
@@ -108,6 +105,8 @@ describe('category feed requests', () => {
 
 describe('continue-watching card', () => {
   it('counts 9S to 1S from its start, closes at 0 and never shows 0S; a second trigger does not restart it', async () => {
+    // no local database here: the local watched-list read fails and says so
+    captureConsole('warn');
     vi.useFakeTimers();
     const c = putController(FloatingVideoController, () => new FloatingVideoController());
     apiRequest.mockResolvedValue(ok([]));
@@ -128,6 +127,8 @@ describe('continue-watching card', () => {
   });
 
   it('closed before its reply arrives, it stays closed', async () => {
+    // no local database here: the local watched-list read fails and says so
+    captureConsole('warn');
     let answer!: (v: unknown) => void;
     apiRequest.mockReturnValue(new Promise((r) => (answer = r)) as never);
     const c = putController(FloatingVideoController, () => new FloatingVideoController());
@@ -186,6 +187,8 @@ describe('home categories', () => {
   });
 
   it('the first category change starts the countdown, later ones do nothing to it', () => {
+    // no local database here: the local watched-list read fails and says so
+    captureConsole('warn');
     const c = new HomeController();
     const card = putController(FloatingVideoController, () => new FloatingVideoController());
     apiRequest.mockReturnValue(new Promise(() => {}) as never);

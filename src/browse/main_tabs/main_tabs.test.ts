@@ -9,6 +9,7 @@ import { toastStore } from '../../ui/toast.ts';
 import { WebTabController } from '../web/web_tab_controller.ts';
 import { countUnseenLinks, MainTabController, onMainBackPressed, onMainTabChanged } from './main_tab_controller.ts';
 import { backPressLeaves, mainTabKeys } from './main_tab_decisions.ts';
+import { captureConsole } from '../../platform/console_capture.test_support.ts';
 
 vi.mock('../../services/api/requests.ts', () => import('../../services/api_mock.test_support.ts'));
 const slotAds = vi.hoisted(() => vi.fn());
@@ -57,6 +58,8 @@ describe('tab order', () => {
   });
 
   it('a later switch change does not change the tabs of a living controller', () => {
+    // no local database here: the personal tab's watched-list reload fails and says so
+    captureConsole('warn');
     const c = mainTabs(false, false, false);
     ConfigSwitches.webTabSwitch = '1';
     onMainTabChanged(c, 1);
@@ -96,6 +99,8 @@ describe('back presses', () => {
 
 describe('tab changes', () => {
   it('the personal tab shows the slot-14 ad once per visit; leaving it arms the ad again', () => {
+    // no local database here: the personal tab's watched-list reload fails and says so
+    captureConsole('warn');
     const c = mainTabs(false, false, false);
     const banner = putController(BannerSlotController, () => new BannerSlotController());
     onMainTabChanged(c, 1);

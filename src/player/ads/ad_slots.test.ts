@@ -12,7 +12,7 @@ import { apiRequest, ApiFailure, type ApiReply } from '../../services/api/reques
 import { AdCallbacks, initAdSdk, resetAdBridge } from './ad_bridge.ts';
 import { adIdOf, pickNonNativeAdEntry, pickRandomAdEntry, requestAdSlot, runSlotGate, showConfiguredAd, showSlotAd, slotEntries } from './ad_slots.ts';
 import { DetailBannerController } from './banner_controllers.ts';
-import { isEmptyValue } from '../empty_value.ts';
+import { isEmptyValue } from '../../services/api/reply_values.ts';
 
 vi.mock('../../services/api/requests.ts', async (orig) => ({
   ...(await orig<typeof import('../../services/api/requests.ts')>()),

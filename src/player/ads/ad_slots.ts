@@ -7,7 +7,7 @@ import { signInToken } from '../../services/sign_in_state.ts';
 import { md5Hex } from '../../ui/helpers.ts';
 import { sendAdClosedEvent, sendAdShownEvent, sendAnalyticsEvent } from '../analytics.ts';
 import { AdCallbacks, adSdkReady, invokeNativeMethod, showAdThenContinue } from './ad_bridge.ts';
-import { isEmptyValue } from '../empty_value.ts';
+import { isEmptyValue } from '../../services/api/reply_values.ts';
 
 /** One ad entry as the server sends it. */
 export type AdEntry = Record<string, unknown>;

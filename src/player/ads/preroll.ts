@@ -8,7 +8,7 @@ import { Controller } from '../../platform/state.ts';
 import { adSettings } from './ad_config.ts';
 import { adSdkReady } from './ad_bridge.ts';
 import { adIntOf, isNativeAd, pickNonNativeAdEntry, pickRandomAdEntry, type AdEntry } from './ad_slots.ts';
-import { isEmptyValue } from '../empty_value.ts';
+import { isEmptyValue } from '../../services/api/reply_values.ts';
 
 /** Today's counter key: year, month and day as plain numbers (so 2024-1-11 and 2024-11-1 meet). */
 export function prerollDayCounterKey(day: Date = new Date()): string {

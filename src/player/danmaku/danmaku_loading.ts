@@ -6,7 +6,7 @@ import { apiRequest, type ApiReply } from '../../services/api/requests.ts';
 import { RemoteConfig } from '../../services/remote_config.ts';
 import { md5Hex } from '../../ui/helpers.ts';
 import { danmakuErrorReply, type DanmakuWorkerRequest } from './danmaku_worker_side.ts';
-import { isEmptyValue } from '../empty_value.ts';
+import { isEmptyValue } from '../../services/api/reply_values.ts';
 
 export type CommentItem = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 // The control layer's state: shown or hidden bars, the five-second auto-hide, the full-screen
 // lock, and the actions the bars call. One per mounted control layer; its timers end with it.
 import { action, makeObservable, observable } from 'mobx';
-import { isEmptyValue } from '../../player/empty_value.ts';
+import { isEmptyValue } from '../../services/api/reply_values.ts';
 import { videoStatusIsOne } from '../../player/episode_start.ts';
 import { hideImageAd } from '../../player/page_controllers.ts';
 import { enterFloatingMode } from '../../player/player_reactions.ts';

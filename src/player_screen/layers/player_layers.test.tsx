@@ -7,9 +7,8 @@ vi.mock('../../services/api/requests.ts', () => import('../../services/api_mock.
 
 import { AdSlotTexts as A, ConfigSwitchDefaults, ConfigSwitches, FullScreenUi, PlayerLayersUi as U } from '../../app/texts/index.ts';
 import { controllers } from '../../platform/state.ts';
-import { apiRequest, callApi, ok } from '../../services/api_mock.test_support.ts';
 import { castServiceOf } from '../../player/casting/cast_playback.ts';
-import { freshPlayerWorld, tearDownPlayerWorld } from '../../player/player_fixtures.test_support.ts';
+import { freshPageWorld, tearDownPlayerWorld } from '../../player/player_fixtures.test_support.ts';
 import { registerPlayerSet, type PlayerSet } from '../../player/player_set.ts';
 import { firstPlayer } from '../../player/player_variant.ts';
 import { PlayerPageFrame } from '../player_page.tsx';
@@ -17,15 +16,11 @@ import { chooseAdLayer, type AdLayerChoice } from './ad_layers.tsx';
 import { castFromFullScreen, CAST_AFTER_PORTRAIT_MS } from './casting_layer.ts';
 import './player_layers.ts';
 
-let world: Awaited<ReturnType<typeof freshPlayerWorld>>;
+let world: Awaited<ReturnType<typeof freshPageWorld>>;
 let routeId = 900;
 
 beforeEach(async () => {
-  world = await freshPlayerWorld();
-  apiRequest.mockReset();
-  apiRequest.mockReturnValue(new Promise(() => {}));
-  callApi.mockReset();
-  callApi.mockResolvedValue(ok());
+  world = await freshPageWorld();
   ConfigSwitches.switch6 = FullScreenUi.castSwitchOn;
 });
 afterEach(async () => {

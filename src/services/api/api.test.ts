@@ -26,16 +26,17 @@ import {
   setApiWorkerPool,
   type ApiReply,
 } from './requests.ts';
+import { requestSession } from './request_session.ts';
 import { apiWorkerEntry, readReplyBody, setApiHttpClient } from './worker_side.ts';
 
-const session = vi.hoisted(() => ({ token: '', resets: 0 }));
-vi.mock('../sign_in_state.ts', () => ({
-  signInToken: () => session.token,
-  resetSignIn: () => {
+const session = { token: '', resets: 0 };
+Object.assign(requestSession, {
+  token: () => session.token,
+  endSession: () => {
     session.resets++;
     session.token = '';
   },
-}));
+});
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../ui/toast.ts', () => ({ showToast: (m: string) => toasts.push(m) }));
 

@@ -90,3 +90,14 @@ export function mapItems(value: unknown, key = 'list'): ValueMap[] {
   if (out.length < value.length) valueLog.wrongKind(`${key} item`, 'a map', value.find((v) => !isValueMap(v)));
   return out;
 }
+
+/**
+ * The emptiness test of reply values (switches, presence keys, ad entries): null, the empty text
+ * and empty lists or maps count as empty; any other value (0, false) does not.
+ */
+export function isEmptyValue(v: unknown): boolean {
+  if (v === null || v === undefined || v === '') return true;
+  if (Array.isArray(v)) return v.length === 0;
+  if (typeof v === 'object') return Object.keys(v).length === 0;
+  return false;
+}

@@ -6,7 +6,7 @@ import { appNavigator } from '../../platform/routing.ts';
 import { exchangeWithJob, lazyPool, type WorkerLike, type WorkerPool } from '../../platform/workers.ts';
 import { hideLoading } from '../../ui/loading.tsx';
 import { showToast } from '../../ui/toast.ts';
-import { resetSignIn, signInToken } from '../sign_in_state.ts';
+import { requestSession } from './request_session.ts';
 import { ApiFailure, isValueMap, replyCode, replyMessage, type ApiParams, type ApiReply } from './reply.ts';
 import type { ApiWorkerRequest } from './worker_side.ts';
 
@@ -83,8 +83,8 @@ function reactToReply(reply: ApiReply, sentToken: string): void {
   const code = replyCode(reply);
   if (code === 99) {
     // a reply about a session that has ended since the request went out must not end the new one
-    if (signInToken() !== sentToken) return;
-    resetSignIn();
+    if (requestSession.token() !== sentToken) return;
+    requestSession.endSession();
     showToast(replyMessage(reply));
     if (appNavigator.currentRouteName !== RouteTable.loginRoute) void appNavigator.push(RouteTable.loginRoute);
   }
@@ -161,7 +161,7 @@ function takeEarlyRead(parts: WorkerMessageParts): Promise<unknown> | undefined 
 export async function sendApiRequest(path: string, method: string, params?: ApiParams | null, sendAsBody = false): Promise<ApiReply> {
   // a copy: the caller's map stays as it was
   const map: ApiParams = { ...(params ?? {}) };
-  const token = signInToken();
+  const token = requestSession.token();
   map[ApiProtocol.tokenKey] = token;
   const parts: WorkerMessageParts = [ApiClient.instance.apiBase + ApiClient.pathPrefix + path, method, map, requestHeaders(), sendAsBody];
   const early = method === ApiProtocol.readMethod && !sendAsBody ? takeEarlyRead(parts) : undefined;
