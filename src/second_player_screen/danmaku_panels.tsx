@@ -11,7 +11,7 @@ import type { DanmakuBulletModel } from '../player/danmaku/danmaku_model.ts';
 import type { PlayerPageController } from '../player/player_page_controller.ts';
 import type { PlayerSet } from '../player/player_set.ts';
 import { DanmakuBulletPanelController, runBulletAction } from '../player_screen/danmaku/bullet_panel.tsx';
-import { applyDanmakuSettings, DANMAKU_FONT_SIZES, percentText, setDanmakuArea, setDanmakuFontSize, setDanmakuOpacity } from '../player_screen/danmaku/danmaku_settings_view.tsx';
+import { applyDanmakuSettings, DanmakuSizeChoices, percentText, setDanmakuArea, setDanmakuFontSize, setDanmakuOpacity } from '../player_screen/danmaku/danmaku_settings_view.tsx';
 import { RemoteConfig } from '../services/remote_config.ts';
 import { showPlayerBottomSheet } from './small_actions.tsx';
 import './second_danmaku.css';
@@ -78,7 +78,6 @@ export const DanmakuSettingsPanel = observer(function DanmakuSettingsPanel({ set
   // the controller's update announces a rebuild
   void p.revision;
   const colours = usePanelColours();
-  const labels = [U.sizeSmall, U.sizeMedium, U.sizeLarge];
   return (
     <div className="second-danmaku-panel" data-testid="danmaku-settings" style={panelBox(colours.background, colours.text)} onClick={(e) => e.stopPropagation()}>
       <div className="second-danmaku-panel-title" style={{ fontSize: designFontSize(18) }}>
@@ -88,20 +87,7 @@ export const DanmakuSettingsPanel = observer(function DanmakuSettingsPanel({ set
         {U.fontSizeCaption}
       </div>
       <div className="second-danmaku-size-row" style={{ marginTop: designLength(16), gap: designLength(30) }}>
-        {DANMAKU_FONT_SIZES.map((size, i) => (
-          <button
-            key={size}
-            type="button"
-            className="second-danmaku-size"
-            data-testid="danmaku-size"
-            data-size={size}
-            aria-pressed={p.danmakuFontSize === size}
-            onClick={() => setDanmakuFontSize(set, size)}
-            style={{ fontSize: designFontSize(size), color: p.danmakuFontSize === size ? colours.primary : colours.text }}
-          >
-            {labels[i]}
-          </button>
-        ))}
+        <DanmakuSizeChoices set={set} chosen={p.danmakuFontSize} className="second-danmaku-size" colourOf={(chosen) => (chosen ? colours.primary : colours.text)} />
       </div>
       <ValueRow label={U.areaCaption} value={p.danmakuAreaFraction} testId="danmaku-area-value" top={21} />
       <div style={{ marginTop: designLength(12) }}>

@@ -55,6 +55,25 @@ function FractionSlider({ value, onChange, label, testId }: { value: number; onC
   );
 }
 
+/** The three font sizes, each in its own size; a tap keeps it. The page colours the chosen one, or its class does. */
+export function DanmakuSizeChoices({ set, chosen, className, colourOf }: { set: PlayerSet; chosen: number; className: string; colourOf?: (chosen: boolean) => string }) {
+  const labels = [U.sizeSmall, U.sizeMedium, U.sizeLarge];
+  return DANMAKU_FONT_SIZES.map((size, i) => (
+    <button
+      key={size}
+      type="button"
+      className={className}
+      data-testid="danmaku-size"
+      data-size={size}
+      aria-pressed={chosen === size}
+      onClick={() => setDanmakuFontSize(set, size)}
+      style={{ fontSize: designFontSize(size), ...(colourOf ? { color: colourOf(chosen === size) } : {}) }}
+    >
+      {labels[i]}
+    </button>
+  ));
+}
+
 export const DanmakuSettingsSheet = observer(function DanmakuSettingsSheet({ set }: { set: PlayerSet }) {
   const p = set.player;
   // the controller's update announces a rebuild
@@ -69,20 +88,7 @@ export const DanmakuSettingsSheet = observer(function DanmakuSettingsSheet({ set
         {U.fontSizeCaption}
       </div>
       <div className="dm-size-row" style={{ marginTop: designLength(14), height: designLength(36) }}>
-        {DANMAKU_FONT_SIZES.map((size, i) => (
-          <button
-            key={size}
-            type="button"
-            className="dm-size-choice"
-            data-testid="danmaku-size"
-            data-size={size}
-            aria-pressed={p.danmakuFontSize === size}
-            onClick={() => setDanmakuFontSize(set, size)}
-            style={{ fontSize: designFontSize(size) }}
-          >
-            {[U.sizeSmall, U.sizeMedium, U.sizeLarge][i]}
-          </button>
-        ))}
+        <DanmakuSizeChoices set={set} chosen={p.danmakuFontSize} className="dm-size-choice" />
       </div>
       <div className="dm-value-row" style={caption}>
         <span className="dm-panel-caption">{U.opacityCaption}</span>
