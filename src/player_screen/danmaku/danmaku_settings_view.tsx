@@ -1,6 +1,7 @@
 // The bullet-comment settings panel of the full-screen player: three font sizes, the opacity and
 // the display area; every change applies to the running bullets at once and is kept.
 import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
 import { setStoredDouble } from '../../app/preferences.ts';
 import { DanmakuScreenUi as U, PlayerPrefs } from '../../app/texts/index.ts';
 import { designFontSize, designLength } from '../../platform/screen.ts';
@@ -38,11 +39,12 @@ export function setDanmakuArea(set: PlayerSet, value: number): void {
   applyDanmakuSettings(set.player);
 }
 
-function FractionSlider({ value, onChange, label, testId }: { value: number; onChange: (v: number) => void; label: string; testId: string }) {
+/** A 0-to-1 slider; its class draws the track up to the value. */
+export function FractionSlider({ value, onChange, label, testId, className = 'dm-slider', style }: { value: number; onChange: (v: number) => void; label: string; testId: string; className?: string; style?: CSSProperties }) {
   return (
     <input
       type="range"
-      className="dm-slider"
+      className={className}
       data-testid={testId}
       aria-label={label}
       min={0}
@@ -50,7 +52,7 @@ function FractionSlider({ value, onChange, label, testId }: { value: number; onC
       step={0.01}
       value={value}
       onChange={(e) => onChange(Number(e.target.value))}
-      style={{ ['--fill' as string]: `${value * 100}%` }}
+      style={{ ['--fill' as string]: `${value * 100}%`, ...style }}
     />
   );
 }
