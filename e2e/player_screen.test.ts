@@ -64,7 +64,10 @@ it('plays in a 209.5-unit box; the controls hide after 5 s, show on a tap, pause
   // 375 px wide at 375x812: one design unit is one pixel
   expect(await box(page, 'player-box')).toMatchObject({ x: 0, y: 0, width: 375, height: 209.5 });
   expect(await box(page, 'player-overlay')).toMatchObject({ width: 375, height: 210 });
-  expect((await box(page, 'danmaku-holder')).height).toBe(209);
+  const holder = await box(page, 'danmaku-holder');
+  expect(holder.height).toBe(209);
+  // the bullets start under the holder's 4-unit inset
+  expect((await box(page, 'danmaku-layer')).y - holder.y).toBe(4);
   expect((await box(page, 'player-lower-child')).y).toBe(210);
   expect((await box(page, 'portrait-control-bar')).height).toBe(45);
 

@@ -1,6 +1,7 @@
 // The fixed differences between the two player pages, as data; each branch on a field lives
 // in one function of the engine, never in the components.
 import { RouteTable } from '../app/texts/index.ts';
+import { isIos } from '../platform/platform_name.ts';
 
 export interface PlayerVariant {
   readonly key: 'first' | 'second';
@@ -8,10 +9,12 @@ export interface PlayerVariant {
   readonly routeName: string;
   /** Rotate and lock, or grow in portrait. */
   readonly fullScreen: 'landscape' | 'upright';
-  /** How the episode, source and speed lists open. */
-  readonly sheet: 'side' | 'bottom';
-  readonly offsets: { danmakuTopFull: number; bulletHitOffset: number; episodeColumns: number };
-  readonly controls: { lock: boolean; sideToolbar: boolean };
+  readonly offsets: {
+    /** The top inset of the full-screen bullet area, in design units. */
+    readonly danmakuTopFull: number;
+    /** How far a tap is moved up when the bullet layer is not on screen, in design units. */
+    readonly bulletHitOffset: number;
+  };
   /** Only the first page keeps the player-state reply and the picture mode. */
   readonly keepsPlayerQueryReply: boolean;
   /** The screen stays on while playing (pause lets it sleep), or for as long as the page is open. */
@@ -24,9 +27,7 @@ export const firstPlayer: PlayerVariant = {
     return RouteTable.playerRoute;
   },
   fullScreen: 'landscape',
-  sheet: 'side',
-  offsets: { danmakuTopFull: 0, bulletHitOffset: 0, episodeColumns: 4 },
-  controls: { lock: true, sideToolbar: false },
+  offsets: { danmakuTopFull: 20, bulletHitOffset: 0 },
   keepsPlayerQueryReply: true,
   keepScreenOn: 'whilePlaying',
 };
@@ -37,9 +38,13 @@ export const secondPlayer: PlayerVariant = {
     return RouteTable.secondPlayerRoute;
   },
   fullScreen: 'upright',
-  sheet: 'bottom',
-  offsets: { danmakuTopFull: 0, bulletHitOffset: 50, episodeColumns: 5 },
-  controls: { lock: false, sideToolbar: true },
+  offsets: {
+    // under the full-screen top bar, which is taller on iOS with its status row
+    get danmakuTopFull() {
+      return isIos() ? 70 : 50;
+    },
+    bulletHitOffset: 50,
+  },
   keepsPlayerQueryReply: false,
   keepScreenOn: 'whileOpen',
 };

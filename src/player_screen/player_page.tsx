@@ -12,7 +12,7 @@ import { tryFindController } from '../platform/state.ts';
 import { DotsSpinner } from '../ui/spinners.tsx';
 import { retryPlayback } from './building_blocks.tsx';
 import { chooseLowerArea } from './overlay_decisions.ts';
-import { PlayerArea } from './player_area.tsx';
+import { PlayerArea, type AreaPieces } from './player_area.tsx';
 import './player_screen.css';
 
 /** The detail area fills this when it lands; until then the page lists the lines and episodes. */
@@ -139,7 +139,7 @@ export const PlayerLowerArea = observer(function PlayerLowerArea() {
 });
 
 /** The page: a black strip under the status bar, then the lower area with the video box painted over it. */
-export function PlayerPageFrame({ set, area = <PlayerArea /> }: { set: PlayerSet; area?: ReactNode }) {
+export function PlayerPageFrame({ set, pieces }: { set: PlayerSet; pieces?: AreaPieces }) {
   // light bar icons on black
   useEffect(() => setSystemUIOverlayStyle({ statusBarColor: 0xff000000, statusBarBrightness: 'dark', statusBarIconBrightness: 'light', systemNavigationBarColor: 0xff000000 }), []);
   return (
@@ -148,7 +148,7 @@ export function PlayerPageFrame({ set, area = <PlayerArea /> }: { set: PlayerSet
         <div className="ps-status-strip" />
         <div className="ps-stack">
           <PlayerLowerArea />
-          {area}
+          <PlayerArea pieces={pieces} />
         </div>
       </div>
     </PlayerSetContext.Provider>

@@ -7,13 +7,13 @@ import { cssColor, useAppTheme, withOpacity } from '../app/themes.ts';
 import { appNavigator } from '../platform/routing.ts';
 import { designFontSize, designLength } from '../platform/screen.ts';
 import type { PlayerSet } from '../player/player_set.ts';
-import { toggleDanmakuShown } from '../player_screen/controls/full_screen_actions.ts';
 import { DanmakuIcon } from '../player_screen/danmaku/danmaku_icons.tsx';
+import { DanmakuShownToggle } from '../player_screen/danmaku/danmaku_entry_row.tsx';
+import { DanmakuColourChips } from '../player_screen/danmaku/danmaku_input_bar.tsx';
 import { sendDanmakuFromInput } from '../player_screen/danmaku/danmaku_input.ts';
-import { danmakuColourTexts, useDanmakuInputBar } from '../player_screen/danmaku/input_bar_state.ts';
+import { useDanmakuInputBar } from '../player_screen/danmaku/input_bar_state.ts';
 import { loginThenReload as signInDetour } from '../player_screen/panels/sign_in_detour.ts';
 import { isSignedIn } from '../services/sign_in_state.ts';
-import { parseColorText } from '../ui/helpers.ts';
 import { leaveFullScreen } from './small_actions.tsx';
 import './second_danmaku.css';
 
@@ -69,18 +69,7 @@ export const DanmakuEntryRow = observer(function DanmakuEntryRow({ set }: { set:
   const shown = set.video.state.danmakuEnabled;
   const buttonFill = cssColor(dark ? withOpacity(ink, 0.08) : withOpacity(ink, 0.05));
   const toggle = (rounded: string) => (
-    <button
-      type="button"
-      className="second-danmaku-entry-toggle"
-      data-testid="danmaku-entry-toggle"
-      data-on={shown}
-      aria-pressed={shown}
-      aria-label={shown ? U.danmakuOnLabel : U.danmakuOffLabel}
-      onClick={() => toggleDanmakuShown(set)}
-      style={{ background: buttonFill, borderRadius: rounded, paddingLeft: designLength(2) }}
-    >
-      <DanmakuIcon name={shown ? 'danmakuOn' : 'danmakuOff'} size={designLength(18)} />
-    </button>
+    <DanmakuShownToggle set={set} shown={shown} className="second-danmaku-entry-toggle" iconSize={designLength(18)} style={{ background: buttonFill, borderRadius: rounded, paddingLeft: designLength(2) }} />
   );
   const r = designLength(16);
   return (
@@ -198,25 +187,7 @@ export const DanmakuInputBar = observer(function DanmakuInputBar({ set, onSend, 
       <div className="second-danmaku-colour-panel" data-testid="danmaku-colour-panel" style={{ height: bar.panelHeight, background: cssColor(dark ? 0xff292b31 : 0xfff6f6f6) }}>
         <div style={{ fontSize: designFontSize(12), color: cssColor(withOpacity(ink, 0.4)), padding: `${designLength(15)}px 0 0 ${designLength(15)}px` }}>{U.colourPanelTitle}</div>
         <div className="second-danmaku-colour-grid" style={{ padding: `${designLength(20)}px ${designLength(15)}px 0`, gridTemplateColumns: `repeat(auto-fill, ${ring}px)`, gap: designLength(20) }}>
-          {danmakuColourTexts().map((colour) => {
-            const fill = cssColor(parseColorText(colour));
-            const chosen = colour === bar.chosenColour;
-            return (
-              <button
-                key={colour}
-                type="button"
-                className="second-danmaku-colour-chip"
-                data-testid="danmaku-colour"
-                data-colour={colour}
-                aria-pressed={chosen}
-                onPointerDown={(e) => e.preventDefault()}
-                onClick={() => bar.pickDanmakuColour(colour)}
-                style={{ width: ring, height: ring, border: `${designLength(1.5)}px solid ${chosen ? fill : 'transparent'}` }}
-              >
-                <span style={{ width: chip, height: chip, background: fill }} />
-              </button>
-            );
-          })}
+          <DanmakuColourChips chosen={bar.chosenColour} onPick={(colour) => bar.pickDanmakuColour(colour)} className="second-danmaku-colour-chip" ring={ring} chip={chip} ringWidth={designLength(1.5)} />
         </div>
       </div>
     </div>

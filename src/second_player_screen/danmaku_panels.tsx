@@ -1,7 +1,7 @@
 // The second page's bullet-comment settings panel and the tapped bullet's panel, both 350 units
 // high in its bottom sheet; the values, their storage and the bullet action are the first page's.
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { DanmakuScreenUi as U } from '../app/texts/index.ts';
 import { cssColor, useAppTheme, withOpacity } from '../app/themes.ts';
 import { useRoute } from '../platform/navigator_view.tsx';
@@ -11,7 +11,7 @@ import type { DanmakuBulletModel } from '../player/danmaku/danmaku_model.ts';
 import type { PlayerPageController } from '../player/player_page_controller.ts';
 import type { PlayerSet } from '../player/player_set.ts';
 import { DanmakuBulletPanelController, runBulletAction } from '../player_screen/danmaku/bullet_panel.tsx';
-import { applyDanmakuSettings, DANMAKU_FONT_SIZES, percentText, setDanmakuArea, setDanmakuFontSize, setDanmakuOpacity } from '../player_screen/danmaku/danmaku_settings_view.tsx';
+import { applyDanmakuSettings, DanmakuSizeChoices, FractionSlider, percentText, setDanmakuArea, setDanmakuFontSize, setDanmakuOpacity } from '../player_screen/danmaku/danmaku_settings_view.tsx';
 import { RemoteConfig } from '../services/remote_config.ts';
 import { showPlayerBottomSheet } from './small_actions.tsx';
 import './second_danmaku.css';
@@ -44,21 +44,9 @@ const panelBox = (background: string, color: string) => ({
   color,
 });
 
-function FractionSlider({ value, onChange, label, testId, colours }: { value: number; onChange: (v: number) => void; label: string; testId: string; colours: { primary: string; inactive: string } }) {
-  return (
-    <input
-      type="range"
-      className="second-danmaku-slider"
-      data-testid={testId}
-      aria-label={label}
-      min={0}
-      max={1}
-      step={0.01}
-      value={value}
-      onChange={(e) => onChange(Number(e.target.value))}
-      style={{ ['--fill' as string]: `${value * 100}%`, ['--sd-active' as string]: colours.primary, ['--sd-inactive' as string]: colours.inactive }}
-    />
-  );
+/** The shared slider in the second page's colours. */
+function SecondSlider({ colours, ...slider }: Omit<ComponentProps<typeof FractionSlider>, 'className' | 'style'> & { colours: { primary: string; inactive: string } }) {
+  return <FractionSlider {...slider} className="second-danmaku-slider" style={{ ['--sd-active' as string]: colours.primary, ['--sd-inactive' as string]: colours.inactive }} />;
 }
 
 function ValueRow({ label, value, testId, top }: { label: string; value: number; testId: string; top: number }) {
@@ -78,7 +66,6 @@ export const DanmakuSettingsPanel = observer(function DanmakuSettingsPanel({ set
   // the controller's update announces a rebuild
   void p.revision;
   const colours = usePanelColours();
-  const labels = [U.sizeSmall, U.sizeMedium, U.sizeLarge];
   return (
     <div className="second-danmaku-panel" data-testid="danmaku-settings" style={panelBox(colours.background, colours.text)} onClick={(e) => e.stopPropagation()}>
       <div className="second-danmaku-panel-title" style={{ fontSize: designFontSize(18) }}>
@@ -88,28 +75,15 @@ export const DanmakuSettingsPanel = observer(function DanmakuSettingsPanel({ set
         {U.fontSizeCaption}
       </div>
       <div className="second-danmaku-size-row" style={{ marginTop: designLength(16), gap: designLength(30) }}>
-        {DANMAKU_FONT_SIZES.map((size, i) => (
-          <button
-            key={size}
-            type="button"
-            className="second-danmaku-size"
-            data-testid="danmaku-size"
-            data-size={size}
-            aria-pressed={p.danmakuFontSize === size}
-            onClick={() => setDanmakuFontSize(set, size)}
-            style={{ fontSize: designFontSize(size), color: p.danmakuFontSize === size ? colours.primary : colours.text }}
-          >
-            {labels[i]}
-          </button>
-        ))}
+        <DanmakuSizeChoices set={set} chosen={p.danmakuFontSize} className="second-danmaku-size" colourOf={(chosen) => (chosen ? colours.primary : colours.text)} />
       </div>
       <ValueRow label={U.areaCaption} value={p.danmakuAreaFraction} testId="danmaku-area-value" top={21} />
       <div style={{ marginTop: designLength(12) }}>
-        <FractionSlider value={p.danmakuAreaFraction} onChange={(v) => setDanmakuArea(set, v)} label={U.areaCaption} testId="danmaku-area" colours={colours} />
+        <SecondSlider value={p.danmakuAreaFraction} onChange={(v) => setDanmakuArea(set, v)} label={U.areaCaption} testId="danmaku-area" colours={colours} />
       </div>
       <ValueRow label={U.opacityCaption} value={p.danmakuOpacity} testId="danmaku-opacity-value" top={18} />
       <div style={{ marginTop: designLength(15) }}>
-        <FractionSlider value={p.danmakuOpacity} onChange={(v) => setDanmakuOpacity(set, v)} label={U.opacityCaption} testId="danmaku-opacity" colours={colours} />
+        <SecondSlider value={p.danmakuOpacity} onChange={(v) => setDanmakuOpacity(set, v)} label={U.opacityCaption} testId="danmaku-opacity" colours={colours} />
       </div>
     </div>
   );

@@ -1,7 +1,6 @@
 // The holder of a player page's bullet-comment area over its video box: the lowest layer of the
 // overlay, under the controls and the panels that follow it.
 import { observer } from 'mobx-react-lite';
-import { designLength } from '../../platform/screen.ts';
 import { usePlayerSet } from '../player_set.ts';
 import { DanmakuArea } from './danmaku_area.tsx';
 import { engineOf } from './page_danmaku.ts';
@@ -10,9 +9,8 @@ export const DanmakuLayer = observer(function DanmakuLayer() {
   const set = usePlayerSet();
   const engine = engineOf(set.player.danmaku);
   if (!engine || !set.video.state.danmakuEnabled) return null;
-  const top = set.player.fullScreen ? designLength(set.variant.offsets.danmakuTopFull) : 0;
   return (
-    <div data-testid="danmaku-layer" style={{ position: 'absolute', left: 0, right: 0, top, bottom: 0, pointerEvents: 'none', overflow: 'hidden' }}>
+    <div data-testid="danmaku-layer" style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, pointerEvents: 'none', overflow: 'hidden' }}>
       <DanmakuArea controller={engine} />
     </div>
   );

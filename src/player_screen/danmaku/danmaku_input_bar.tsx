@@ -25,6 +25,30 @@ export function panelHeightOf(form: InputBarForm, keyboardInset: number, fixedHe
   return panelHeightFor(FORM[form].panelHeight, keyboardInset, fixedHeight);
 }
 
+/** One chip per colour, the chosen one ringed in its own colour; a tap leaves the text field its focus. */
+export function DanmakuColourChips({ chosen, onPick, className, ring, chip, ringWidth }: { chosen: string; onPick: (colour: string) => void; className: string; ring: number; chip: number; ringWidth?: number }) {
+  return danmakuColourTexts().map((colour) => {
+    const fill = cssColor(parseColorText(colour));
+    const on = colour === chosen;
+    const edge = on ? fill : 'transparent';
+    return (
+      <button
+        key={colour}
+        type="button"
+        className={className}
+        data-testid="danmaku-colour"
+        data-colour={colour}
+        aria-pressed={on}
+        onPointerDown={(e) => e.preventDefault()}
+        onClick={() => onPick(colour)}
+        style={{ width: ring, height: ring, ...(ringWidth === undefined ? { borderColor: edge } : { border: `${ringWidth}px solid ${edge}` }) }}
+      >
+        <span style={{ width: chip, height: chip, background: fill }} />
+      </button>
+    );
+  });
+}
+
 export interface DanmakuInputBarProps {
   form: InputBarForm;
   set: PlayerSet;
@@ -102,25 +126,7 @@ export const DanmakuInputBar = observer(function DanmakuInputBar({ form, set, on
           {U.colourPanelTitle}
         </div>
         <div className="dm-colour-grid" style={{ gridTemplateColumns: `repeat(auto-fill, ${cell}px)`, gap: designLength(8) }}>
-          {danmakuColourTexts().map((colour) => {
-            const fill = cssColor(parseColorText(colour));
-            const chosen = colour === chosenColour;
-            return (
-              <button
-                key={colour}
-                type="button"
-                className="dm-colour-chip"
-                data-testid="danmaku-colour"
-                data-colour={colour}
-                aria-pressed={chosen}
-                onPointerDown={(e) => e.preventDefault()}
-                onClick={() => pickDanmakuColour(colour)}
-                style={{ width: cell, height: cell, borderColor: chosen ? fill : 'transparent' }}
-              >
-                <span style={{ width: cell * 0.64, height: cell * 0.64, background: fill }} />
-              </button>
-            );
-          })}
+          <DanmakuColourChips chosen={chosenColour} onPick={pickDanmakuColour} className="dm-colour-chip" ring={cell} chip={cell * 0.64} />
         </div>
       </div>
     </div>

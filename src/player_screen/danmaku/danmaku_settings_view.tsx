@@ -1,6 +1,7 @@
 // The bullet-comment settings panel of the full-screen player: three font sizes, the opacity and
 // the display area; every change applies to the running bullets at once and is kept.
 import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
 import { setStoredDouble } from '../../app/preferences.ts';
 import { DanmakuScreenUi as U, PlayerPrefs } from '../../app/texts/index.ts';
 import { designFontSize, designLength } from '../../platform/screen.ts';
@@ -38,11 +39,12 @@ export function setDanmakuArea(set: PlayerSet, value: number): void {
   applyDanmakuSettings(set.player);
 }
 
-function FractionSlider({ value, onChange, label, testId }: { value: number; onChange: (v: number) => void; label: string; testId: string }) {
+/** A 0-to-1 slider; its class draws the track up to the value. */
+export function FractionSlider({ value, onChange, label, testId, className = 'dm-slider', style }: { value: number; onChange: (v: number) => void; label: string; testId: string; className?: string; style?: CSSProperties }) {
   return (
     <input
       type="range"
-      className="dm-slider"
+      className={className}
       data-testid={testId}
       aria-label={label}
       min={0}
@@ -50,9 +52,28 @@ function FractionSlider({ value, onChange, label, testId }: { value: number; onC
       step={0.01}
       value={value}
       onChange={(e) => onChange(Number(e.target.value))}
-      style={{ ['--fill' as string]: `${value * 100}%` }}
+      style={{ ['--fill' as string]: `${value * 100}%`, ...style }}
     />
   );
+}
+
+/** The three font sizes, each in its own size; a tap keeps it. The page colours the chosen one, or its class does. */
+export function DanmakuSizeChoices({ set, chosen, className, colourOf }: { set: PlayerSet; chosen: number; className: string; colourOf?: (chosen: boolean) => string }) {
+  const labels = [U.sizeSmall, U.sizeMedium, U.sizeLarge];
+  return DANMAKU_FONT_SIZES.map((size, i) => (
+    <button
+      key={size}
+      type="button"
+      className={className}
+      data-testid="danmaku-size"
+      data-size={size}
+      aria-pressed={chosen === size}
+      onClick={() => setDanmakuFontSize(set, size)}
+      style={{ fontSize: designFontSize(size), ...(colourOf ? { color: colourOf(chosen === size) } : {}) }}
+    >
+      {labels[i]}
+    </button>
+  ));
 }
 
 export const DanmakuSettingsSheet = observer(function DanmakuSettingsSheet({ set }: { set: PlayerSet }) {
@@ -69,20 +90,7 @@ export const DanmakuSettingsSheet = observer(function DanmakuSettingsSheet({ set
         {U.fontSizeCaption}
       </div>
       <div className="dm-size-row" style={{ marginTop: designLength(14), height: designLength(36) }}>
-        {DANMAKU_FONT_SIZES.map((size, i) => (
-          <button
-            key={size}
-            type="button"
-            className="dm-size-choice"
-            data-testid="danmaku-size"
-            data-size={size}
-            aria-pressed={p.danmakuFontSize === size}
-            onClick={() => setDanmakuFontSize(set, size)}
-            style={{ fontSize: designFontSize(size) }}
-          >
-            {[U.sizeSmall, U.sizeMedium, U.sizeLarge][i]}
-          </button>
-        ))}
+        <DanmakuSizeChoices set={set} chosen={p.danmakuFontSize} className="dm-size-choice" />
       </div>
       <div className="dm-value-row" style={caption}>
         <span className="dm-panel-caption">{U.opacityCaption}</span>
