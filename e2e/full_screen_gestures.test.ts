@@ -2,12 +2,13 @@
 // sideways drags seek, a long press plays at 3x while held, vertical drags set brightness and
 // volume with the level hint, in portrait and in full screen (turned, then at 812x375). The
 // video opens from the home.
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { closeBrowser, expectVideoAdvances, screenshot } from './support/browser.ts';
 import { doubleTap, openFromHome, startJourney } from './support/journey.ts';
+import { Finger, lastVideoState } from './support/finger.ts';
 
 afterAll(closeBrowser);
 
@@ -36,51 +37,9 @@ async function enterFullScreen(page: Page, turn = true): Promise<void> {
 }
 
 /** The page's video element as a test reads it. */
-const video = (page: Page) =>
-  page.evaluate(() => {
-    const v = [...document.querySelectorAll('video')].at(-1);
-    return v ? { currentTime: v.currentTime, paused: v.paused, duration: v.duration, playbackRate: v.playbackRate, volume: v.volume, attached: v.isConnected } : undefined;
-  });
+const video = lastVideoState;
 
 const dimming = (page: Page) => page.evaluate(() => Number(document.getElementById('app-brightness-overlay')?.style.opacity ?? 0));
-
-/** One finger, held as long as the test says. */
-class Finger {
-  private constructor(
-    private readonly page: Page,
-    private readonly cdp: CDPSession,
-  ) {}
-  private x = 0;
-  private y = 0;
-  static async on(page: Page): Promise<Finger> {
-    return new Finger(page, await page.context().newCDPSession(page));
-  }
-  async down(x: number, y: number): Promise<void> {
-    this.x = x;
-    this.y = y;
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  }
-  async moveBy(dx: number, dy: number, steps = 12): Promise<void> {
-    const from = { x: this.x, y: this.y };
-    for (let i = 1; i <= steps; i++) {
-      this.x = from.x + (dx * i) / steps;
-      this.y = from.y + (dy * i) / steps;
-      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: this.x, y: this.y }] });
-      await this.page.waitForTimeout(16);
-    }
-  }
-  async up(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-  async swipe(x: number, y: number, dx: number, dy: number): Promise<void> {
-    await this.down(x, y);
-    await this.moveBy(dx, dy);
-    await this.up();
-  }
-  detach(): Promise<void> {
-    return this.cdp.detach();
-  }
-}
 
 async function openPlaying(page: Page): Promise<void> {
   await openFromHome(page, '热播剧集', '山海长歌');

@@ -2,11 +2,12 @@
 // opened from its card in the home feed: sideways drags seek, a long press plays at 3x and returns to the
 // chosen speed, vertical drags show the level hint; in the upright full screen the toolbar opens
 // the speed and sleep-timer lists, which act at once and stay open.
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { closeBrowser, currentPage, expectVideoAdvances, screenshot } from './support/browser.ts';
 import { expectDetailOf, startJourney, tapHomeCard } from './support/journey.ts';
+import { Finger, lastVideoState } from './support/finger.ts';
 
 afterAll(closeBrowser);
 
@@ -19,44 +20,7 @@ const controls = (page: Page) => scope(page).getByTestId('player-controls');
 const hidden = (page: Page) => controls(page).getAttribute('data-hidden', { timeout: 2000 });
 const form = (page: Page) => controls(page).getAttribute('data-form', { timeout: 2000 });
 
-const video = (page: Page) =>
-  page.evaluate(() => {
-    const v = [...document.querySelectorAll('video')].at(-1);
-    return v ? { currentTime: v.currentTime, paused: v.paused, duration: v.duration, playbackRate: v.playbackRate, volume: v.volume, attached: v.isConnected } : undefined;
-  });
-
-/** One finger, held as long as the test says. */
-class Finger {
-  private x = 0;
-  private y = 0;
-  private constructor(
-    private readonly page: Page,
-    private readonly cdp: CDPSession,
-  ) {}
-  static async on(page: Page): Promise<Finger> {
-    return new Finger(page, await page.context().newCDPSession(page));
-  }
-  async down(x: number, y: number): Promise<void> {
-    this.x = x;
-    this.y = y;
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  }
-  async moveBy(dx: number, dy: number, steps = 12): Promise<void> {
-    const from = { x: this.x, y: this.y };
-    for (let i = 1; i <= steps; i++) {
-      this.x = from.x + (dx * i) / steps;
-      this.y = from.y + (dy * i) / steps;
-      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: this.x, y: this.y }] });
-      await this.page.waitForTimeout(16);
-    }
-  }
-  async up(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-  detach(): Promise<void> {
-    return this.cdp.detach();
-  }
-}
+const video = lastVideoState;
 
 async function openSecond(page: Page): Promise<void> {
   await tapHomeCard(page, '动漫新番', '云中谣');
