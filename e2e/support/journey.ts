@@ -83,10 +83,11 @@ export async function tapInView(page: Page, target: Locator, { rowScrolls = fals
   for (let i = 0; i < 30; i++) {
     const reach = (last = await reachOf(target));
     if ('at' in reach) {
-      await page.waitForTimeout(100);
-      // the list may still glide after a swipe: tap where it rests
+      await page.waitForTimeout(150);
+      // the list may still glide after a swipe, and a touch on a gliding list only stops it: tap
+      // once the target is where it was a moment ago
       const settled = await reachOf(target);
-      if ('at' in settled) {
+      if ('at' in settled && Math.abs(settled.at.x - reach.at.x) < 1 && Math.abs(settled.at.y - reach.at.y) < 1) {
         await page.touchscreen.tap(settled.at.x, settled.at.y);
         return;
       }
