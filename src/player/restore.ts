@@ -30,9 +30,16 @@ export const restoreDeps = {
   prefersLocalSource,
 };
 
-export async function matchWatchHistory(lines: readonly DataMap[], serverRecord: DataMap, videoId: number): Promise<RestoreResult> {
-  const useLocal = !restoreDeps.isSignedIn() || restoreDeps.prefersLocalSource();
-  const record = useLocal ? await restoreDeps.findWatchHistory(videoId) : serverRecord;
+const usesLocalRecord = (): boolean => !restoreDeps.isSignedIn() || restoreDeps.prefersLocalSource();
+
+/** Starts the video's local watch-history read while the detail loads, when the restore is going to use it. */
+export function readWatchHistoryAhead(videoId: number): Promise<DataMap> | undefined {
+  return usesLocalRecord() ? restoreDeps.findWatchHistory(videoId) : undefined;
+}
+
+/** `localRow`: the local row's read, when already started for this video. */
+export async function matchWatchHistory(lines: readonly DataMap[], serverRecord: DataMap, videoId: number, localRow?: Promise<DataMap>): Promise<RestoreResult> {
+  const record = usesLocalRecord() ? await (localRow ?? restoreDeps.findWatchHistory(videoId)) : serverRecord;
   if (isEmptyMap(record)) return emptyRestore();
   const entry = watchHistoryFromMap(new WatchHistoryEntry(), record);
   const lineIndex = lines.findIndex((l) => l[W.lineTextField] === entry.lineText);
@@ -81,9 +88,9 @@ export interface RestorePage {
   };
 }
 
-export async function restorePlayPosition(page: RestorePage): Promise<void> {
+export async function restorePlayPosition(page: RestorePage, localRow?: Promise<DataMap>): Promise<void> {
   const { lines, serverWatchRecord, videoId } = page.state;
-  const r = await matchWatchHistory(lines, serverWatchRecord, videoId);
+  const r = await matchWatchHistory(lines, serverWatchRecord, videoId, localRow);
   page.state.set({ lineIndex: r.lineIndex, episodeIndex: r.episodeIndex, savedPosition: r.positionMs });
 }
 
@@ -101,17 +108,18 @@ const realOf = (v: unknown, key: string): number => {
   return v;
 };
 
-export async function loadSkipSettings(page: RestorePage, player: SkipFields): Promise<void> {
-  const row = await findSkipSettings(page.state.videoId);
+/** `row`: the video's skip-settings row when its read has already been started. */
+export async function loadSkipSettings(page: RestorePage, player: SkipFields, row: Promise<DataMap> = findSkipSettings(page.state.videoId)): Promise<void> {
+  const found = await row;
   page.state.set({ hintShown: false });
-  if (isEmptyMap(row)) {
+  if (isEmptyMap(found)) {
     player.patch({ skipRecordMissing: true, skipEnabled: 0, introSeconds: 0.0, outroSeconds: 0.0 });
     return;
   }
   player.patch({
-    skipEnabled: Math.trunc(realOf(row[R.skipEnabledKey], R.skipEnabledKey)),
-    introSeconds: realOf(row[R.skipIntroKey], R.skipIntroKey),
-    outroSeconds: realOf(row[R.skipOutroKey], R.skipOutroKey),
+    skipEnabled: Math.trunc(realOf(found[R.skipEnabledKey], R.skipEnabledKey)),
+    introSeconds: realOf(found[R.skipIntroKey], R.skipIntroKey),
+    outroSeconds: realOf(found[R.skipOutroKey], R.skipOutroKey),
     skipRecordMissing: false,
   });
 }

@@ -8,9 +8,9 @@ import { loadRemoteConfig } from '../services/remote_config.ts';
 import { parseWorkerPool } from '../services/api/parse_pool.ts';
 import { reloadWatchedVideos } from '../services/watch_history_sync.ts';
 import { resetCustomBrightness, setKeepScreenOn } from './device_controls.ts';
-import { preparePlayerForEpisode, resetPlayerState } from './episode_start.ts';
+import { beginEpisodeStart, preparePlayerForEpisode, resetPlayerState, type EarlyEpisodeStart } from './episode_start.ts';
 import type { PlayerSet } from './player_set.ts';
-import { loadSkipSettings, pickLineAndEpisode, restorePlayPosition } from './restore.ts';
+import { findSkipSettings, loadSkipSettings, pickLineAndEpisode, readWatchHistoryAhead, restorePlayPosition } from './restore.ts';
 import { RelatedVideosController } from './related_videos.ts';
 import {
   decidePlayPermission,
@@ -25,6 +25,7 @@ import { postVideoVisit } from './video_page_requests.ts';
 import { markPlayerTiming } from './timing.ts';
 import { resetEpisodeSwitchFields, resetVideoPageFields, VideoPageState, type DataMap } from './video_page_state.ts';
 import { videoPageSeams } from './video_page_seams.ts';
+import { afterStartSettles, holdWhileStarting } from './video_page_start_hold.ts';
 export { videoPageSeams, type VideoPageSeams } from './video_page_seams.ts';
 
 export interface VideoPageArgs {
@@ -98,7 +99,12 @@ export class VideoPageController extends Controller {
   async loadVideoPage(): Promise<void> {
     const token = ++this.loadToken;
     const state = this.state;
-    const outcome = await loadDetail(state.videoId);
+    const videoId = state.videoId;
+    // the history row is read while the detail loads (the database answers calls in order, so
+    // every write made before is in it)
+    const historyRow = state.downloadRecordId === 0 ? readWatchHistoryAhead(videoId) : undefined;
+    historyRow?.catch(() => {});
+    const outcome = await loadDetail(videoId);
     if (!this.isCurrentLoad(token)) return;
     if (!outcome.ok) return enterErrorState(state, outcome.code, outcome.message);
     fillFromDetail(state, outcome.reply);
@@ -109,24 +115,41 @@ export class VideoPageController extends Controller {
     if (permission.kind === 'notPermitted') state.set({ playNotPermitted: true });
     parsePlayLines(state);
     if (state.downloadRecordId !== 0) await pickLineAndEpisode(this);
-    else await restorePlayPosition(this).catch(() => state.set({ lineIndex: 0, episodeIndex: 0, savedPosition: 0 }));
+    else await restorePlayPosition(this, state.videoId === videoId ? historyRow : undefined).catch(() => state.set({ lineIndex: 0, episodeIndex: 0, savedPosition: 0 }));
     if (!this.isCurrentLoad(token)) return;
     selectLineName(state);
     selectEpisodeFromLine(state);
+    // The chosen episode's download lookup and resolution begin before the area under the player
+    // draws, so the parse request goes out first; the skip settings are read behind the lookup
+    // (the database takes one call at a time). Each is applied at its own step.
+    const early = state.playNotPermitted || state.episodes.length === 0 || state.castingActive ? undefined : beginEpisodeStart(state);
+    const skipRow = state.playNotPermitted ? undefined : findSkipSettings(state.videoId);
+    if (early) {
+      holdWhileStarting(this.set);
+      await early.path;
+      if (!this.isCurrentLoad(token)) return;
+    }
     state.set({ loading: false });
     if (state.playNotPermitted) return;
-    videoPageSeams.loadEpisodeDanmaku(this.set);
-    await this.startPlayerForCurrentEpisode();
+    const { episodes, episodeIndex } = state;
+    // a switch meanwhile has loaded its own episode's list
+    afterStartSettles(this.set, () => {
+      if (this.isCurrentLoad(token) && state.episodes === episodes && state.episodeIndex === episodeIndex) videoPageSeams.loadEpisodeDanmaku(this.set);
+    });
+    await this.startPlayerForCurrentEpisode(skipRow, early);
   }
 
-  /** Loads the skip settings, then starts the episode with a fresh retry budget. */
-  async startPlayerForCurrentEpisode(): Promise<void> {
+  /**
+   * Loads the skip settings, then starts the episode with a fresh retry budget. A load hands in
+   * the reads it has already started.
+   */
+  async startPlayerForCurrentEpisode(skipRow?: Promise<DataMap>, early?: EarlyEpisodeStart): Promise<void> {
     const token = this.loadToken;
     const player = this.set.player;
-    await loadSkipSettings(this, player).catch(() => player.patch({ skipRecordMissing: true, skipEnabled: 0, introSeconds: 0, outroSeconds: 0 }));
+    await loadSkipSettings(this, player, skipRow).catch(() => player.patch({ skipRecordMissing: true, skipEnabled: 0, introSeconds: 0, outroSeconds: 0 }));
     if (!this.isCurrentLoad(token)) return;
     player.playbackRetries = 0;
-    preparePlayerForEpisode(this.set);
+    preparePlayerForEpisode(this.set, early);
   }
 
   switchEpisode(i: number): void {
