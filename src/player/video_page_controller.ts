@@ -1,5 +1,6 @@
 // The content side of a player page: loads the detail, lines and episodes, has the start
 // chosen, and switches episodes and lines; the last request decides where loads overlap.
+import { runInAction } from 'mobx';
 import { TickCountdown, hintCountdownTotalMs } from '../app/countdown.ts';
 import { orientPortraitUp } from '../app/orientation.ts';
 import { PlayerUi, VideoDetailKeys as K, WatchHistoryTexts as W } from '../app/texts/index.ts';
@@ -10,7 +11,7 @@ import { reloadWatchedVideos } from '../services/watch_history_sync.ts';
 import { resetCustomBrightness, setKeepScreenOn } from './device_controls.ts';
 import { beginEpisodeStart, preparePlayerForEpisode, resetPlayerState, type EarlyEpisodeStart } from './episode_start.ts';
 import type { PlayerSet } from './player_set.ts';
-import { findSkipSettings, loadSkipSettings, pickLineAndEpisode, readWatchHistoryAhead, restorePlayPosition } from './restore.ts';
+import { findSkipSettings, loadSkipSettings, pickLineAndEpisode, readWatchHistoryAhead, restorePlayPosition, restorePlayPositionAtOnce } from './restore.ts';
 import { RelatedVideosController } from './related_videos.ts';
 import {
   decidePlayPermission,
@@ -103,27 +104,45 @@ export class VideoPageController extends Controller {
     // the history row is read while the detail loads (the database answers calls in order, so
     // every write made before is in it)
     const historyRow = state.downloadRecordId === 0 ? readWatchHistoryAhead(videoId) : undefined;
-    historyRow?.catch(() => {});
     const outcome = await loadDetail(videoId);
     if (!this.isCurrentLoad(token)) return;
     if (!outcome.ok) return enterErrorState(state, outcome.code, outcome.message);
-    fillFromDetail(state, outcome.reply);
-    markPlayerTiming('detail');
-    const permission = decidePlayPermission(state.playRules);
-    if (permission.kind === 'badRules') return enterErrorState(state, 500, PlayerUi.badRulesMessage);
-    if (permission.kind === 'preview') state.set({ previewLimited: true, previewLength: permission.lengthMs });
-    if (permission.kind === 'notPermitted') state.set({ playNotPermitted: true });
-    parsePlayLines(state);
-    if (state.downloadRecordId !== 0) await pickLineAndEpisode(this);
-    else await restorePlayPosition(this, state.videoId === videoId ? historyRow : undefined).catch(() => state.set({ lineIndex: 0, episodeIndex: 0, savedPosition: 0 }));
-    if (!this.isCurrentLoad(token)) return;
-    selectLineName(state);
-    selectEpisodeFromLine(state);
     // The chosen episode's download lookup and resolution begin before the area under the player
     // draws, so the parse request goes out first; the skip settings are read behind the lookup
     // (the database takes one call at a time). Each is applied at its own step.
-    const early = state.playNotPermitted || state.episodes.length === 0 || state.castingActive ? undefined : beginEpisodeStart(state);
-    const skipRow = state.playNotPermitted ? undefined : findSkipSettings(state.videoId);
+    let early: EarlyEpisodeStart | undefined;
+    let skipRow: Promise<DataMap> | undefined;
+    const selectAndBegin = () => {
+      selectLineName(state);
+      selectEpisodeFromLine(state);
+      early = state.playNotPermitted || state.episodes.length === 0 || state.castingActive ? undefined : beginEpisodeStart(state);
+      skipRow = state.playNotPermitted ? undefined : findSkipSettings(state.videoId);
+    };
+    // With the restore's record at hand, the steps up to the lookup run as one action: the page
+    // draws once, after the lookup has been asked for.
+    let restored = false;
+    const failed = runInAction(() => {
+      fillFromDetail(state, outcome.reply);
+      markPlayerTiming('detail');
+      const permission = decidePlayPermission(state.playRules);
+      if (permission.kind === 'badRules') {
+        enterErrorState(state, 500, PlayerUi.badRulesMessage);
+        return true;
+      }
+      if (permission.kind === 'preview') state.set({ previewLimited: true, previewLength: permission.lengthMs });
+      if (permission.kind === 'notPermitted') state.set({ playNotPermitted: true });
+      parsePlayLines(state);
+      restored = state.downloadRecordId === 0 && restorePlayPositionAtOnce(this, historyRow);
+      if (restored) selectAndBegin();
+      return false;
+    });
+    if (failed) return;
+    if (!restored) {
+      if (state.downloadRecordId !== 0) await pickLineAndEpisode(this);
+      else await restorePlayPosition(this, historyRow).catch(() => state.set({ lineIndex: 0, episodeIndex: 0, savedPosition: 0 }));
+      if (!this.isCurrentLoad(token)) return;
+      runInAction(selectAndBegin);
+    }
     if (early) {
       holdWhileStarting(this.set);
       await early.path;
