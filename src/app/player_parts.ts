@@ -13,6 +13,14 @@ export function loadPlayerParts(): Promise<void> {
     import('../platform/cast_host.ts'),
     import('../platform/background_host.ts'),
     import('../player/player_extras.ts'),
+    // the parse thread is up before the first video asks for its address
+    import('../services/api/parse_pool.ts').then((m) => {
+      try {
+        void m.parseWorkerPool().catch(() => {});
+      } catch {
+        // it starts again at its first use
+      }
+    }),
   ]).then(([{ installPlayerHost }, { installDeviceControlsHost }, { installCastHost }, { installBackgroundHost }, { installPlayerExtras }]) => {
     installPlayerHost();
     installDeviceControlsHost();

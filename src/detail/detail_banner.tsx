@@ -9,24 +9,28 @@ import { DetailBannerController } from '../player/ads/banner_controllers.ts';
 import { NativeAdView } from '../player/ads/native_ad_view.tsx';
 import { sendAdClosedEvent, sendAdShownEvent, sendAnalyticsEvent } from '../player/analytics.ts';
 import type { PlayerSet } from '../player/player_set.ts';
+import { afterStartSettles } from '../player/video_page_start_hold.ts';
 import { RemoteConfig } from '../services/remote_config.ts';
 import { NetworkImage } from '../ui/images.tsx';
 import { openLinkByType } from '../ui/links.ts';
 
 const banners = new WeakMap<PlayerSet, DetailBannerController>();
 
-/** The page's one banner controller: made (and its slot asked for) at the first build, kept while the page lives. */
+/** The page's one banner controller: made at the first build (its slot asked for once the video's start settles), kept while the page lives. */
 export function detailBannerOf(set: PlayerSet): DetailBannerController {
   let c = banners.get(set);
   if (!c) {
-    c = new DetailBannerController();
-    banners.set(set, c);
-    try {
-      c.onInit();
-    } catch (e) {
-      // a request that can't even start leaves the block empty, like a failed one
-      console.warn('detail banner request failed', e);
-    }
+    const made = new DetailBannerController();
+    c = made;
+    banners.set(set, made);
+    afterStartSettles(set, () => {
+      try {
+        made.onInit();
+      } catch (e) {
+        // a request that can't even start leaves the block empty, like a failed one
+        console.warn('detail banner request failed', e);
+      }
+    });
   }
   return c;
 }

@@ -1,6 +1,6 @@
 // The browser's native player: answers the player method channel with one <video> per player
 // id and sends each player's events into its own stream. HLS sources go through hls.js where
-// the browser supports it (imported on the first HLS source), the element plays the rest.
+// the browser supports it (imported as a player page opens), the element plays the rest.
 import type HlsType from 'hls.js';
 import { channelHost, type ChannelHost, type EventSink } from './channels.ts';
 import { PlayerChannel as C, VideoDetailKeys } from '../app/texts/index.ts';
@@ -20,7 +20,7 @@ export const PREPARE_TIMEOUT_MS = 20_000;
 
 let hlsLoad: Promise<typeof HlsType | null> | null = null;
 
-/** hls.js, fetched once at the first HLS source; null where it cannot play (the element may). */
+/** hls.js, fetched once (as a player page opens, else at the first HLS source); null where it cannot play (the element may). */
 export function loadHls(): Promise<typeof HlsType | null> {
   return (hlsLoad ??= import('hls.js/light')
     .then((m) => (m.default.isSupported() ? m.default : null))
@@ -188,6 +188,9 @@ class HostPlayer {
         for (const [name, value] of headers) xhr.setRequestHeader(name, value);
       },
       enableWorker: false,
+      // the first segment loads as soon as the playlist is in, not at the next loading tick after
+      // the media source opens (up to 100 ms later while the page is busy drawing)
+      startFragPrefetch: true,
     });
     this.hls = hls;
     hls.on(Hls.Events.ERROR, (_e, data) => {
@@ -195,8 +198,9 @@ class HostPlayer {
       const code = data.type === Hls.ErrorTypes.MEDIA_ERROR ? HostErrorCode.decode : data.type === Hls.ErrorTypes.NETWORK_ERROR ? HostErrorCode.network : HostErrorCode.unsupported;
       this.fail(code, data.details);
     });
-    hls.loadSource(url);
+    // the media source opens while the playlist is on its way
     hls.attachMedia(this.video);
+    hls.loadSource(url);
   }
 
   private detachSource(): void {

@@ -18,6 +18,7 @@ import { encodeUrlIfNeeded, findDownloadedFile, resolvePlayUrl } from './media_s
 import type { PlayerPageController } from './player_page_controller.ts';
 import type { PlayerSet } from './player_set.ts';
 import type { DataMap } from './video_page_state.ts';
+import type { PlayableSource } from './media_source.ts';
 import { markPlayerTiming } from './timing.ts';
 
 /** Seam for casting: plays the current episode on the television while casting is on. */
@@ -55,12 +56,45 @@ export function resetPlayerState(player: PlayerPageController): void {
   });
 }
 
-/** Resets the player side, then plays the current episode (resolution starts from the first service). */
-export function preparePlayerForEpisode(set: PlayerSet): void {
+type PageState = PlayerSet['video']['state'];
+
+/**
+ * The download lookup of one episode of one line and, when no download has it, its resolution
+ * from the first service, begun before the episode's start; the start that finds the same
+ * video, line and address takes them over, with their failures.
+ */
+export interface EarlyEpisodeStart {
+  videoId: number;
+  line: DataMap;
+  address: string;
+  /** The complete download's path, or the empty text. */
+  path: Promise<string>;
+  /** The resolved source, when `path` is empty. */
+  source: Promise<PlayableSource | null>;
+}
+
+const episodeAddressOf = (state: PageState): string => textOr(state.episodes[state.episodeIndex]?.[K.episodeAddressField]).trim();
+
+/** Begins the lookup and the resolution of the episode selected now. */
+export function beginEpisodeStart(state: PageState): EarlyEpisodeStart {
+  const line = state.lines[state.lineIndex] ?? {};
+  const address = episodeAddressOf(state);
+  const path = findDownloadedFile(state.videoId, address);
+  const source = path.then((p) => (p === '' ? resolvePlayUrl(line, address, undefined) : null));
+  // a failure is the start's to report, when a start takes this over
+  source.catch(() => {});
+  return { videoId: state.videoId, line, address, path, source };
+}
+
+/**
+ * Resets the player side, then plays the current episode (resolution starts from the first
+ * service). `early`: the episode's lookup and resolution, when already under way.
+ */
+export function preparePlayerForEpisode(set: PlayerSet, early?: EarlyEpisodeStart): void {
   resetPlayerState(set.player);
   set.player.resetCurrentPlayableSource();
   void showMobileDataNotice(set);
-  void playCurrentEpisode(set);
+  void playCurrentEpisode(set, early);
 }
 
 export async function showMobileDataNotice(set: PlayerSet): Promise<void> {
@@ -71,11 +105,11 @@ export async function showMobileDataNotice(set: PlayerSet): Promise<void> {
   }
 }
 
-export async function playCurrentEpisode(set: PlayerSet): Promise<void> {
+export async function playCurrentEpisode(set: PlayerSet, early?: EarlyEpisodeStart): Promise<void> {
   const state = set.video.state;
   if (state.episodes.length > 0) {
     if (state.castingActive && castingSeam.playEpisodeWhileCasting) return castingSeam.playEpisodeWhileCasting(set);
-    return playEpisode(set);
+    return playEpisode(set, early);
   }
   nextStart(set);
   if (set.player.playerBridge) stopNativePlayer(set.player.playerBridge);
@@ -89,22 +123,23 @@ export function linePlayerFlag(line: DataMap): boolean {
 
 const textOr = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-export async function playEpisode(set: PlayerSet): Promise<void> {
+export async function playEpisode(set: PlayerSet, early?: EarlyEpisodeStart): Promise<void> {
   const token = nextStart(set);
   const { player, video } = set;
   const state = video.state;
-  const episode = state.episodes[state.episodeIndex] ?? {};
   const line = state.lines[state.lineIndex] ?? {};
   const playerFlag = linePlayerFlag(line);
-  const address = textOr(episode[K.episodeAddressField]).trim();
-  const localPath = await findDownloadedFile(state.videoId, address);
+  const address = episodeAddressOf(state);
+  const startIndex = player.currentSource.index >= 0 ? player.currentSource.index : undefined;
+  const ahead = early !== undefined && early.videoId === state.videoId && early.line === line && early.address === address && startIndex === undefined ? early : undefined;
+  const localPath = await (ahead ? ahead.path : findDownloadedFile(state.videoId, address));
   if (!isLatestStart(set, token)) return;
   let mediaUrl: string;
   let extraUrl: string | undefined;
   if (localPath === '') {
     let source;
     try {
-      source = await resolvePlayUrl(line, address, player.currentSource.index >= 0 ? player.currentSource.index : undefined);
+      source = (ahead ? await ahead.source : null) ?? (await resolvePlayUrl(line, address, startIndex));
     } catch {
       // a failed exchange (or a broken line) leaves nothing to play: show the failure panel
       if (isLatestStart(set, token)) player.patch({ playbackFailed: true, preparing: false });

@@ -9,6 +9,7 @@ import { findWatchHistory, writeWatchHistory } from '../services/database/watch_
 import { parseDeps } from './media_source.ts';
 import { detailReply, directLine, freshPlayerWorld, parsedLine, scriptParseServices, settle, tearDownPlayerWorld } from './player_fixtures.test_support.ts';
 import { startPlayerEngine } from './player_reactions.ts';
+import { videoPageSeams } from './video_page_seams.ts';
 import { registerPlayerSet, type PlayerSet } from './player_set.ts';
 import { firstPlayer, secondPlayer } from './player_variant.ts';
 
@@ -112,6 +113,41 @@ describe('overlapping requests', () => {
     await settle();
     expect(set.video.state.lineName).toBe('新线路');
     expect(started(set)).toEqual(['https://media.test/new/1.mp4']);
+  });
+});
+
+describe('the start begun ahead of the area under the player', () => {
+  it('asks the parse service once, while the page still loads, and holds the bullet comments until the player is prepared', async () => {
+    apiRequest.mockResolvedValue(detailReply({ lines: [parsedLine('极速线路', ['svc?u='])] }));
+    const loadingWhenAsked: boolean[] = [];
+    let set: PlayerSet | undefined;
+    parseDeps.query = async (_p, address) => {
+      loadingWhenAsked.push(set!.video.state.loading);
+      return { code: 1, check: 'ok', url: `https://cdn.test/${address}.mp4` };
+    };
+    const danmaku = vi.spyOn(videoPageSeams, 'loadEpisodeDanmaku');
+    set = open();
+    await settle();
+    expect(loadingWhenAsked).toEqual([true]);
+    expect(set.video.state.loading).toBe(false);
+    expect(started(set)).toEqual(['https://cdn.test/fast-ep1.mp4']);
+    expect(danmaku).not.toHaveBeenCalled();
+    world.host.emit(idOf(set), 1);
+    await settle();
+    expect(danmaku).toHaveBeenCalledTimes(1);
+  });
+
+  it('a switch before the player is prepared loads its own bullet comments; the held ones for the first episode are dropped', async () => {
+    apiRequest.mockResolvedValue(detailReply({ lines: [directLine('高清线路')] }));
+    const asked: number[] = [];
+    vi.spyOn(videoPageSeams, 'loadEpisodeDanmaku').mockImplementation((s) => void asked.push(s.video.state.episodeIndex));
+    const set = open();
+    await settle();
+    set.video.switchEpisode(2);
+    world.host.emit(idOf(set), 1);
+    await settle();
+    expect(asked).toEqual([2]);
+    expect(started(set)).toEqual(['https://media.test/hd/1.mp4', 'https://media.test/hd/3.mp4']);
   });
 });
 

@@ -1,10 +1,11 @@
-// The related videos under the player: loaded when the detail area registers the controller
-// (under its page's set tag) and again when a related video opens in the same page.
+// The related videos under the player: loaded when the detail area registers the controller (once
+// the video's start has settled), under its page's set tag, and again when a related video opens here.
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { VideoDetailKeys as K, ApiProtocol } from '../app/texts/index.ts';
 import { Controller } from '../platform/state.ts';
 import type { PlayerSet } from './player_set.ts';
 import { fetchRelatedVideos } from './video_page_requests.ts';
+import { afterStartSettles } from './video_page_start_hold.ts';
 
 export class RelatedVideosController extends Controller {
   relatedVideos: Record<string, unknown>[] = [];
@@ -16,7 +17,10 @@ export class RelatedVideosController extends Controller {
   }
 
   override onInit(): void {
-    void this.loadRelatedVideos();
+    // unless a load (a related video opened) has come first
+    afterStartSettles(this.set, () => {
+      if (this.token === 0 && !this.closed) void this.loadRelatedVideos();
+    });
   }
 
   /** Reads the detail as it is now; only the latest load may land. */

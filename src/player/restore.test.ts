@@ -3,7 +3,7 @@ import { DatabaseTexts, RestoreTexts as R, WatchHistoryTexts as W } from '../app
 import { AppDatabase } from '../services/database/app_database.ts';
 import { RemoteConfig } from '../services/remote_config.ts';
 import { freshLocalData, tearDownLocalData } from '../services/local_data_fixtures.test_support.ts';
-import { loadSkipSettings, matchDownloadRecord, matchWatchHistory } from './restore.ts';
+import { loadSkipSettings, matchDownloadRecord, matchWatchHistory, readWatchHistoryAhead, restorePlayPosition, restorePlayPositionAtOnce } from './restore.ts';
 import { ConfigKeys } from '../app/texts/index.ts';
 
 let files: Awaited<ReturnType<typeof freshLocalData>>['files'];
@@ -94,5 +94,36 @@ describe('download records and skip settings', () => {
     await AppDatabase.handle!.insert(DatabaseTexts.skipPointsTable, { vid: 7, [R.skipEnabledKey]: 1, [R.skipIntroKey]: 90.5, [R.skipOutroKey]: 60 });
     await loadSkipSettings(page, player);
     expect(fields).toMatchObject({ skipRecordMissing: false, skipEnabled: 1, introSeconds: 90.5, outroSeconds: 60 });
+  });
+});
+
+describe('the row read ahead while the detail loads', () => {
+  const page = (serverWatchRecord: Record<string, unknown> = {}) => {
+    const set: Record<string, unknown>[] = [];
+    return { set, state: { videoId: 7, downloadRecordId: 0, lines, serverWatchRecord, set: (p: Record<string, unknown>) => void set.push(p) } };
+  };
+
+  it('signed out, the restore takes the row once it is in, and waits for it before', async () => {
+    await world(false);
+    await localRow('线路二', '第3集', 2, 40_000);
+    const ahead = readWatchHistoryAhead(7)!;
+    const early = page();
+    expect(restorePlayPositionAtOnce(early, ahead)).toBe(false);
+    expect(early.set).toEqual([]);
+    await restorePlayPosition(early, ahead);
+    expect(early.set).toEqual([{ lineIndex: 1, episodeIndex: 2, savedPosition: 40_000 }]);
+    const later = page();
+    expect(restorePlayPositionAtOnce(later, ahead)).toBe(true);
+    expect(later.set).toEqual(early.set);
+    // a row read for another video is not taken
+    expect(restorePlayPositionAtOnce({ state: { ...later.state, videoId: 8 } }, ahead)).toBe(false);
+  });
+
+  it('signed in, nothing is read ahead and the server record restores at once', async () => {
+    await world(true);
+    expect(readWatchHistoryAhead(7)).toBeUndefined();
+    const p = page(record('线路一', '第2集', 0, 5000));
+    expect(restorePlayPositionAtOnce(p, undefined)).toBe(true);
+    expect(p.set).toEqual([{ lineIndex: 0, episodeIndex: 1, savedPosition: 5000 }]);
   });
 });

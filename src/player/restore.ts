@@ -30,9 +30,33 @@ export const restoreDeps = {
   prefersLocalSource,
 };
 
-export async function matchWatchHistory(lines: readonly DataMap[], serverRecord: DataMap, videoId: number): Promise<RestoreResult> {
-  const useLocal = !restoreDeps.isSignedIn() || restoreDeps.prefersLocalSource();
-  const record = useLocal ? await restoreDeps.findWatchHistory(videoId) : serverRecord;
+const usesLocalRecord = (): boolean => !restoreDeps.isSignedIn() || restoreDeps.prefersLocalSource();
+
+/** A video's local watch-history row, read ahead; `value` once it is in. */
+export interface HistoryRowAhead {
+  videoId: number;
+  row: Promise<DataMap>;
+  value?: DataMap;
+}
+
+/** Starts the video's local watch-history read while the detail loads, when the restore is going to use it. */
+export function readWatchHistoryAhead(videoId: number): HistoryRowAhead | undefined {
+  if (!usesLocalRecord()) return undefined;
+  const ahead: HistoryRowAhead = { videoId, row: restoreDeps.findWatchHistory(videoId) };
+  ahead.row.then(
+    (row) => (ahead.value = row),
+    () => {},
+  );
+  return ahead;
+}
+
+/** `localRow`: the local row's read, when already started for this video. */
+export async function matchWatchHistory(lines: readonly DataMap[], serverRecord: DataMap, videoId: number, localRow?: Promise<DataMap>): Promise<RestoreResult> {
+  const record = usesLocalRecord() ? await (localRow ?? restoreDeps.findWatchHistory(videoId)) : serverRecord;
+  return matchHistoryRecord(lines, record);
+}
+
+function matchHistoryRecord(lines: readonly DataMap[], record: DataMap): RestoreResult {
   if (isEmptyMap(record)) return emptyRestore();
   const entry = watchHistoryFromMap(new WatchHistoryEntry(), record);
   const lineIndex = lines.findIndex((l) => l[W.lineTextField] === entry.lineText);
@@ -81,10 +105,30 @@ export interface RestorePage {
   };
 }
 
-export async function restorePlayPosition(page: RestorePage): Promise<void> {
+export async function restorePlayPosition(page: RestorePage, ahead?: HistoryRowAhead): Promise<void> {
   const { lines, serverWatchRecord, videoId } = page.state;
-  const r = await matchWatchHistory(lines, serverWatchRecord, videoId);
+  const r = await matchWatchHistory(lines, serverWatchRecord, videoId, ahead?.videoId === videoId ? ahead.row : undefined);
   page.state.set({ lineIndex: r.lineIndex, episodeIndex: r.episodeIndex, savedPosition: r.positionMs });
+}
+
+/**
+ * `restorePlayPosition` without a wait, when its record is at hand (the server's, or the local
+ * row already read); false, with nothing done, when it has to wait. A failure restores 0, 0, 0.
+ */
+export function restorePlayPositionAtOnce(page: RestorePage, ahead?: HistoryRowAhead): boolean {
+  const { lines, serverWatchRecord, videoId } = page.state;
+  let record: DataMap;
+  if (!usesLocalRecord()) record = serverWatchRecord;
+  else if (ahead?.videoId === videoId && ahead.value !== undefined) record = ahead.value;
+  else return false;
+  let r: RestoreResult;
+  try {
+    r = matchHistoryRecord(lines, record);
+  } catch {
+    r = emptyRestore();
+  }
+  page.state.set({ lineIndex: r.lineIndex, episodeIndex: r.episodeIndex, savedPosition: r.positionMs });
+  return true;
 }
 
 export async function pickLineAndEpisode(page: RestorePage): Promise<void> {
@@ -101,17 +145,18 @@ const realOf = (v: unknown, key: string): number => {
   return v;
 };
 
-export async function loadSkipSettings(page: RestorePage, player: SkipFields): Promise<void> {
-  const row = await findSkipSettings(page.state.videoId);
+/** `row`: the video's skip-settings row when its read has already been started. */
+export async function loadSkipSettings(page: RestorePage, player: SkipFields, row: Promise<DataMap> = findSkipSettings(page.state.videoId)): Promise<void> {
+  const found = await row;
   page.state.set({ hintShown: false });
-  if (isEmptyMap(row)) {
+  if (isEmptyMap(found)) {
     player.patch({ skipRecordMissing: true, skipEnabled: 0, introSeconds: 0.0, outroSeconds: 0.0 });
     return;
   }
   player.patch({
-    skipEnabled: Math.trunc(realOf(row[R.skipEnabledKey], R.skipEnabledKey)),
-    introSeconds: realOf(row[R.skipIntroKey], R.skipIntroKey),
-    outroSeconds: realOf(row[R.skipOutroKey], R.skipOutroKey),
+    skipEnabled: Math.trunc(realOf(found[R.skipEnabledKey], R.skipEnabledKey)),
+    introSeconds: realOf(found[R.skipIntroKey], R.skipIntroKey),
+    outroSeconds: realOf(found[R.skipOutroKey], R.skipOutroKey),
     skipRecordMissing: false,
   });
 }

@@ -1,5 +1,6 @@
 // The content side of a player page: loads the detail, lines and episodes, has the start
 // chosen, and switches episodes and lines; the last request decides where loads overlap.
+import { runInAction } from 'mobx';
 import { TickCountdown, hintCountdownTotalMs } from '../app/countdown.ts';
 import { orientPortraitUp } from '../app/orientation.ts';
 import { PlayerUi, VideoDetailKeys as K, WatchHistoryTexts as W } from '../app/texts/index.ts';
@@ -8,9 +9,9 @@ import { loadRemoteConfig } from '../services/remote_config.ts';
 import { parseWorkerPool } from '../services/api/parse_pool.ts';
 import { reloadWatchedVideos } from '../services/watch_history_sync.ts';
 import { resetCustomBrightness, setKeepScreenOn } from './device_controls.ts';
-import { preparePlayerForEpisode, resetPlayerState } from './episode_start.ts';
+import { beginEpisodeStart, preparePlayerForEpisode, resetPlayerState, type EarlyEpisodeStart } from './episode_start.ts';
 import type { PlayerSet } from './player_set.ts';
-import { loadSkipSettings, pickLineAndEpisode, restorePlayPosition } from './restore.ts';
+import { findSkipSettings, loadSkipSettings, pickLineAndEpisode, readWatchHistoryAhead, restorePlayPosition, restorePlayPositionAtOnce } from './restore.ts';
 import { RelatedVideosController } from './related_videos.ts';
 import {
   decidePlayPermission,
@@ -25,6 +26,7 @@ import { postVideoVisit } from './video_page_requests.ts';
 import { markPlayerTiming } from './timing.ts';
 import { resetEpisodeSwitchFields, resetVideoPageFields, VideoPageState, type DataMap } from './video_page_state.ts';
 import { videoPageSeams } from './video_page_seams.ts';
+import { afterStartSettles, holdWhileStarting } from './video_page_start_hold.ts';
 export { videoPageSeams, type VideoPageSeams } from './video_page_seams.ts';
 
 export interface VideoPageArgs {
@@ -98,35 +100,75 @@ export class VideoPageController extends Controller {
   async loadVideoPage(): Promise<void> {
     const token = ++this.loadToken;
     const state = this.state;
-    const outcome = await loadDetail(state.videoId);
+    const videoId = state.videoId;
+    // the history row is read while the detail loads (the database answers calls in order, so
+    // every write made before is in it)
+    const historyRow = state.downloadRecordId === 0 ? readWatchHistoryAhead(videoId) : undefined;
+    const outcome = await loadDetail(videoId);
     if (!this.isCurrentLoad(token)) return;
     if (!outcome.ok) return enterErrorState(state, outcome.code, outcome.message);
-    fillFromDetail(state, outcome.reply);
-    markPlayerTiming('detail');
-    const permission = decidePlayPermission(state.playRules);
-    if (permission.kind === 'badRules') return enterErrorState(state, 500, PlayerUi.badRulesMessage);
-    if (permission.kind === 'preview') state.set({ previewLimited: true, previewLength: permission.lengthMs });
-    if (permission.kind === 'notPermitted') state.set({ playNotPermitted: true });
-    parsePlayLines(state);
-    if (state.downloadRecordId !== 0) await pickLineAndEpisode(this);
-    else await restorePlayPosition(this).catch(() => state.set({ lineIndex: 0, episodeIndex: 0, savedPosition: 0 }));
-    if (!this.isCurrentLoad(token)) return;
-    selectLineName(state);
-    selectEpisodeFromLine(state);
+    // The chosen episode's download lookup and resolution begin before the area under the player
+    // draws, so the parse request goes out first; the skip settings are read behind the lookup
+    // (the database takes one call at a time). Each is applied at its own step.
+    let early: EarlyEpisodeStart | undefined;
+    let skipRow: Promise<DataMap> | undefined;
+    const selectAndBegin = () => {
+      selectLineName(state);
+      selectEpisodeFromLine(state);
+      early = state.playNotPermitted || state.episodes.length === 0 || state.castingActive ? undefined : beginEpisodeStart(state);
+      skipRow = state.playNotPermitted ? undefined : findSkipSettings(state.videoId);
+    };
+    // With the restore's record at hand, the steps up to the lookup run as one action: the page
+    // draws once, after the lookup has been asked for.
+    let restored = false;
+    const failed = runInAction(() => {
+      fillFromDetail(state, outcome.reply);
+      markPlayerTiming('detail');
+      const permission = decidePlayPermission(state.playRules);
+      if (permission.kind === 'badRules') {
+        enterErrorState(state, 500, PlayerUi.badRulesMessage);
+        return true;
+      }
+      if (permission.kind === 'preview') state.set({ previewLimited: true, previewLength: permission.lengthMs });
+      if (permission.kind === 'notPermitted') state.set({ playNotPermitted: true });
+      parsePlayLines(state);
+      restored = state.downloadRecordId === 0 && restorePlayPositionAtOnce(this, historyRow);
+      if (restored) selectAndBegin();
+      return false;
+    });
+    if (failed) return;
+    if (!restored) {
+      if (state.downloadRecordId !== 0) await pickLineAndEpisode(this);
+      else await restorePlayPosition(this, historyRow).catch(() => state.set({ lineIndex: 0, episodeIndex: 0, savedPosition: 0 }));
+      if (!this.isCurrentLoad(token)) return;
+      runInAction(selectAndBegin);
+    }
+    if (early) {
+      holdWhileStarting(this.set);
+      await early.path;
+      if (!this.isCurrentLoad(token)) return;
+    }
     state.set({ loading: false });
     if (state.playNotPermitted) return;
-    videoPageSeams.loadEpisodeDanmaku(this.set);
-    await this.startPlayerForCurrentEpisode();
+    const { episodes, episodeIndex } = state;
+    // a switch meanwhile has loaded its own episode's list
+    afterStartSettles(this.set, () => {
+      if (this.isCurrentLoad(token) && state.episodes === episodes && state.episodeIndex === episodeIndex) videoPageSeams.loadEpisodeDanmaku(this.set);
+    });
+    await this.startPlayerForCurrentEpisode(skipRow, early);
   }
 
-  /** Loads the skip settings, then starts the episode with a fresh retry budget. */
-  async startPlayerForCurrentEpisode(): Promise<void> {
+  /**
+   * Loads the skip settings, then starts the episode with a fresh retry budget. A load hands in
+   * the reads it has already started.
+   */
+  async startPlayerForCurrentEpisode(skipRow?: Promise<DataMap>, early?: EarlyEpisodeStart): Promise<void> {
     const token = this.loadToken;
     const player = this.set.player;
-    await loadSkipSettings(this, player).catch(() => player.patch({ skipRecordMissing: true, skipEnabled: 0, introSeconds: 0, outroSeconds: 0 }));
+    await loadSkipSettings(this, player, skipRow).catch(() => player.patch({ skipRecordMissing: true, skipEnabled: 0, introSeconds: 0, outroSeconds: 0 }));
     if (!this.isCurrentLoad(token)) return;
     player.playbackRetries = 0;
-    preparePlayerForEpisode(this.set);
+    preparePlayerForEpisode(this.set, early);
   }
 
   switchEpisode(i: number): void {

@@ -1,5 +1,5 @@
-// Benchmark page: a bare video element (with hls.js for HLS) playing a clip on a tap, the floor
-// that the player's start is measured against. ?src=ADDRESS&hls=1
+// Benchmark page: a bare video element (with hls.js for HLS, set up as the app's player sets it)
+// playing a clip on a tap, the floor that the player's start is measured against. ?src=ADDRESS&hls=1
 import { useRef } from 'react';
 
 export default function BareVideoHarness() {
@@ -13,9 +13,9 @@ export default function BareVideoHarness() {
     (v as HTMLVideoElement & { requestVideoFrameCallback(cb: () => void): number }).requestVideoFrameCallback(() => performance.mark('player:first-frame'));
     if (hls) {
       const { default: Hls } = await import('hls.js/light');
-      const h = new Hls({ enableWorker: false });
-      h.loadSource(src);
+      const h = new Hls({ enableWorker: false, startFragPrefetch: true });
       h.attachMedia(v);
+      h.loadSource(src);
     } else v.src = src;
     void v.play().catch(() => {});
   };
