@@ -62,6 +62,11 @@ const PAINT_WATCHER = `(() => {
   };
   document.addEventListener('load', queue, true);
   new MutationObserver(queue).observe(document, { childList: true, subtree: true, attributes: true });
+  // the long tasks of the page thread, for BENCH_TASKS=1
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
+  } catch {}
 })();`;
 
 const HOME_PATHS: [string, string][] = [
@@ -100,7 +105,10 @@ async function buildBare(outDir: string): Promise<void> {
 }
 
 /** A first launch that agrees, then the measured second launch, in a fresh profile. */
-async function launchTwice(browser: Browser, url: string): Promise<{ index: number; section: number; painted: number; spans: RequestSpan[] }> {
+async function launchTwice(
+  browser: Browser,
+  url: string,
+): Promise<{ index: number; section: number; painted: number; spans: RequestSpan[]; marks: Record<string, number>; tasks: [number, number][] }> {
   const context = await phoneContext(browser);
   const first = await measureStartup(context, { url: url + '/', targets: [{ name: 'agreement', selector: '[data-testid="agreement-dialog"]' }] });
   await first.page.getByTestId('agreement-agree').click();
@@ -116,11 +124,15 @@ async function launchTwice(browser: Browser, url: string): Promise<{ index: numb
     prepare: async (page) => {
       await page.addInitScript({ content: PAINT_WATCHER });
       spans = watchRequests(page);
+      // BENCH_TRACE=file: a Chromium trace of this launch (the last start's is kept)
+      if (process.env.BENCH_TRACE) await browser.startTracing(page, { path: process.env.BENCH_TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler'] });
     },
   });
   await second.page.waitForFunction('typeof window.__homePainted === "number"', undefined, { timeout: 30_000, polling: 50 });
   const painted = (await second.page.evaluate('window.__homePainted')) as number;
-  const out = { index: second.frames.index!, section: second.frames.section!, painted, spans: await spans() };
+  const tasks = (await second.page.evaluate('window.__longTasks')) as [number, number][];
+  if (process.env.BENCH_TRACE) await browser.stopTracing();
+  const out = { index: second.frames.index!, section: second.frames.section!, painted, spans: await spans(), marks: second.marks, tasks };
   await second.page.close();
   await context.close();
   return out;
@@ -130,7 +142,7 @@ async function buildApp(outDir: string, apiBase: string, root?: string): Promise
   const saved = process.env.APP_API_BASE;
   process.env.APP_API_BASE = apiBase;
   try {
-    await build({ logLevel: 'warn', ...(root ? { root, configFile: join(root, 'vite.config.ts') } : {}), build: { outDir, emptyOutDir: true, sourcemap: false } });
+    await build({ logLevel: 'warn', ...(root ? { root, configFile: join(root, 'vite.config.ts') } : {}), build: { outDir, emptyOutDir: true, sourcemap: false, ...(process.env.BENCH_NO_MINIFY ? { minify: false } : {}) } });
   } finally {
     if (saved === undefined) delete process.env.APP_API_BASE;
     else process.env.APP_API_BASE = saved;
@@ -158,6 +170,8 @@ export async function homeBench(browser: Browser, report: Report, starts: number
   const section: number[] = [];
   const painted: number[] = [];
   const requests: Record<string, { start: number[]; end: number[] }> = {};
+  const marks: Record<string, number[]> = {};
+  const showTasks = process.env.BENCH_TASKS === '1';
   try {
     for (let run = 0; run < starts; run++) {
       const bareContext = await phoneContext(browser);
@@ -168,6 +182,8 @@ export async function homeBench(browser: Browser, report: Report, starts: number
       index.push(mine.index);
       section.push(mine.section);
       painted.push(mine.painted);
+      for (const [m, at] of Object.entries(mine.marks)) (marks[m] ??= []).push(at);
+      if (showTasks) console.log(`  start ${run + 1}: section ${mine.section.toFixed(0)}; long tasks ${mine.tasks.filter(([at]) => at < mine.painted + 500).map(([at, d]) => `${at.toFixed(0)}+${d.toFixed(0)}`).join(', ')}`);
       for (const s of mine.spans) {
         const r = (requests[s.name] ??= { start: [], end: [] });
         r.start.push(s.start);
@@ -189,6 +205,7 @@ export async function homeBench(browser: Browser, report: Report, starts: number
       if (!r) continue;
       console.log(`  ${name.padEnd(20)} sent ${median(r.start).toFixed(0).padStart(5)}  answered ${median(r.end).toFixed(0).padStart(5)}  (${(median(r.end) - median(r.start)).toFixed(0)} ms)`);
     }
+    console.log(`  marks: ${Object.entries(marks).sort((a, b) => median(a[1]) - median(b[1])).map(([m, at]) => `${m} ${median(at).toFixed(0)}`).join(', ')}`);
     console.log(`  every first section: ${section.map((x) => x.toFixed(0)).join(', ')}`);
     console.log(`  every home paint: ${painted.map((x) => x.toFixed(0)).join(', ')}`);
     console.log(`  every bare frame: ${bareFrames.map((x) => x.toFixed(0)).join(', ')}`);

@@ -1,7 +1,7 @@
 // The recommend page: a pull-to-refresh list of the banner strip (link banners and native ads)
 // and the home sections of poster cards with their more-links.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useDeferredValue, useEffect, useRef } from 'react';
 import { AdSlotTexts as A, EventKeys, HomeUi, SectionKeys as S } from '../../app/texts/index.ts';
 import { cssColor, textStyleCss, useAppTheme, withOpacity } from '../../app/themes.ts';
 import { adSdkReady, adViewsHidden } from '../../player/ads/ad_bridge.ts';
@@ -9,7 +9,8 @@ import { nativeAdKind, reportingCallbacks } from '../../player/ads/ad_slots.ts';
 import { NativeAdView } from '../../player/ads/native_ad_view.tsx';
 import { sendAnalyticsEvent } from '../../player/analytics.ts';
 import { designLength } from '../../platform/screen.ts';
-import { putController } from '../../platform/state.ts';
+import { markFirstScreenShown } from '../../platform/first_screen.ts';
+import { afterNextFrame, putController } from '../../platform/state.ts';
 import { RemoteConfig } from '../../services/remote_config.ts';
 import { BannerCarousel } from '../../ui/banner_carousel.tsx';
 import { NetworkImage, ThemedLocalImage } from '../../ui/images.tsx';
@@ -143,15 +144,24 @@ const HomeSection = observer(function HomeSection({ section }: { section: Sectio
   );
 });
 
-const HomeSectionList = observer(function HomeSectionList({ c }: { c: RecommendController }) {
-  if (c.sections.length === 0) return null;
+/** The sections a first screen holds: they are drawn first, the others in a later, yielding render. */
+const FIRST_SCREEN_SECTIONS = 2;
+
+function HomeSectionColumn({ sections }: { sections: SectionMap[] }) {
+  const count = useDeferredValue(sections.length, Math.min(sections.length, FIRST_SCREEN_SECTIONS));
+  useEffect(() => afterNextFrame(markFirstScreenShown), []);
   return (
     <div data-testid="home-sections" style={{ paddingBottom: designLength(15) }}>
-      {c.sections.map((s, i) => (
+      {sections.slice(0, count).map((s, i) => (
         <HomeSection key={i} section={s} />
       ))}
     </div>
   );
+}
+
+const HomeSectionList = observer(function HomeSectionList({ c }: { c: RecommendController }) {
+  if (c.sections.length === 0) return null;
+  return <HomeSectionColumn sections={c.sections} />;
 });
 
 export const RecommendPage = observer(function RecommendPage() {
