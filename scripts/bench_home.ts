@@ -55,7 +55,9 @@ const PAINT_WATCHER = `(() => {
     if (boxes.some((b) => b.querySelector('[data-testid="image-fallback"]'))) return;
     window.__homePainted = frameStart;
   };
+  window.__firstImage = null;
   const queue = () => {
+    if (window.__firstImage === null && document.querySelector('[data-testid="home-view"] img[src^="http"]')) window.__firstImage = performance.now();
     if (queued || window.__homePainted !== null) return;
     queued = true;
     requestAnimationFrame(check);
@@ -88,6 +90,11 @@ function watchRequests(page: Page): () => Promise<RequestSpan[]> {
   const spans: { name: string; startEpoch: number; endRel: number }[] = [];
   page.on('requestfinished', (r) => {
     const url = new URL(r.url());
+    if (r.resourceType() === 'image' && url.protocol.startsWith('http')) {
+      const t = r.timing();
+      spans.push({ name: 'images', startEpoch: t.startTime, endRel: t.responseEnd });
+      return;
+    }
     const hit = HOME_PATHS.find(([, p]) => url.pathname === p);
     if (!hit) return;
     if (hit[1].endsWith(ads.slotPath) && url.searchParams.get(ads.slotKey) !== '2') return;
@@ -131,6 +138,7 @@ async function launchTwice(
   await second.page.waitForFunction('typeof window.__homePainted === "number"', undefined, { timeout: 30_000, polling: 50 });
   const painted = (await second.page.evaluate('window.__homePainted')) as number;
   const tasks = (await second.page.evaluate('window.__longTasks')) as [number, number][];
+  if (process.env.BENCH_TASKS === '1') console.log(`  first network image in the page at ${((await second.page.evaluate('window.__firstImage')) as number).toFixed(0)}`);
   if (process.env.BENCH_TRACE) await browser.stopTracing();
   const out = { index: second.frames.index!, section: second.frames.section!, painted, spans: await spans(), marks: second.marks, tasks };
   await second.page.close();
@@ -184,7 +192,14 @@ export async function homeBench(browser: Browser, report: Report, starts: number
       painted.push(mine.painted);
       for (const [m, at] of Object.entries(mine.marks)) (marks[m] ??= []).push(at);
       if (showTasks) console.log(`  start ${run + 1}: section ${mine.section.toFixed(0)}; long tasks ${mine.tasks.filter(([at]) => at < mine.painted + 500).map(([at, d]) => `${at.toFixed(0)}+${d.toFixed(0)}`).join(', ')}`);
+      const images = mine.spans.filter((s) => s.name === 'images');
+      if (images.length > 0) {
+        const r = (requests['images before the paint'] ??= { start: [], end: [] });
+        r.start.push(Math.min(...images.map((s) => s.start)));
+        r.end.push(Math.max(...images.filter((s) => s.start < mine.painted).map((s) => s.end)));
+      }
       for (const s of mine.spans) {
+        if (s.name === 'images') continue;
         const r = (requests[s.name] ??= { start: [], end: [] });
         r.start.push(s.start);
         r.end.push(s.end);
@@ -200,7 +215,7 @@ export async function homeBench(browser: Browser, report: Report, starts: number
     report('second launch: home sections painted, first-screen images loaded', median(painted), 'ms', { label: 'bare page', value: bareMedian }, 3.5);
     console.log(`\nhome tab at 1x CPU, median of ${starts} second launches (ms since navigation):`);
     console.log(`  bare page first frame ${bareMedian.toFixed(0)}; index first frame ${median(index).toFixed(0)}; first section ${median(section).toFixed(0)}; home painted ${median(painted).toFixed(0)}`);
-    for (const [name] of HOME_PATHS) {
+    for (const name of [...HOME_PATHS.map(([n]) => n), 'images before the paint']) {
       const r = requests[name];
       if (!r) continue;
       console.log(`  ${name.padEnd(20)} sent ${median(r.start).toFixed(0).padStart(5)}  answered ${median(r.end).toFixed(0).padStart(5)}  (${(median(r.end) - median(r.start)).toFixed(0)} ms)`);
