@@ -1,7 +1,7 @@
 // The recommend page: a pull-to-refresh list of the banner strip (link banners and native ads)
 // and the home sections of poster cards with their more-links.
 import { observer } from 'mobx-react-lite';
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef } from 'react';
 import { AdSlotTexts as A, EventKeys, HomeUi, SectionKeys as S } from '../../app/texts/index.ts';
 import { cssColor, textStyleCss, useAppTheme, withOpacity } from '../../app/themes.ts';
 import { adSdkReady, adViewsHidden } from '../../player/ads/ad_bridge.ts';
@@ -157,32 +157,16 @@ function untilFirstPicturesSettle(root: Element): Promise<void> {
   return Promise.race([Promise.all(settled).then(() => {}), new Promise<void>((ok) => setTimeout(ok, FIRST_PICTURES_WAIT_MS))]);
 }
 
-/**
- * The sections in three renders: none with the page around them, then the first screen's in a
- * task of its own, then the others in a render that yields, so none of them is one long task.
- */
 function HomeSectionColumn({ sections }: { sections: SectionMap[] }) {
-  const [count, setCount] = useState(0);
+  const count = useDeferredValue(sections.length, Math.min(sections.length, FIRST_SCREEN_SECTIONS));
   const column = useRef<HTMLDivElement | null>(null);
-  const marked = useRef(false);
-  const total = sections.length;
-  useEffect(() => {
-    if (count === 0) {
-      // a task of its own: an update made here would join the render that built the page
-      const timer = setTimeout(() => setCount(Math.min(total, FIRST_SCREEN_SECTIONS)), 0);
-      return () => clearTimeout(timer);
-    }
-    if (count < total) startTransition(() => setCount(total));
-  }, [count, total]);
   // The first screen is the first sections with their pictures: the work that waits for it
   // keeps off the page thread and the network until they are in.
   useEffect(() => {
-    if (count === 0 || marked.current) return;
-    marked.current = true;
     const page = column.current?.closest('[data-testid="recommend-page"]');
     if (!page) return afterNextFrame(markFirstScreenShown);
     void untilFirstPicturesSettle(page).then(() => afterNextFrame(markFirstScreenShown));
-  }, [count]);
+  }, []);
   return (
     <div ref={column} data-testid="home-sections" style={{ paddingBottom: designLength(15) }}>
       {sections.slice(0, count).map((s, i) => (
