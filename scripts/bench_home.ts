@@ -230,8 +230,8 @@ export async function homeBench(browser: Browser, report: Report, starts: number
       console.log(`  every first section there: ${otherSection.map((x) => x.toFixed(0)).join(', ')}`);
     }
     if (process.env.BENCH_LIGHTHOUSE !== '0') {
-      await lighthouseBench(app.url, report, chromiumPath);
-      if (other) await lighthouseBench(other.url, () => {}, chromiumPath, abDir);
+      const here = { appUrl: app.url, label: 'this tree', report };
+      await lighthouseBench(other && abDir ? [here, { appUrl: other.url, label: abDir, report: () => {} }] : [here], chromiumPath);
     }
   } finally {
     await app.close();
