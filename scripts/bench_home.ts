@@ -139,7 +139,11 @@ async function launchTwice(
   const painted = (await second.page.evaluate('window.__homePainted')) as number;
   const tasks = (await second.page.evaluate('window.__longTasks')) as [number, number][];
   if (process.env.BENCH_TASKS === '1') console.log(`  first network image in the page at ${((await second.page.evaluate('window.__firstImage')) as number).toFixed(0)}`);
-  if (process.env.BENCH_TRACE) await browser.stopTracing();
+  if (process.env.BENCH_TRACE) {
+    // the work after the first screen too
+    await second.page.waitForTimeout(2500);
+    await browser.stopTracing();
+  }
   const out = { index: second.frames.index!, section: second.frames.section!, painted, spans: await spans(), marks: second.marks, tasks };
   await second.page.close();
   await context.close();
@@ -172,6 +176,7 @@ export async function homeBench(browser: Browser, report: Report, starts: number
   const bare = await startStaticServer(bareDir);
   content.setAppOrigins(other ? [app.url, other.url] : [app.url]);
   const otherSection: number[] = [];
+  const otherIndex: number[] = [];
   const otherPainted: number[] = [];
   const bareFrames: number[] = [];
   const index: number[] = [];
@@ -207,6 +212,7 @@ export async function homeBench(browser: Browser, report: Report, starts: number
       if (other) {
         const theirs = await launchTwice(browser, other.url);
         otherSection.push(theirs.section);
+        otherIndex.push(theirs.index);
         otherPainted.push(theirs.painted);
       }
     }
@@ -226,6 +232,7 @@ export async function homeBench(browser: Browser, report: Report, starts: number
     console.log(`  every bare frame: ${bareFrames.map((x) => x.toFixed(0)).join(', ')}`);
     if (other) {
       const ratio = (xs: number[]) => (median(xs) / bareMedian).toFixed(2);
+      console.log(`  against ${abDir}: index first frame ${median(otherIndex).toFixed(0)} (${ratio(otherIndex)}x) here ${median(index).toFixed(0)} (${ratio(index)}x)`);
       console.log(`  against ${abDir}: first section ${median(otherSection).toFixed(0)} (${ratio(otherSection)}x) here ${median(section).toFixed(0)} (${ratio(section)}x); painted ${median(otherPainted).toFixed(0)} (${ratio(otherPainted)}x) here ${median(painted).toFixed(0)} (${ratio(painted)}x)`);
       console.log(`  every first section there: ${otherSection.map((x) => x.toFixed(0)).join(', ')}`);
     }
