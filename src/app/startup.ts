@@ -485,9 +485,9 @@ export async function finishStartup(c: SplashController): Promise<void> {
   markStartup('adService');
   finishSplash(c);
   fetchSplashAd(c);
+  noteStartTokenCheck(reloadWatchedVideos());
   // the home's first replies are on their way while the splash decides, and ready when it opens
   sendFirstHomeRequests();
-  noteStartTokenCheck(reloadWatchedVideos());
 }
 
 export function finishSplash(c: SplashController): void {
