@@ -55,13 +55,20 @@ const PAINT_WATCHER = `(() => {
     if (boxes.some((b) => b.querySelector('[data-testid="image-fallback"]'))) return;
     window.__homePainted = frameStart;
   };
+  window.__firstImage = null;
   const queue = () => {
+    if (window.__firstImage === null && document.querySelector('[data-testid="home-view"] img[src^="http"]')) window.__firstImage = performance.now();
     if (queued || window.__homePainted !== null) return;
     queued = true;
     requestAnimationFrame(check);
   };
   document.addEventListener('load', queue, true);
   new MutationObserver(queue).observe(document, { childList: true, subtree: true, attributes: true });
+  // the long tasks of the page thread, for BENCH_TASKS=1
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
+  } catch {}
 })();`;
 
 const HOME_PATHS: [string, string][] = [
@@ -83,6 +90,11 @@ function watchRequests(page: Page): () => Promise<RequestSpan[]> {
   const spans: { name: string; startEpoch: number; endRel: number }[] = [];
   page.on('requestfinished', (r) => {
     const url = new URL(r.url());
+    if (r.resourceType() === 'image' && url.protocol.startsWith('http')) {
+      const t = r.timing();
+      spans.push({ name: 'images', startEpoch: t.startTime, endRel: t.responseEnd });
+      return;
+    }
     const hit = HOME_PATHS.find(([, p]) => url.pathname === p);
     if (!hit) return;
     if (hit[1].endsWith(ads.slotPath) && url.searchParams.get(ads.slotKey) !== '2') return;
@@ -100,7 +112,10 @@ async function buildBare(outDir: string): Promise<void> {
 }
 
 /** A first launch that agrees, then the measured second launch, in a fresh profile. */
-async function launchTwice(browser: Browser, url: string): Promise<{ index: number; section: number; painted: number; spans: RequestSpan[] }> {
+async function launchTwice(
+  browser: Browser,
+  url: string,
+): Promise<{ index: number; section: number; painted: number; spans: RequestSpan[]; marks: Record<string, number>; tasks: [number, number][] }> {
   const context = await phoneContext(browser);
   const first = await measureStartup(context, { url: url + '/', targets: [{ name: 'agreement', selector: '[data-testid="agreement-dialog"]' }] });
   await first.page.getByTestId('agreement-agree').click();
@@ -116,11 +131,20 @@ async function launchTwice(browser: Browser, url: string): Promise<{ index: numb
     prepare: async (page) => {
       await page.addInitScript({ content: PAINT_WATCHER });
       spans = watchRequests(page);
+      // BENCH_TRACE=file: a Chromium trace of this launch (the last start's is kept)
+      if (process.env.BENCH_TRACE) await browser.startTracing(page, { path: process.env.BENCH_TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler'] });
     },
   });
   await second.page.waitForFunction('typeof window.__homePainted === "number"', undefined, { timeout: 30_000, polling: 50 });
   const painted = (await second.page.evaluate('window.__homePainted')) as number;
-  const out = { index: second.frames.index!, section: second.frames.section!, painted, spans: await spans() };
+  const tasks = (await second.page.evaluate('window.__longTasks')) as [number, number][];
+  if (process.env.BENCH_TASKS === '1') console.log(`  first network image in the page at ${((await second.page.evaluate('window.__firstImage')) as number).toFixed(0)}`);
+  if (process.env.BENCH_TRACE) {
+    // the work after the first screen too
+    await second.page.waitForTimeout(2500);
+    await browser.stopTracing();
+  }
+  const out = { index: second.frames.index!, section: second.frames.section!, painted, spans: await spans(), marks: second.marks, tasks };
   await second.page.close();
   await context.close();
   return out;
@@ -130,7 +154,7 @@ async function buildApp(outDir: string, apiBase: string, root?: string): Promise
   const saved = process.env.APP_API_BASE;
   process.env.APP_API_BASE = apiBase;
   try {
-    await build({ logLevel: 'warn', ...(root ? { root, configFile: join(root, 'vite.config.ts') } : {}), build: { outDir, emptyOutDir: true, sourcemap: false } });
+    await build({ logLevel: 'warn', ...(root ? { root, configFile: join(root, 'vite.config.ts') } : {}), build: { outDir, emptyOutDir: true, sourcemap: false, ...(process.env.BENCH_NO_MINIFY ? { minify: false } : {}) } });
   } finally {
     if (saved === undefined) delete process.env.APP_API_BASE;
     else process.env.APP_API_BASE = saved;
@@ -152,12 +176,15 @@ export async function homeBench(browser: Browser, report: Report, starts: number
   const bare = await startStaticServer(bareDir);
   content.setAppOrigins(other ? [app.url, other.url] : [app.url]);
   const otherSection: number[] = [];
+  const otherIndex: number[] = [];
   const otherPainted: number[] = [];
   const bareFrames: number[] = [];
   const index: number[] = [];
   const section: number[] = [];
   const painted: number[] = [];
   const requests: Record<string, { start: number[]; end: number[] }> = {};
+  const marks: Record<string, number[]> = {};
+  const showTasks = process.env.BENCH_TASKS === '1';
   try {
     for (let run = 0; run < starts; run++) {
       const bareContext = await phoneContext(browser);
@@ -168,7 +195,16 @@ export async function homeBench(browser: Browser, report: Report, starts: number
       index.push(mine.index);
       section.push(mine.section);
       painted.push(mine.painted);
+      for (const [m, at] of Object.entries(mine.marks)) (marks[m] ??= []).push(at);
+      if (showTasks) console.log(`  start ${run + 1}: section ${mine.section.toFixed(0)}; long tasks ${mine.tasks.filter(([at]) => at < mine.painted + 500).map(([at, d]) => `${at.toFixed(0)}+${d.toFixed(0)}`).join(', ')}`);
+      const images = mine.spans.filter((s) => s.name === 'images');
+      if (images.length > 0) {
+        const r = (requests['images before the paint'] ??= { start: [], end: [] });
+        r.start.push(Math.min(...images.map((s) => s.start)));
+        r.end.push(Math.max(...images.filter((s) => s.start < mine.painted).map((s) => s.end)));
+      }
       for (const s of mine.spans) {
+        if (s.name === 'images') continue;
         const r = (requests[s.name] ??= { start: [], end: [] });
         r.start.push(s.start);
         r.end.push(s.end);
@@ -176,6 +212,7 @@ export async function homeBench(browser: Browser, report: Report, starts: number
       if (other) {
         const theirs = await launchTwice(browser, other.url);
         otherSection.push(theirs.section);
+        otherIndex.push(theirs.index);
         otherPainted.push(theirs.painted);
       }
     }
@@ -184,22 +221,24 @@ export async function homeBench(browser: Browser, report: Report, starts: number
     report('second launch: home sections painted, first-screen images loaded', median(painted), 'ms', { label: 'bare page', value: bareMedian }, 3.5);
     console.log(`\nhome tab at 1x CPU, median of ${starts} second launches (ms since navigation):`);
     console.log(`  bare page first frame ${bareMedian.toFixed(0)}; index first frame ${median(index).toFixed(0)}; first section ${median(section).toFixed(0)}; home painted ${median(painted).toFixed(0)}`);
-    for (const [name] of HOME_PATHS) {
+    for (const name of [...HOME_PATHS.map(([n]) => n), 'images before the paint']) {
       const r = requests[name];
       if (!r) continue;
       console.log(`  ${name.padEnd(20)} sent ${median(r.start).toFixed(0).padStart(5)}  answered ${median(r.end).toFixed(0).padStart(5)}  (${(median(r.end) - median(r.start)).toFixed(0)} ms)`);
     }
+    console.log(`  marks: ${Object.entries(marks).sort((a, b) => median(a[1]) - median(b[1])).map(([m, at]) => `${m} ${median(at).toFixed(0)}`).join(', ')}`);
     console.log(`  every first section: ${section.map((x) => x.toFixed(0)).join(', ')}`);
     console.log(`  every home paint: ${painted.map((x) => x.toFixed(0)).join(', ')}`);
     console.log(`  every bare frame: ${bareFrames.map((x) => x.toFixed(0)).join(', ')}`);
     if (other) {
       const ratio = (xs: number[]) => (median(xs) / bareMedian).toFixed(2);
+      console.log(`  against ${abDir}: index first frame ${median(otherIndex).toFixed(0)} (${ratio(otherIndex)}x) here ${median(index).toFixed(0)} (${ratio(index)}x)`);
       console.log(`  against ${abDir}: first section ${median(otherSection).toFixed(0)} (${ratio(otherSection)}x) here ${median(section).toFixed(0)} (${ratio(section)}x); painted ${median(otherPainted).toFixed(0)} (${ratio(otherPainted)}x) here ${median(painted).toFixed(0)} (${ratio(painted)}x)`);
       console.log(`  every first section there: ${otherSection.map((x) => x.toFixed(0)).join(', ')}`);
     }
     if (process.env.BENCH_LIGHTHOUSE !== '0') {
-      await lighthouseBench(app.url, report, chromiumPath);
-      if (other) await lighthouseBench(other.url, () => {}, chromiumPath, abDir);
+      const here = { appUrl: app.url, label: 'this tree', report };
+      await lighthouseBench(other && abDir ? [here, { appUrl: other.url, label: abDir, report: () => {} }] : [here], chromiumPath);
     }
   } finally {
     await app.close();

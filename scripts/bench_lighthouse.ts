@@ -35,8 +35,18 @@ function freePort(): Promise<number> {
   });
 }
 
-/** `appUrl` is a build served against a content server; the profile agrees once, then each run is a second launch. */
-export async function lighthouseBench(appUrl: string, report: Report, chromiumPath: string, label = 'this tree'): Promise<void> {
+export interface LighthouseTarget {
+  /** A build served against a content server. */
+  appUrl: string;
+  label: string;
+  report: Report;
+}
+
+/**
+ * Each target's profile agrees once, then each run is a second launch; with several targets
+ * their runs take turns, so load on the machine hits them alike.
+ */
+export async function lighthouseBench(targets: readonly LighthouseTarget[], chromiumPath: string): Promise<void> {
   const dir = process.env.LIGHTHOUSE_DIR ?? '/tmp/tools';
   const entry = join(dir, 'node_modules/lighthouse/core/index.js');
   if (!existsSync(entry)) {
@@ -44,6 +54,21 @@ export async function lighthouseBench(appUrl: string, report: Report, chromiumPa
     return;
   }
   const lighthouse = ((await import(pathToFileURL(entry).href)) as { default: Lighthouse }).default;
+  const runs: Awaited<ReturnType<typeof prepareTarget>>[] = [];
+  try {
+    for (const t of targets) runs.push(await prepareTarget(t, chromiumPath, lighthouse));
+    for (let i = 0; i < RUNS; i++) for (const run of runs) await run.once(i);
+    for (const run of runs) run.summary();
+  } finally {
+    for (const run of runs) await run.close();
+  }
+}
+
+async function prepareTarget(
+  { appUrl, label, report }: LighthouseTarget,
+  chromiumPath: string,
+  lighthouse: Lighthouse,
+): Promise<{ once(i: number): Promise<void>; summary(): void; close(): Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'bench-lh-'));
   const port = await freePort();
   const context = await chromium.launchPersistentContext(profile, {
@@ -51,6 +76,10 @@ export async function lighthouseBench(appUrl: string, report: Report, chromiumPa
     headless: true,
     args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run'],
   });
+  const close = async () => {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  };
   try {
     const page = await context.newPage();
     await page.goto(appUrl + '/');
@@ -58,9 +87,15 @@ export async function lighthouseBench(appUrl: string, report: Report, chromiumPa
     await page.waitForSelector(`[data-route="${R.index}"] [data-testid="home-section"]`, { timeout: 30_000 });
     await page.waitForTimeout(1500);
     await page.close();
-    const tbt: number[] = [];
-    let version = '';
-    for (let i = 0; i < RUNS; i++) {
+  } catch (e) {
+    await close();
+    throw e;
+  }
+  const tbt: number[] = [];
+  let version = '';
+  return {
+    close,
+    async once(i: number) {
       const result = await lighthouse(
         appUrl + '/',
         { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true, formFactor: 'mobile' },
@@ -71,13 +106,12 @@ export async function lighthouseBench(appUrl: string, report: Report, chromiumPa
       // where the blocking is: the long tasks of the (simulated) main thread, BENCH_LIGHTHOUSE_TASKS=1
       if (process.env.BENCH_LIGHTHOUSE_TASKS === '1') {
         const tasks = result.lhr.audits['long-tasks']?.details?.items ?? [];
-        console.log(`  run ${i + 1}: ${tasks.map((t) => `${(t.url ?? '').replace(appUrl, '')} at ${t.startTime?.toFixed(0)} for ${t.duration?.toFixed(0)}`).join('; ')}`);
+        console.log(`  ${label}, run ${i + 1}: ${tasks.map((t) => `${(t.url ?? '').replace(appUrl, '')} at ${t.startTime?.toFixed(0)} for ${t.duration?.toFixed(0)}`).join('; ')}`);
       }
-    }
-    console.log(`\nlighthouse ${version} mobile, second launch of the home (${label}), ${RUNS} runs: total blocking time ${tbt.map((x) => x.toFixed(0)).join(', ')} ms`);
-    report(`lighthouse ${version} mobile: home total blocking time`, median(tbt), 'ms', null, 100);
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+    },
+    summary() {
+      console.log(`\nlighthouse ${version} mobile, second launch of the home (${label}), ${RUNS} runs: total blocking time ${tbt.map((x) => x.toFixed(0)).join(', ')} ms (median ${median(tbt).toFixed(0)})`);
+      report(`lighthouse ${version} mobile: home total blocking time`, median(tbt), 'ms', null, 100);
+    },
+  };
 }

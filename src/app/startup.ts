@@ -41,6 +41,7 @@ import { md5Hex } from '../ui/helpers.ts';
 import { showNoticeDialog } from '../ui/dialogs.tsx';
 import { showToast } from '../ui/toast.ts';
 import { noteStartTokenCheck } from './start_prompts.ts';
+import { sendFirstHomeRequests } from '../browse/home/home_first_load.ts';
 
 export { buildUserAgent, restoreSignIn, StoragePaths };
 
@@ -485,6 +486,8 @@ export async function finishStartup(c: SplashController): Promise<void> {
   finishSplash(c);
   fetchSplashAd(c);
   noteStartTokenCheck(reloadWatchedVideos());
+  // the home's first replies are on their way while the splash decides, and ready when it opens
+  sendFirstHomeRequests();
 }
 
 export function finishSplash(c: SplashController): void {
@@ -506,6 +509,7 @@ export function fetchSplashAd(c: SplashController): void {
 const adFlags = () => ({ sdkInUse: splashAdSdkInUse(), ready: adSdkReady, failed: adSdkFailed });
 
 export function onSplashAdReply(c: SplashController, reply: Record<string, unknown> | null | undefined): void {
+  markStartup('launchAdReply');
   const exit = decideOnAdReply(
     reply,
     c.ad,

@@ -1,7 +1,7 @@
 // Image views: pictures from the unpacked asset directory (with their dark variants) and
 // network pictures with retries and local fallbacks.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { StoragePaths } from '../app/storage_paths.ts';
 import { untilAssetWritten } from '../app/unpacked_files.ts';
 import { UiKitKeys } from '../app/texts/index.ts';
@@ -173,8 +173,15 @@ export interface NetworkImageOptions {
   height?: number;
 }
 
+/**
+ * The fetch priority of the network pictures below: a page's first screen asks for its pictures
+ * first, or the browser holds them back behind the page's other requests while it loads.
+ */
+export const FirstScreenImages = createContext(false);
+
 /** A network picture covering its box; the local file or a placeholder stands in while it loads and after it fails. */
 export function NetworkImage({ url, localFilePath = '', placeholder = defaultPlaceholder(), width = 0, height = 0 }: NetworkImageOptions & { url: string }) {
+  const firstScreen = useContext(FirstScreenImages);
   const localKept = useFileReadable(localFilePath) === true;
   const [attempt, setAttempt] = useState(0);
   const [loaded, setLoaded] = useState(false);
@@ -218,6 +225,7 @@ export function NetworkImage({ url, localFilePath = '', placeholder = defaultPla
           draggable={false}
           // A browser cannot send the image host's own origin as the referrer; send none rather than the app's.
           referrerPolicy="no-referrer"
+          fetchPriority={firstScreen ? 'high' : undefined}
           onLoad={() => setLoaded(true)}
           onError={onError}
           style={{ ...fill, objectFit: 'cover', opacity: loaded ? 1 : 0 }}

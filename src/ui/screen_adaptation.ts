@@ -32,14 +32,21 @@ export interface ScreenMetricsSnapshot {
   height: number;
 }
 
+/** The last probe, by window size: the insets change with the orientation, and a probe costs a style pass of the page. */
+let probed: { width: number; height: number; insets: { top: number; bottom: number } } | undefined;
+
 function safeAreaInsets(): { top: number; bottom: number } {
   if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0 };
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  if (probed && probed.width === width && probed.height === height) return probed.insets;
   const probe = document.createElement('div');
   probe.style.cssText = 'position:fixed;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)';
   document.body.appendChild(probe);
   const cs = getComputedStyle(probe);
   const out = { top: parseFloat(cs.paddingTop) || 0, bottom: parseFloat(cs.paddingBottom) || 0 };
   probe.remove();
+  probed = { width, height, insets: out };
   return out;
 }
 

@@ -210,11 +210,9 @@ export const AppTabBar = observer(function AppTabBar(p: AppTabBarProps) {
   tabRefs.current.length = p.tabs.length;
   labelRefs.current.length = p.tabs.length;
 
-  // Labels change width as their style follows the selection: measure after every render,
-  // store only real changes.
-  useLayoutEffect(() => {
+  const measure = (): TabLayout | null => {
     const strip = scroller.current?.firstElementChild as HTMLElement | null;
-    if (!strip) return;
+    if (!strip) return null;
     const base = strip.getBoundingClientRect().left;
     const next: TabLayout = {
       offsets: tabRefs.current.map((el) => (el ? el.getBoundingClientRect().left - base : 0)),
@@ -224,8 +222,29 @@ export const AppTabBar = observer(function AppTabBar(p: AppTabBarProps) {
       rtl,
     };
     measured.current = next;
-    if (!hidden) setLayout((prev) => (prev && JSON.stringify(prev) === JSON.stringify(next) ? prev : next));
+    return next;
+  };
+
+  // Labels change width as their style follows the selection: measure after every render,
+  // store only real changes. A hidden indicator needs no measure until the row scrolls.
+  useLayoutEffect(() => {
+    if (hidden) return;
+    const next = measure();
+    if (next) setLayout((prev) => (prev && JSON.stringify(prev) === JSON.stringify(next) ? prev : next));
   });
+
+  // A new row with a hidden indicator places itself in the next frame, beside that frame's own
+  // layout: a measure now would force the layout of the whole page into this task.
+  const mounted = useRef(false);
+  const whenPlaced = (run: () => (() => void) | void): (() => void) | void => {
+    if (!hidden || mounted.current) return run();
+    let cleanup: (() => void) | void;
+    const frame = requestAnimationFrame(() => (cleanup = run()));
+    return () => {
+      cancelAnimationFrame(frame);
+      cleanup?.();
+    };
+  };
 
   const extent = (): ScrollExtent | null => {
     const el = scroller.current;
@@ -234,39 +253,52 @@ export const AppTabBar = observer(function AppTabBar(p: AppTabBarProps) {
   };
 
   // Index change (a tap): animate the row to centre the new tab.
-  useEffect(() => {
-    const el = scroller.current;
-    const ext = extent();
-    const at = layout ?? measured.current;
-    if (!el || !ext || !at) return;
-    const target = centredTabOffset(at, ext, c.index);
-    const from = el.scrollLeft;
-    const t0 = performance.now();
-    let frame = 0;
-    const step = (now: number) => {
-      const t = Math.min(1, (now - t0) / TAB_SCROLL_MS);
-      el.scrollLeft = from + (target - from) * easeCurve(t);
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    if (!c.indexIsChanging) {
-      el.scrollLeft = target;
-      return;
-    }
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
+  useEffect(
+    () =>
+      whenPlaced(() => {
+        const el = scroller.current;
+        const ext = extent();
+        const at = layout ?? (hidden ? measure() : measured.current);
+        if (!el || !ext || !at) return;
+        const target = centredTabOffset(at, ext, c.index);
+        const from = el.scrollLeft;
+        const t0 = performance.now();
+        let frame = 0;
+        const step = (now: number) => {
+          const t = Math.min(1, (now - t0) / TAB_SCROLL_MS);
+          el.scrollLeft = from + (target - from) * easeCurve(t);
+          if (t < 1) frame = requestAnimationFrame(step);
+        };
+        if (!c.indexIsChanging) {
+          el.scrollLeft = target;
+          return;
+        }
+        frame = requestAnimationFrame(step);
+        return () => cancelAnimationFrame(frame);
+      }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [c.index, layout]);
+    [c.index, layout],
+  );
 
   // Drag ticks: jump the row along with the pages.
   const v = c.animationValue;
-  useEffect(() => {
-    const at = layout ?? measured.current;
-    if (c.indexIsChanging || !at) return;
-    const el = scroller.current;
-    const ext = extent();
-    if (el && ext) el.scrollLeft = dragScrollOffset(at, ext, v, c.index);
+  useEffect(
+    () =>
+      whenPlaced(() => {
+        if (c.indexIsChanging) return;
+        const at = layout ?? (hidden ? measure() : measured.current);
+        if (!at) return;
+        const el = scroller.current;
+        const ext = extent();
+        if (el && ext) el.scrollLeft = dragScrollOffset(at, ext, v, c.index);
+      }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [v]);
+    [v],
+  );
+  // after the effects above: their first run has seen a new row
+  useEffect(() => {
+    mounted.current = true;
+  }, []);
 
   if (c.length === 0 || p.tabs.length === 0) return <div data-testid="tab-bar" style={{ height: 48 }} />;
 

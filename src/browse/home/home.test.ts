@@ -251,6 +251,18 @@ describe('first requests sent ahead', () => {
     expect(apiRequest).toHaveBeenCalledTimes(4);
   });
 
+  it('a home created after the start-up sent the first requests sends none of them again', async () => {
+    answer();
+    slotReply.next = async () => ({ [AdSlotTexts.listKey]: [] });
+    sendFirstHomeRequests();
+    const home = putController(HomeController, () => new HomeController());
+    expect(apiRequest).toHaveBeenCalledTimes(2);
+    await loadHome(home);
+    await loadRecommend(new RecommendController());
+    expect(apiRequest).toHaveBeenCalledTimes(2);
+    expect(home.categories.length).toBe(2);
+  });
+
   it("a stale reply is dropped; a failed one is the first load's own failure", async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     answer();

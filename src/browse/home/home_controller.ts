@@ -4,6 +4,7 @@ import { action, makeObservable, observable, observableRef, reaction } from 'mob
 import { HomeKeys as K, HomeUi } from '../../app/texts/index.ts';
 import { restoreSignIn } from '../../services/sign_in_state.ts';
 import { AdCallbacks, initAdSdk } from '../../player/ads/ad_bridge.ts';
+import { markStartup } from '../../app/startup_marks.ts';
 import { markFirstScreenShown } from '../../platform/first_screen.ts';
 import { afterNextFrame, Controller, putController } from '../../platform/state.ts';
 import { requestHomeCategories, replyData } from '../../services/api/requests.ts';
@@ -136,6 +137,7 @@ export async function fetchHomeCategories(c: HomeController, seq = c.loadSeq): P
   if (c.closed || seq !== c.loadSeq) return;
   const categories = list.filter((e): e is CategoryMap => e !== null && typeof e === 'object' && !Array.isArray(e));
   c.setCategories([...fixedCategories(), ...categories]);
+  markStartup('categories');
   c.listenToTabs();
   c.update();
 }

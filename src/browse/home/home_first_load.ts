@@ -1,8 +1,10 @@
-// The home's first requests (categories, slot-2 banners, sections) go out together as the home
-// controller is created, before the index page's first frame; the home's and the recommend page's
-// first loads take their replies instead of asking again. A reply not taken soon is dropped, so
-// a late first load asks afresh; each load keeps its own failure.
+// The home's first requests (categories, slot-2 banners, sections) go out together once the
+// start-up has the sign-in and the configuration (beside the launch-ad request), or else as the
+// home controller is created; the home's and the recommend page's first loads take their replies
+// instead of asking again. A reply not taken soon is dropped, so a late first load asks afresh;
+// each load keeps its own failure.
 import { AdSlot, requestAdSlot } from '../../player/ads/ad_slots.ts';
+import { markStartup } from '../../app/startup_marks.ts';
 import { requestHomeCategories, requestHomeSections, type ApiReply } from '../../services/api/requests.ts';
 
 /** Past this a sent-ahead reply is too old to stand for a load. */
@@ -27,16 +29,20 @@ function ahead(request: () => Promise<ApiReply>): SentAhead {
   return { at: Date.now(), reply };
 }
 
+const fresh = (s: SentAhead | undefined): s is SentAhead => s !== undefined && Date.now() - s.at <= FIRST_LOAD_FRESH_MS;
+
+/** Sends each first request that is not already on its way (sent ahead, fresh and not taken). */
 export function sendFirstHomeRequests(): void {
-  sent.categories = ahead(() => requestHomeCategories());
-  sent.banners = ahead(() => requestAdSlot(AdSlot.homeBanners));
-  sent.sections = ahead(() => requestHomeSections());
+  markStartup('homeRequests');
+  if (!fresh(sent.categories)) sent.categories = ahead(() => requestHomeCategories());
+  if (!fresh(sent.banners)) sent.banners = ahead(() => requestAdSlot(AdSlot.homeBanners));
+  if (!fresh(sent.sections)) sent.sections = ahead(() => requestHomeSections());
 }
 
 function take(name: keyof typeof sent): Promise<ApiReply> | null {
   const s = sent[name];
   delete sent[name];
-  return s && Date.now() - s.at <= FIRST_LOAD_FRESH_MS ? s.reply : null;
+  return fresh(s) ? s.reply : null;
 }
 
 export const takeFirstCategories = (): Promise<ApiReply> | null => take('categories');

@@ -1,7 +1,7 @@
 // The home tab: top bar, category strip and one swipeable page per category, with the loading
 // and error overlays and the continue-watching card over them.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { ConfigSwitches, HomeKeys as K, HomeUi, RouteTable, RouteTitles, UiKitKeys } from '../../app/texts/index.ts';
 import { cssColor, textStyleCss, useAppTheme, withOpacity } from '../../app/themes.ts';
 import { appNavigator } from '../../platform/routing.ts';
@@ -96,7 +96,8 @@ const HomeCategoryPages = observer(function HomeCategoryPages({ c }: { c: HomeCo
 
   useEffect(() => {
     if (built.size === 1 && built.has(index)) {
-      const timer = setTimeout(() => withNeighbours(index), NEIGHBOURS_AFTER_MS);
+      // a render that yields: the neighbours are off screen
+      const timer = setTimeout(() => startTransition(() => withNeighbours(index)), NEIGHBOURS_AFTER_MS);
       return () => clearTimeout(timer);
     }
     withNeighbours(index);

@@ -4,6 +4,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { RouteTable, SectionKeys as S, AdSlotTexts } from '../../app/texts/index.ts';
 import { AdSlot, requestAdSlot } from '../../player/ads/ad_slots.ts';
 import { appNavigator } from '../../platform/routing.ts';
+import { markStartup } from '../../app/startup_marks.ts';
 import { markFirstScreenShown } from '../../platform/first_screen.ts';
 import { afterNextFrame, Controller, tryFindController } from '../../platform/state.ts';
 import { requestHomeSections, replyData } from '../../services/api/requests.ts';
@@ -34,7 +35,8 @@ export class RecommendController extends Controller {
     makeObservable(this, { sections: observableRef, banners: observableRef, setBanners: action, setSections: action, removeBanner: action });
   }
 
-  override onReady(): void {
+  /** Loads at once: the replies sent ahead are applied before the page is built, so it comes up with its sections. */
+  override onInit(): void {
     void loadRecommendOnce(this);
   }
 
@@ -85,10 +87,14 @@ export async function loadRecommend(c: RecommendController): Promise<void> {
   const list = sectionsOf(await sections);
   if (!c.isLatest(seq)) return;
   c.setSections(list);
+  markStartup('sections');
   c.update();
 }
 
-/** A load whose failure is only noted: the page's first build tries again. */
+/**
+ * A load whose failure is only noted: the page's first build tries again. The first screen is
+ * drawn once the sections are (their list says so), or at the next frame when there are none.
+ */
 export async function loadRecommendOnce(c: RecommendController): Promise<void> {
   try {
     await loadRecommend(c);
@@ -97,7 +103,7 @@ export async function loadRecommendOnce(c: RecommendController): Promise<void> {
     c.loadFailed = true;
     console.warn('recommend page failed', e);
   } finally {
-    afterNextFrame(markFirstScreenShown);
+    if (c.loadFailed || c.sections.length === 0) afterNextFrame(markFirstScreenShown);
   }
 }
 

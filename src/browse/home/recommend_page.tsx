@@ -1,7 +1,7 @@
 // The recommend page: a pull-to-refresh list of the banner strip (link banners and native ads)
 // and the home sections of poster cards with their more-links.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useDeferredValue, useEffect, useRef } from 'react';
 import { AdSlotTexts as A, EventKeys, HomeUi, SectionKeys as S } from '../../app/texts/index.ts';
 import { cssColor, textStyleCss, useAppTheme, withOpacity } from '../../app/themes.ts';
 import { adSdkReady, adViewsHidden } from '../../player/ads/ad_bridge.ts';
@@ -9,10 +9,11 @@ import { nativeAdKind, reportingCallbacks } from '../../player/ads/ad_slots.ts';
 import { NativeAdView } from '../../player/ads/native_ad_view.tsx';
 import { sendAnalyticsEvent } from '../../player/analytics.ts';
 import { designLength } from '../../platform/screen.ts';
-import { putController } from '../../platform/state.ts';
+import { markFirstScreenShown } from '../../platform/first_screen.ts';
+import { afterNextFrame, putController } from '../../platform/state.ts';
 import { RemoteConfig } from '../../services/remote_config.ts';
 import { BannerCarousel } from '../../ui/banner_carousel.tsx';
-import { NetworkImage, ThemedLocalImage } from '../../ui/images.tsx';
+import { FirstScreenImages, NetworkImage, ThemedLocalImage } from '../../ui/images.tsx';
 import { openLinkByType } from '../../ui/links.ts';
 import { appRefreshHeader, RefreshScrollView } from '../../ui/paged_list.tsx';
 import { isDarkTheme, scaledTextStyle } from '../../ui/screen_adaptation.ts';
@@ -143,15 +144,43 @@ const HomeSection = observer(function HomeSection({ section }: { section: Sectio
   );
 });
 
-const HomeSectionList = observer(function HomeSectionList({ c }: { c: RecommendController }) {
-  if (c.sections.length === 0) return null;
+/** The sections a first screen holds: they are drawn first, the others in a later, yielding render. */
+const FIRST_SCREEN_SECTIONS = 2;
+
+/** The longest the first screen waits for its pictures before it counts as drawn. */
+const FIRST_PICTURES_WAIT_MS = 1000;
+
+/** Resolves once every picture of the first screen under `root` has loaded or failed, or after the wait. */
+function untilFirstPicturesSettle(root: Element): Promise<void> {
+  const pending = [...root.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')].filter((img) => !img.complete);
+  const settled = pending.map((img) => new Promise<void>((ok) => ['load', 'error'].forEach((type) => img.addEventListener(type, () => ok(), { once: true }))));
+  return Promise.race([Promise.all(settled).then(() => {}), new Promise<void>((ok) => setTimeout(ok, FIRST_PICTURES_WAIT_MS))]);
+}
+
+function HomeSectionColumn({ sections }: { sections: SectionMap[] }) {
+  const count = useDeferredValue(sections.length, Math.min(sections.length, FIRST_SCREEN_SECTIONS));
+  const column = useRef<HTMLDivElement | null>(null);
+  // The first screen is the first sections with their pictures: the work that waits for it
+  // keeps off the page thread and the network until they are in.
+  useEffect(() => {
+    const page = column.current?.closest('[data-testid="recommend-page"]');
+    if (!page) return afterNextFrame(markFirstScreenShown);
+    void untilFirstPicturesSettle(page).then(() => afterNextFrame(markFirstScreenShown));
+  }, []);
   return (
-    <div data-testid="home-sections" style={{ paddingBottom: designLength(15) }}>
-      {c.sections.map((s, i) => (
-        <HomeSection key={i} section={s} />
+    <div ref={column} data-testid="home-sections" style={{ paddingBottom: designLength(15) }}>
+      {sections.slice(0, count).map((s, i) => (
+        <FirstScreenImages.Provider key={i} value={i < FIRST_SCREEN_SECTIONS}>
+          <HomeSection section={s} />
+        </FirstScreenImages.Provider>
       ))}
     </div>
   );
+}
+
+const HomeSectionList = observer(function HomeSectionList({ c }: { c: RecommendController }) {
+  if (c.sections.length === 0) return null;
+  return <HomeSectionColumn sections={c.sections} />;
 });
 
 export const RecommendPage = observer(function RecommendPage() {
@@ -173,7 +202,9 @@ export const RecommendPage = observer(function RecommendPage() {
   return (
     <div ref={box} data-testid="recommend-page" style={{ height: '100%' }}>
       <RefreshScrollView header={appRefreshHeader(() => loadRecommend(c))} testId="recommend-scroll">
-        <HomeBannerStrip c={c} />
+        <FirstScreenImages.Provider value>
+          <HomeBannerStrip c={c} />
+        </FirstScreenImages.Provider>
         <HomeSectionList c={c} />
       </RefreshScrollView>
     </div>

@@ -3,7 +3,7 @@
 import { MineEntryController } from '../../account/mine_controllers.ts';
 import { BannerSlotController } from '../../player/ads/banner_controllers.ts';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { MainTabKeys as T, MainTabUi } from '../../app/texts/index.ts';
 import { cssColor, textStyleCss, useAppTheme, withOpacity } from '../../app/themes.ts';
 import { designFontSize, designLength } from '../../platform/screen.ts';
@@ -135,7 +135,8 @@ function useOtherTabsBuilt(c: MainTabController): boolean {
   if (!built && c.currentKey !== T.homeTab) setBuilt(true);
   useEffect(() => {
     if (built) return;
-    const timer = setTimeout(() => setBuilt(true), OTHER_TABS_AFTER_MS);
+    // built in a render that yields to the page thread: they are off screen
+    const timer = setTimeout(() => startTransition(() => setBuilt(true)), OTHER_TABS_AFTER_MS);
     return () => clearTimeout(timer);
   }, [built]);
   return built || c.currentKey !== T.homeTab;
