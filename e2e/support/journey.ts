@@ -80,7 +80,10 @@ const reachOf = (target: Locator): Promise<Reach> =>
 export async function tapInView(page: Page, target: Locator, { rowScrolls = false } = {}): Promise<void> {
   await target.waitFor({ state: 'attached', timeout: 15_000 });
   let last: Reach = { go: 'wait' };
-  for (let i = 0; i < 30; i++) {
+  // by time rather than tries: a turning banner strip brings its first banner back only after a
+  // whole turn (about 20 s)
+  const until = Date.now() + 30_000;
+  while (Date.now() < until) {
     const reach = (last = await reachOf(target));
     if ('at' in reach) {
       await page.waitForTimeout(150);
