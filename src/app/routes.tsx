@@ -12,7 +12,7 @@ import { requireMapArgument } from './route_arguments.ts';
 import { SplashPage, setupSplashControllers } from './splash.tsx';
 import { hideSystemBars, showSystemBarsEdgeToEdge } from './system_bars.ts';
 import { lazyRoutePage } from './lazy_route_page.tsx';
-import { loadHlsAhead, loadPlayerParts } from './player_parts.ts';
+import { loadHlsAhead, loadPlayerParts, warmPlayerCode } from './player_parts.ts';
 import { RouteTable } from './texts/index.ts';
 
 type RouteName = keyof typeof RouteTable;
@@ -86,8 +86,10 @@ const PLAYER_PRELOAD_IDLE_MS = 300;
 /** After the home's first screen, at the next idle moment: early enough for a first tap, clear of the first screen. */
 function preloadPlayerPagesWhenIdle(): void {
   afterFirstScreen(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(preloadPlayerPages, { timeout: PLAYER_PRELOAD_IDLE_MS });
-    else setTimeout(preloadPlayerPages, 0);
+    // the shared code piece by piece first, so the pages' own evaluation is short
+    const preload = () => void warmPlayerCode().then(preloadPlayerPages);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: PLAYER_PRELOAD_IDLE_MS });
+    else setTimeout(preload, 0);
   });
 }
 

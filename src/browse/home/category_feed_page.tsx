@@ -1,7 +1,7 @@
 // A category feed: pull-to-refresh grid of poster cards, three to a row, under the filter bar,
 // with a back-to-top button once a screen's height has been scrolled.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CategoryFeedKeys as F, CategoryFeedUi } from '../../app/texts/index.ts';
 import { cssColor, textStyleCss, useAppTheme, withOpacity } from '../../app/themes.ts';
 import { designLength, screenMetrics } from '../../platform/screen.ts';
@@ -72,13 +72,25 @@ const FeedBackToTop = observer(function FeedBackToTop({ c, scrollTop }: { c: Cat
   return <HapticImageButton onTap={scrollTop} />;
 });
 
-const FeedGrid = observer(function FeedGrid({ c }: { c: CategoryFeedController }) {
+/** Cards an off-screen page draws per task: a few rows at a time, so no task blocks a touch for long. */
+const OFFSCREEN_CARDS_PER_TASK = 6;
+
+const FeedGrid = observer(function FeedGrid({ c, shown }: { c: CategoryFeedController; shown: boolean }) {
+  // A page out of sight draws its cards a slice per task; the page in sight draws them all at once.
+  const [limit, setLimit] = useState(shown ? Infinity : 0);
+  const count = c.paging.itemList?.length ?? 0;
+  useEffect(() => {
+    if (shown) return setLimit(Infinity);
+    if (limit >= count) return;
+    const timer = setTimeout(() => setLimit((l) => l + OFFSCREEN_CARDS_PER_TASK), 0);
+    return () => clearTimeout(timer);
+  }, [shown, limit, count]);
   return (
     <div className="feed-grid" data-testid="feed-grid" style={{ padding: `0 ${designLength(15)}px` }}>
       <PagedListView<ListItem>
         controller={c.paging}
-        itemBuilder={(item) => (
-          <div style={{ height: designLength(180), marginBottom: designLength(15), marginRight: designLength(5) }}>{buildPosterCard(item, () => onFeedItemTap(item))}</div>
+        itemBuilder={(item, i) => (
+          <div style={{ height: designLength(180), marginBottom: designLength(15), marginRight: designLength(5) }}>{shown || i < limit ? buildPosterCard(item, () => onFeedItemTap(item)) : null}</div>
         )}
         slots={{
           firstPageError: (p) => <ErrorStateView controller={p} />,
@@ -92,7 +104,8 @@ const FeedGrid = observer(function FeedGrid({ c }: { c: CategoryFeedController }
   );
 });
 
-export const CategoryFeedPage = observer(function CategoryFeedPage({ category, tag }: { category: CategoryMap; tag: string }) {
+/** `shown`: the page is the one in sight (a neighbour built ahead of a swipe is not). */
+export const CategoryFeedPage = observer(function CategoryFeedPage({ category, tag, shown = true }: { category: CategoryMap; tag: string; shown?: boolean }) {
   const c = putController(CategoryFeedController, () => new CategoryFeedController(category), { tag });
   const box = useRef<HTMLDivElement | null>(null);
   const scroller = () => box.current?.querySelector<HTMLElement>('[data-testid="feed-scroll"]') ?? null;
@@ -109,7 +122,7 @@ export const CategoryFeedPage = observer(function CategoryFeedPage({ category, t
       <RefreshScrollView header={appRefreshHeader(() => loadCategoryFeedPage(c, 1))} testId="feed-scroll">
         <CategoryFilterBar filterMap={c.values.filterMap} feedTag={tag} />
         <div style={{ height: designLength(10) }} />
-        <FeedGrid c={c} />
+        <FeedGrid c={c} shown={shown} />
         <div style={{ height: designLength(15) }} />
       </RefreshScrollView>
       <FeedBackToTop c={c} scrollTop={() => scroller()?.scrollTo({ top: 0, behavior: 'smooth' })} />

@@ -124,7 +124,7 @@ const HomeCategoryPages = observer(function HomeCategoryPages({ c }: { c: HomeCo
     <div ref={pager} className="home-pager kit-no-scrollbar" data-testid="home-pager" data-page={index} onScroll={onScroll} style={{ flex: 1, minHeight: 0 }}>
       {c.categories.map((category, i) => (
         <div key={`${i}:${replyText(category, K.idKey)}`} className="home-page" data-testid="home-page" data-page-index={i}>
-          {built.has(i) ? isRecommendCategory(category) ? <RecommendPage /> : <CategoryFeedPage category={category} tag={feedTagOf(category)} /> : null}
+          {built.has(i) ? isRecommendCategory(category) ? <RecommendPage /> : <CategoryFeedPage category={category} tag={feedTagOf(category)} shown={i === index} /> : null}
         </div>
       ))}
     </div>

@@ -15,11 +15,14 @@ export const MAX_DANMAKU_CHARS = 15;
 /** The nine colours offered, in panel order. */
 export const danmakuColourTexts = (): string[] => Object.values(DanmakuColours);
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null;
+// Made at first use: the first segmenter loads the break data, a long task of its own.
+let segmenter: Intl.Segmenter | null | undefined;
+const graphemes = (): Intl.Segmenter | null => (segmenter ??= typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null);
 
 /** Characters as a reader counts them (an emoji with its joiners is one). */
 export function charsOf(text: string): string[] {
-  return segmenter ? [...segmenter.segment(text)].map((s) => s.segment) : [...text];
+  const s = graphemes();
+  return s ? [...s.segment(text)].map((g) => g.segment) : [...text];
 }
 
 export const limitChars = (text: string, max = MAX_DANMAKU_CHARS): string => {
