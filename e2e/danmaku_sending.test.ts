@@ -7,8 +7,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, inject, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
-import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, expectVideoAdvances, openAppAtMainTabs, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, expectVideoAdvances, openAppAtMainTabs, screenshot, waitForPage, screenshotBothThemes } from './support/browser.ts';
 import { cardTitled, mainTab, MT, tapInView } from './support/journey.ts';
 
 afterAll(closeBrowser);
@@ -26,14 +25,7 @@ const hidden = (page: Page) => scope(page).getByTestId('player-controls').getAtt
 const sheet = (page: Page) => page.getByTestId('player-side-sheet');
 const toast = (page: Page) => page.getByTestId('toast').textContent({ timeout: 500 }).catch(() => '');
 
-async function shotBoth(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(TRANSITION_MS);
-  await screenshot(page, `${name}-light`);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(TRANSITION_MS);
-  await screenshot(page, `${name}-dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shotBoth = (page: Page, name: string): Promise<void> => screenshotBothThemes(page, name, { light: `${name}-light` });
 
 async function signInAsDemo(page: Page): Promise<void> {
   const form = page.getByTestId('login-sheet');

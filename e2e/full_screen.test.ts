@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, expectVideoAdvances, screenshot } from './support/browser.ts';
+import { closeBrowser, expectVideoAdvances, screenshotBothThemes } from './support/browser.ts';
 import { doubleTap, openFromHome, startJourney } from './support/journey.ts';
 
 afterAll(closeBrowser);
@@ -48,13 +48,7 @@ async function closeSheet(page: Page): Promise<void> {
   await expect.poll(() => sheet(page).count(), { timeout: 3000 }).toBe(0);
 }
 
-async function shotBoth(page: Page, name: string): Promise<void> {
-  await screenshot(page, `${name}-light`);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(TRANSITION_MS);
-  await screenshot(page, `${name}-dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shotBoth = (page: Page, name: string): Promise<void> => screenshotBothThemes(page, name, { light: `${name}-light`, settle: false });
 
 const pressed = (page: Page, sheetId: string) => sheet(page).getByTestId(sheetId).locator('[aria-pressed="true"]').getAttribute('data-option', { timeout: 2000 });
 

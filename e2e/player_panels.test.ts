@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, currentPage, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, currentPage, waitForPage, screenshotBothThemes } from './support/browser.ts';
 import { backToMainTabs, DEMO, expectDetailOf, expectPlays, front, openFromHome, R, shownVideo, startJourney, startPastNativeGate, tapInView, typeInto } from './support/journey.ts';
 
 afterAll(closeBrowser);
@@ -23,15 +23,7 @@ async function openOn(page: Page, name: string, title: string, route: string): P
   expect(await currentPage(page)).toBe(route);
 }
 
-/** Light, then dark, then back to light. */
-async function shots(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(TRANSITION_MS);
-  await screenshot(page, name);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(TRANSITION_MS);
-  await screenshot(page, `${name}-dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shots = (page: Page, name: string): Promise<void> => screenshotBothThemes(page, name);
 
 /** Whether a viewer sees all of the element: inside the screen, not clipped, its middle not covered. */
 const seenWhole = (l: Locator) =>

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, currentPage, expectVideoAdvances, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, currentPage, expectVideoAdvances, screenshot, waitForPage, screenshotBothThemes } from './support/browser.ts';
 import { expectDetailOf, shownVideo, startJourney, tapHomeCard } from './support/journey.ts';
 
 afterAll(closeBrowser);
@@ -21,13 +21,7 @@ const hidden = (page: Page) => controls(page).getAttribute('data-hidden', { time
 const form = (page: Page) => controls(page).getAttribute('data-form', { timeout: 2000 });
 const box = async (page: Page, testId: string) => (await scope(page).getByTestId(testId).first().boundingBox())!;
 
-async function shotBoth(page: Page, name: string): Promise<void> {
-  await screenshot(page, `${name}-light`);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(TRANSITION_MS);
-  await screenshot(page, `${name}-dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shotBoth = (page: Page, name: string): Promise<void> => screenshotBothThemes(page, name, { light: `${name}-light`, settle: false });
 
 /** 云中谣 from its card in 动漫新番, playing on the second page. */
 async function openSecond(page: Page): Promise<void> {

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, currentPage, expectVideoAdvances, openAppAtMainTabs, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, currentPage, expectVideoAdvances, openAppAtMainTabs, waitForPage, screenshotBothThemes } from './support/browser.ts';
 import { DEMO, expectDetailOf, tapHomeCard, typeInto } from './support/journey.ts';
 
 afterAll(closeBrowser);
@@ -24,14 +24,7 @@ const bullets = (page: Page) => page.evaluate(() => window.secondBarsHarness!.bu
 const listTexts = (page: Page) => page.evaluate(() => window.secondBarsHarness!.listTexts());
 const settings = (page: Page) => page.evaluate(() => window.secondBarsHarness!.settings());
 
-async function shotBoth(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(TRANSITION_MS);
-  await screenshot(page, `${name}-light`);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(TRANSITION_MS);
-  await screenshot(page, `${name}-dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shotBoth = (page: Page, name: string): Promise<void> => screenshotBothThemes(page, name, { light: `${name}-light` });
 
 async function signInAsDemo(page: Page): Promise<void> {
   const form = page.getByTestId('login-sheet');

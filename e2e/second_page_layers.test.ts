@@ -5,8 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
-import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, contentUrl, currentPage, expectVideoAdvances, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, contentUrl, currentPage, expectVideoAdvances, waitForPage, screenshotBothThemes } from './support/browser.ts';
 import { backToMainTabs, startJourney, startPastNativeGate, tapHomeCard } from './support/journey.ts';
 
 afterAll(closeBrowser);
@@ -42,14 +41,7 @@ async function showBars(page: Page, y = 105): Promise<void> {
   await expect.poll(() => hidden(page), { timeout: 2000 }).toBe('false');
 }
 
-async function shots(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(TRANSITION_MS);
-  await screenshot(page, name);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(200);
-  await screenshot(page, `${name}-dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shots = (page: Page, name: string): Promise<void> => screenshotBothThemes(page, name, { darkWait: 200 });
 
 it('a pre-roll counts down to its skip and the pause ad follows a pause, in portrait and in the upright full screen', async () => {
   const { context, page, errors } = await startJourney();

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { TRANSITION_MS } from '../src/platform/routing.ts';
-import { closeBrowser, expectVideoAdvances, openAppAtMainTabs, screenshot, waitForPage } from './support/browser.ts';
+import { closeBrowser, expectVideoAdvances, openAppAtMainTabs, waitForPage, screenshotBothThemes } from './support/browser.ts';
 import { expectDetailOf, startJourney, tapHomeCard } from './support/journey.ts';
 
 afterAll(closeBrowser);
@@ -28,15 +28,7 @@ async function open(page: Page, section: string, title: string): Promise<void> {
   await waitForPage(page, R.secondPlayerRoute);
 }
 
-/** Light, then dark, then back to light. */
-async function shots(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(TRANSITION_MS);
-  await screenshot(page, name);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(TRANSITION_MS);
-  await screenshot(page, `${name}-dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shots = (page: Page, name: string): Promise<void> => screenshotBothThemes(page, name);
 
 it('in full screen the problem panel opens the episode sheet and the source picker; its back returns to portrait', async () => {
   const { context, page, errors } = await openAppAtMainTabs(HARNESS);

@@ -1,6 +1,7 @@
 // One headless Chromium per test file, a phone-sized touch viewport per page, and a content
 // server of the file's own: test files run side by side, each with its own accounts, favourites
 // and fault modes.
+import { TRANSITION_MS } from '../../src/platform/routing.ts';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -114,6 +115,19 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /** The route name of the top layer (a page, dialog or sheet). */
+/**
+ * The page in the light theme (as `light`), then in the dark (as `name-dark`), then light again.
+ * `settle` waits for a page change to finish first; `darkWait` lets the dark theme repaint.
+ */
+export async function screenshotBothThemes(page: Page, name: string, { light = name, settle = true, darkWait = TRANSITION_MS } = {}): Promise<void> {
+  if (settle) await page.waitForTimeout(TRANSITION_MS);
+  await screenshot(page, light);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(darkWait);
+  await screenshot(page, `${name}-dark`);
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
 export const topRoute = (page: Page) => page.locator('[data-top="true"]').first().getAttribute('data-route');
 
 /** The route name of the top page that is not leaving. */
