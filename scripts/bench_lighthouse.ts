@@ -106,7 +106,8 @@ async function prepareTarget(
       // where the blocking is: the long tasks of the (simulated) main thread, BENCH_LIGHTHOUSE_TASKS=1
       if (process.env.BENCH_LIGHTHOUSE_TASKS === '1') {
         const tasks = result.lhr.audits['long-tasks']?.details?.items ?? [];
-        console.log(`  ${label}, run ${i + 1}: ${tasks.map((t) => `${(t.url ?? '').replace(appUrl, '')} at ${t.startTime?.toFixed(0)} for ${t.duration?.toFixed(0)}`).join('; ')}`);
+        const at = (id: string) => result.lhr.audits[id]?.numericValue?.toFixed(0);
+        console.log(`  ${label}, run ${i + 1}: first contentful paint ${at('first-contentful-paint')}, interactive ${at('interactive')}; ${tasks.map((t) => `${(t.url ?? '').replace(appUrl, '')} at ${t.startTime?.toFixed(0)} for ${t.duration?.toFixed(0)}`).join('; ')}`);
       }
     },
     summary() {

@@ -4,7 +4,7 @@ import { catalogue } from '../src/app/texts/catalogue.ts';
 import { encodeBase64 } from '../src/app/texts/unscramble.ts';
 import { encryptChunked, parsePublicKeyPem } from '../src/services/crypto/rsa.ts';
 import { ensureDevKeys } from '../scripts/build_settings.ts';
-import { startContentServer, type ContentServer } from './content_server.ts';
+import { IMAGE_CACHE, startContentServer, type ContentServer } from './content_server.ts';
 import { texts } from './protocol.ts';
 
 let server: ContentServer;
@@ -42,6 +42,12 @@ describe('content server', () => {
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toContain('text/html');
     }
+  });
+
+  it('lets the browser keep a picture, and keeps no reply of the API', async () => {
+    const picture = await fetch(server.url + '/files/images/posters/223x309/301.png');
+    expect([picture.status, picture.headers.get('cache-control')]).toEqual([200, IMAGE_CACHE]);
+    expect((await fetch(server.url + '/api/health')).headers.get('cache-control')).toBe('no-store');
   });
 
   /** One raw request (fetch would tidy the target first); answers the status line's code. */

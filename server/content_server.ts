@@ -39,6 +39,9 @@ export const ALL_FAULT_MODES: readonly FaultMode[] = [...FAULT_MODES, 'typedWron
 /** Levels of nesting in a "deep" reply: past the point where a structured copy overflows its stack. */
 export const DEEP_FAULT_LEVELS = 5000;
 
+/** How long a browser may keep a picture of the image files without asking again. */
+export const IMAGE_CACHE = 'public, max-age=86400';
+
 /** A reply whose data entry is nested DEEP_FAULT_LEVELS lists deep; built as text, as no stack could build it as a value. */
 export function deepReplyText(reply: ApiResult): string {
   const dataKey = texts.protocol.replyDataKey;
@@ -378,7 +381,8 @@ export function startContentServer(opts: ContentServerOptions = {}): Promise<Con
         }
         const file = imageFile(path);
         if (file) {
-          res.writeHead(200, { 'content-type': file.type, 'cache-control': 'no-store' });
+          // a picture's address names its content for good: the browser's image cache keeps it
+          res.writeHead(200, { 'content-type': file.type, 'cache-control': IMAGE_CACHE });
           return res.end(file.body);
         }
         send(res, 404, 'not found');
