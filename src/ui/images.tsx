@@ -179,6 +179,28 @@ export interface NetworkImageOptions {
  */
 export const FirstScreenImages = createContext(false);
 
+/** Pictures on their way ahead of their elements, held until they settle. */
+const warming = new Set<HTMLImageElement>();
+
+/**
+ * Starts loading pictures a page is about to show, with the request its `NetworkImage` makes,
+ * so the element finds each one in the browser's image cache or already on its way.
+ */
+export function warmNetworkImages(urls: readonly string[]): void {
+  if (typeof Image !== 'function') return;
+  for (const url of new Set(urls)) {
+    if (url === '') continue;
+    const img = new Image();
+    img.referrerPolicy = 'no-referrer';
+    img.fetchPriority = 'high';
+    const done = () => warming.delete(img);
+    img.onload = done;
+    img.onerror = done;
+    warming.add(img);
+    img.src = url;
+  }
+}
+
 /** A network picture covering its box; the local file or a placeholder stands in while it loads and after it fails. */
 export function NetworkImage({ url, localFilePath = '', placeholder = defaultPlaceholder(), width = 0, height = 0 }: NetworkImageOptions & { url: string }) {
   const firstScreen = useContext(FirstScreenImages);

@@ -19,8 +19,8 @@ import {
 import { closeFloatingVideo, FloatingVideoController, initFloatingVideo, setFloatingVideoItem, startFloatingVideoCountdown } from './floating_video_controller.ts';
 import { HomeController, homeError, homeLoading, loadHome, onHomeTabChanged, switchHomeCategory } from './home_controller.ts';
 import { loadRecommend, loadRecommendOnce, moreLinkText, openSectionMore, RecommendController } from './recommend_controller.ts';
-import { AdSlotTexts, ApiKeys } from '../../app/texts/index.ts';
-import { FIRST_LOAD_FRESH_MS, sendFirstHomeRequests } from './home_first_load.ts';
+import { AdSlotTexts, ApiKeys, VideoItemKeys } from '../../app/texts/index.ts';
+import { FIRST_LOAD_FRESH_MS, sendFirstHomeRequests, takeFirstCategories } from './home_first_load.ts';
 import { captureConsole } from '../../platform/console_capture.test_support.ts';
 
 const slotReply = vi.hoisted(() => ({ next: (): Promise<Record<string, unknown>> => Promise.resolve({}) }));
@@ -261,6 +261,22 @@ describe('first requests sent ahead', () => {
     await loadRecommend(new RecommendController());
     expect(apiRequest).toHaveBeenCalledTimes(2);
     expect(home.categories.length).toBe(2);
+  });
+
+  it('the first load starts the pictures of the banners and of the first screen\'s sections before the page is built; a later load does not', async () => {
+    const asked: string[] = [];
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((url: string) => void asked.push(url));
+    const cover = (n: number) => ({ [VideoItemKeys.coverKey]: `http://img/${n}.png` });
+    const list = [[cover(1), cover(2)], [cover(3)], [cover(4)]].map((items, i) => ({ [S.nameKey]: `s${i}`, [S.itemsKey]: items }));
+    apiRequest.mockImplementation(async (path: string) => (path === ApiKeys.homeCategoriesPath ? categories : ok({ [S.listKey]: list })));
+    slotReply.next = async () => ({ [AdSlotTexts.listKey]: [{ [AdSlotTexts.imageKey]: 'http://img/b.jpg' }, { id: 2 }] });
+    sendFirstHomeRequests();
+    void takeFirstCategories();
+    const recommend = new RecommendController();
+    await loadRecommend(recommend);
+    expect(asked).toEqual(['http://img/b.jpg', 'http://img/1.png', 'http://img/2.png', 'http://img/3.png']);
+    await loadRecommend(recommend);
+    expect(asked).toHaveLength(4);
   });
 
   it("a stale reply is dropped; a failed one is the first load's own failure", async () => {

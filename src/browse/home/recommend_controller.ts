@@ -1,18 +1,24 @@
 // The recommend page's controller: the banners of slot 2 and the home sections, the first-scroll
 // trigger of the continue-watching countdown, and the sections' more-links.
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { RouteTable, SectionKeys as S, AdSlotTexts } from '../../app/texts/index.ts';
+import { RouteTable, SectionKeys as S, AdSlotTexts, VideoItemKeys } from '../../app/texts/index.ts';
 import { AdSlot, requestAdSlot } from '../../player/ads/ad_slots.ts';
 import { appNavigator } from '../../platform/routing.ts';
 import { markStartup } from '../../app/startup_marks.ts';
 import { markFirstScreenShown } from '../../platform/first_screen.ts';
 import { afterNextFrame, Controller, tryFindController } from '../../platform/state.ts';
 import { requestHomeSections, replyData } from '../../services/api/requests.ts';
+import { mapItems } from '../../services/api/reply_values.ts';
+import { warmNetworkImages } from '../../ui/images.tsx';
+import { replyText } from '../reply_text.ts';
 import { startFloatingCountdownOnce } from './floating_video_controller.ts';
 import { takeFirstRecommend } from './home_first_load.ts';
 import { HomeController, switchHomeCategory } from './home_controller.ts';
 
 export type SectionMap = Record<string, unknown>;
+
+/** The sections a first screen holds: they are drawn first, the others in a later, yielding render. */
+export const FIRST_SCREEN_SECTIONS = 2;
 export type BannerMap = Record<string, unknown>;
 
 const mapsOf = (list: unknown): Record<string, unknown>[] => {
@@ -84,8 +90,11 @@ export async function loadRecommend(c: RecommendController): Promise<void> {
   const banners = bannersOf(await (first?.banners ?? requestAdSlot(AdSlot.homeBanners)));
   if (!c.isLatest(seq)) return;
   c.setBanners(banners);
+  // the start-up's first screen: its pictures load while the page is built
+  if (first) warmNetworkImages(banners.map((b) => replyText(b, AdSlotTexts.imageKey)));
   const list = sectionsOf(await sections);
   if (!c.isLatest(seq)) return;
+  if (first) warmNetworkImages(list.slice(0, FIRST_SCREEN_SECTIONS).flatMap((s) => mapItems(s[S.itemsKey], S.itemsKey).map((item) => replyText(item, VideoItemKeys.coverKey))));
   c.setSections(list);
   markStartup('sections');
   c.update();

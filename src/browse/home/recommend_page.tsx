@@ -18,7 +18,7 @@ import { openLinkByType } from '../../ui/links.ts';
 import { appRefreshHeader, RefreshScrollView } from '../../ui/paged_list.tsx';
 import { isDarkTheme, scaledTextStyle } from '../../ui/screen_adaptation.ts';
 import { buildPosterCard, openVideoItem } from '../poster_card.tsx';
-import { loadRecommend, loadRecommendOnce, moreLinkText, onRecommendScroll, openSectionMore, RecommendController, type BannerMap, type SectionMap } from './recommend_controller.ts';
+import { FIRST_SCREEN_SECTIONS, loadRecommend, loadRecommendOnce, moreLinkText, onRecommendScroll, openSectionMore, RecommendController, type BannerMap, type SectionMap } from './recommend_controller.ts';
 import { mapItems } from '../../services/api/reply_values.ts';
 import { replyText } from '../reply_text.ts';
 
@@ -143,9 +143,6 @@ const HomeSection = observer(function HomeSection({ section }: { section: Sectio
     </div>
   );
 });
-
-/** The sections a first screen holds: they are drawn first, the others in a later, yielding render. */
-const FIRST_SCREEN_SECTIONS = 2;
 
 /** The longest the first screen waits for its pictures before it counts as drawn. */
 const FIRST_PICTURES_WAIT_MS = 1000;
