@@ -65,6 +65,21 @@ describe('network image fallbacks', () => {
     }
   });
 
+  it('a picture the image cache holds shows at once, with no fallback frame; one still loading keeps it', () => {
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+    const width = vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(0);
+    try {
+      const { unmount } = render(<NetworkImage url="https://img.example.com/a.png" />);
+      expect(screen.getByTestId('image-fallback')).toBeTruthy();
+      unmount();
+      width.mockReturnValue(223);
+      render(<NetworkImage url="https://img.example.com/b.png" />);
+      expect(screen.queryByTestId('image-fallback')).toBeNull();
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('prefers an existing local file', async () => {
     const fs = new MemoryFileSystem();
     await fs.writeBytes('/data/cover.png', new Uint8Array([1, 2, 3]));

@@ -1,7 +1,7 @@
 // Image views: pictures from the unpacked asset directory (with their dark variants) and
 // network pictures with retries and local fallbacks.
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { StoragePaths } from '../app/storage_paths.ts';
 import { untilAssetWritten } from '../app/unpacked_files.ts';
 import { UiKitKeys } from '../app/texts/index.ts';
@@ -218,6 +218,14 @@ export function NetworkImage({ url, localFilePath = '', placeholder = defaultPla
     setFailed(false);
     setAttempt(0);
   }, [url]);
+  // A picture the image cache holds is complete as its element is made: it shows in that very
+  // frame rather than one frame behind its load event.
+  const img = useRef<HTMLImageElement | null>(null);
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (!loaded && el?.complete && el.naturalWidth > 0) setLoaded(true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [url, attempt]);
   const onError = () => {
     if (attempt < IMAGE_RETRIES) setTimeout(() => setAttempt((a) => a + 1), IMAGE_RETRY_DELAY_MS);
     else setFailed(true);
@@ -242,6 +250,7 @@ export function NetworkImage({ url, localFilePath = '', placeholder = defaultPla
       {url !== '' && !failed ? (
         <img
           key={attempt}
+          ref={img}
           alt=""
           src={url}
           draggable={false}
