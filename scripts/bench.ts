@@ -5,6 +5,7 @@
 // whether it meets its line. It is a benchmark, not a test: on a shared machine the figures are
 // noisy, so the runs of compared things are interleaved.
 // BENCH_ONLY=startup|decrypt|shipping|home|danmaku|player runs one part; BENCH_STARTS sets the starts per figure.
+// BENCH_TASKS=1 and BENCH_LIGHTHOUSE_TASKS=1 print the long tasks; BENCH_TRACE=file and BENCH_LIGHTHOUSE_TRACE=file keep a trace.
 import { constants, createPrivateKey, privateDecrypt } from 'node:crypto';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -75,6 +75,7 @@ const HOME_PATHS: [string, string][] = [
   ['categories', api + catalogue.held.ApiKeys.homeCategoriesPath],
   ['sections', api + catalogue.held.ApiKeys.homeSectionsPath],
   ['banners (slot 2)', api + ads.slotPath],
+  ['launch ad (slot 1)', api + ads.slotPath],
   ['first feed page', api + catalogue.held.CategoryFeedKeys.path],
   ['watched entry', api + catalogue.held.HistorySyncTexts.watchedPath],
 ];
@@ -95,9 +96,9 @@ function watchRequests(page: Page): () => Promise<RequestSpan[]> {
       spans.push({ name: 'images', startEpoch: t.startTime, endRel: t.responseEnd });
       return;
     }
-    const hit = HOME_PATHS.find(([, p]) => url.pathname === p);
+    const slot = url.searchParams.get(ads.slotKey);
+    const hit = HOME_PATHS.find(([name, p]) => url.pathname === p && (!p.endsWith(ads.slotPath) || name.includes(`slot ${slot})`)));
     if (!hit) return;
-    if (hit[1].endsWith(ads.slotPath) && url.searchParams.get(ads.slotKey) !== '2') return;
     const t = r.timing();
     spans.push({ name: hit[0], startEpoch: t.startTime, endRel: t.responseEnd });
   });

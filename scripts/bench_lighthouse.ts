@@ -2,7 +2,7 @@
 // blocking time. Lighthouse is not a project dependency; it is loaded from LIGHTHOUSE_DIR
 // (default /tmp/tools, e.g. `npm i --prefix /tmp/tools lighthouse@12`) and the figure is skipped
 // with a note when it is missing.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +16,7 @@ const R = catalogue.held.RouteTable;
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
 interface LighthouseResult {
+  artifacts?: { Trace?: unknown };
   lhr: {
     lighthouseVersion: string;
     runtimeError?: { message: string };
@@ -100,6 +101,8 @@ async function prepareTarget(
         appUrl + '/',
         { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true, formFactor: 'mobile' },
       );
+      // BENCH_LIGHTHOUSE_TRACE=file: the page trace Lighthouse took (the last run's is kept)
+      if (process.env.BENCH_LIGHTHOUSE_TRACE && result?.artifacts?.Trace) writeFileSync(process.env.BENCH_LIGHTHOUSE_TRACE, JSON.stringify(result.artifacts.Trace));
       if (!result || result.lhr.runtimeError) throw new Error(`lighthouse: ${result?.lhr.runtimeError?.message ?? 'no result'}`);
       version = result.lhr.lighthouseVersion;
       tbt.push(result.lhr.audits['total-blocking-time']!.numericValue!);

@@ -17,8 +17,14 @@ import { HomeController, switchHomeCategory } from './home_controller.ts';
 
 export type SectionMap = Record<string, unknown>;
 
-/** The sections a first screen holds: they are drawn first, the others in a later, yielding render. */
+/** The sections a first screen holds: their pictures are asked for first. */
 export const FIRST_SCREEN_SECTIONS = 2;
+
+/**
+ * The sections drawn with the page; the others follow in a later, yielding render. Of the
+ * second the first screen holds only the heading's top, at its lower edge.
+ */
+export const SECTIONS_DRAWN_FIRST = 1;
 export type BannerMap = Record<string, unknown>;
 
 const mapsOf = (list: unknown): Record<string, unknown>[] => {

@@ -18,7 +18,7 @@ import { openLinkByType } from '../../ui/links.ts';
 import { appRefreshHeader, RefreshScrollView } from '../../ui/paged_list.tsx';
 import { isDarkTheme, scaledTextStyle } from '../../ui/screen_adaptation.ts';
 import { buildPosterCard, openVideoItem } from '../poster_card.tsx';
-import { FIRST_SCREEN_SECTIONS, loadRecommend, loadRecommendOnce, moreLinkText, onRecommendScroll, openSectionMore, RecommendController, type BannerMap, type SectionMap } from './recommend_controller.ts';
+import { FIRST_SCREEN_SECTIONS, SECTIONS_DRAWN_FIRST, loadRecommend, loadRecommendOnce, moreLinkText, onRecommendScroll, openSectionMore, RecommendController, type BannerMap, type SectionMap } from './recommend_controller.ts';
 import { mapItems } from '../../services/api/reply_values.ts';
 import { replyText } from '../reply_text.ts';
 
@@ -155,7 +155,7 @@ function untilFirstPicturesSettle(root: Element): Promise<void> {
 }
 
 function HomeSectionColumn({ sections }: { sections: SectionMap[] }) {
-  const count = useDeferredValue(sections.length, Math.min(sections.length, FIRST_SCREEN_SECTIONS));
+  const count = useDeferredValue(sections.length, Math.min(sections.length, SECTIONS_DRAWN_FIRST));
   const column = useRef<HTMLDivElement | null>(null);
   // The first screen is the first sections with their pictures: the work that waits for it
   // keeps off the page thread and the network until they are in.
