@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AdChannelTexts as T, AdViewTexts as V } from '../app/texts/index.ts';
 import { installAdHost, adViewHost } from './ad_host.tsx';
 import { MethodChannel } from './channels.ts';
+import { captureConsole } from './console_capture.test_support.ts';
 
 const ad = new MethodChannel(T.channelName);
 let events: string[];
@@ -62,5 +64,25 @@ describe('browser ad service', () => {
     await vi.waitFor(() => expect(got).toEqual([[T.shownEvent, String(90 * (globalThis.devicePixelRatio || 1))]]));
     click('sim-ad-view-close');
     await vi.waitFor(() => expect(got.at(-1)).toEqual([T.closedEvent, undefined]));
+  });
+
+  it('draws a view made again in the element of one just disposed, and takes the old one away cleanly', async () => {
+    // a remount (a strict-mode check, a page shown again) disposes a view and makes one in the same element
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    const failures: unknown[] = [];
+    const onError = (e: ErrorEvent) => void failures.push(e.error ?? e.message);
+    window.addEventListener('error', onError);
+    onTestFinished(() => window.removeEventListener('error', onError));
+    const errors = captureConsole('error');
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    const host = adViewHost();
+    // both views draw before the first one's deferred removal runs, as on a busy page
+    act(() => host.disposeAdView(host.createAdView(V.inlineViewType, { [V.adIdKey]: 'b' }, el)));
+    act(() => void host.createAdView(V.inlineViewType, { [V.adIdKey]: 'b' }, el));
+    await new Promise((ok) => setTimeout(ok, 20));
+    expect(failures).toEqual([]);
+    expect(errors.mock.calls.filter((c) => /removeChild|not a child/.test(String(c[0])))).toEqual([]);
+    expect(el.querySelectorAll('[data-testid=sim-ad-view]')).toHaveLength(1);
   });
 });

@@ -160,7 +160,7 @@ export class BrowserAdService implements AdViewHost {
   readonly userId: string;
   private layer: { root: Root; el: HTMLElement } | null = null;
   private nextViewId = 0;
-  private readonly views = new Map<number, Root>();
+  private readonly views = new Map<number, { root: Root; el: HTMLElement }>();
 
   constructor(private readonly options: AdHostOptions = {}) {
     this.userId = options.userId ?? `sim${Math.random().toString(16).slice(2, 10)}`;
@@ -261,7 +261,12 @@ export class BrowserAdService implements AdViewHost {
       setTimeout(() => this.send(channel, T.failedEvent), 0);
       return id;
     }
-    const root = createRoot(container);
+    // The view draws into an element of its own: a view made again in the same container (a
+    // remount) gets a root of its own, apart from the old one whose unmount is still to come.
+    const el = document.createElement('div');
+    el.style.cssText = 'width:100%;height:100%';
+    container.appendChild(el);
+    const root = createRoot(el);
     let closed = false;
     const close = () => {
       if (closed) return;
@@ -269,7 +274,7 @@ export class BrowserAdService implements AdViewHost {
       this.send(channel, T.closedEvent);
     };
     root.render(<ViewAd full={full} seconds={this.options.gateSeconds ?? 5} onClose={close} />);
-    this.views.set(id, root);
+    this.views.set(id, { root, el });
     // Inline views report their height in physical pixels, as a native view does.
     const height = (this.options.viewHeight ?? 90) * (globalThis.devicePixelRatio || 1);
     setTimeout(() => this.send(channel, T.shownEvent, full ? undefined : String(height)), 0);
@@ -277,11 +282,13 @@ export class BrowserAdService implements AdViewHost {
   }
 
   disposeAdView(id: number): void {
-    const root = this.views.get(id);
-    if (!root) return;
+    const view = this.views.get(id);
+    if (!view) return;
     this.views.delete(id);
-    // Unmounting inside the app's own render pass is not allowed; do it on the next turn.
-    setTimeout(() => root.unmount(), 0);
+    // Gone from the page at once, as a native view is; unmounting inside the app's own render
+    // pass is not allowed, so the root goes on the next turn.
+    view.el.remove();
+    setTimeout(() => view.root.unmount(), 0);
   }
 
   uninstall(): void {
