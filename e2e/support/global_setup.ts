@@ -26,7 +26,15 @@ export default async function setup(project: TestProject) {
   process.env.VITE_HOST_SCRAMBLE ??= 'true';
   const outDir = mkdtempSync(join(tmpdir(), 'app-e2e-'));
   process.env.APP_API_BASE = content.url;
-  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  // the test runner's NODE_ENV would make this a development build (React's, with its doubled
+  // effects): the journeys test the build a user gets
+  const runnerEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  } finally {
+    process.env.NODE_ENV = runnerEnv;
+  }
   const app = await startStaticServer(outDir);
   content.setAppOrigins([app.url]);
   project.provide('appUrl', app.url);
