@@ -58,11 +58,18 @@ const reachOf = (target: Locator): Promise<Reach> =>
       const bottom = Math.min(r.bottom, innerHeight);
       let covered: string | undefined;
       if (right - left >= 4 && bottom - top >= 4) {
-        // the middle of the part on screen, then a little higher (a bar may cover its lower edge)
-        for (const y of [(top + bottom) / 2, top + Math.min(12, (bottom - top) / 2)]) {
-          const x = (left + right) / 2;
+        const x = (left + right) / 2;
+        const ours = (y: number) => {
           const hit = document.elementFromPoint(x, y);
-          if (hit && (hit === el || el.contains(hit))) return { at: { x, y } };
+          return hit !== null && (hit === el || el.contains(hit));
+        };
+        // a touch lands on the nearest tappable thing around it: a point a few pixels from a bar
+        // over the target may open the bar's tab, so a tall target is tapped clear of its edges
+        const margin = bottom - top >= 30 ? 10 : 0;
+        // the middle of the part on screen, then a little higher (a bar may cover its lower edge)
+        for (const y of [(top + bottom) / 2, top + Math.min(12 + margin, (bottom - top) / 2)]) {
+          if (ours(y) && ours(y - margin) && ours(y + margin)) return { at: { x, y } };
+          const hit = document.elementFromPoint(x, y);
           covered ??= hit?.closest('[data-testid]')?.getAttribute('data-testid') ?? hit?.tagName;
         }
       }
