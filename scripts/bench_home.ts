@@ -121,6 +121,11 @@ async function launchTwice(
   const first = await measureStartup(context, { url: url + '/', targets: [{ name: 'agreement', selector: '[data-testid="agreement-dialog"]' }] });
   await first.page.getByTestId('agreement-agree').click();
   await first.page.waitForSelector(`[data-route="${R.index}"] [data-testid="home-section"]`, { timeout: 30_000 });
+  // as a person's first visit does, the first launch shows its first screen's pictures, so the
+  // second finds them in the browser's image cache
+  await first.page
+    .waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('[data-testid="home-view"] img[fetchpriority="high"]')].every((img) => img.complete), undefined, { timeout: 10_000, polling: 50 })
+    .catch(() => {});
   await first.page.close();
   let spans: () => Promise<RequestSpan[]> = async () => [];
   const second = await measureStartup(context, {
