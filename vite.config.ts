@@ -15,8 +15,6 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
     modulePreload: { polyfill: false },
-    // the styles are small: one sheet with the page rather than sheets added as code loads
-    cssCodeSplit: false,
     // what the first page needs arrives in a few files rather than fifty small ones
     rolldownOptions: {
       output: {
