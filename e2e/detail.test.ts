@@ -325,6 +325,8 @@ it('a finger swipe over the detail pages switches between the intro and the comm
   await tabs.waitFor({ timeout: 15_000 });
   const selected = () => tabs.locator('[role="tab"][aria-selected="true"]').getAttribute('data-testid');
   expect(await selected()).toBe('tab-intro');
+  // the page slides in for a moment: a swipe measured before it rests starts beside the screen
+  await expect.poll(async () => (await tabs.getByTestId('intro-page').boundingBox())?.x, { timeout: 3000 }).toBe(0);
   const box = (await tabs.getByTestId('intro-page').boundingBox())!;
   await touchSwipe(page, box.x + box.width - 40, box.y + Math.min(200, box.height / 2), -250, 0);
   await expect.poll(selected, { timeout: 3000 }).toBe('tab-comments');
