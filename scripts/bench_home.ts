@@ -71,11 +71,12 @@ const PAINT_WATCHER = `(() => {
   } catch {}
 })();`;
 
-const HOME_PATHS: [string, string][] = [
+/** The requests timed, by name: a path, and for the ad slot path the slot it asks for. */
+const HOME_PATHS: [string, string, string?][] = [
   ['categories', api + catalogue.held.ApiKeys.homeCategoriesPath],
   ['sections', api + catalogue.held.ApiKeys.homeSectionsPath],
-  ['banners (slot 2)', api + ads.slotPath],
-  ['launch ad (slot 1)', api + ads.slotPath],
+  ['banners (slot 2)', api + ads.slotPath, '2'],
+  ['launch ad (slot 1)', api + ads.slotPath, '1'],
   ['first feed page', api + catalogue.held.CategoryFeedKeys.path],
   ['watched entry', api + catalogue.held.HistorySyncTexts.watchedPath],
 ];
@@ -96,8 +97,7 @@ function watchRequests(page: Page): () => Promise<RequestSpan[]> {
       spans.push({ name: 'images', startEpoch: t.startTime, endRel: t.responseEnd });
       return;
     }
-    const slot = url.searchParams.get(ads.slotKey);
-    const hit = HOME_PATHS.find(([name, p]) => url.pathname === p && (!p.endsWith(ads.slotPath) || name.includes(`slot ${slot})`)));
+    const hit = HOME_PATHS.find(([, p, slot]) => url.pathname === p && (slot === undefined || url.searchParams.get(ads.slotKey) === slot));
     if (!hit) return;
     const t = r.timing();
     spans.push({ name: hit[0], startEpoch: t.startTime, endRel: t.responseEnd });

@@ -114,7 +114,6 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
-/** The route name of the top layer (a page, dialog or sheet). */
 /**
  * The page in the light theme (as `light`), then in the dark (as `name-dark`), then light again.
  * `settle` waits for a page change to finish first; `darkWait` lets the dark theme repaint.
@@ -128,6 +127,7 @@ export async function screenshotBothThemes(page: Page, name: string, { light = n
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
+/** The route name of the top layer (a page, dialog or sheet). */
 export const topRoute = (page: Page) => page.locator('[data-top="true"]').first().getAttribute('data-route');
 
 /** The route name of the top page that is not leaving. */

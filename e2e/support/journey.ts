@@ -70,7 +70,7 @@ const reachOf = (target: Locator): Promise<Reach> =>
         for (const y of [(top + bottom) / 2, top + Math.min(12 + margin, (bottom - top) / 2)]) {
           if (ours(y) && ours(y - margin) && ours(y + margin)) return { at: { x, y } };
           const hit = document.elementFromPoint(x, y);
-          covered ??= hit?.closest('[data-testid]')?.getAttribute('data-testid') ?? hit?.tagName;
+          if (hit && !(hit === el || el.contains(hit))) covered ??= hit.closest('[data-testid]')?.getAttribute('data-testid') ?? hit.tagName;
         }
       }
       const cx = (r.left + r.right) / 2;

@@ -16,6 +16,7 @@ import { takeFirstRecommend } from './home_first_load.ts';
 import { HomeController, switchHomeCategory } from './home_controller.ts';
 
 export type SectionMap = Record<string, unknown>;
+export type BannerMap = Record<string, unknown>;
 
 /** The sections a first screen holds: their pictures are asked for first. */
 export const FIRST_SCREEN_SECTIONS = 2;
@@ -25,7 +26,9 @@ export const FIRST_SCREEN_SECTIONS = 2;
  * second the first screen holds only the heading's top, at its lower edge.
  */
 export const SECTIONS_DRAWN_FIRST = 1;
-export type BannerMap = Record<string, unknown>;
+
+/** A section's video items (entries that are not maps are skipped). */
+export const sectionItems = (section: SectionMap): Record<string, unknown>[] => mapItems(section[S.itemsKey], S.itemsKey);
 
 const mapsOf = (list: unknown): Record<string, unknown>[] => {
   if (!Array.isArray(list)) throw new TypeError('not a list');
@@ -100,7 +103,7 @@ export async function loadRecommend(c: RecommendController): Promise<void> {
   if (first) warmNetworkImages(banners.map((b) => replyText(b, AdSlotTexts.imageKey)));
   const list = sectionsOf(await sections);
   if (!c.isLatest(seq)) return;
-  if (first) warmNetworkImages(list.slice(0, FIRST_SCREEN_SECTIONS).flatMap((s) => mapItems(s[S.itemsKey], S.itemsKey).map((item) => replyText(item, VideoItemKeys.coverKey))));
+  if (first) warmNetworkImages(list.slice(0, FIRST_SCREEN_SECTIONS).flatMap((s) => sectionItems(s).map((item) => replyText(item, VideoItemKeys.coverKey))));
   c.setSections(list);
   markStartup('sections');
   c.update();

@@ -18,8 +18,7 @@ import { openLinkByType } from '../../ui/links.ts';
 import { appRefreshHeader, RefreshScrollView } from '../../ui/paged_list.tsx';
 import { isDarkTheme, scaledTextStyle } from '../../ui/screen_adaptation.ts';
 import { buildPosterCard, openVideoItem } from '../poster_card.tsx';
-import { FIRST_SCREEN_SECTIONS, SECTIONS_DRAWN_FIRST, loadRecommend, loadRecommendOnce, moreLinkText, onRecommendScroll, openSectionMore, RecommendController, type BannerMap, type SectionMap } from './recommend_controller.ts';
-import { mapItems } from '../../services/api/reply_values.ts';
+import { FIRST_SCREEN_SECTIONS, SECTIONS_DRAWN_FIRST, sectionItems, loadRecommend, loadRecommendOnce, moreLinkText, onRecommendScroll, openSectionMore, RecommendController, type BannerMap, type SectionMap } from './recommend_controller.ts';
 import { replyText } from '../reply_text.ts';
 
 const BANNER_HEIGHT = 185;
@@ -105,7 +104,7 @@ const HomeBannerStrip = observer(function HomeBannerStrip({ c }: { c: RecommendC
 
 const HomeSection = observer(function HomeSection({ section }: { section: SectionMap }) {
   const theme = useAppTheme();
-  const items = mapItems(section[S.itemsKey], S.itemsKey);
+  const items = sectionItems(section);
   if (items.length === 0) return null;
   const moreText = moreLinkText(section);
   return (
