@@ -1,12 +1,13 @@
 // A category feed: pull-to-refresh grid of poster cards, three to a row, under the filter bar,
 // with a back-to-top button once a screen's height has been scrolled.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { CategoryFeedKeys as F, CategoryFeedUi } from '../../app/texts/index.ts';
 import { cssColor, textStyleCss, useAppTheme, withOpacity } from '../../app/themes.ts';
 import { designLength, screenMetrics } from '../../platform/screen.ts';
 import { putController } from '../../platform/state.ts';
 import { EmptyStateView, ErrorStateView, firstPageLoadingView, nextPageLoadingView, PageErrorRow } from '../../ui/list_states.tsx';
+import { useDrawnInSteps } from '../../ui/drawn_in_steps.ts';
 import { appRefreshHeader, PagedListView, RefreshScrollView } from '../../ui/paged_list.tsx';
 import { scaledTextStyle } from '../../ui/screen_adaptation.ts';
 import type { ListItem } from '../lists/paged_loader.ts';
@@ -77,14 +78,7 @@ const OFFSCREEN_CARDS_PER_TASK = 6;
 
 const FeedGrid = observer(function FeedGrid({ c, shown }: { c: CategoryFeedController; shown: boolean }) {
   // A page out of sight draws its cards a slice per task; the page in sight draws them all at once.
-  const [limit, setLimit] = useState(shown ? Infinity : 0);
-  const count = c.paging.itemList?.length ?? 0;
-  useEffect(() => {
-    if (shown) return setLimit(Infinity);
-    if (limit >= count) return;
-    const timer = setTimeout(() => setLimit((l) => l + OFFSCREEN_CARDS_PER_TASK), 0);
-    return () => clearTimeout(timer);
-  }, [shown, limit, count]);
+  const limit = useDrawnInSteps(c.paging.itemList?.length ?? 0, { first: 0, step: OFFSCREEN_CARDS_PER_TASK, after: 'task', all: shown });
   return (
     <div className="feed-grid" data-testid="feed-grid" style={{ padding: `0 ${designLength(15)}px` }}>
       <PagedListView<ListItem>

@@ -22,7 +22,7 @@ export type BannerMap = Record<string, unknown>;
 export const FIRST_SCREEN_SECTIONS = 2;
 
 /**
- * The sections drawn with the page; the others follow in a later, yielding render. Of the
+ * The sections drawn with the page; the others follow one a frame. Of the
  * second the first screen holds only the heading's top, at its lower edge.
  */
 export const SECTIONS_DRAWN_FIRST = 1;

@@ -1,7 +1,7 @@
 // The recommend page: a pull-to-refresh list of the banner strip (link banners and native ads)
 // and the home sections of poster cards with their more-links.
 import { observer } from 'mobx-react-lite';
-import { useDeferredValue, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { AdSlotTexts as A, EventKeys, HomeUi, SectionKeys as S } from '../../app/texts/index.ts';
 import { cssColor, textStyleCss, useAppTheme, withOpacity } from '../../app/themes.ts';
 import { adSdkReady, adViewsHidden } from '../../player/ads/ad_bridge.ts';
@@ -13,6 +13,7 @@ import { markFirstScreenShown } from '../../platform/first_screen.ts';
 import { afterNextFrame, putController } from '../../platform/state.ts';
 import { RemoteConfig } from '../../services/remote_config.ts';
 import { BannerCarousel } from '../../ui/banner_carousel.tsx';
+import { useDrawnInSteps } from '../../ui/drawn_in_steps.ts';
 import { FirstScreenImages, NetworkImage, ThemedLocalImage } from '../../ui/images.tsx';
 import { openLinkByType } from '../../ui/links.ts';
 import { appRefreshHeader, RefreshScrollView } from '../../ui/paged_list.tsx';
@@ -154,7 +155,8 @@ function untilFirstPicturesSettle(root: Element): Promise<void> {
 }
 
 function HomeSectionColumn({ sections }: { sections: SectionMap[] }) {
-  const count = useDeferredValue(sections.length, Math.min(sections.length, SECTIONS_DRAWN_FIRST));
+  // the first with the page, then one more a frame after each is drawn
+  const count = useDrawnInSteps(sections.length, { first: SECTIONS_DRAWN_FIRST, step: 1, after: 'frame' });
   const column = useRef<HTMLDivElement | null>(null);
   // The first screen is the first sections with their pictures: the work that waits for it
   // keeps off the page thread and the network until they are in.
