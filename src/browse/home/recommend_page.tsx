@@ -86,10 +86,13 @@ function HomeBannerDots({ index, count }: { index: number; count: number }) {
 const HomeBannerStrip = observer(function HomeBannerStrip({ c }: { c: RecommendController }) {
   // Native ads show only where the ad service draws them: no empty slide in their place.
   const banners = c.banners.filter((b) => !isNativeBanner(b) || (adSdkReady && !adViewsHidden));
+  // The strip comes with the home's first render, its slides in the task after: that render
+  // builds the whole first screen, and is shorter without them. The strip keeps its height.
+  const slidesDrawn = useDrawnInSteps(1, { first: 0, step: 1, after: 'task' }) > 0;
   if (banners.length === 0) return null;
   return (
     <div data-testid="home-banners" style={{ height: designLength(BANNER_HEIGHT), margin: `${designLength(5)}px ${designLength(15)}px 0`, borderRadius: designLength(7), overflow: 'hidden', transform: 'translateZ(0)' }}>
-      {banners.length === 1 ? (
+      {!slidesDrawn ? null : banners.length === 1 ? (
         buildBannerItem(banners[0]!, c)
       ) : (
         <BannerCarousel
