@@ -33,9 +33,14 @@ class ScreenMetrics {
 /** Observable: pages that read it rebuild when the window is resized or turned. */
 export const screenMetrics = new ScreenMetrics();
 
+/** The window's size as last measured: reading `innerWidth` on a phone page can force a layout. */
+let lastWindowSize = { width: 0, height: 0 };
+export const windowSize = (): { width: number; height: number } => lastWindowSize;
+
 function measure(): void {
   if (typeof window === 'undefined') return;
-  screenMetrics.setSize(window.innerWidth, window.innerHeight);
+  lastWindowSize = { width: window.innerWidth, height: window.innerHeight };
+  screenMetrics.setSize(lastWindowSize.width, lastWindowSize.height);
 }
 
 if (typeof window !== 'undefined') {

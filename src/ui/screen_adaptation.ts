@@ -1,15 +1,14 @@
 // Design-unit scaling over the screen metrics: lengths by width / 375, font sizes by the larger
 // of width / 375 and height / 812.
 import { themeModeStore, type TextStyle, type Theme } from '../app/themes.ts';
-import { designFontSize, designLength, screenMetrics } from '../platform/screen.ts';
+import { designFontSize, designLength, screenMetrics, windowSize } from '../platform/screen.ts';
 
 export { designFontSize, designLength, screenMetrics } from '../platform/screen.ts';
 
 /** Refreshes the metrics from the current window (shorter side = width, whatever the orientation). */
 export function initScreenAdaptation(size?: { width: number; height: number }): void {
-  const w = size?.width ?? (typeof window !== 'undefined' ? window.innerWidth : 0);
-  const h = size?.height ?? (typeof window !== 'undefined' ? window.innerHeight : 0);
-  screenMetrics.setSize(w, h);
+  const { width, height } = size ?? windowSize();
+  screenMetrics.setSize(width, height);
 }
 
 /** A design length in logical pixels. */
@@ -37,8 +36,7 @@ let probed: { width: number; height: number; insets: { top: number; bottom: numb
 
 function safeAreaInsets(): { top: number; bottom: number } {
   if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0 };
-  const width = window.innerWidth;
-  const height = window.innerHeight;
+  const { width, height } = windowSize();
   if (probed && probed.width === width && probed.height === height) return probed.insets;
   const probe = document.createElement('div');
   probe.style.cssText = 'position:fixed;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)';
