@@ -33,7 +33,9 @@ export default async function setup(project: TestProject) {
   try {
     await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
   } finally {
-    process.env.NODE_ENV = runnerEnv;
+    // an unset variable stays unset (assigning undefined would store the text "undefined")
+    if (runnerEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = runnerEnv;
   }
   const app = await startStaticServer(outDir);
   content.setAppOrigins([app.url]);

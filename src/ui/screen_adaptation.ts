@@ -5,7 +5,7 @@ import { designFontSize, designLength, screenMetrics, windowSize } from '../plat
 
 export { designFontSize, designLength, screenMetrics } from '../platform/screen.ts';
 
-/** Refreshes the metrics from the current window (shorter side = width, whatever the orientation). */
+/** Refreshes the metrics from the window's size as last measured (shorter side = width, whatever the orientation). */
 export function initScreenAdaptation(size?: { width: number; height: number }): void {
   const { width, height } = size ?? windowSize();
   screenMetrics.setSize(width, height);
