@@ -7,6 +7,8 @@ import {
   buildDarkTheme,
   buildLightTheme,
   cssColor,
+  defaultFontFamily,
+  pageFonts,
   resolveThemeMode,
   themeCssVariables,
   withOpacity,
@@ -110,5 +112,12 @@ describe('themes', () => {
     expect(vars['--text-title-small-size']).toBe('16px');
     expect(vars['--text-title-small-family']).toMatch(/^"PingFang SC", .*"WenQuanYi Micro Hei"$/);
     expect(vars['--color-primary']).toBe('rgba(0, 122, 255, 1)');
+  });
+
+  it('page fonts: each family the text theme names, at the scaled sizes', () => {
+    const fonts = pageFonts(buildLightTheme().textTheme, (n) => n * 1.5);
+    expect(fonts).toContain(`500 21px "PingFang SC", ${defaultFontFamily}`);
+    expect(fonts).toContain(`400 15px ${defaultFontFamily}`);
+    expect(new Set(fonts).size).toBe(fonts.length);
   });
 });

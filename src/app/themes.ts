@@ -405,10 +405,25 @@ export function themeCssVariables(theme: Theme): CSSProperties {
     vars[`--text-${name}-color`] = cssColor(style.color);
     vars[`--text-${name}-size`] = `${style.fontSize}px`;
     vars[`--text-${name}-weight`] = String(style.fontWeight);
-    vars[`--text-${name}-family`] = style.fontFamily ? `"${style.fontFamily}", ${defaultFontFamily}` : defaultFontFamily;
+    vars[`--text-${name}-family`] = fontFamilyCss(style.fontFamily);
   }
   vars.colorScheme = theme.brightness;
   return vars as CSSProperties;
+}
+
+/** A CSS family list: the named family first, then the system stack for what it lacks. */
+export function fontFamilyCss(family?: string): string {
+  return family ? `"${family}", ${defaultFontFamily}` : defaultFontFamily;
+}
+
+/** Sizes (design units) and weights the pages draw text in. */
+const pageFontSizes = [10, 11, 12, 13, 14, 15, 16, 18, 20, 22, 24];
+const pageFontWeights = [400, 500, 600];
+
+/** The CSS fonts of the pages' text, sizes scaled by `scale`, in each family the text theme names. */
+export function pageFonts(theme: TextTheme, scale: (size: number) => number): string[] {
+  const families = [...new Set(textRoles.map((role) => fontFamilyCss(theme[role].fontFamily)))];
+  return families.flatMap((family) => pageFontSizes.flatMap((size) => pageFontWeights.map((weight) => `${weight} ${scale(size)}px ${family}`)));
 }
 
 /** Inline style of a text style (size in logical pixels, unscaled). */
@@ -417,7 +432,7 @@ export function textStyleCss(style: TextStyle): CSSProperties {
     color: cssColor(style.color),
     fontSize: `${style.fontSize}px`,
     fontWeight: style.fontWeight,
-    fontFamily: style.fontFamily ? `"${style.fontFamily}", ${defaultFontFamily}` : defaultFontFamily,
+    fontFamily: fontFamilyCss(style.fontFamily),
   };
 }
 

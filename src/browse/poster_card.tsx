@@ -2,7 +2,7 @@
 // of the lists' back-to-top action.
 import { observer } from 'mobx-react-lite';
 import { CategoryFeedKeys, VideoItemKeys as V } from '../app/texts/index.ts';
-import { textStyleCss, useAppTheme } from '../app/themes.ts';
+import { fontFamilyCss, textStyleCss, useAppTheme } from '../app/themes.ts';
 import { heavyImpact } from '../platform/haptics.ts';
 import { designLength } from '../platform/screen.ts';
 import { RemoteConfig } from '../services/remote_config.ts';
@@ -48,7 +48,7 @@ export function PosterCover({ item }: { item: VideoItem }) {
             style={{
               color: '#fff',
               fontSize: designLength(12),
-              fontFamily: V.noteFontFamily,
+              fontFamily: fontFamilyCss(V.noteFontFamily),
               textAlign: 'center',
               overflow: 'hidden',
               display: '-webkit-box',

@@ -2,7 +2,7 @@
 // label, the latest watched title and episode, and the action text.
 import { observer } from 'mobx-react-lite';
 import { FloatingKeys, FloatingUi } from '../../app/texts/index.ts';
-import { cssColor, useAppTheme, withOpacity } from '../../app/themes.ts';
+import { cssColor, fontFamilyCss, useAppTheme, withOpacity } from '../../app/themes.ts';
 import { designFontSize, designLength } from '../../platform/screen.ts';
 import { tryFindController } from '../../platform/state.ts';
 import { floatingTitleOf, FloatingVideoController, openFloatingVideo } from './floating_video_controller.ts';
@@ -40,7 +40,7 @@ export const FloatingVideoCard = observer(function FloatingVideoCard() {
           textOverflow: 'ellipsis',
           fontSize: designFontSize(14),
           fontWeight: 500,
-          fontFamily: FloatingKeys.fontFamily,
+          fontFamily: fontFamilyCss(FloatingKeys.fontFamily),
           color: cssColor(text),
         }}
       >

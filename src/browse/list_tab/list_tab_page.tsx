@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ListTabKeys, ListTabUi, VideoItemKeys as V, VideoRowKeys as R } from '../../app/texts/index.ts';
-import { cssColor, textStyleCss, useAppTheme, withOpacity, type Theme } from '../../app/themes.ts';
+import { cssColor, fontFamilyCss, textStyleCss, useAppTheme, withOpacity, type Theme } from '../../app/themes.ts';
 import { designLength } from '../../platform/screen.ts';
 import { findController, tryFindController } from '../../platform/state.ts';
 import { RemoteConfig } from '../../services/remote_config.ts';
@@ -98,7 +98,7 @@ const NameStrip = observer(function NameStrip({ c }: { c: ListTabController }) {
             style={{
               ...textStyleCss(i === selected ? { ...base, fontSize: scaledTextStyle({ fontSize: 22 }).fontSize } : base),
               fontWeight: 500,
-              fontFamily: ListTabKeys.fontFamily,
+              fontFamily: fontFamilyCss(ListTabKeys.fontFamily),
               color: '#fff',
               whiteSpace: 'nowrap',
             }}
