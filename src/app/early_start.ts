@@ -1,10 +1,13 @@
 // What only loads, started as the entry's first module so it overlaps the first render: the
 // database worker with SQLite and its wasm (and the app's file, opened but not yet upgraded),
-// and the API workers. Nothing waits for them here; the start-up step that needs each waits
-// for it and reports its failure.
+// the API workers, and the worker that looks up the pages' fonts. Nothing waits for them here;
+// the start-up step that needs each waits for it and reports its failure.
 import { openDatabaseEarly } from '../platform/database_browser.ts';
 import { apiWorkerPool } from '../services/api/requests.ts';
+import { designFontSize } from '../platform/screen.ts';
+import { warmFonts } from '../ui/font_warmup.ts';
 import { markStartup } from './startup_marks.ts';
+import { pageFonts } from './themes.ts';
 import { DatabaseTexts } from './texts/index.ts';
 
 /** Test builds mounting a harness page set up their own services. */
@@ -17,6 +20,7 @@ export function startEarly(): void {
   if (import.meta.env.MODE === 'test' || typeof Worker === 'undefined' || harnessPage()) return;
   openDatabaseEarly(DatabaseTexts.fileName);
   apiWorkerPool().catch(() => {});
+  warmFonts(pageFonts(designFontSize));
 }
 
 startEarly();

@@ -1,14 +1,12 @@
 // The splash page: blank until the storage is ready, then the cached or the built-in splash
 // image, while its controller runs the start-up sequence.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { initScreenAdaptation } from '../ui/screen_adaptation.ts';
 import { useRoute } from '../platform/navigator_view.tsx';
 import { findController, putController } from '../platform/state.ts';
 import { designFontSize, designLength, designWidth, screenMetrics } from '../platform/screen.ts';
 import { FileImageView } from '../ui/images.tsx';
-import { warmFonts } from '../ui/font_warmup.ts';
-import { pageFonts, useAppTheme } from './themes.ts';
 import { SplashController } from './startup.ts';
 import { StartupTexts, StartupUi } from './texts/index.ts';
 
@@ -26,9 +24,6 @@ export const SplashPage = observer(function SplashPage() {
   const route = useRoute();
   // Every build measures the screen again (after the render, so no store changes mid-render).
   useLayoutEffect(() => initScreenAdaptation());
-  const theme = useAppTheme();
-  // While the start-up waits on storage and replies, so the first screen's layout finds its fonts loaded.
-  useEffect(() => warmFonts(pageFonts(theme.textTheme, designFontSize)), [theme]);
   const controller = findController(SplashController);
   controller.own.bind(route);
   const d = controller.display;

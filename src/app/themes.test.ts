@@ -115,8 +115,8 @@ describe('themes', () => {
   });
 
   it('page fonts: each family the text theme names, at the scaled sizes', () => {
-    const fonts = pageFonts(buildLightTheme().textTheme, (n) => n * 1.5);
-    expect(fonts).toContain(`500 21px "PingFang SC", ${defaultFontFamily}`);
+    const fonts = pageFonts((n) => n * 1.5);
+    expect(fonts).toContain(`500 24px "PingFang SC", ${defaultFontFamily}`);
     expect(fonts).toContain(`400 15px ${defaultFontFamily}`);
     expect(new Set(fonts).size).toBe(fonts.length);
   });

@@ -417,12 +417,12 @@ export function fontFamilyCss(family?: string): string {
 }
 
 /** Sizes (design units) and weights the pages draw text in. */
-const pageFontSizes = [10, 11, 12, 13, 14, 15, 16, 18, 20, 22, 24];
+const pageFontSizes = [10, 11, 12, 14, 16, 18, 20];
 const pageFontWeights = [400, 500, 600];
 
-/** The CSS fonts of the pages' text, sizes scaled by `scale`, in each family the text theme names. */
-export function pageFonts(theme: TextTheme, scale: (size: number) => number): string[] {
-  const families = [...new Set(textRoles.map((role) => fontFamilyCss(theme[role].fontFamily)))];
+/** The CSS fonts of the pages' text, sizes scaled by `scale`, in each family the text theme names (both themes name the same). */
+export function pageFonts(scale: (size: number) => number): string[] {
+  const families = [...new Set(textRoles.map((role) => fontFamilyCss(lightTextTheme[role].fontFamily)))];
   return families.flatMap((family) => pageFontSizes.flatMap((size) => pageFontWeights.map((weight) => `${weight} ${scale(size)}px ${family}`)));
 }
 

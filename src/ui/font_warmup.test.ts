@@ -1,39 +1,38 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { warmFonts } from './font_warmup.ts';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { FONT_WARMUP_TIMEOUT_MS, warmFonts } from './font_warmup.ts';
 
-describe('warmFonts', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
-  // Each measure takes 1 ms of the fake clock, so a 4 ms slice measures four fonts.
-  function measurer() {
-    let clock = 0;
-    const measured: string[] = [];
-    const context = { font: '', measureText: () => { measured.push(context.font); clock += 1; } };
-    return { context, measured, now: () => clock };
-  }
+function fakeWorker() {
+  const listeners: Record<string, (() => void)[]> = {};
+  const w = {
+    sent: [] as unknown[],
+    terminated: 0,
+    postMessage: (m: unknown) => void w.sent.push(m),
+    addEventListener: (type: string, l: () => void) => void (listeners[type] ??= []).push(l),
+    terminate: () => void (w.terminated += 1),
+    emit: (type: string) => listeners[type]?.forEach((l) => l()),
+  };
+  return w;
+}
 
-  it('measures every font once, in order, a slice per task, none in the caller', () => {
-    const m = measurer();
-    const fonts = Array.from({ length: 10 }, (_, i) => `400 ${10 + i}px sans-serif`);
-    warmFonts(fonts, m);
-    expect(m.measured).toEqual([]);
-    vi.advanceTimersToNextTimer();
-    expect(m.measured).toEqual(fonts.slice(0, 4));
-    vi.runAllTimers();
-    expect(m.measured).toEqual(fonts);
-  });
+it.each(['message', 'error', 'timeout'])('sends the fonts to a worker and ends it at its %s', (how) => {
+  const w = fakeWorker();
+  warmFonts(['400 12px a', '500 14px a'], () => w);
+  expect(w.sent).toEqual([['400 12px a', '500 14px a']]);
+  expect(w.terminated).toBe(0);
+  if (how === 'timeout') vi.advanceTimersByTime(FONT_WARMUP_TIMEOUT_MS);
+  else w.emit(how);
+  expect(w.terminated).toBeGreaterThan(0);
+});
 
-  it('stops at the cancel, and does nothing without a canvas or fonts', () => {
-    const m = measurer();
-    const cancel = warmFonts(['400 12px a', '400 13px a', '400 14px a', '400 15px a', '400 16px a'], m);
-    vi.advanceTimersToNextTimer();
-    cancel();
-    vi.runAllTimers();
-    expect(m.measured).toHaveLength(4);
-    expect(() => warmFonts(['400 12px a'], { context: null })).not.toThrow();
-    warmFonts([], m);
-    vi.runAllTimers();
-    expect(m.measured).toHaveLength(4);
-  });
+it('starts no worker without fonts, and cancels', () => {
+  const spawn = vi.fn(fakeWorker);
+  warmFonts([], spawn);
+  expect(spawn).not.toHaveBeenCalled();
+  const w = fakeWorker();
+  warmFonts(['400 12px a'], () => w)();
+  expect(w.terminated).toBe(1);
+  expect(() => warmFonts(['400 12px a'], () => null)()).not.toThrow();
 });
