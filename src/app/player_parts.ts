@@ -1,6 +1,7 @@
 // What only the player pages use, loaded with their code: the browser hosts of the video player,
 // the device controls, casting and the background stand-in (the sleep timer's way out), and the
 // engine's bullet-comment and casting parts.
+import { nextTask } from '../platform/state.ts';
 import { ApiClient } from '../services/api/requests.ts';
 
 let loading: Promise<void> | undefined;
@@ -61,8 +62,6 @@ const PLAYER_CODE_GROUPS: readonly (() => Promise<unknown>[])[] = [
   () => [import('../player_screen/player_area.tsx'), import('../detail/comment_views.tsx'), import('../detail/intro_tab.tsx'), import('../downloads/download_sheet.tsx')],
   () => [import('../detail/mount.ts')],
 ];
-
-const nextTask = () => new Promise<void>((ok) => setTimeout(ok, 0));
 
 /** Evaluates the player code group by group; resolves when all are in (or failed). */
 export async function warmPlayerCode(): Promise<void> {

@@ -9,6 +9,7 @@ import { installAnalyticsHost } from '../platform/analytics_host.ts';
 import { installOrientationHost } from '../platform/orientation_host.ts';
 import { installDownloadHost } from '../platform/download_host.ts';
 import { appNavigator, installBrowserBack } from '../platform/routing.ts';
+import { nextTask } from '../platform/state.ts';
 import { setPreferredOrientations } from '../platform/system_chrome.ts';
 import { OverlayHost } from '../ui/overlay_host.tsx';
 import { ensureAppPreferences } from './preferences.ts';
@@ -75,6 +76,8 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
     // Storage blocked: reads answer their defaults; the splash tries again and offers a retry.
     console.error('preference store failed to open', e);
   }
+  // The entry's steps run in a few tasks, so that none holds the page thread for long.
+  await nextTask();
   startLoadingAtEntry();
   void setPreferredOrientations(['portraitUp']);
   applyStatusBarStyle();
@@ -85,6 +88,7 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
   const dark = buildDarkTheme();
   themeModeStore.set(resolveThemeMode());
   installBrowserBack(appNavigator);
+  await nextTask();
   createRoot(root).render(
     <StrictMode>
       <RootApp light={light} dark={dark} />

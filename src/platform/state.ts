@@ -36,6 +36,9 @@ interface Registration {
 
 const keyOf = (type: ControllerType, tag?: string) => (tag === undefined ? type : `${type.name}#${tag}`);
 
+/** Resolves in a later task: what follows lets the page thread take other work first. */
+export const nextTask = (): Promise<void> => new Promise<void>((ok) => setTimeout(ok, 0));
+
 /** Runs `fn` after the next frame has been drawn (or on the next turn where there are no frames). */
 export function afterNextFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && !document.hidden) {
