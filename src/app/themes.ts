@@ -374,8 +374,16 @@ export function themeForMode(mode: ThemeMode, systemDark: boolean, light: Theme,
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, (ch) => '-' + ch.toLowerCase());
 
-/** CSS custom properties of a theme, for the app root's style. */
+const cssVariablesOf = new WeakMap<Theme, CSSProperties>();
+
+/** CSS custom properties of a theme, for the app root's style; made once per theme (themes are not changed once built). */
 export function themeCssVariables(theme: Theme): CSSProperties {
+  let vars = cssVariablesOf.get(theme);
+  if (!vars) cssVariablesOf.set(theme, (vars = Object.freeze(cssVariablesFor(theme))));
+  return vars;
+}
+
+function cssVariablesFor(theme: Theme): CSSProperties {
   const vars: Record<string, string> = {};
   const scheme = theme.colorScheme as unknown as Record<string, Argb | Brightness>;
   for (const [role, value] of Object.entries(scheme)) {
