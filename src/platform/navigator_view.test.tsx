@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { NavigatorView } from './navigator_view.tsx';
@@ -53,4 +54,25 @@ it('a page that throws while it leaves draws nothing and leaves the rest of the 
     errors.mockRestore();
     vi.useRealTimers();
   }
+});
+
+it('draws each navigation, in a strict-mode tree too, and a reply-driven one only after its task', async () => {
+  controllers.reset();
+  const nav = new AppNavigator();
+  nav.configure([
+    { name: '/a', transition: 'none', page: () => <div>page a</div> },
+    { name: '/b', transition: 'none', page: () => <div>page b</div> },
+  ]);
+  render(
+    <StrictMode>
+      <NavigatorView nav={nav} />
+    </StrictMode>,
+  );
+  await act(async () => void nav.push('/a'));
+  expect(screen.getByText('page a')).toBeTruthy();
+  // outside act, as a worker reply: the page is built now and drawn in a later task
+  void nav.replace('/b');
+  expect(screen.queryByText('page b')).toBeNull();
+  await waitFor(() => expect(screen.getByText('page b')).toBeTruthy());
+  expect(screen.queryByText('page a')).toBeNull();
 });

@@ -1,5 +1,5 @@
-import { observer } from 'mobx-react-lite';
-import { Component, createContext, useContext, type MouseEvent, type ReactNode } from 'react';
+import { Reaction } from 'mobx';
+import { Component, createContext, useContext, useEffect, useReducer, useRef, type MouseEvent, type ReactNode } from 'react';
 import { appNavigator, type AppNavigator, type StackRoute } from './routing.ts';
 import './routing.css';
 
@@ -54,7 +54,39 @@ class RouteErrorBoundary extends Component<{ route: StackRoute; nav: AppNavigato
   }
 }
 
-export const NavigatorView = observer(function NavigatorView({ nav = appNavigator }: { nav?: AppNavigator }) {
+/**
+ * Runs `render` tracking the observables it reads; a change draws again through a state update,
+ * so a navigation from a tap draws at once and one from a reply or a timer draws in a task of
+ * its own, after the new page's controllers have been built.
+ */
+function useTrackedRender<T>(name: string, render: () => T): T {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const reaction = useRef<Reaction | null>(null);
+  reaction.current ??= new Reaction(name, redraw);
+  useEffect(() => {
+    // mounted again after an unmount (a kept or re-shown tree): track afresh
+    if (!reaction.current) {
+      reaction.current = new Reaction(name, redraw);
+      redraw();
+    }
+    const own = reaction.current;
+    return () => {
+      own.dispose();
+      reaction.current = null;
+    };
+  }, [name]);
+  let out: T | undefined;
+  reaction.current.track(() => {
+    out = render();
+  });
+  return out as T;
+}
+
+export function NavigatorView({ nav = appNavigator }: { nav?: AppNavigator }) {
+  return useTrackedRender('NavigatorView', () => navigatorLayers(nav));
+}
+
+function navigatorLayers(nav: AppNavigator): ReactNode {
   const layers = [...nav.stack, ...nav.exiting].sort((a, b) => a.id - b.id);
   const top = nav.top;
   // A page under a finished opaque page is kept mounted but not drawn.
@@ -89,4 +121,4 @@ export const NavigatorView = observer(function NavigatorView({ nav = appNavigato
       ))}
     </div>
   );
-});
+}
