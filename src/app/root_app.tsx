@@ -64,6 +64,9 @@ export const RootApp = observer(function RootApp({ light, dark }: { light: Theme
 });
 
 export async function main(root: HTMLElement = document.getElementById('root')!): Promise<void> {
+  // The entry's steps run in a few tasks, so that none holds the page thread for long: the
+  // first is the modules' evaluation.
+  await nextTask();
   // The browser's stand-ins for the native services answer their channels from here on.
   installOrientationHost();
   installAdHost();
@@ -76,7 +79,6 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
     // Storage blocked: reads answer their defaults; the splash tries again and offers a retry.
     console.error('preference store failed to open', e);
   }
-  // The entry's steps run in a few tasks, so that none holds the page thread for long.
   await nextTask();
   startLoadingAtEntry();
   void setPreferredOrientations(['portraitUp']);
