@@ -102,8 +102,20 @@ it('runs splash, agreement, launch ad with countdown and skip, then the main tab
   const context = await newPhoneContext();
   await routeApi(context);
   const manifestReads: string[] = [];
+  // the launch ad's and the home's first reads, as the server sees them (the API workers' too)
+  const api = catalogue.held.ApiClient.pathPrefix;
+  const firstReads = new Map([
+    [`${api}${ads.slotPath}?1`, 'launch ad'],
+    [`${api}${ads.slotPath}?2`, 'banners'],
+    [`${api}${catalogue.held.ApiKeys.homeCategoriesPath}?`, 'categories'],
+    [`${api}${catalogue.held.ApiKeys.homeSectionsPath}?`, 'sections'],
+  ]);
+  let reads: string[] = [];
   context.on('request', (r) => {
     if (r.url().endsWith(catalogue.held.Startup.assetManifestName)) manifestReads.push(r.url());
+    const url = new URL(r.url());
+    const name = firstReads.get(`${url.pathname}?${url.pathname.endsWith(ads.slotPath) ? (url.searchParams.get(ads.slotKey) ?? '') : ''}`);
+    if (name) reads.push(name);
   });
   const { page, errors } = await open(context);
 
@@ -119,6 +131,8 @@ it('runs splash, agreement, launch ad with countdown and skip, then the main tab
   await page.goBack();
   await page.waitForTimeout(300);
   expect(await agreement.isVisible()).toBe(true);
+  // nothing of the ads or the home is asked for before the person agrees
+  expect(reads).toEqual([]);
 
   await page.getByTestId('agreement-agree').click();
   await waitForPage(page, R.launchAdRoute);
@@ -137,10 +151,14 @@ it('runs splash, agreement, launch ad with countdown and skip, then the main tab
   expect(manifestReads).toHaveLength(1);
 
   // Second start in the same profile: no agreement; the launch ad ends by itself.
+  reads = [];
   await page.reload();
   await waitForPage(page, R.launchAdRoute);
   expect(await page.getByTestId('agreement-dialog').count()).toBe(0);
   await waitForPage(page, R.index, (launchAdSeconds + 3) * 1000);
+  await page.waitForSelector('[data-testid="home-section"]');
+  // the home's first reads, sent beside the launch ad's, are taken by the home: none goes twice
+  expect([...reads].sort()).toEqual(['banners', 'categories', 'launch ad', 'sections']);
   // Same archive tag: the manifest is not read again.
   expect(manifestReads).toHaveLength(1);
   expect(errors).toEqual([]);
