@@ -80,6 +80,19 @@ describe('network image fallbacks', () => {
     }
   });
 
+  it('a picture this page has loaded shows from the first render of a new view; failing there brings the fallback back', () => {
+    const url = 'https://img.example.com/seen-before.png';
+    const net = () => screen.getByTestId('network-image').querySelector<HTMLImageElement>('img[src^="https:"]')!;
+    const first = render(<NetworkImage url={url} />);
+    act(() => void fireEvent.load(net()));
+    first.unmount();
+    render(<NetworkImage url={url} />);
+    expect(screen.queryByTestId('image-fallback')).toBeNull();
+    expect(net().style.opacity).toBe('1');
+    act(() => void fireEvent.error(net()));
+    expect(screen.getByTestId('image-fallback')).toBeTruthy();
+  });
+
   it('prefers an existing local file', async () => {
     const fs = new MemoryFileSystem();
     await fs.writeBytes('/data/cover.png', new Uint8Array([1, 2, 3]));

@@ -183,6 +183,18 @@ export const FirstScreenImages = createContext(false);
 const warming = new Set<HTMLImageElement>();
 
 /**
+ * Addresses whose pictures have loaded in this page: a view made for one shows the picture from
+ * its first render, with no stand-in drawn and taken away again in the same frame.
+ */
+const loadedPictures = new Set<string>();
+const LOADED_PICTURES_KEPT = 1000;
+
+function noteLoaded(url: string): void {
+  if (loadedPictures.size >= LOADED_PICTURES_KEPT) loadedPictures.clear();
+  loadedPictures.add(url);
+}
+
+/**
  * Starts loading pictures a page is about to show, with the request its `NetworkImage` makes,
  * so the element finds each one in the browser's image cache or already on its way.
  */
@@ -194,7 +206,10 @@ export function warmNetworkImages(urls: readonly string[]): void {
     img.referrerPolicy = 'no-referrer';
     img.fetchPriority = 'high';
     const done = () => warming.delete(img);
-    img.onload = done;
+    img.onload = () => {
+      done();
+      noteLoaded(url);
+    };
     img.onerror = done;
     warming.add(img);
     img.src = url;
@@ -206,7 +221,7 @@ export function NetworkImage({ url, localFilePath = '', placeholder = defaultPla
   const firstScreen = useContext(FirstScreenImages);
   const localKept = useFileReadable(localFilePath) === true;
   const [attempt, setAttempt] = useState(0);
-  const [loaded, setLoaded] = useState(false);
+  const [loaded, setLoaded] = useState(() => url !== '' && loadedPictures.has(url));
   const [failed, setFailed] = useState(false);
   // Only a change of address starts over: on mount the picture may have loaded already (a
   // data or cached address), and a reset then would keep the placeholder over it for good.
@@ -227,6 +242,8 @@ export function NetworkImage({ url, localFilePath = '', placeholder = defaultPla
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [url, attempt]);
   const onError = () => {
+    // a picture this page had loaded may still fail here (gone from the cache, no connection)
+    setLoaded(false);
     if (attempt < IMAGE_RETRIES) setTimeout(() => setAttempt((a) => a + 1), IMAGE_RETRY_DELAY_MS);
     else setFailed(true);
   };
@@ -257,7 +274,10 @@ export function NetworkImage({ url, localFilePath = '', placeholder = defaultPla
           // A browser cannot send the image host's own origin as the referrer; send none rather than the app's.
           referrerPolicy="no-referrer"
           fetchPriority={firstScreen ? 'high' : undefined}
-          onLoad={() => setLoaded(true)}
+          onLoad={() => {
+            noteLoaded(url);
+            setLoaded(true);
+          }}
           onError={onError}
           style={{ ...fill, objectFit: 'cover', opacity: loaded ? 1 : 0 }}
         />
