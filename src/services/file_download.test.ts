@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import { StoragePaths } from '../app/storage_paths.ts';
 import { UpdateTexts } from '../app/texts/index.ts';
-import { MemoryFileSystem, readFileBytes, setAppFileSystem, writeFileBytes } from '../platform/files.ts';
+import { MemoryFileSystem, onFilesChanged, readFileBytes, setAppFileSystem, writeFileBytes } from '../platform/files.ts';
 import { cacheDirPath, directorySize, downloadBytes, saveDownload } from './file_download.ts';
 
 // A real HTTP server: the download client is what users meet.
@@ -69,6 +69,22 @@ describe('saveDownload', () => {
     expect(await readFileBytes(target)).toEqual(new Uint8Array([1, 2, 3, 4]));
     expect(await saveDownload(`${base}/empty`, '/app/pic')).toBe('');
     expect(await readFileBytes(target)).toEqual(new Uint8Array([1, 2, 3, 4]));
+  });
+
+  test('a file that holds the same bytes already is not written again, so its views keep what they read', async () => {
+    const target = '/ext/app/pic';
+    const changed: (string | null)[] = [];
+    const stop = onFilesChanged((path) => changed.push(path));
+    try {
+      await writeFileBytes(target, new Uint8Array([1, 2, 3, 5]));
+      expect(await saveDownload(`${base}/img.png`, '/app/pic')).toBe(target);
+      expect(changed).toEqual([target, target]);
+      expect(await saveDownload(`${base}/img.png`, '/app/pic')).toBe(target);
+      expect(changed).toEqual([target, target]);
+      expect(await readFileBytes(target)).toEqual(new Uint8Array([1, 2, 3, 4]));
+    } finally {
+      stop();
+    }
   });
 });
 

@@ -2,7 +2,7 @@
 import SparkMD5 from 'spark-md5';
 import { UpdateTexts } from '../app/texts/index.ts';
 import { StoragePaths } from '../app/storage_paths.ts';
-import { appFileSystem, replaceFileBytes } from '../platform/files.ts';
+import { appFileSystem, readFileBytes, replaceFileBytes } from '../platform/files.ts';
 import { fetchBytes, type TimedFetchOptions } from '../platform/http.ts';
 
 function baseAddress(): string {
@@ -30,12 +30,27 @@ export function cachedFileName(address: string): string {
   return UpdateTexts.cacheFileDigestPrefix + SparkMD5.hash(address);
 }
 
-/** Downloads into base path + relative path, replacing what was there; "" when the body was empty. */
+/** Whether the file at `path` holds exactly `bytes` (false when there is none or it can't be read). */
+async function fileHolds(path: string, bytes: Uint8Array): Promise<boolean> {
+  let held: Uint8Array;
+  try {
+    held = await readFileBytes(path);
+  } catch {
+    return false;
+  }
+  return held.length === bytes.length && held.every((b, i) => b === bytes[i]);
+}
+
+/**
+ * Downloads into base path + relative path, replacing what was there; "" when the body was empty.
+ * A file that holds these bytes already stays as it is: each start-up downloads the configured
+ * pictures again, and a rewrite would make every view of the file read it afresh.
+ */
 export async function saveDownload(address: string, relativePath: string): Promise<string> {
   const bytes = await downloadBytes(address);
   if (bytes.length === 0) return '';
   const fullPath = StoragePaths.instance.basePath + relativePath;
-  await replaceFileBytes(fullPath, bytes);
+  if (!(await fileHolds(fullPath, bytes))) await replaceFileBytes(fullPath, bytes);
   return fullPath;
 }
 
