@@ -73,6 +73,18 @@ describe('origin-private file system', () => {
     expect([...(await fs.readBytes('/assets/images/7.png'))]).toEqual([7]);
   });
 
+  it('walks side by side share each directory lookup, and a failed one is not kept', async () => {
+    const first = new OriginPrivateFileSystem();
+    for (const i of [1, 2, 3, 4]) await first.writeBytes(`/assets/images/${i}.png`, new Uint8Array([i]));
+    FakeDir.lookups = 0;
+    const fs = new OriginPrivateFileSystem();
+    expect(await Promise.all([1, 2, 3, 4].map((i) => fs.stat(`/assets/images/${i}.png`)))).toEqual(['file', 'file', 'file', 'file']);
+    expect(FakeDir.lookups).toBe(2);
+    expect(await Promise.all([fs.stat('/none/a'), fs.stat('/none/b')])).toEqual([null, null]);
+    await fs.writeBytes('/none/c', new Uint8Array([3]));
+    expect(await fs.stat('/none/c')).toBe('file');
+  });
+
   it('a deleted directory is made again for the next write, not written through its old handle', async () => {
     const fs = new OriginPrivateFileSystem();
     await fs.writeBytes('/assets/images/a.png', new Uint8Array([1]));

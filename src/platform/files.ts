@@ -114,19 +114,24 @@ export class OriginPrivateFileSystem implements FileSystem {
       const key = joinPath(parts.slice(0, i + 1));
       const cached = this.known.get(key);
       if (cached) {
-        d = await cached;
-        continue;
+        try {
+          d = await cached;
+          continue;
+        } catch {
+          // a lookup under way that failed: this walk asks for itself
+        }
       }
       const parent = d;
       const next = parent.getDirectoryHandle(parts[i]!, { create });
+      // walks side by side share a lookup under way; only a handle that was found stays
+      if (!this.known.has(key)) this.known.set(key, next);
       try {
         d = await next;
       } catch (e) {
+        if (this.known.get(key) === next) this.known.delete(key);
         if (!create && isMissing(e)) return null;
         throw e;
       }
-      // only a handle that was found is remembered
-      if (!this.known.has(key)) this.known.set(key, next);
     }
     return d;
   }
