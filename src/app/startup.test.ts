@@ -48,6 +48,7 @@ vi.mock('../services/sign_in_state.ts', async (real) => {
 });
 
 let device: FakeDevice;
+let uninstallAnalytics: () => void;
 
 beforeEach(async () => {
   controllers.reset();
@@ -62,7 +63,12 @@ beforeEach(async () => {
   services.database.busy = false;
   toastStore.reset();
   vi.clearAllMocks();
+  analyticsCalls.length = 0;
+  // the device report runs beside every start: its channel answers, so a run prints nothing
+  uninstallAnalytics = installAnalyticsHost();
 });
+
+afterEach(() => uninstallAnalytics());
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const popups = () => appNavigator.stack.filter((r) => r.isPopup);
@@ -148,9 +154,11 @@ describe('agreement', () => {
 });
 
 it('shows an error with a retry when unpacking fails, and the retry goes on', async () => {
+  const logged = captureConsole('error');
   services.unpack.mockRejectedValueOnce(new Error('HTTP 404'));
   const c = await start();
   expect(c.display.errorText).toBe(StartupUi.startupErrorText);
+  expect(logged).toHaveBeenCalledWith(expect.stringContaining('HTTP 404'));
   expect(c.display.currentMode).toBe(c.display.blankMode);
   expect(services.selectApiBase).not.toHaveBeenCalled();
 
@@ -169,9 +177,11 @@ it('opens the database while the archive unpacks; a failed unpacking still ends 
   const running = c.run();
   await settle();
   expect(services.openAppDatabase).toHaveBeenCalledTimes(1);
+  const logged = captureConsole('error');
   fail(new Error('damaged'));
   await running;
   expect(c.failedStep).toBe('prepare');
+  expect(logged).toHaveBeenCalledWith(expect.stringContaining('damaged'));
   expect(services.selectApiBase).not.toHaveBeenCalled();
   c.onClose();
 });
@@ -211,9 +221,11 @@ it('tells the user when another tab holds the database, and goes on without it',
 
 it('retries only the API base selection when that failed', async () => {
   void writeBoolPref(StartupTexts.firstLaunchKey, false);
+  const logged = captureConsole('error');
   services.selectApiBase.mockRejectedValueOnce(new Error('probe failed'));
   const c = await start();
   expect(c.display.errorText).toBe(StartupUi.startupErrorText);
+  expect(logged).toHaveBeenCalledWith(expect.stringContaining('probe failed'));
   expect(services.initAdSdk).not.toHaveBeenCalled();
 
   await c.run();
@@ -333,15 +345,7 @@ describe('storage and splash image', () => {
 });
 
 describe('device report', () => {
-  let uninstall: () => void;
-  beforeEach(() => {
-    analyticsCalls.length = 0;
-    uninstall = installAnalyticsHost();
-  });
-  afterEach(() => {
-    uninstall();
-    setPlatformNameForTests(null);
-  });
+  afterEach(() => setPlatformNameForTests(null));
 
   const calls = () => analyticsCalls.map((c) => [c.method, c.args]);
   const A = AnalyticsTexts;
