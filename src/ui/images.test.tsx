@@ -81,16 +81,22 @@ describe('network image fallbacks', () => {
   });
 
   it('a picture this page has loaded shows from the first render of a new view; failing there brings the fallback back', () => {
-    const url = 'https://img.example.com/seen-before.png';
-    const net = () => screen.getByTestId('network-image').querySelector<HTMLImageElement>('img[src^="https:"]')!;
-    const first = render(<NetworkImage url={url} />);
-    act(() => void fireEvent.load(net()));
-    first.unmount();
-    render(<NetworkImage url={url} />);
-    expect(screen.queryByTestId('image-fallback')).toBeNull();
-    expect(net().style.opacity).toBe('1');
-    act(() => void fireEvent.error(net()));
-    expect(screen.getByTestId('image-fallback')).toBeTruthy();
+    // the failure's retry is a timer: a fake one, so none is left for after the test
+    vi.useFakeTimers();
+    try {
+      const url = 'https://img.example.com/seen-before.png';
+      const net = () => screen.getByTestId('network-image').querySelector<HTMLImageElement>('img[src^="https:"]')!;
+      const first = render(<NetworkImage url={url} />);
+      act(() => void fireEvent.load(net()));
+      first.unmount();
+      render(<NetworkImage url={url} />);
+      expect(screen.queryByTestId('image-fallback')).toBeNull();
+      expect(net().style.opacity).toBe('1');
+      act(() => void fireEvent.error(net()));
+      expect(screen.getByTestId('image-fallback')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('prefers an existing local file', async () => {
