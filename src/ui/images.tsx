@@ -221,7 +221,7 @@ export function NetworkImage({ url, localFilePath = '', placeholder = defaultPla
   const firstScreen = useContext(FirstScreenImages);
   const localKept = useFileReadable(localFilePath) === true;
   const [attempt, setAttempt] = useState(0);
-  const [loaded, setLoaded] = useState(() => url !== '' && loadedPictures.has(url));
+  const [loaded, setLoaded] = useState(() => loadedPictures.has(url));
   const [failed, setFailed] = useState(false);
   // Only a change of address starts over: on mount the picture may have loaded already (a
   // data or cached address), and a reset then would keep the placeholder over it for good.
