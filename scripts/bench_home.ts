@@ -13,7 +13,7 @@ import { routes as defaultRoutes } from '../server/routes/index.ts';
 import type { ApiResult, RouteTable } from '../server/routes/types.ts';
 import { startStaticServer } from '../server/static_server.ts';
 import { lighthouseBench } from './bench_lighthouse.ts';
-import { measureStartup, median, phoneContext } from './bench_startup.ts';
+import { measureStartup, median, pageSays, phoneContext } from './bench_startup.ts';
 import { precompressPlugin } from './precompress_plugin.ts';
 
 export type Report = (figure: string, value: number, unit: string, against: { label: string; value: number } | null, limit: number) => void;
@@ -54,6 +54,7 @@ const PAINT_WATCHER = `(() => {
     const boxes = [...document.querySelectorAll('[data-testid="home-view"] [data-testid="network-image"]')].filter(onScreen);
     if (boxes.some((b) => b.querySelector('[data-testid="image-fallback"]'))) return;
     window.__homePainted = frameStart;
+    console.debug('__homePainted');
   };
   window.__firstImage = null;
   const queue = () => {
@@ -128,6 +129,7 @@ async function launchTwice(
     .catch(() => {});
   await first.page.close();
   let spans: () => Promise<RequestSpan[]> = async () => [];
+  let painted: Promise<unknown> = Promise.resolve();
   const second = await measureStartup(context, {
     url: url + '/',
     targets: [
@@ -136,13 +138,14 @@ async function launchTwice(
     ],
     prepare: async (page) => {
       await page.addInitScript({ content: PAINT_WATCHER });
+      painted = pageSays(page, '__homePainted', 30_000);
       spans = watchRequests(page);
       // BENCH_TRACE=file: a Chromium trace of this launch (the last start's is kept)
       if (process.env.BENCH_TRACE) await browser.startTracing(page, { path: process.env.BENCH_TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler'] });
     },
+    alsoAwait: () => painted,
   });
-  await second.page.waitForFunction('typeof window.__homePainted === "number"', undefined, { timeout: 30_000, polling: 50 });
-  const painted = (await second.page.evaluate('window.__homePainted')) as number;
+  const paintedAt = (await second.page.evaluate('window.__homePainted')) as number;
   const tasks = (await second.page.evaluate('window.__longTasks')) as [number, number][];
   if (process.env.BENCH_TASKS === '1') console.log(`  first network image in the page at ${((await second.page.evaluate('window.__firstImage')) as number).toFixed(0)}`);
   if (process.env.BENCH_TRACE) {
@@ -150,7 +153,7 @@ async function launchTwice(
     await second.page.waitForTimeout(2500);
     await browser.stopTracing();
   }
-  const out = { index: second.frames.index!, section: second.frames.section!, painted, spans: await spans(), marks: second.marks, tasks };
+  const out = { index: second.frames.index!, section: second.frames.section!, painted: paintedAt, spans: await spans(), marks: second.marks, tasks };
   await second.page.close();
   await context.close();
   return out;

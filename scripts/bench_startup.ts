@@ -24,8 +24,20 @@ export interface MeasureOptions {
   timeoutMs?: number;
   /** Runs after the page exists and before navigation. */
   prepare?: (page: Page) => Promise<void>;
+  /** Awaited once the targets showed, before the page is read. */
+  alsoAwait?: () => Promise<unknown>;
   markPrefix?: string;
 }
+
+/**
+ * Waits for a line the page's own watcher logs. Playwright's waitForFunction would inject its
+ * script into the page while the start-up runs (about 15 ms of the page thread at 1x).
+ */
+export function pageSays(page: Page, line: string, timeout: number): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (m) => m.text() === line, timeout });
+}
+
+const FRAMES_DONE = '__startupFramesDone';
 
 /**
  * Installed before any page script: watches the document for each target, then waits a frame.
@@ -41,7 +53,10 @@ function frameWatcher(targets: readonly StartupTarget[]): string {
       for (const t of targets) {
         if (!pending.has(t.name) || !document.querySelector(t.selector)) continue;
         pending.delete(t.name);
-        requestAnimationFrame((frameStart) => { seen[t.name] = frameStart; });
+        requestAnimationFrame((frameStart) => {
+          seen[t.name] = frameStart;
+          if (Object.keys(seen).length === targets.length) console.debug(${JSON.stringify(FRAMES_DONE)});
+        });
       }
       if (pending.size === 0) observer.disconnect();
     });
@@ -58,12 +73,10 @@ export async function measureStartup(context: BrowserContext, o: MeasureOptions)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpuRate });
   }
   await o.prepare?.(page);
+  const shown = pageSays(page, FRAMES_DONE, o.timeoutMs ?? 60_000);
   await page.goto(o.url, { waitUntil: 'commit' });
-  const names = o.targets.map((t) => t.name);
-  await page.waitForFunction(`${JSON.stringify(names)}.every((n) => typeof (window.__startupFrames || {})[n] === 'number')`, undefined, {
-    timeout: o.timeoutMs ?? 60_000,
-    polling: 50,
-  });
+  await shown;
+  await o.alsoAwait?.();
   const prefix = JSON.stringify(o.markPrefix ?? 'startup:');
   const result = (await page.evaluate(`(() => {
     const marks = {};
