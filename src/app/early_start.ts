@@ -6,6 +6,7 @@ import { openDatabaseEarly } from '../platform/database_browser.ts';
 import { apiWorkerPool } from '../services/api/requests.ts';
 import { designFontSize } from '../platform/screen.ts';
 import { warmFonts } from '../ui/font_warmup.ts';
+import { nextTask } from '../platform/state.ts';
 import { markStartup } from './startup_marks.ts';
 import { pageFonts } from './themes.ts';
 import { DatabaseTexts } from './texts/index.ts';
@@ -24,3 +25,6 @@ export function startEarly(): void {
 }
 
 startEarly();
+// The entry's other modules evaluate in the next task: with these, in one task, they would hold
+// the page thread for long. (Tests import this module under fake clocks.)
+if (import.meta.env.MODE !== 'test') await nextTask();
