@@ -30,17 +30,24 @@ export class EpisodeSectionController extends Controller {
   statusText = '';
   videoId = 0;
   row: HTMLElement | null = null;
+  /** The row last attached: React hands the same one back at every render. */
+  private lastRow: HTMLElement | null = null;
   /** Asked while the row was off screen: applied when the row comes back. */
   pendingIndex: number | null = null;
 
   static readonly CHIP_PITCH = 143;
 
   attachRow(el: HTMLElement | null, currentIndex: number): void {
+    const fresh = el !== null && el !== this.lastRow;
     this.row = el;
     if (!el) return;
+    this.lastRow = el;
     const index = this.pendingIndex ?? currentIndex;
     this.pendingIndex = null;
-    el.scrollLeft = index * designLength(EpisodeSectionController.CHIP_PITCH);
+    const left = index * designLength(EpisodeSectionController.CHIP_PITCH);
+    // a new row starts at 0; writing the offset would force the page's layout into this commit
+    if (fresh && left === 0) return;
+    el.scrollLeft = left;
   }
 
   scrollToEpisode(index: number): void {

@@ -57,6 +57,22 @@ describe('episode list sheet', () => {
     expect(section.pendingIndex).toBeNull();
     row.remove();
   });
+
+  it('a new chip row at the first episode is left unscrolled; the same row handed back is set again', () => {
+    const section = new EpisodeSectionController();
+    const writes: number[] = [];
+    const row = document.createElement('div');
+    Object.defineProperty(row, 'scrollLeft', { get: () => writes.at(-1) ?? 0, set: (v: number) => writes.push(v) });
+    section.attachRow(row, 0);
+    expect(writes).toEqual([]);
+    // a render hands the ref null, then the same row
+    section.attachRow(null, 0);
+    section.attachRow(row, 0);
+    expect(writes).toEqual([0]);
+    const other = document.createElement('div');
+    section.attachRow(other, 2);
+    expect(other.scrollLeft).toBe(2 * designLength(143));
+  });
 });
 
 describe('info header line 2', () => {
