@@ -149,6 +149,9 @@ async function open(name: string): Promise<number> {
   const db = new files.OpfsSAHPoolDb(`/${name}`);
   // sorts, statement journals and the like never take a pool file
   db.exec('PRAGMA temp_store = MEMORY');
+  // This worker holds the file's lock and is its one connection: SQLite keeps its lock and page
+  // cache between transactions instead of reading the file's header again for each one.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
   const handle = nextHandle++;
   connections.set(handle, db);
   return handle;
