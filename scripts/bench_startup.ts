@@ -34,7 +34,10 @@ export interface MeasureOptions {
  * script into the page while the start-up runs (about 15 ms of the page thread at 1x).
  */
 export function pageSays(page: Page, line: string, timeout: number): Promise<unknown> {
-  return page.waitForEvent('console', { predicate: (m) => m.text() === line, timeout });
+  const said = page.waitForEvent('console', { predicate: (m) => m.text() === line, timeout });
+  // made before the navigation and awaited later: a time-out meanwhile is not an unhandled rejection
+  said.catch(() => {});
+  return said;
 }
 
 const FRAMES_DONE = '__startupFramesDone';
