@@ -35,13 +35,13 @@ import { restoreSignIn, storedSignInToken } from '../services/sign_in_state.ts';
 import { fetchRemoteConfigEarly, loadRemoteConfig, RemoteConfig } from '../services/remote_config.ts';
 import { reloadWatchedVideos } from '../services/watch_history_sync.ts';
 import { AdCallbacks, adSdkFailed, adSdkReady, initAdSdk, splashAdSdkInUse } from '../player/ads/ad_bridge.ts';
-import { isNativeAd, pickRandomAdEntry, requestAdSlot, AdSlot } from '../player/ads/ad_slots.ts';
+import { isNativeAd, pickRandomAdEntry, requestAdSlot, requestAdSlotEarly, AdSlot } from '../player/ads/ad_slots.ts';
 import { initAnalytics, reportAnalyticsDevice, setAnalyticsLogging } from '../player/analytics.ts';
 import { md5Hex } from '../ui/helpers.ts';
 import { showNoticeDialog } from '../ui/dialogs.tsx';
 import { showToast } from '../ui/toast.ts';
 import { noteStartTokenCheck } from './start_prompts.ts';
-import { sendFirstHomeRequests } from '../browse/home/home_first_load.ts';
+import { sendFirstHomeReadsEarly, sendFirstHomeRequests } from '../browse/home/home_first_load.ts';
 
 export { buildUserAgent, restoreSignIn, StoragePaths };
 
@@ -183,7 +183,18 @@ function startProbeEarly(): void {
     const probe = startApiBaseProbe();
     if (probe === probeFollowed) return;
     probeFollowed = probe;
-    probe.then((base) => fetchRemoteConfigEarly(base, storedSignInToken())).catch(() => {});
+    probe
+      .then((base) => {
+        const token = storedSignInToken();
+        fetchRemoteConfigEarly(base, token);
+        // Agreed before, so no sheet comes between: the launch ad's and the home's first reads
+        // go out now too, and their steps take the replies.
+        if (readBoolPref(StartupTexts.agreementKey, false)) {
+          requestAdSlotEarly(AdSlot.launch, base, token);
+          sendFirstHomeReadsEarly(base, token);
+        }
+      })
+      .catch(() => {});
   } catch {
     // the step probes again and meets the failure there
   }

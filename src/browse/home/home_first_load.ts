@@ -3,9 +3,10 @@
 // home controller is created; the home's and the recommend page's first loads take their replies
 // instead of asking again. A reply not taken soon is dropped, so a late first load asks afresh;
 // each load keeps its own failure.
-import { AdSlot, requestAdSlot } from '../../player/ads/ad_slots.ts';
+import { AdSlot, requestAdSlot, requestAdSlotEarly } from '../../player/ads/ad_slots.ts';
 import { markStartup } from '../../app/startup_marks.ts';
-import { requestHomeCategories, requestHomeSections, type ApiReply } from '../../services/api/requests.ts';
+import { ApiKeys } from '../../app/texts/index.ts';
+import { requestHomeCategories, requestHomeSections, sendReadEarly, type ApiReply } from '../../services/api/requests.ts';
 
 /** Past this a sent-ahead reply is too old to stand for a load. */
 export const FIRST_LOAD_FRESH_MS = 10_000;
@@ -37,6 +38,16 @@ export function sendFirstHomeRequests(): void {
   if (!fresh(sent.categories)) sent.categories = ahead(() => requestHomeCategories());
   if (!fresh(sent.banners)) sent.banners = ahead(() => requestAdSlot(AdSlot.homeBanners));
   if (!fresh(sent.sections)) sent.sections = ahead(() => requestHomeSections());
+}
+
+/**
+ * The same three reads sent sooner still, once the API base is known: the requests above, made
+ * at their time, take these replies.
+ */
+export function sendFirstHomeReadsEarly(base: string, token: string): void {
+  sendReadEarly(base, ApiKeys.homeCategoriesPath, {}, token);
+  requestAdSlotEarly(AdSlot.homeBanners, base, token);
+  sendReadEarly(base, ApiKeys.homeSectionsPath, {}, token);
 }
 
 function take(name: keyof typeof sent): Promise<ApiReply> | null {

@@ -2,7 +2,7 @@
 // one of them, an image with a link or an ad of the native ad service.
 import { AdSlotTexts as T } from '../../app/texts/index.ts';
 import { appPackageInfo } from '../../app/package_info.ts';
-import { apiRequest, intValue, isValueMap, mapItems, textOf, type ApiReply } from '../../services/api/requests.ts';
+import { apiRequest, intValue, isValueMap, mapItems, sendReadEarly, textOf, type ApiReply } from '../../services/api/requests.ts';
 import { signInToken } from '../../services/sign_in_state.ts';
 import { md5Hex } from '../../ui/helpers.ts';
 import { sendAdClosedEvent, sendAdShownEvent, sendAnalyticsEvent } from '../analytics.ts';
@@ -48,8 +48,15 @@ export function adIntOf(entry: AdEntry, key: string): number | undefined {
   return intValue(entry[key]);
 }
 
+const slotParams = (slot: number) => ({ [T.slotKey]: slot, [T.packageKey]: appPackageInfo().info.packageName });
+
 export function requestAdSlot(slot: number): Promise<ApiReply> {
-  return apiRequest(T.slotPath, { [T.slotKey]: slot, [T.packageKey]: appPackageInfo().info.packageName });
+  return apiRequest(T.slotPath, slotParams(slot));
+}
+
+/** The slot's read sent ahead of its step, to `base` with the sign-in `token` it will carry. */
+export function requestAdSlotEarly(slot: number, base: string, token: string): void {
+  sendReadEarly(base, T.slotPath, slotParams(slot), token);
 }
 
 /** The slot's ad entries: the reply's list, or none when the reply holds no usable list. */

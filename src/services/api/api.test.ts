@@ -287,6 +287,17 @@ describe('a read sent early', () => {
     expect(server.requestLog.filter((l) => l.includes('/demo/echo')).length).toBe(2);
   });
 
+  it('comes in a task of its own, after a timer set just before its step', async () => {
+    session.token = 't1';
+    sendReadEarly(server.url, '/demo/echo', {}, 't1');
+    await new Promise((r) => setTimeout(r, 100));
+    const order: string[] = [];
+    setTimeout(() => order.push('timer'), 0);
+    await apiRequest('/demo/echo', {}).then(() => order.push('reply'));
+    expect(order).toEqual(['timer', 'reply']);
+    expect(sent('/demo/echo')).toBe(1);
+  });
+
   it('that met a fault is sent again at its step', async () => {
     server.control.fault = 'down';
     sendReadEarly(server.url, '/demo/echo', {}, '');

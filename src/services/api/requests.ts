@@ -3,6 +3,7 @@
 import { ApiClientTexts, ApiKeys, ApiProtocol, BuildTag, RouteTable } from '../../app/texts/index.ts';
 import { appBuildNumber, appBuildSignature, appVersionName } from '../../app/package_info.ts';
 import { appNavigator } from '../../platform/routing.ts';
+import { nextTask } from '../../platform/state.ts';
 import { exchangeWithJob, lazyPool, type WorkerLike, type WorkerPool } from '../../platform/workers.ts';
 import { hideLoading } from '../../ui/loading.tsx';
 import { showToast } from '../../ui/toast.ts';
@@ -166,6 +167,9 @@ export async function sendApiRequest(path: string, method: string, params?: ApiP
   const parts: WorkerMessageParts = [ApiClient.instance.apiBase + ApiClient.pathPrefix + path, method, map, requestHeaders(), sendAsBody];
   const early = method === ApiProtocol.readMethod && !sendAsBody ? takeEarlyRead(parts) : undefined;
   let received = early ? await early.catch(() => undefined) : undefined;
+  // A reply that came in before its step asked comes in a task of its own, as the worker's
+  // replies do: what the step's caller set off by timer just before (an event, a tick) runs first.
+  if (early) await nextTask();
   // an early read that did not get through (the error form) is sent again now
   if (received === undefined || !isValueMap(received) || replyCode(received) === -1) received = await exchange(parts);
   const reply = isValueMap(received) ? received : localErrorReply(new TypeError('worker reply is not a map'));
