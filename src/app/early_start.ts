@@ -1,8 +1,10 @@
 // What only loads, started as the entry's first module so it overlaps the first render: the
 // database worker with SQLite and its wasm (and the app's file, opened but not yet upgraded),
-// the API workers, and the worker that looks up the pages' fonts. Nothing waits for them here;
-// the start-up step that needs each waits for it and reports its failure.
+// the root of the app's files, the API workers, and the worker that looks up the pages' fonts.
+// Nothing waits for them here; the start-up step that needs each waits for it and reports its
+// failure.
 import { openDatabaseEarly } from '../platform/database_browser.ts';
+import { reachFilesEarly } from '../platform/files.ts';
 import { apiWorkerPool } from '../services/api/requests.ts';
 import { designFontSize } from '../platform/screen.ts';
 import { warmFonts } from '../ui/font_warmup.ts';
@@ -20,6 +22,7 @@ export function startEarly(): void {
   markStartup('entry');
   if (import.meta.env.MODE === 'test' || typeof Worker === 'undefined' || harnessPage()) return;
   openDatabaseEarly(DatabaseTexts.fileName);
+  reachFilesEarly();
   apiWorkerPool().catch(() => {});
   warmFonts(pageFonts(designFontSize));
 }

@@ -291,8 +291,8 @@ describe('failures on the way never leave a silent splash', () => {
       throw new Error('archive broke');
     });
     const fs = new MemoryFileSystem();
-    const stat = fs.stat.bind(fs);
-    fs.stat = async (path) => (path.endsWith(StartupTexts.markerFileName) ? Promise.reject(new Error('storage broke')) : stat(path));
+    const hasFile = fs.hasFile.bind(fs);
+    fs.hasFile = async (path) => (path.endsWith(StartupTexts.markerFileName) ? Promise.reject(new Error('storage broke')) : hasFile(path));
     setAppFileSystem(fs);
     const c = await start();
     await settle();

@@ -278,8 +278,10 @@ export async function openDatabase(name: string, options: OpenOptions): Promise<
   host ??= await defaultHost();
   const engine = await host.openEngine(name);
   try {
-    // most opens find the file at its version: one read says so, without a transaction
-    if ((await new HeldExecutor(engine).getVersion()) === options.version) return new SqlDatabase(name, engine);
+    // most opens find the file at its version: one read says so (the open's own, where the host
+    // made it), without a transaction
+    const found = engine.openedVersion ?? (await new HeldExecutor(engine).getVersion());
+    if (found === options.version) return new SqlDatabase(name, engine);
     const version = `PRAGMA user_version = ${Math.trunc(options.version)}`;
     await runInTransaction(
       engine,

@@ -1,4 +1,5 @@
 import { WorkerDatabaseHost } from './database_browser.ts';
+import { openDatabase, setDatabaseHost } from './database.ts';
 import type { WorkerReply, WorkerRequest } from './database_protocol.ts';
 
 /** A database worker stand-in, handed over as the page's early worker; `answer` decides each reply. */
@@ -37,5 +38,24 @@ describe('WorkerDatabaseHost', () => {
     host.openEarly('app.db');
     await new Promise((r) => setTimeout(r, 0));
     await expect(host.openEngine('app.db')).rejects.toMatchObject({ name: 'DatabaseBusyError', message: 'database "app.db" is in use by another tab of the app' });
+  });
+
+  it.each([
+    ['at the version asked for: nothing more is sent', 2, ['open']],
+    ['at an older version: the upgrade runs', 1, ['open', 'run', 'run']],
+  ])('takes the version the open said, %s', async (_name, found, ops) => {
+    const seen = earlyWorker((req) =>
+      req.op === 'open' ? { id: req.id, ok: true, handle: 4, version: found } : { id: req.id, ok: true, results: (req.op === 'run' ? req.steps : []).map(() => ({ rows: [{ user_version: found }], changes: 0, lastInsertRowid: 0 })) },
+    );
+    const host = new WorkerDatabaseHost();
+    setDatabaseHost(host);
+    try {
+      const upgraded: number[] = [];
+      await openDatabase('app.db', { version: 2, onUpgrade: async (_txn, from) => void upgraded.push(from) });
+      expect(seen.map((r) => r.op)).toEqual(ops);
+      expect(upgraded).toEqual(found === 2 ? [] : [1]);
+    } finally {
+      setDatabaseHost(undefined);
+    }
   });
 });

@@ -41,7 +41,7 @@ export class WorkerDatabaseHost {
     });
   }
 
-  private readonly early = new Map<string, Promise<number>>();
+  private readonly early = new Map<string, Promise<Opened>>();
 
   /**
    * Opens the file ahead of its first `openEngine`, which then takes this handle. A failure
@@ -49,23 +49,31 @@ export class WorkerDatabaseHost {
    */
   openEarly(name: string): void {
     if (this.early.has(name)) return;
-    const handle = this.send({ op: 'open', name }).then((r) => r.handle!);
-    handle.catch(() => {});
-    this.early.set(name, handle);
+    const opened = this.send({ op: 'open', name }).then(openedOf);
+    opened.catch(() => {});
+    this.early.set(name, opened);
   }
 
   async openEngine(name: string): Promise<SqlEngine> {
     const early = this.early.get(name);
     this.early.delete(name);
-    const handle = early ? await early : (await this.send({ op: 'open', name })).handle!;
-    return new WorkerEngine(this, handle);
+    const { handle, version } = early ? await early : openedOf(await this.send({ op: 'open', name }));
+    return new WorkerEngine(this, handle, version);
   }
 }
+
+interface Opened {
+  handle: number;
+  version?: number;
+}
+
+const openedOf = (r: WorkerReply & { ok: true }): Opened => ({ handle: r.handle!, version: r.version });
 
 class WorkerEngine implements SqlEngine {
   constructor(
     private readonly host: WorkerDatabaseHost,
     private readonly handle: number,
+    readonly openedVersion?: number,
   ) {}
   async run(steps: readonly SqlStep[], atomic: boolean): Promise<SqlStepResult[]> {
     return (await this.host.send({ op: 'run', handle: this.handle, steps, atomic })).results ?? [];

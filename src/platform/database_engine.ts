@@ -35,6 +35,8 @@ export class DatabaseBusyError extends Error {
 }
 
 export interface SqlEngine {
+  /** The file's version as read when it was opened, where the host reads it then. */
+  readonly openedVersion?: number;
   /** Runs the steps in order; `atomic` runs them as one transaction (a savepoint when one is open). */
   run(steps: readonly SqlStep[], atomic: boolean): Promise<SqlStepResult[]>;
   close(): Promise<void>;

@@ -7,5 +7,5 @@ export type WorkerRequest =
   | { id: number; op: 'close'; handle: number };
 
 export type WorkerReply =
-  | { id: number; ok: true; handle?: number; results?: SqlStepResult[] }
+  | { id: number; ok: true; handle?: number; version?: number; results?: SqlStepResult[] }
   | { id: number; ok: false; error: { name: string; message: string; code?: string } };

@@ -7,6 +7,9 @@ vi.mock('@sqlite.org/sqlite-wasm', () => ({
     installOpfsSAHPoolVfs: async () => ({
       OpfsSAHPoolDb: class {
         exec(): void {}
+        selectValue(): number {
+          return 3;
+        }
         close(): void {}
       },
     }),
@@ -62,7 +65,8 @@ describe('database worker locks', () => {
     b.startSqlite();
     // the tab without the pool asks to open first: it must not take the file on its way
     const [fromB, fromA] = await Promise.all([b.open(), new Promise((r) => setTimeout(r, 10)).then(() => a.open())]);
-    expect(fromA).toMatchObject({ ok: true });
+    // the file's version comes with the handle
+    expect(fromA).toMatchObject({ ok: true, handle: 1, version: 3 });
     expect(fromB).toMatchObject({ ok: false, error: { name: 'DatabaseBusyError' } });
     expect([...locks.held].sort()).toEqual(['app-database:app-database-pool', 'app-database:app.db']);
   }, 10_000);

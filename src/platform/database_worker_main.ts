@@ -139,7 +139,7 @@ const busy = (name: string) => ({ name: 'DatabaseBusyError', message: `database 
  * a file's first could hold it while waiting for the pool another tab holds, and that tab wait
  * for the file. A tab without the pool takes no file lock at all.
  */
-async function open(name: string): Promise<number> {
+async function open(name: string): Promise<{ handle: number; version: number }> {
   if (!(await holdPool(true))) throw busy(name);
   if (!held.has(name)) {
     if (!(await holdLockPatiently(name))) throw busy(name);
@@ -152,9 +152,11 @@ async function open(name: string): Promise<number> {
   // This worker holds the file's lock and is its one connection: SQLite keeps its lock and page
   // cache between transactions instead of reading the file's header again for each one.
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  // the opener's first question: said with the handle, it costs the page no second trip
+  const version = Number(db.selectValue('PRAGMA user_version') ?? 0);
   const handle = nextHandle++;
   connections.set(handle, db);
-  return handle;
+  return { handle, version };
 }
 
 export async function handleDatabaseMessage(event: MessageEvent<WorkerRequest>): Promise<void> {
@@ -163,7 +165,7 @@ export async function handleDatabaseMessage(event: MessageEvent<WorkerRequest>):
   try {
     switch (req.op) {
       case 'open':
-        reply = { id: req.id, ok: true, handle: await open(req.name) };
+        reply = { id: req.id, ok: true, ...(await open(req.name)) };
         break;
       case 'run': {
         const db = connections.get(req.handle);

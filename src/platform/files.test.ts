@@ -66,6 +66,17 @@ describe('origin-private file system', () => {
     expect(await Promise.all(['/a/b/c.png', '/a/b', '/a/b/d.png', '/x/y', '/'].map((p) => fs.stat(p)))).toEqual(['file', 'directory', null, null, 'directory']);
   });
 
+  it('says whether a file is there with one lookup of it, in the browser and in memory alike', async () => {
+    const paths = ['/a/b/c.png', '/a/b', '/a/b/d.png', '/x/y', '/'];
+    for (const fs of [new OriginPrivateFileSystem(), new MemoryFileSystem()]) {
+      await fs.writeBytes('/a/b/c.png', new Uint8Array([1, 2]));
+      FakeDir.lookups = 0;
+      expect(await Promise.all(paths.map((p) => fs.hasFile(p)))).toEqual([true, false, false, false, false]);
+      // no directory of the looked-at name is asked for: the one lookup is the walk to "/x"
+      if (fs instanceof OriginPrivateFileSystem) expect(FakeDir.lookups).toBe(1);
+    }
+  });
+
   it('looks each directory up once for many files', async () => {
     const fs = new OriginPrivateFileSystem();
     for (let i = 0; i < 20; i++) await fs.writeBytes(`/assets/images/${i}.png`, new Uint8Array([i]));

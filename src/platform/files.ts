@@ -7,6 +7,8 @@ export type EntryKind = 'file' | 'directory';
 export interface FileSystem {
   /** What is at the path, or null when nothing is. */
   stat(path: string): Promise<EntryKind | null>;
+  /** Whether a file is at the path (a directory there is not one). */
+  hasFile(path: string): Promise<boolean>;
   readBytes(path: string): Promise<Uint8Array>;
   /** Replaces the file's content in one piece, flushed; missing directories are created. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
@@ -40,6 +42,10 @@ export class MemoryFileSystem implements FileSystem {
     const p = joinPath(pathSegments(path));
     if (this.files.has(p)) return 'file';
     return this.dirs.has(p) ? 'directory' : null;
+  }
+
+  async hasFile(path: string): Promise<boolean> {
+    return this.files.has(joinPath(pathSegments(path)));
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -97,7 +103,8 @@ type Dir = FileSystemDirectoryHandle;
 export class OriginPrivateFileSystem implements FileSystem {
   readonly persistent = true;
   private rootHandle: Promise<Dir> | undefined;
-  private root(): Promise<Dir> {
+  /** The root is asked for once; `reachFilesEarly` asks at the entry. */
+  root(): Promise<Dir> {
     this.rootHandle ??= navigator.storage.getDirectory();
     return this.rootHandle;
   }
@@ -160,6 +167,22 @@ export class OriginPrivateFileSystem implements FileSystem {
       }
     }
     return null;
+  }
+
+  /** One lookup of the file itself: no second one for a directory of that name. */
+  async hasFile(path: string): Promise<boolean> {
+    const parts = pathSegments(path);
+    if (parts.length === 0) return false;
+    const parent = await this.dir(parts.slice(0, -1), false);
+    if (!parent) return false;
+    try {
+      await parent.getFileHandle(parts.at(-1)!);
+      return true;
+    } catch (e) {
+      // a name the browser can't hold is not there either
+      if (isMissing(e) || e instanceof TypeError) return false;
+      throw e;
+    }
   }
 
   private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
@@ -237,6 +260,15 @@ export function appFileSystem(): FileSystem {
   return current;
 }
 
+/**
+ * Asks the browser for the file system's root now, at the entry: while the page loads that trip
+ * takes long, and the start-up's first looks would wait for it.
+ */
+export function reachFilesEarly(): void {
+  const fs = appFileSystem();
+  if (fs instanceof OriginPrivateFileSystem) fs.root().catch(() => {});
+}
+
 /** Tests: use another file system (undefined: back to the default). */
 export function setAppFileSystem(fs: FileSystem | undefined): void {
   current = fs;
@@ -266,7 +298,7 @@ function changing<T>(path: string, change: Promise<T>): Promise<T> {
 export const filesArePersistent = (): boolean => appFileSystem().persistent === true;
 
 // The app file system's operations by path.
-export const fileExists = (path: string): Promise<boolean> => appFileSystem().stat(path).then(kind => kind === 'file');
+export const fileExists = (path: string): Promise<boolean> => appFileSystem().hasFile(path);
 export const directoryExists = (path: string): Promise<boolean> => appFileSystem().stat(path).then(kind => kind === 'directory');
 /** Creates an empty file (and its directories) unless one is there. */
 export const createFile = async (path: string): Promise<void> => {
