@@ -184,11 +184,12 @@ function startProbeEarly(): void {
     if (probe === probeFollowed) return;
     probeFollowed = probe;
     probe
-      .then((base) => {
+      .then(async (base) => {
         const token = storedSignInToken();
-        fetchRemoteConfigEarly(base, token);
+        await fetchRemoteConfigEarly(base, token);
         // Agreed before, so no sheet comes between: the launch ad's and the home's first reads
-        // go out now too, and their steps take the replies.
+        // follow, once the configuration's reply (which their steps come after) is in; the
+        // steps take their replies.
         if (readBoolPref(StartupTexts.agreementKey, false)) {
           requestAdSlotEarly(AdSlot.launch, base, token);
           sendFirstHomeReadsEarly(base, token);

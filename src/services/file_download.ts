@@ -30,16 +30,8 @@ export function cachedFileName(address: string): string {
   return UpdateTexts.cacheFileDigestPrefix + SparkMD5.hash(address);
 }
 
-/** Whether the file at `path` holds exactly `bytes` (false when there is none or it can't be read). */
-async function fileHolds(path: string, bytes: Uint8Array): Promise<boolean> {
-  let held: Uint8Array;
-  try {
-    held = await readFileBytes(path);
-  } catch {
-    return false;
-  }
-  return held.length === bytes.length && held.every((b, i) => b === bytes[i]);
-}
+/** Whether `held` (a file's bytes; null when there is none or it can't be read) is exactly `bytes`. */
+const holds = (held: Uint8Array | null, bytes: Uint8Array): boolean => held !== null && held.length === bytes.length && held.every((b, i) => b === bytes[i]);
 
 /**
  * Downloads into base path + relative path, replacing what was there; "" when the body was empty.
@@ -47,10 +39,12 @@ async function fileHolds(path: string, bytes: Uint8Array): Promise<boolean> {
  * pictures again, and a rewrite would make every view of the file read it afresh.
  */
 export async function saveDownload(address: string, relativePath: string): Promise<string> {
+  const fullPath = StoragePaths.instance.basePath + relativePath;
+  // what the file holds is read while the download runs: both are trips of their own
+  const held = readFileBytes(fullPath).catch(() => null);
   const bytes = await downloadBytes(address);
   if (bytes.length === 0) return '';
-  const fullPath = StoragePaths.instance.basePath + relativePath;
-  if (!(await fileHolds(fullPath, bytes))) await replaceFileBytes(fullPath, bytes);
+  if (!holds(await held, bytes)) await replaceFileBytes(fullPath, bytes);
   return fullPath;
 }
 

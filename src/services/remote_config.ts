@@ -286,8 +286,8 @@ export function fetchRemoteConfig(): Promise<ApiReply> {
 }
 
 /** The configuration read, sent once the API base is known and before its step asks for it. */
-export function fetchRemoteConfigEarly(base: string, token: string): void {
-  sendReadEarly(base, K.path, configParams(), token);
+export function fetchRemoteConfigEarly(base: string, token: string): Promise<void> {
+  return sendReadEarly(base, K.path, configParams(), token);
 }
 
 /** Applies the sections in order; the first failing parser stops the load (earlier ones stay applied). */

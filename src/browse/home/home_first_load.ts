@@ -45,9 +45,9 @@ export function sendFirstHomeRequests(): void {
  * at their time, take these replies.
  */
 export function sendFirstHomeReadsEarly(base: string, token: string): void {
-  sendReadEarly(base, ApiKeys.homeCategoriesPath, {}, token);
+  void sendReadEarly(base, ApiKeys.homeCategoriesPath, {}, token);
   requestAdSlotEarly(AdSlot.homeBanners, base, token);
-  sendReadEarly(base, ApiKeys.homeSectionsPath, {}, token);
+  void sendReadEarly(base, ApiKeys.homeSectionsPath, {}, token);
 }
 
 function take(name: keyof typeof sent): Promise<ApiReply> | null {

@@ -132,17 +132,21 @@ function keyOf(parts: WorkerMessageParts): string | undefined {
 /**
  * Sends a read before its step, to `base` with the sign-in `token` it will carry: the same read
  * made soon after takes this reply rather than waiting for its own. The reply's effects (the
- * reply code's reactions) happen only when it is taken.
+ * reply code's reactions) happen only when it is taken. Resolves once the reply is in, or the
+ * read has failed.
  */
-export function sendReadEarly(base: string, path: string, params: ApiParams, token: string): void {
+export function sendReadEarly(base: string, path: string, params: ApiParams, token: string): Promise<void> {
   const now = performance.now();
   earlyReads.splice(0, earlyReads.length, ...earlyReads.filter((r) => now - r.sentAt <= EARLY_READ_MS));
   const parts: WorkerMessageParts = [base + ApiClient.pathPrefix + path, ApiProtocol.readMethod, { ...params, [ApiProtocol.tokenKey]: token }, requestHeaders(), false];
   const key = keyOf(parts);
-  if (key === undefined) return;
+  if (key === undefined) return Promise.resolve();
   const reply = exchange(parts);
-  reply.catch(() => {});
   earlyReads.push({ key, sentAt: now, reply });
+  return reply.then(
+    () => {},
+    () => {},
+  );
 }
 
 /** Forgets the reads sent early (a start-up that failed: its retry reads afresh). */
