@@ -3,6 +3,7 @@
 // messages that come before that script is in wait for it, in order.
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { WorkerReply, WorkerRequest } from './database_protocol.ts';
+import { startPoolCheck } from './sah_check.ts';
 
 /** Past this, SQLite loads its wasm by itself rather than wait for this download. */
 const EARLY_WASM_WAIT_MS = 10_000;
@@ -14,6 +15,10 @@ const compiled: Promise<WebAssembly.Module | undefined> =
         new Promise<undefined>((ok) => setTimeout(() => ok(undefined), EARLY_WASM_WAIT_MS)),
       ])
     : Promise.resolve(undefined);
+
+// the file pool's first trips to the browser, beside SQLite's load
+startPoolCheck();
+
 
 const waiting: MessageEvent<WorkerRequest>[] = [];
 const scope = self as unknown as { onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null };

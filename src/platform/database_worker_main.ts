@@ -4,6 +4,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { runOnConnection, toEngineError } from './database_engine.ts';
 import type { WorkerReply, WorkerRequest } from './database_protocol.ts';
+import { poolCheckSettled } from './sah_check.ts';
 
 interface WorkerScope {
   postMessage(message: WorkerReply): void;
@@ -31,6 +32,7 @@ function startLoading(): Promise<Sqlite3Static> {
   early = undefined;
   const p = (async () => {
     const module = await compiled?.catch(() => undefined);
+    await poolCheckSettled();
     if (!module) return sqlite3InitModule();
     // the library waits for `done` alone: a failed instantiation must still end the load
     let failed!: (e: unknown) => void;
