@@ -13,7 +13,7 @@ import { nextTask } from '../platform/state.ts';
 import { setPreferredOrientations } from '../platform/system_chrome.ts';
 import { OverlayHost } from '../ui/overlay_host.tsx';
 import { ensureAppPreferences } from './preferences.ts';
-import { startLoadingAtEntry } from './startup.ts';
+import { startLoadingAtEntry, startProbeAtEntry } from './startup.ts';
 import { installRoutes, preloadIndexPage } from './routes.tsx';
 import { applyStatusBarStyle, hideSystemBars } from './system_bars.ts';
 import { AppStrings, RouteTable } from './texts/index.ts';
@@ -66,6 +66,7 @@ export const RootApp = observer(function RootApp({ light, dark }: { light: Theme
 export async function main(root: HTMLElement = document.getElementById('root')!): Promise<void> {
   // The entry's steps run in a few tasks, so that none holds the page thread for long: the
   // first is the modules' evaluation.
+  startProbeAtEntry();
   await nextTask();
   // The browser's stand-ins for the native services answer their channels from here on.
   installOrientationHost();

@@ -185,6 +185,8 @@ function startProbeEarly(): void {
     probeFollowed = probe;
     probe
       .then(async (base) => {
+        // the probe may answer before the preference store has opened
+        await ensureAppPreferences();
         const token = storedSignInToken();
         await fetchRemoteConfigEarly(base, token);
         // Agreed before, so no sheet comes between: the launch ad's and the home's first reads
@@ -353,12 +355,20 @@ let entryPrefetch: Promise<ReturnType<typeof prefetchAssetArchive>> | undefined;
 export function startLoadingAtEntry(): void {
   if (!AppPreferences.instance || entryPrefetch) return;
   entryPrefetch = (async () => {
-    // the probe needs the build tag alone: it starts before the package information is read
     prepareBuildTag();
     startProbeEarly();
     await loadAppPackageInfo();
     return prefetchBundledAssets();
   })().catch(() => undefined);
+}
+
+/**
+ * The probe needs the build tag alone: it starts as the entry's modules have run, before the
+ * preference store opens and the package information is read.
+ */
+export function startProbeAtEntry(): void {
+  prepareBuildTag();
+  startProbeEarly();
 }
 
 async function takeArchivePrefetch(): Promise<ReturnType<typeof prefetchAssetArchive>> {
