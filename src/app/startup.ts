@@ -349,14 +349,13 @@ function bundledArchiveIo(): AssetArchiveIo {
 let entryPrefetch: Promise<ReturnType<typeof prefetchAssetArchive>> | undefined;
 
 /**
- * From the entry, before the first render: the archive loads and is read, and the API base
- * probe runs, while the page starts. Their steps take them once; a retried step loads afresh.
+ * From the entry, before the first render: the archive loads and is read while the page starts
+ * (after `startProbeAtEntry`, which prepared the build tag it needs). Its step takes it once; a
+ * retried step loads afresh.
  */
 export function startLoadingAtEntry(): void {
   if (!AppPreferences.instance || entryPrefetch) return;
   entryPrefetch = (async () => {
-    prepareBuildTag();
-    startProbeEarly();
     await loadAppPackageInfo();
     return prefetchBundledAssets();
   })().catch(() => undefined);

@@ -19,7 +19,6 @@ const compiled: Promise<WebAssembly.Module | undefined> =
 // the file pool's first trips to the browser, beside SQLite's load
 startPoolCheck();
 
-
 const waiting: MessageEvent<WorkerRequest>[] = [];
 const scope = self as unknown as { onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null };
 scope.onmessage = (event) => void waiting.push(event);
