@@ -17,7 +17,7 @@ import {
   selectedFilterValues,
 } from './category_feed_controller.ts';
 import { closeFloatingVideo, FloatingVideoController, initFloatingVideo, setFloatingVideoItem, startFloatingVideoCountdown } from './floating_video_controller.ts';
-import { HomeController, homeError, homeLoading, loadHome, onHomeTabChanged, switchHomeCategory } from './home_controller.ts';
+import { HomeController, homeError, homeLoading, loadHome, onHomeTabChanged, runHomeReadyStepIfIn, switchHomeCategory } from './home_controller.ts';
 import { loadRecommend, loadRecommendOnce, moreLinkText, openSectionMore, RecommendController } from './recommend_controller.ts';
 import { AdSlotTexts, ApiKeys, VideoItemKeys } from '../../app/texts/index.ts';
 import { FIRST_LOAD_FRESH_MS, sendFirstHomeRequests, takeFirstCategories } from './home_first_load.ts';
@@ -249,6 +249,23 @@ describe('first requests sent ahead', () => {
     await loadHome(home);
     await loadRecommend(recommend);
     expect(apiRequest).toHaveBeenCalledTimes(4);
+  });
+
+  it('replies in before the home is first built apply in that build, with no loading; the ready step then loads nothing', async () => {
+    answer();
+    slotReply.next = async () => ({ [AdSlotTexts.listKey]: [{ id: 1 }] });
+    const home = putController(HomeController, () => new HomeController());
+    // not in yet: the build leaves the load to the ready step
+    runHomeReadyStepIfIn(home);
+    expect(home.readyStepRun).toBe(false);
+    await new Promise((ok) => setTimeout(ok, 0));
+    runHomeReadyStepIfIn(home);
+    const recommend = putController(RecommendController, () => new RecommendController());
+    expect([home.categories.length, home.stripLeftInset, recommend.banners.length, recommend.sections.length]).toEqual([2, 5, 1, 1]);
+    expect([homeLoading().visible, homeError().visible]).toEqual([false, false]);
+    home.onReady();
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(apiRequest).toHaveBeenCalledTimes(2);
   });
 
   it('a home created after the start-up sent the first requests sends none of them again', async () => {

@@ -7,14 +7,14 @@ import { AdCallbacks, initAdSdk } from '../../player/ads/ad_bridge.ts';
 import { markStartup } from '../../app/startup_marks.ts';
 import { markFirstScreenShown } from '../../platform/first_screen.ts';
 import { afterNextFrame, Controller, putController } from '../../platform/state.ts';
-import { requestHomeCategories, replyData } from '../../services/api/requests.ts';
+import { requestHomeCategories, replyData, type ApiReply } from '../../services/api/requests.ts';
 import { selectApiBase } from '../../services/hosts/select_api_base.ts';
 import { loadRemoteConfig } from '../../services/remote_config.ts';
 import { checkUpdateOnStart, type DialogFlagHolder } from '../../services/update_check.ts';
 import { TabController } from '../../ui/tab_bar.tsx';
 import { startFloatingCountdownOnce } from './floating_video_controller.ts';
 import { valueText } from '../reply_text.ts';
-import { sendFirstHomeRequests, takeFirstCategories } from './home_first_load.ts';
+import { firstCategoriesIn, sendFirstHomeRequests, takeFirstCategories, takeFirstCategoriesNow } from './home_first_load.ts';
 
 export type CategoryMap = Record<string, unknown>;
 
@@ -65,6 +65,8 @@ export class HomeController extends Controller {
   retrying = false;
   /** Bumped by every load: only the latest one applies its list and sets the overlays. */
   loadSeq = 0;
+  /** The ready step has run: after the first frame, or in the home's first build when the categories were in by then. */
+  readyStepRun = false;
   private stopTabListener: (() => void) | null = null;
 
   constructor() {
@@ -86,7 +88,7 @@ export class HomeController extends Controller {
   }
 
   override onReady(): void {
-    initHome(this);
+    runHomeReadyStep(this);
   }
 
   setCategories(list: CategoryMap[]): void {
@@ -124,13 +126,31 @@ export class HomeController extends Controller {
   }
 }
 
+export function runHomeReadyStep(c: HomeController): void {
+  if (c.readyStepRun) return;
+  c.readyStepRun = true;
+  initHome(c);
+}
+
+/**
+ * The home's first build, with its overlays' controllers registered: when the categories' reply
+ * is in already, the ready step runs now, so the first frame shows the categories rather than
+ * the error overlay that waits for the first load.
+ */
+export function runHomeReadyStepIfIn(c: HomeController): void {
+  if (!c.readyStepRun && firstCategoriesIn()) runHomeReadyStep(c);
+}
+
 export function initHome(c: HomeController): void {
   action(() => (c.stripLeftInset = STRIP_INSET_FIRST))();
   void loadHome(c);
 }
 
 export async function fetchHomeCategories(c: HomeController, seq = c.loadSeq): Promise<void> {
-  const reply = await (takeFirstCategories() ?? requestHomeCategories());
+  applyCategories(c, await (takeFirstCategories() ?? requestHomeCategories()), seq);
+}
+
+function applyCategories(c: HomeController, reply: ApiReply, seq: number): void {
   const data = replyData(reply);
   const list = data !== null && typeof data === 'object' ? (data as Record<string, unknown>)[K.categoryListKey] : undefined;
   if (!Array.isArray(list)) throw new TypeError('category list is not a list');
@@ -148,8 +168,11 @@ export async function loadHome(c: HomeController): Promise<void> {
   const error = homeError();
   loading.setVisible(true);
   error.setVisible(false);
+  // a reply in already applies without a wait: no frame shows the home loading
+  const now = takeFirstCategoriesNow();
   try {
-    await fetchHomeCategories(c, seq);
+    if (now) applyCategories(c, now, seq);
+    else await fetchHomeCategories(c, seq);
   } catch (e) {
     console.debug(K.loadFailedLog, e, e instanceof Error ? e.stack : '');
     if (seq === c.loadSeq) error.setVisible(true);

@@ -2,7 +2,8 @@
 // start-up has the sign-in and the configuration (beside the launch-ad request), or else as the
 // home controller is created; the home's and the recommend page's first loads take their replies
 // instead of asking again. A reply not taken soon is dropped, so a late first load asks afresh;
-// each load keeps its own failure.
+// each load keeps its own failure. A reply already in when the home is first built is taken at
+// once, so that build shows it.
 import { AdSlot, requestAdSlot, requestAdSlotEarly } from '../../player/ads/ad_slots.ts';
 import { markStartup } from '../../app/startup_marks.ts';
 import { ApiKeys } from '../../app/texts/index.ts';
@@ -14,20 +15,47 @@ export const FIRST_LOAD_FRESH_MS = 10_000;
 interface SentAhead {
   at: number;
   reply: Promise<ApiReply>;
+  /** The reply once it is in and succeeded (its effects have run). */
+  now?: ApiReply;
 }
 
-const sent: Partial<Record<'categories' | 'banners' | 'sections', SentAhead>> = {};
+type FirstRead = 'categories' | 'banners' | 'sections';
 
-function ahead(request: () => Promise<ApiReply>): SentAhead {
+const sent: Partial<Record<FirstRead, SentAhead>> = {};
+
+type PictureWarmer = (read: 'banners' | 'sections', reply: ApiReply) => void;
+
+let warmPictures: PictureWarmer | null = null;
+
+/**
+ * The recommend page's code, once loaded, starts the first screen's pictures as the banners' and
+ * the sections' replies come in (at once for a reply in already), ahead of the page's build.
+ */
+export function warmFirstScreenWith(warm: PictureWarmer): void {
+  warmPictures = warm;
+  for (const read of ['banners', 'sections'] as const) {
+    const s = sent[read];
+    if (inNow(s)) warm(read, s.now);
+  }
+}
+
+function ahead(read: FirstRead, request: () => Promise<ApiReply>): SentAhead {
   let reply: Promise<ApiReply>;
   try {
     reply = request();
   } catch (e) {
     reply = Promise.reject(e);
   }
+  const s: SentAhead = { at: Date.now(), reply };
   // a load that never takes it still must not leave a rejection unhandled
-  reply.catch(() => {});
-  return { at: Date.now(), reply };
+  reply.then(
+    (r) => {
+      s.now = r;
+      if (read !== 'categories') warmPictures?.(read, r);
+    },
+    () => {},
+  );
+  return s;
 }
 
 const fresh = (s: SentAhead | undefined): s is SentAhead => s !== undefined && Date.now() - s.at <= FIRST_LOAD_FRESH_MS;
@@ -35,9 +63,9 @@ const fresh = (s: SentAhead | undefined): s is SentAhead => s !== undefined && D
 /** Sends each first request that is not already on its way (sent ahead, fresh and not taken). */
 export function sendFirstHomeRequests(): void {
   markStartup('homeRequests');
-  if (!fresh(sent.categories)) sent.categories = ahead(() => requestHomeCategories());
-  if (!fresh(sent.banners)) sent.banners = ahead(() => requestAdSlot(AdSlot.homeBanners));
-  if (!fresh(sent.sections)) sent.sections = ahead(() => requestHomeSections());
+  if (!fresh(sent.categories)) sent.categories = ahead('categories', () => requestHomeCategories());
+  if (!fresh(sent.banners)) sent.banners = ahead('banners', () => requestAdSlot(AdSlot.homeBanners));
+  if (!fresh(sent.sections)) sent.sections = ahead('sections', () => requestHomeSections());
 }
 
 /**
@@ -57,6 +85,28 @@ function take(name: keyof typeof sent): Promise<ApiReply> | null {
 }
 
 export const takeFirstCategories = (): Promise<ApiReply> | null => take('categories');
+
+const inNow = (s: SentAhead | undefined): s is SentAhead & { now: ApiReply } => fresh(s) && s.now !== undefined;
+
+/** The categories' reply is in already: a first load now needs no wait. */
+export const firstCategoriesIn = (): boolean => inNow(sent.categories);
+
+/** The categories' reply when it is in already (then taken), else null. */
+export function takeFirstCategoriesNow(): ApiReply | null {
+  const s = sent.categories;
+  if (!inNow(s)) return null;
+  delete sent.categories;
+  return s.now;
+}
+
+/** Banners and sections when both replies are in already (then taken), else null. */
+export function takeFirstRecommendNow(): { banners: ApiReply; sections: ApiReply } | null {
+  const { banners, sections } = sent;
+  if (!inNow(banners) || !inNow(sections)) return null;
+  delete sent.banners;
+  delete sent.sections;
+  return { banners: banners.now, sections: sections.now };
+}
 
 /** Banners and sections together, or null when either was taken or is too old. */
 export function takeFirstRecommend(): { banners: Promise<ApiReply>; sections: Promise<ApiReply> } | null {

@@ -15,7 +15,7 @@ import { MainTabController } from '../main_tabs/main_tab_controller.ts';
 import { CategoryFeedPage } from './category_feed_page.tsx';
 import { FloatingVideoCard } from './floating_video_card.tsx';
 import { FloatingVideoController } from './floating_video_controller.ts';
-import { feedTagOf, HomeController, homeError, homeLoading, isRecommendCategory, retryHomeStart } from './home_controller.ts';
+import { feedTagOf, HomeController, homeError, homeLoading, isRecommendCategory, retryHomeStart, runHomeReadyStepIfIn } from './home_controller.ts';
 import { RecommendController } from './recommend_controller.ts';
 import { RecommendPage } from './recommend_page.tsx';
 import { replyText } from '../reply_text.ts';
@@ -203,6 +203,7 @@ export const HomeView = observer(function HomeView() {
   putController(RecommendController, () => new RecommendController());
   homeLoading();
   homeError();
+  runHomeReadyStepIfIn(c);
   return (
     <div className="home-view" data-testid="home-view" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       <HomeContent c={c} />

@@ -12,7 +12,7 @@ import { mapItems } from '../../services/api/reply_values.ts';
 import { warmNetworkImages } from '../../ui/images.tsx';
 import { replyText } from '../reply_text.ts';
 import { startFloatingCountdownOnce } from './floating_video_controller.ts';
-import { takeFirstRecommend } from './home_first_load.ts';
+import { takeFirstRecommend, takeFirstRecommendNow, warmFirstScreenWith } from './home_first_load.ts';
 import { HomeController, switchHomeCategory } from './home_controller.ts';
 
 export type SectionMap = Record<string, unknown>;
@@ -93,21 +93,39 @@ function sectionsOf(reply: Record<string, unknown>): SectionMap[] {
  */
 export async function loadRecommend(c: RecommendController): Promise<void> {
   const seq = c.nextLoad();
+  // both replies in already (the home's first build): applied at once, so that build shows them
+  const now = takeFirstRecommendNow();
+  if (now) {
+    c.setBanners(bannersOf(now.banners));
+    applySections(c, sectionsOf(now.sections));
+    return;
+  }
   const first = takeFirstRecommend();
   const sections = first?.sections ?? requestHomeSections();
   sections.catch(() => {});
   const banners = bannersOf(await (first?.banners ?? requestAdSlot(AdSlot.homeBanners)));
   if (!c.isLatest(seq)) return;
   c.setBanners(banners);
-  // the start-up's first screen: its pictures load while the page is built
-  if (first) warmNetworkImages(banners.map((b) => replyText(b, AdSlotTexts.imageKey)));
   const list = sectionsOf(await sections);
   if (!c.isLatest(seq)) return;
-  if (first) warmNetworkImages(list.slice(0, FIRST_SCREEN_SECTIONS).flatMap((s) => sectionItems(s).map((item) => replyText(item, VideoItemKeys.coverKey))));
+  applySections(c, list);
+}
+
+function applySections(c: RecommendController, list: SectionMap[]): void {
   c.setSections(list);
   markStartup('sections');
   c.update();
 }
+
+// The start-up's first screen: its pictures load as its replies come in, before the page is built.
+warmFirstScreenWith((read, reply) => {
+  try {
+    if (read === 'banners') warmNetworkImages(bannersOf(reply).map((b) => replyText(b, AdSlotTexts.imageKey)));
+    else warmNetworkImages(sectionsOf(reply).slice(0, FIRST_SCREEN_SECTIONS).flatMap((s) => sectionItems(s).map((item) => replyText(item, VideoItemKeys.coverKey))));
+  } catch {
+    // a list the page cannot use: its load says so
+  }
+});
 
 /**
  * A load whose failure is only noted: the page's first build tries again. The first screen is
