@@ -287,7 +287,7 @@ export function fetchRemoteConfig(): Promise<ApiReply> {
 
 /** The configuration read, sent once the API base is known and before its step asks for it. */
 export function fetchRemoteConfigEarly(base: string, token: string): Promise<void> {
-  return sendReadEarly(base, K.path, configParams(), token);
+  return sendReadEarly(base, K.path, configParams(), token).then(() => {});
 }
 
 /** Applies the sections in order; the first failing parser stops the load (earlier ones stay applied). */

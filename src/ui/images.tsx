@@ -179,8 +179,8 @@ export interface NetworkImageOptions {
  */
 export const FirstScreenImages = createContext(false);
 
-/** Pictures on their way ahead of their elements, held until they settle. */
-const warming = new Set<HTMLImageElement>();
+/** Pictures on their way ahead of their elements, by address, held until they settle. */
+const warming = new Map<string, HTMLImageElement>();
 
 /**
  * Addresses whose pictures have loaded in this page: a view made for one shows the picture from
@@ -201,17 +201,18 @@ function noteLoaded(url: string): void {
 export function warmNetworkImages(urls: readonly string[]): void {
   if (typeof Image !== 'function') return;
   for (const url of new Set(urls)) {
-    if (url === '') continue;
+    // on its way or in already: one request per picture
+    if (url === '' || warming.has(url) || loadedPictures.has(url)) continue;
     const img = new Image();
     img.referrerPolicy = 'no-referrer';
     img.fetchPriority = 'high';
-    const done = () => warming.delete(img);
+    const done = () => warming.delete(url);
     img.onload = () => {
       done();
       noteLoaded(url);
     };
     img.onerror = done;
-    warming.add(img);
+    warming.set(url, img);
     img.src = url;
   }
 }

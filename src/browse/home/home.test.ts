@@ -280,20 +280,20 @@ describe('first requests sent ahead', () => {
     expect(home.categories.length).toBe(2);
   });
 
-  it('the first load starts the pictures of the banners and of the first screen\'s sections before the page is built; a later load does not', async () => {
+  it('the first load starts the pictures the first screen shows at once (first banner, first section) before the page is built; a later load does not', async () => {
     const asked: string[] = [];
     vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((url: string) => void asked.push(url));
     const cover = (n: number) => ({ [VideoItemKeys.coverKey]: `http://img/${n}.png` });
     const list = [[cover(1), cover(2)], [cover(3)], [cover(4)]].map((items, i) => ({ [S.nameKey]: `s${i}`, [S.itemsKey]: items }));
     apiRequest.mockImplementation(async (path: string) => (path === ApiKeys.homeCategoriesPath ? categories : ok({ [S.listKey]: list })));
-    slotReply.next = async () => ({ [AdSlotTexts.listKey]: [{ [AdSlotTexts.imageKey]: 'http://img/b.jpg' }, { id: 2 }] });
+    slotReply.next = async () => ({ [AdSlotTexts.listKey]: [{ [AdSlotTexts.imageKey]: 'http://img/b.jpg' }, { [AdSlotTexts.imageKey]: 'http://img/b2.jpg' }] });
     sendFirstHomeRequests();
     void takeFirstCategories();
     const recommend = new RecommendController();
     await loadRecommend(recommend);
-    expect(asked).toEqual(['http://img/b.jpg', 'http://img/1.png', 'http://img/2.png', 'http://img/3.png']);
+    expect(asked).toEqual(['http://img/b.jpg', 'http://img/1.png', 'http://img/2.png']);
     await loadRecommend(recommend);
-    expect(asked).toHaveLength(4);
+    expect(asked).toHaveLength(3);
   });
 
   it("a stale reply is dropped; a failed one is the first load's own failure", async () => {

@@ -70,12 +70,15 @@ export function sendFirstHomeRequests(): void {
 
 /**
  * The same three reads sent sooner still, once the API base is known: the requests above, made
- * at their time, take these replies.
+ * at their time, take these replies. The first screen's pictures start as the replies come in.
  */
 export function sendFirstHomeReadsEarly(base: string, token: string): void {
+  const warm = (read: 'banners' | 'sections') => (reply: ApiReply | null) => {
+    if (reply) warmPictures?.(read, reply);
+  };
   void sendReadEarly(base, ApiKeys.homeCategoriesPath, {}, token);
-  requestAdSlotEarly(AdSlot.homeBanners, base, token);
-  void sendReadEarly(base, ApiKeys.homeSectionsPath, {}, token);
+  void requestAdSlotEarly(AdSlot.homeBanners, base, token).then(warm('banners'));
+  void sendReadEarly(base, ApiKeys.homeSectionsPath, {}, token).then(warm('sections'));
 }
 
 function take(name: keyof typeof sent): Promise<ApiReply> | null {

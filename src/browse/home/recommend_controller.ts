@@ -117,11 +117,13 @@ function applySections(c: RecommendController, list: SectionMap[]): void {
   c.update();
 }
 
-// The start-up's first screen: its pictures load as its replies come in, before the page is built.
+// The start-up's first screen: the pictures it shows at once (the strip's first banner, the
+// posters of the sections drawn with the page) load as their replies come in, before the page is
+// built. The others start with their views, so these have the network and the thread to themselves.
 warmFirstScreenWith((read, reply) => {
   try {
-    if (read === 'banners') warmNetworkImages(bannersOf(reply).map((b) => replyText(b, AdSlotTexts.imageKey)));
-    else warmNetworkImages(sectionsOf(reply).slice(0, FIRST_SCREEN_SECTIONS).flatMap((s) => sectionItems(s).map((item) => replyText(item, VideoItemKeys.coverKey))));
+    if (read === 'banners') warmNetworkImages(bannersOf(reply).slice(0, 1).map((b) => replyText(b, AdSlotTexts.imageKey)));
+    else warmNetworkImages(sectionsOf(reply).slice(0, SECTIONS_DRAWN_FIRST).flatMap((s) => sectionItems(s).map((item) => replyText(item, VideoItemKeys.coverKey))));
   } catch {
     // a list the page cannot use: its load says so
   }

@@ -55,8 +55,8 @@ export function requestAdSlot(slot: number): Promise<ApiReply> {
 }
 
 /** The slot's read sent ahead of its step, to `base` with the sign-in `token` it will carry. */
-export function requestAdSlotEarly(slot: number, base: string, token: string): void {
-  void sendReadEarly(base, T.slotPath, slotParams(slot), token);
+export function requestAdSlotEarly(slot: number, base: string, token: string): Promise<ApiReply | null> {
+  return sendReadEarly(base, T.slotPath, slotParams(slot), token);
 }
 
 /** The slot's ad entries: the reply's list, or none when the reply holds no usable list. */

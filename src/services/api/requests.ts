@@ -132,20 +132,20 @@ function keyOf(parts: WorkerMessageParts): string | undefined {
 /**
  * Sends a read before its step, to `base` with the sign-in `token` it will carry: the same read
  * made soon after takes this reply rather than waiting for its own. The reply's effects (the
- * reply code's reactions) happen only when it is taken. Resolves once the reply is in, or the
- * read has failed.
+ * reply code's reactions) happen only when it is taken. Resolves once the reply is in, with it
+ * when it succeeded (for work that can start on it, such as its pictures), else with null.
  */
-export function sendReadEarly(base: string, path: string, params: ApiParams, token: string): Promise<void> {
+export function sendReadEarly(base: string, path: string, params: ApiParams, token: string): Promise<ApiReply | null> {
   const now = performance.now();
   earlyReads.splice(0, earlyReads.length, ...earlyReads.filter((r) => now - r.sentAt <= EARLY_READ_MS));
   const parts: WorkerMessageParts = [base + ApiClient.pathPrefix + path, ApiProtocol.readMethod, { ...params, [ApiProtocol.tokenKey]: token }, requestHeaders(), false];
   const key = keyOf(parts);
-  if (key === undefined) return Promise.resolve();
+  if (key === undefined) return Promise.resolve(null);
   const reply = exchange(parts);
   earlyReads.push({ key, sentAt: now, reply });
   return reply.then(
-    () => {},
-    () => {},
+    (r) => (isValueMap(r) && replyCode(r) === 1 ? r : null),
+    () => null,
   );
 }
 
