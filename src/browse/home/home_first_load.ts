@@ -63,9 +63,11 @@ const fresh = (s: SentAhead | undefined): s is SentAhead => s !== undefined && D
 /** Sends each first request that is not already on its way (sent ahead, fresh and not taken). */
 export function sendFirstHomeRequests(): void {
   markStartup('homeRequests');
-  if (!fresh(sent.categories)) sent.categories = ahead('categories', () => requestHomeCategories());
-  if (!fresh(sent.banners)) sent.banners = ahead('banners', () => requestAdSlot(AdSlot.homeBanners));
-  if (!fresh(sent.sections)) sent.sections = ahead('sections', () => requestHomeSections());
+  // nothing here waits on a timer set just before: a reply in already is in at once
+  const atOnce = { replyAtOnce: true };
+  if (!fresh(sent.categories)) sent.categories = ahead('categories', () => requestHomeCategories(atOnce));
+  if (!fresh(sent.banners)) sent.banners = ahead('banners', () => requestAdSlot(AdSlot.homeBanners, atOnce));
+  if (!fresh(sent.sections)) sent.sections = ahead('sections', () => requestHomeSections(atOnce));
 }
 
 /**

@@ -63,7 +63,7 @@ describe('slot requests', () => {
   it('ask for the slot number with the package name', async () => {
     request.mockResolvedValue(reply([]));
     await requestAdSlot(7);
-    expect(request).toHaveBeenCalledWith(S.slotPath, { [S.slotKey]: 7, [S.packageKey]: 'pkg.test' });
+    expect(request).toHaveBeenCalledWith(S.slotPath, { [S.slotKey]: 7, [S.packageKey]: 'pkg.test' }, undefined);
   });
 
   it('find no entries in an empty reply, an empty data entry or a list that is empty or not a list', () => {
@@ -141,7 +141,7 @@ describe('banner slot controllers', () => {
   it('keep one entry of the slot list, or an empty map when the list is empty or the request fails', async () => {
     request.mockResolvedValueOnce(reply([image('only')]));
     const c = putController(DetailBannerController, () => new DetailBannerController());
-    expect(request).toHaveBeenCalledWith(S.slotPath, expect.objectContaining({ [S.slotKey]: 7 }));
+    expect(request).toHaveBeenCalledWith(S.slotPath, expect.objectContaining({ [S.slotKey]: 7 }), undefined);
     await flush();
     expect(c.bannerEntry).toEqual(image('only'));
     controllers.reset();

@@ -2,7 +2,7 @@
 // one of them, an image with a link or an ad of the native ad service.
 import { AdSlotTexts as T } from '../../app/texts/index.ts';
 import { appPackageInfo } from '../../app/package_info.ts';
-import { apiRequest, intValue, isValueMap, mapItems, sendReadEarly, textOf, type ApiReply } from '../../services/api/requests.ts';
+import { apiRequest, intValue, isValueMap, mapItems, sendReadEarly, textOf, type ApiReply, type RequestOptions } from '../../services/api/requests.ts';
 import { signInToken } from '../../services/sign_in_state.ts';
 import { md5Hex } from '../../ui/helpers.ts';
 import { sendAdClosedEvent, sendAdShownEvent, sendAnalyticsEvent } from '../analytics.ts';
@@ -50,8 +50,8 @@ export function adIntOf(entry: AdEntry, key: string): number | undefined {
 
 const slotParams = (slot: number) => ({ [T.slotKey]: slot, [T.packageKey]: appPackageInfo().info.packageName });
 
-export function requestAdSlot(slot: number): Promise<ApiReply> {
-  return apiRequest(T.slotPath, slotParams(slot));
+export function requestAdSlot(slot: number, options?: RequestOptions): Promise<ApiReply> {
+  return apiRequest(T.slotPath, slotParams(slot), options);
 }
 
 /** The slot's read sent ahead of its step, to `base` with the sign-in `token` it will carry. */

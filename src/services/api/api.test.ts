@@ -287,14 +287,18 @@ describe('a read sent early', () => {
     expect(server.requestLog.filter((l) => l.includes('/demo/echo')).length).toBe(2);
   });
 
-  it('comes in a task of its own, after a timer set just before its step', async () => {
+  it.each([
+    ['comes in a task of its own, after a timer set just before its step', undefined, ['timer', 'reply']],
+    ['asked to reply at once, comes in before that timer', { replyAtOnce: true }, ['reply', 'timer']],
+  ])('%s', async (_name, options, order) => {
     session.token = 't1';
     sendReadEarly(server.url, '/demo/echo', {}, 't1');
     await new Promise((r) => setTimeout(r, 100));
-    const order: string[] = [];
-    setTimeout(() => order.push('timer'), 0);
-    await apiRequest('/demo/echo', {}).then(() => order.push('reply'));
-    expect(order).toEqual(['timer', 'reply']);
+    const seen: string[] = [];
+    const timer = new Promise<void>((ok) => setTimeout(() => ok(void seen.push('timer')), 0));
+    await apiRequest('/demo/echo', {}, options).then(() => seen.push('reply'));
+    await timer;
+    expect(seen).toEqual(order);
     expect(sent('/demo/echo')).toBe(1);
   });
 

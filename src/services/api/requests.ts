@@ -163,7 +163,15 @@ function takeEarlyRead(parts: WorkerMessageParts): Promise<unknown> | undefined 
   return performance.now() - early!.sentAt <= EARLY_READ_MS ? early!.reply : undefined;
 }
 
-export async function sendApiRequest(path: string, method: string, params?: ApiParams | null, sendAsBody = false): Promise<ApiReply> {
+export interface RequestOptions {
+  /**
+   * A reply taken from an early read applies in the task it came in: for a step that set off
+   * nothing by timer just before it asked.
+   */
+  replyAtOnce?: boolean;
+}
+
+export async function sendApiRequest(path: string, method: string, params?: ApiParams | null, sendAsBody = false, options: RequestOptions = {}): Promise<ApiReply> {
   // a copy: the caller's map stays as it was
   const map: ApiParams = { ...(params ?? {}) };
   const token = requestSession.token();
@@ -173,7 +181,7 @@ export async function sendApiRequest(path: string, method: string, params?: ApiP
   let received = early ? await early.catch(() => undefined) : undefined;
   // A reply that came in before its step asked comes in a task of its own, as the worker's
   // replies do: what the step's caller set off by timer just before (an event, a tick) runs first.
-  if (early) await nextTask();
+  if (early && !options.replyAtOnce) await nextTask();
   // an early read that did not get through (the error form) is sent again now
   if (received === undefined || !isValueMap(received) || replyCode(received) === -1) received = await exchange(parts);
   const reply = isValueMap(received) ? received : localErrorReply(new TypeError('worker reply is not a map'));
@@ -184,8 +192,8 @@ export async function sendApiRequest(path: string, method: string, params?: ApiP
 }
 
 /** Reading requests: lists, details, user information, configuration, notices, ad slots... */
-export function apiRequest(path: string, params?: ApiParams | null): Promise<ApiReply> {
-  return sendApiRequest(path, ApiProtocol.readMethod, params, false);
+export function apiRequest(path: string, params?: ApiParams | null, options?: RequestOptions): Promise<ApiReply> {
+  return sendApiRequest(path, ApiProtocol.readMethod, params, false, options);
 }
 
 /** Writing requests: sign-in and out, registration, profile changes, comments, reports... */
@@ -204,11 +212,11 @@ export function requestWordList(): Promise<ApiReply> {
 }
 
 /** The home feed's categories. */
-export function requestHomeCategories(): Promise<ApiReply> {
-  return apiRequest(ApiKeys.homeCategoriesPath);
+export function requestHomeCategories(options?: RequestOptions): Promise<ApiReply> {
+  return apiRequest(ApiKeys.homeCategoriesPath, null, options);
 }
 
 /** The home feed's sections. */
-export function requestHomeSections(): Promise<ApiReply> {
-  return apiRequest(ApiKeys.homeSectionsPath);
+export function requestHomeSections(options?: RequestOptions): Promise<ApiReply> {
+  return apiRequest(ApiKeys.homeSectionsPath, null, options);
 }
