@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { catalogue } from '../src/app/texts/catalogue.ts';
 import { decodeBase64Strict, decodeUtf8Strict, encodeBase64 } from '../src/app/texts/unscramble.ts';
-import { joinBytes, parsePrivateKeyPem, parsePublicKeyPem, unpadType2, type RsaPrivateKey, type RsaPublicKey } from '../src/services/crypto/rsa.ts';
+import { decryptChunked, encryptChunked, unpadType2, type BlockDecrypter, type BlockEncrypter } from '../src/services/crypto/rsa.ts';
 import { envelopeSchemeOf, wrapEnvelopeWith, type EnvelopeScheme } from '../src/services/crypto/scheme.ts';
 import { ensureDevKeys, keysDir } from '../scripts/build_settings.ts';
 
@@ -19,52 +19,54 @@ export const texts = {
 
 export interface ServerKeys {
   /** Decrypts request time stamps and signed payloads. */
-  requestPrivate: RsaPrivateKey;
+  requestPrivate: BlockDecrypter;
   /** Encrypts replies. */
-  replyPublic: RsaPublicKey;
-  /** The same two keys for Node's RSA. */
-  native: { requestPrivate: KeyObject; replyPublic: KeyObject };
+  replyPublic: BlockEncrypter;
+}
+
+const sizeOf = (key: KeyObject): number => (key.asymmetricKeyDetails?.modulusLength ?? 0) / 8;
+
+function replyEncrypter(pem: string): BlockEncrypter {
+  const key = createPublicKey(pem);
+  const size = sizeOf(key);
+  return {
+    size,
+    maxPlainBlock: size - 11,
+    encryptBlock: (plain) => new Uint8Array(publicEncrypt({ key, padding: constants.RSA_PKCS1_PADDING }, plain)),
+  };
+}
+
+function requestDecrypter(pem: string): BlockDecrypter {
+  const key = createPrivateKey(pem);
+  const size = sizeOf(key);
+  return {
+    size,
+    decryptBlock: (block) => {
+      if (block.length !== size) throw new RangeError('cipher block has the wrong length');
+      // raw RSA, with the padding checked here: Node no longer removes this padding on decryption
+      return unpadType2(new Uint8Array(privateDecrypt({ key, padding: constants.RSA_NO_PADDING }, block)));
+    },
+  };
 }
 
 /** Reads request private + reply public from the keys folder (APP_KEYS_DIR overrides it). */
 export function loadServerKeys(dir = keysDir()): ServerKeys {
   ensureDevKeys(dir);
-  const requestPrivate = readFileSync(join(dir, 'request_private.pem'), 'utf8');
-  const replyPublic = readFileSync(join(dir, 'reply_public.pem'), 'utf8');
   return {
-    requestPrivate: parsePrivateKeyPem(requestPrivate),
-    replyPublic: parsePublicKeyPem(replyPublic),
-    native: { requestPrivate: createPrivateKey(requestPrivate), replyPublic: createPublicKey(replyPublic) },
+    requestPrivate: requestDecrypter(readFileSync(join(dir, 'request_private.pem'), 'utf8')),
+    replyPublic: replyEncrypter(readFileSync(join(dir, 'reply_public.pem'), 'utf8')),
   };
 }
 
 export const envelopeScheme: EnvelopeScheme = envelopeSchemeOf(catalogue.held.CipherScheme, catalogue.held.ApiKeys.envelopeSeparator);
 
-/** Cipher bytes in blocks of the key size, each decrypted and its PKCS #1 v1.5 padding removed. */
 export function decryptRequestText(keys: ServerKeys, b64: string): string {
-  const cipher = decodeBase64Strict(b64);
-  const size = keys.requestPrivate.size;
-  const parts: Uint8Array[] = [];
-  for (let at = 0; at < cipher.length; at += size) {
-    const block = cipher.subarray(at, at + size);
-    if (block.length !== size) throw new RangeError('cipher block has the wrong length');
-    // raw RSA, with the padding checked here: Node no longer removes this padding on decryption
-    parts.push(unpadType2(new Uint8Array(privateDecrypt({ key: keys.native.requestPrivate, padding: constants.RSA_NO_PADDING }, block))));
-  }
-  return decodeUtf8Strict(joinBytes(parts));
+  return decodeUtf8Strict(decryptChunked(keys.requestPrivate, decodeBase64Strict(b64)));
 }
 
 /** The reply body's cipher text: UTF-8 in 117-byte blocks under the reply key, as base64. */
 export function encryptReplyText(keys: ServerKeys, text: string): string {
-  const plain = new TextEncoder().encode(text);
-  const step = keys.replyPublic.maxPlainBlock;
-  const blocks = Math.max(1, Math.ceil(plain.length / step));
-  const out = new Uint8Array(blocks * keys.replyPublic.size);
-  for (let b = 0; b < blocks; b++) {
-    const block = publicEncrypt({ key: keys.native.replyPublic, padding: constants.RSA_PKCS1_PADDING }, plain.subarray(b * step, (b + 1) * step));
-    out.set(block, b * keys.replyPublic.size);
-  }
-  return encodeBase64(out);
+  return encodeBase64(encryptChunked(keys.replyPublic, new TextEncoder().encode(text)));
 }
 
 export function envelopeOf(cipher: string, headChars = 24): string {

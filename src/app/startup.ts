@@ -193,7 +193,7 @@ function startProbeEarly(): void {
         // follow, once the configuration's reply (which their steps come after) is in; the
         // steps take their replies.
         if (readBoolPref(StartupTexts.agreementKey, false)) {
-          requestAdSlotEarly(AdSlot.launch, base, token);
+          void requestAdSlotEarly(AdSlot.launch, base, token);
           sendFirstHomeReadsEarly(base, token);
         }
       })

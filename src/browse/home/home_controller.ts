@@ -126,7 +126,7 @@ export class HomeController extends Controller {
   }
 }
 
-export function runHomeReadyStep(c: HomeController): void {
+function runHomeReadyStep(c: HomeController): void {
   if (c.readyStepRun) return;
   c.readyStepRun = true;
   initHome(c);

@@ -350,8 +350,21 @@ export function parsePrivateKeyPem(pem: string): RsaPrivateKey {
 
 // --- block-wise text operations ---
 
+/** What the block-wise encryption needs of a key (ours, or one the host's RSA works). */
+export interface BlockEncrypter {
+  readonly size: number;
+  readonly maxPlainBlock: number;
+  encryptBlock(plain: Uint8Array): Uint8Array;
+}
+
+/** What the block-wise decryption needs of a key. */
+export interface BlockDecrypter {
+  readonly size: number;
+  decryptBlock(block: Uint8Array, blocks?: number): Uint8Array;
+}
+
 /** UTF-8 bytes in blocks of (size - 11), each encrypted, joined in order. */
-export function encryptChunked(key: RsaPublicKey, plain: Uint8Array): Uint8Array {
+export function encryptChunked(key: BlockEncrypter, plain: Uint8Array): Uint8Array {
   const step = key.maxPlainBlock;
   const blocks = Math.max(1, Math.ceil(plain.length / step));
   const out = new Uint8Array(blocks * key.size);
@@ -362,7 +375,7 @@ export function encryptChunked(key: RsaPublicKey, plain: Uint8Array): Uint8Array
 }
 
 /** Cipher bytes in blocks of the key size (the last holds the rest), each decrypted, joined. */
-export function decryptChunked(key: RsaPrivateKey, cipher: Uint8Array): Uint8Array {
+export function decryptChunked(key: BlockDecrypter, cipher: Uint8Array): Uint8Array {
   const parts: Uint8Array[] = [];
   const blocks = Math.ceil(cipher.length / key.size);
   for (let at = 0; at < cipher.length; at += key.size) parts.push(key.decryptBlock(cipher.subarray(at, at + key.size), blocks));
